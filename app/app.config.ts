@@ -1,0 +1,47 @@
+// Native and web build settings. Deployment values come from the environment at build time;
+// the defaults are the ad network's public test ids so development builds never serve real adverts.
+import type { ExpoConfig } from 'expo/config';
+
+const env = process.env;
+
+const config: ExpoConfig = {
+  name: 'kivora',
+  slug: 'kivora',
+  scheme: 'kivora',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#0E1630',
+  ios: {
+    bundleIdentifier: 'com.kivora.orvanta',
+    supportsTablet: false,
+    infoPlist: {
+      NSLocationWhenInUseUsageDescription:
+        'kivora uses your location to understand where the service is used. you can say no.',
+      ITSAppUsesNonExemptEncryption: false,
+    },
+  },
+  android: {
+    package: 'com.kivora.orvanta',
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#0E1630' },
+    ...(env.GOOGLE_SERVICES_FILE ? { googleServicesFile: env.GOOGLE_SERVICES_FILE } : {}),
+    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS'],
+  },
+  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', name: 'kivora', themeColor: '#57407F' },
+  plugins: [
+    'expo-secure-store',
+    ['expo-location', { locationWhenInUsePermission: 'kivora uses your location to understand where the service is used.' }],
+    ['expo-notifications', { color: '#57407F', defaultChannel: 'high_importance_channel' }],
+    ['expo-audio', { enableBackgroundPlayback: true, microphonePermission: 'kivora records voice clips for your memories and posts.' }],
+    [
+      'react-native-google-mobile-ads',
+      {
+        androidAppId: env.ADMOB_ANDROID_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713',
+        iosAppId: env.ADMOB_IOS_APP_ID ?? 'ca-app-pub-3940256099942544~1458002511',
+      },
+    ],
+  ],
+};
+
+export default config;

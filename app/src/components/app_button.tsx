@@ -1,0 +1,69 @@
+// The standard full-width button.
+import React from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { colors } from '@/constant/colors';
+import { AppHeading } from './app_text';
+import { AppInkWell } from './app_ink_well';
+import { greyFilter } from './grey_filter';
+
+export type AppButtonProps = {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  /** a trailing icon name of the material icon set */
+  icon?: keyof typeof MaterialIcons.glyphMap;
+  /** no action and no ripple, drawn grey */
+  disabled?: boolean;
+  /** drawn grey only; the button still reacts */
+  greyed?: boolean;
+  /** shows a spinner instead of the label; taps still run the action */
+  loading?: boolean;
+  backgroundColor?: string;
+  textColor?: string;
+};
+
+export function AppButton(p: AppButtonProps) {
+  const filtered = p.disabled || p.greyed;
+  return (
+    <View style={[styles.outer, filtered ? greyFilter : null]}>
+      <AppInkWell
+        testID={p.testID}
+        accessibilityLabel={p.label}
+        accessibilityState={{ disabled: !!p.disabled }}
+        onPress={p.onPress}
+        disabled={p.disabled}
+        rippleColor={p.disabled ? null : undefined}
+        style={[styles.button, { backgroundColor: p.backgroundColor ?? colors.accent }]}
+      >
+        {p.loading ? (
+          <ActivityIndicator color={colors.white} />
+        ) : (
+          <View style={styles.row}>
+            <AppHeading text={p.label} fontSize={17} color={p.textColor ?? colors.white} />
+            {p.icon ? <MaterialIcons name={p.icon} size={20} color={p.textColor ?? colors.white} style={styles.icon} /> : null}
+          </View>
+        )}
+      </AppInkWell>
+    </View>
+  );
+}
+
+/** The full-width text button ("existing user", "forgot password"). */
+export function AppTextButton(p: { label: string; onPress: () => void; testID: string; greyed?: boolean; color?: string; fontSize?: number }) {
+  return (
+    <View style={p.greyed ? greyFilter : null}>
+      <AppInkWell testID={p.testID} accessibilityLabel={p.label} onPress={p.onPress} style={styles.textButton}>
+        <AppHeading text={p.label} fontSize={p.fontSize ?? 16} color={p.color ?? colors.white} align="center" />
+      </AppInkWell>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { width: '100%', borderRadius: 28, overflow: 'hidden' },
+  button: { minHeight: 52, borderRadius: 28, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  icon: { marginLeft: 8 },
+  textButton: { width: '100%', paddingVertical: 14, alignItems: 'center', borderRadius: 8 },
+});

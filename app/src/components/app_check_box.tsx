@@ -1,0 +1,29 @@
+// A tick box.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { colors } from '@/constant/colors';
+import { AppInkWell } from './app_ink_well';
+
+export function AppCheckBox(p: { checked: boolean; onChange: (checked: boolean) => void; testID: string; accessibilityLabel: string }) {
+  return (
+    <AppInkWell
+      testID={p.testID}
+      accessibilityLabel={p.accessibilityLabel}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: p.checked }}
+      onPress={() => p.onChange(!p.checked)}
+      style={styles.hit}
+    >
+      <View style={[styles.box, p.checked ? styles.on : null]}>
+        {p.checked ? <MaterialIcons name="check" size={18} color={colors.white} /> : null}
+      </View>
+    </AppInkWell>
+  );
+}
+
+const styles = StyleSheet.create({
+  hit: { padding: 8 },
+  box: { width: 24, height: 24, borderRadius: 4, borderWidth: 2, borderColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  on: { backgroundColor: colors.accent, borderColor: colors.accent },
+});

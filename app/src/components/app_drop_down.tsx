@@ -1,0 +1,70 @@
+// A full-width drop-down field: tapping opens the list of items, choosing one reports its value.
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { colors } from '@/constant/colors';
+import { showContentDialog } from '@/functions/dialogs';
+import { AppInkWell } from './app_ink_well';
+import { AppText } from './app_text';
+import { getInputDecoration } from './input_decoration';
+
+export type AppDropDownProps = {
+  label: string;
+  items: readonly string[];
+  value?: string;
+  onChange: (value: string) => void;
+  testID: string;
+};
+
+export function AppDropDown(p: AppDropDownProps) {
+  const decoration = getInputDecoration(p.label);
+  const open = () => {
+    const dialog = showContentDialog(
+      () => (
+        <View style={styles.sheet} testID={`${p.testID}-list`}>
+          <AppText text={p.label} fontSize={14} color={colors.textMuted} style={styles.sheetTitle} />
+          <ScrollView>
+            {p.items.map((item, index) => (
+              <AppInkWell
+                key={item}
+                testID={`${p.testID}-option-${index}`}
+                accessibilityLabel={item}
+                accessibilityRole="menuitem"
+                accessibilityState={{ selected: item === p.value }}
+                onPress={() => {
+                  dialog.close();
+                  p.onChange(item);
+                }}
+                style={styles.option}
+              >
+                <AppText text={item} color={item === p.value ? colors.accent : colors.text} />
+              </AppInkWell>
+            ))}
+          </ScrollView>
+        </View>
+      ),
+      { dismissOnOutsideTap: true, testID: `${p.testID}-dialog` },
+    );
+  };
+  const hasValue = p.value !== undefined && p.value !== '';
+  return (
+    <View style={styles.wrap}>
+      <AppInkWell testID={p.testID} accessibilityLabel={hasValue ? `${p.label}: ${p.value}` : p.label} onPress={open} style={[decoration.box, styles.field]}>
+        <View style={styles.texts}>
+          {hasValue ? <AppText text={p.label} fontSize={12} color={colors.accent} /> : null}
+          <AppText text={hasValue ? (p.value as string) : p.label} color={hasValue ? colors.text : colors.hint} />
+        </View>
+        <MaterialIcons name="keyboard-arrow-down" size={26} color={colors.text} />
+      </AppInkWell>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { width: '100%', marginVertical: 8 },
+  field: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, minHeight: 52 },
+  texts: { flex: 1, paddingVertical: 6 },
+  sheet: { maxHeight: 420, minWidth: 260 },
+  sheetTitle: { marginBottom: 8 },
+  option: { paddingVertical: 12, paddingHorizontal: 4 },
+});

@@ -1,0 +1,35 @@
+// A tap area with a ripple (a pressed highlight where the platform has no ripple).
+import React from 'react';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+
+export type AppInkWellProps = {
+  children: React.ReactNode;
+  onPress?: () => void;
+  onLongPress?: () => void;
+  testID: string;
+  accessibilityLabel: string;
+  accessibilityRole?: 'button' | 'link' | 'checkbox' | 'radio' | 'menuitem';
+  accessibilityState?: { checked?: boolean; selected?: boolean; disabled?: boolean };
+  style?: StyleProp<ViewStyle>;
+  rippleColor?: string | null;
+  disabled?: boolean;
+};
+
+export function AppInkWell(p: AppInkWellProps) {
+  const ripple = p.rippleColor === null ? undefined : { color: p.rippleColor ?? 'rgba(255,255,255,0.18)' };
+  return (
+    <Pressable
+      testID={p.testID}
+      accessibilityLabel={p.accessibilityLabel}
+      accessibilityRole={p.accessibilityRole ?? 'button'}
+      accessibilityState={p.accessibilityState}
+      onPress={p.disabled ? undefined : p.onPress}
+      onLongPress={p.onLongPress}
+      disabled={p.disabled}
+      android_ripple={p.disabled ? undefined : ripple}
+      style={(state) => [p.style, state.pressed && !p.disabled && p.rippleColor !== null ? { opacity: 0.75 } : null]}
+    >
+      {p.children}
+    </Pressable>
+  );
+}

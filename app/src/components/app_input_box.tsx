@@ -1,0 +1,95 @@
+// A form text field with a floating label and a validator.
+import React, { useEffect, useId, useRef, useState } from 'react';
+import { type KeyboardTypeOptions, Pressable, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
+import { colors, fonts } from '@/constant/colors';
+import { AppText } from './app_text';
+import type { FormController } from './app_form';
+import { getInputDecoration, inputTextStyle } from './input_decoration';
+
+export type AppInputBoxProps = {
+  value: string;
+  onChangeText?: (text: string) => void;
+  label?: string;
+  placeholder?: string;
+  keyboardType?: KeyboardTypeOptions;
+  readOnly?: boolean;
+  obscure?: boolean;
+  validator?: (text: string) => string | undefined;
+  form?: FormController;
+  textAlign?: TextStyle['textAlign'];
+  onPress?: () => void;
+  multiline?: boolean;
+  maxLines?: number;
+  testID: string;
+  autoComplete?: 'email' | 'password' | 'new-password' | 'name' | 'postal-code' | 'off';
+};
+
+export function AppInputBox(p: AppInputBoxProps) {
+  const id = useId();
+  const [error, setError] = useState<string | undefined>();
+  const [focused, setFocused] = useState(false);
+  const valueRef = useRef(p.value);
+  valueRef.current = p.value;
+  const validatorRef = useRef(p.validator);
+  validatorRef.current = p.validator;
+  const { form } = p;
+
+  useEffect(() => {
+    if (!form) return undefined;
+    return form.register(id, { validate: () => validatorRef.current?.(valueRef.current), showError: setError });
+  }, [form, id]);
+
+  const decoration = getInputDecoration(p.label ?? '', p.placeholder ?? '');
+  const floating = decoration.label !== undefined && (focused || p.value.length > 0);
+  const input = (
+    <TextInput
+      testID={p.testID}
+      accessibilityLabel={decoration.label ?? decoration.placeholder}
+      value={p.value}
+      onChangeText={p.onChangeText}
+      editable={!p.readOnly}
+      secureTextEntry={p.obscure}
+      keyboardType={p.keyboardType}
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete={p.autoComplete}
+      multiline={p.multiline}
+      numberOfLines={p.maxLines}
+      placeholder={floating || decoration.label === undefined ? decoration.placeholder : decoration.label}
+      placeholderTextColor={decoration.placeholderColor}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[
+        inputTextStyle,
+        { color: decoration.textColor, fontFamily: fonts.regular, textAlign: p.textAlign },
+        p.multiline ? { minHeight: 24 * (p.maxLines ?? 3), textAlignVertical: 'top' } : null,
+        noOutline,
+      ]}
+    />
+  );
+  return (
+    <View style={styles.wrap}>
+      <View style={[decoration.box, error ? styles.errorBox : null]}>
+        {floating ? <AppText text={decoration.label as string} fontSize={12} color={colors.accent} style={styles.label} /> : null}
+        {p.onPress ? (
+          <Pressable testID={`${p.testID}-tap`} accessibilityLabel={decoration.label ?? decoration.placeholder} onPress={p.onPress}>
+            <View pointerEvents="none">{input}</View>
+          </Pressable>
+        ) : (
+          input
+        )}
+      </View>
+      {error ? <AppText testID={`${p.testID}-error`} text={error} fontSize={13} color={colors.danger} style={styles.error} /> : null}
+    </View>
+  );
+}
+
+// the browser's focus ring would draw a second border inside ours
+const noOutline = { outlineStyle: 'none' } as unknown as TextStyle;
+
+const styles = StyleSheet.create({
+  wrap: { width: '100%', marginVertical: 8 },
+  label: { paddingHorizontal: 14, paddingTop: 6, marginBottom: -8 },
+  error: { marginTop: 4, marginLeft: 6 },
+  errorBox: { borderColor: colors.danger },
+});

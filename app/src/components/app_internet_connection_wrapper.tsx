@@ -1,0 +1,63 @@
+// Blocks the screen with a dialog while the device is offline, signs in again when it comes
+// back, and offers a store update when a newer version exists.
+import React, { useEffect, useRef } from 'react';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { noInternet, showMyDialog } from '@/functions/dialogs';
+import { appLog } from '@/functions/app_log';
+import { isNewerVersion } from '@/functions/version_compare';
+import { useStore } from '@/providers/store_registry';
+import { Auth } from '@/providers/auth';
+import { APPLICATION_ID, storeVersion } from '@/platform/store_version';
+
+const STORE_CHECK_DELAY_MS = 2000;
+
+function isOffline(state: NetInfoState): boolean {
+  return state.type === 'none' || state.isConnected === false;
+}
+
+async function checkStoreVersion(): Promise<void> {
+  const installed = storeVersion.installed();
+  const current = await storeVersion.current(APPLICATION_ID);
+  if (!current || !installed.version || !isNewerVersion(current, installed.version)) return;
+  await showMyDialog('new version available. update now.', 'update available', [
+    { label: 'cancel', testID: 'update-cancel' },
+    { label: 'update now', testID: 'update-now', onPress: () => void storeVersion.openStorePage(APPLICATION_ID) },
+  ]);
+}
+
+export function AppInternetConnectionWrapper({ children }: { children: React.ReactNode }) {
+  const auth = useStore(Auth);
+  const closeDialog = useRef<(() => void) | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    const handle = (state: NetInfoState) => {
+      if (isOffline(state) && !closeDialog.current) {
+        closeDialog.current = noInternet();
+      } else if (!isOffline(state) && closeDialog.current) {
+        // closes the no-connection dialog itself, even if another dialog opened above it
+        closeDialog.current();
+        closeDialog.current = null;
+        auth.tryAutoLogin().catch(() => undefined);
+      }
+    };
+    NetInfo.fetch()
+      .then((state) => {
+        if (alive) handle(state);
+      })
+      .catch((error: unknown) => console.log(error));
+    const unsubscribe = NetInfo.addEventListener(handle);
+    const timer = setTimeout(() => {
+      checkStoreVersion().catch((error: unknown) => appLog(`[storeVersion][error] : ${String(error)}`));
+    }, STORE_CHECK_DELAY_MS);
+    return () => {
+      alive = false;
+      unsubscribe();
+      closeDialog.current?.();
+      closeDialog.current = null;
+      clearTimeout(timer);
+    };
+  }, [auth]);
+
+  return <>{children}</>;
+}

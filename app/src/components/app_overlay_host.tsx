@@ -1,0 +1,107 @@
+// Draws the dialog stack and the toast above every screen.
+import React, { useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors } from '@/constant/colors';
+import { type OverlayEntry, closeOverlay, hideToast, overlayState } from '@/functions/overlay_host';
+import { AppHeading, AppText } from './app_text';
+import { AppInkWell } from './app_ink_well';
+
+function Entry({ entry }: { entry: OverlayEntry }) {
+  if (entry.kind === 'loader') {
+    return (
+      <View style={styles.card} testID="loading-overlay" accessibilityLabel="please wait..." accessibilityLiveRegion="polite">
+        <View style={styles.loaderRow}>
+          <ActivityIndicator color={colors.accent} />
+          <AppText text="please wait..." color="#1A1A2E" style={styles.loaderText} />
+        </View>
+      </View>
+    );
+  }
+  if (entry.kind === 'content') {
+    return (
+      <View style={styles.card} testID={entry.testID}>
+        {entry.render()}
+      </View>
+    );
+  }
+  const centred = entry.actions.length === 0;
+  return (
+    <View style={styles.card} testID={entry.testID ?? 'dialog'} accessibilityRole="alert" accessibilityViewIsModal>
+      {entry.title ? <AppHeading text={entry.title} fontSize={20} color="#1A1A2E" testID="dialog-title" style={styles.title} /> : null}
+      <ScrollView style={styles.messageBox}>
+        <AppText text={entry.message} color="#333344" align={centred ? 'center' : undefined} testID="dialog-message" />
+      </ScrollView>
+      {entry.actions.length > 0 ? (
+        <View style={styles.actions}>
+          {entry.actions.map((action, index) => (
+            <AppInkWell
+              key={`${action.label}-${index}`}
+              testID={action.testID ?? `dialog-action-${action.label}`}
+              accessibilityLabel={action.label}
+              onPress={() => {
+                closeOverlay(entry.id);
+                action.onPress?.();
+              }}
+              style={styles.action}
+            >
+              <AppHeading text={action.label} color={colors.accent} fontSize={16} />
+            </AppInkWell>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export function AppOverlayHost() {
+  const { entries, toast } = useSyncExternalStore(overlayState.subscribe, overlayState.get, overlayState.get);
+  const insets = useSafeAreaInsets();
+  return (
+    <>
+      {entries.map((entry) => (
+        <View key={entry.id} style={[StyleSheet.absoluteFill, styles.layer]}>
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.backdrop]}
+            accessible={false}
+            onPress={entry.kind === 'content' && entry.dismissOnOutsideTap ? () => closeOverlay(entry.id) : undefined}
+            testID={`overlay-backdrop-${entry.id}`}
+          />
+          <Entry entry={entry} />
+        </View>
+      ))}
+      {toast ? (
+        <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.toastLayer, { paddingBottom: insets.bottom + 32 }]}>
+          <Pressable
+            testID={toast.testID ?? 'toast'}
+            accessibilityRole={toast.onPress ? 'button' : 'alert'}
+            accessibilityLabel={toast.text}
+            accessibilityLiveRegion="polite"
+            onPress={() => {
+              if (!toast.onPress) return;
+              hideToast(toast.id);
+              toast.onPress();
+            }}
+            style={styles.toast}
+          >
+            <AppText text={toast.text} color={colors.black} align="center" fontSize={15} />
+          </Pressable>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
+  backdrop: { backgroundColor: colors.overlay },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 20, maxWidth: 360, width: '86%', maxHeight: '80%' },
+  title: { marginBottom: 10 },
+  messageBox: { flexGrow: 0 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+  action: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 6 },
+  loaderRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  loaderText: { marginLeft: 14 },
+  toastLayer: { justifyContent: 'flex-end', alignItems: 'center', zIndex: 2000 },
+  toast: { backgroundColor: colors.toast, borderRadius: 22, paddingHorizontal: 20, paddingVertical: 12, maxWidth: '88%' },
+});

@@ -1,0 +1,57 @@
+// The flat app bar with a centred title and, unless hidden, the menu button to options.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { APP_BAR_HEIGHT, colors } from '@/constant/colors';
+import { closeRoute, navigationRef, openRoute } from '@/functions/navigation';
+import { AppHeading } from './app_text';
+import { AppInkWell } from './app_ink_well';
+
+export type CustomAppBarProps = {
+  title: string;
+  hideMenu?: boolean;
+  backgroundColor?: string;
+  titleColor?: string;
+  /** shows the back arrow when the screen can go back (default: when there is a screen below) */
+  showBack?: boolean;
+  /** extra buttons at the right, before the menu button */
+  actions?: React.ReactNode;
+};
+
+export function CustomAppBar(p: CustomAppBarProps) {
+  const insets = useSafeAreaInsets();
+  const canGoBack = p.showBack ?? (navigationRef.isReady() && navigationRef.canGoBack());
+  return (
+    <View style={[{ paddingTop: insets.top, backgroundColor: p.backgroundColor ?? 'transparent' }]}>
+      <View style={styles.bar}>
+        <View style={styles.side}>
+          {canGoBack ? (
+            <AppInkWell testID="app-bar-back" accessibilityLabel="back" onPress={() => closeRoute()} style={styles.iconButton}>
+              <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+            </AppInkWell>
+          ) : null}
+        </View>
+        <View style={styles.titleBox}>
+          <AppHeading text={p.title} fontSize={20} color={p.titleColor ?? colors.white} align="center" wrap={false} testID="app-bar-title" />
+        </View>
+        <View style={[styles.side, styles.right]}>
+          {p.actions}
+          {p.hideMenu ? null : (
+            <AppInkWell testID="app-bar-menu" accessibilityLabel="menu" onPress={() => void openRoute('options-page')} style={styles.iconButton}>
+              <MaterialIcons name="menu" size={26} color={colors.white} />
+            </AppInkWell>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  side: { width: 96, flexDirection: 'row', alignItems: 'center' },
+  right: { justifyContent: 'flex-end' },
+  titleBox: { flex: 1, alignItems: 'center' },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+});

@@ -1,0 +1,26 @@
+// Endpoint paths that carry a value: one builder each, so no screen or store spells them twice.
+type Id = string | number;
+
+export const endpoints = {
+  login: 'auth/login',
+  addNewUser: '/auth/add',
+  forgotPassword: 'auth/forgotPassword',
+  logout: 'auth/logout',
+  screenView: 'analytics/screen-view',
+  appEvent: 'analytics/event',
+  userProperties: 'analytics/user-properties',
+  getUser: (userId: Id) => `user/get/${userId}`,
+  register: (userId: Id) => `user/registration/${userId}`,
+  updateProfile: (userId: Id) => `user/update/${userId}`,
+  updateLocation: (userId: Id) => `user/location/${userId}`,
+  updateNotification: (userId: Id) => `user/update-notification/${userId}`,
+  addFeedback: (userId: Id) => `feedback/add/${userId}`,
+  deleteAccount: (userId: Id) => `user/delete/${userId}`,
+  loadAllQuizResult: (userId: Id) => `user/getUserOkay/${userId}`,
+  loadBeingKivoraQuestions: (section: Id) => `beingKivora/getBySection/${section}`,
+  updateCommunityUser: (memberId: Id) => `kivoraCommunity/update-user/${memberId}`,
+  listMemoryBank: (userId: Id) => `memoryBank/getByUser/${userId}`,
+  randomMemory: (userId: Id) => `memoryBank/getRandomByUser/${userId}`,
+  updateMemory: (memoryId: Id) => `memoryBank/update/${memoryId}`,
+  deleteMemory: (memoryId: Id) => `memoryBank/delete/${memoryId}`,
+} as const;

@@ -1,0 +1,31 @@
+// The palette. Colours that carry a meaning have their own name.
+export const colors = {
+  primary: '#57407F',
+  accent: '#009AC3',
+  postOrange: '#FF8700',
+  background: '#0E1630',
+  backgroundDeep: '#0A1024',
+  backgroundRaised: '#1B2450',
+  card: '#222C5C',
+  white: '#FFFFFF',
+  text: '#FFFFFF',
+  textMuted: '#B8BED6',
+  hint: '#8A8FA3',
+  inputBorder: 'rgba(255,255,255,0.55)',
+  inputFillLight: '#F2F3F7',
+  inputFillDark: 'rgba(255,255,255,0.08)',
+  danger: '#FF5A6E',
+  grey: '#9E9E9E',
+  overlay: 'rgba(5,8,20,0.6)',
+  black: '#000000',
+  toast: '#F2F3F7',
+} as const;
+
+export const fonts = {
+  regular: 'Quicksand_400Regular',
+  medium: 'Quicksand_500Medium',
+  bold: 'Quicksand_700Bold',
+} as const;
+
+/** The toolkit's standard app-bar height. */
+export const APP_BAR_HEIGHT = 56;

@@ -1,0 +1,58 @@
+// The read-only configuration map. Native builds take the backend address from a build setting;
+// the web build talks to the server that served it, so it uses the page's own origin.
+import { Platform } from 'react-native';
+import { configuredBackendAddress } from './backend_address';
+
+export type Environment = Readonly<{
+  /** the backend's authority: host (and port), no scheme, no trailing slash */
+  baseURL: string;
+  /** the URL scheme of every backend request */
+  protocol: string;
+  /** the product's web page, appended to shared texts */
+  productWebPage: string;
+  /** the maker's contact page, linked from the consent statement */
+  contactPage: string;
+  /** numeric App Store id, used to open the store listing on iOS */
+  iosStoreId: string;
+  /** banner unit ids per platform */
+  bannerAdUnitIdAndroid: string;
+  bannerAdUnitIdIos: string;
+}>;
+
+const DEFAULT_BACKEND = 'https://api.kivora.app';
+
+function splitAddress(address: string): { protocol: string; baseURL: string } {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/]+)\/?$/i.exec(address.trim());
+  if (!match) throw new Error(`backend address "${address}" is not of the form scheme://host[:port]`);
+  return { protocol: match[1].toLowerCase(), baseURL: match[2] };
+}
+
+function backendAddress(): { protocol: string; baseURL: string } {
+  const configured = configuredBackendAddress();
+  if (configured) return splitAddress(configured);
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.host) {
+    return { protocol: window.location.protocol.replace(/:$/, ''), baseURL: window.location.host };
+  }
+  return splitAddress(DEFAULT_BACKEND);
+}
+
+/** Builds the shipped configuration from the build settings. */
+export function prodEnvironment(): Environment {
+  return Object.freeze({
+    ...backendAddress(),
+    productWebPage: process.env.EXPO_PUBLIC_PRODUCT_WEB_PAGE ?? 'https://kivora.app',
+    contactPage: process.env.EXPO_PUBLIC_CONTACT_PAGE ?? 'https://kivora.app/contact',
+    iosStoreId: process.env.EXPO_PUBLIC_IOS_STORE_ID ?? '',
+    // the ad network's public test units unless a deployment sets real ones
+    bannerAdUnitIdAndroid: process.env.EXPO_PUBLIC_BANNER_UNIT_ANDROID ?? 'ca-app-pub-3940256099942544/6300978111',
+    bannerAdUnitIdIos: process.env.EXPO_PUBLIC_BANNER_UNIT_IOS ?? 'ca-app-pub-3940256099942544/2934735716',
+  });
+}
+
+let current: Environment | undefined;
+
+/** The configuration, initialised once on first use. */
+export function env(): Environment {
+  current ??= prodEnvironment();
+  return current;
+}

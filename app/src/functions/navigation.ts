@@ -1,0 +1,83 @@
+// The navigation contract every screen uses: open by name (resolving with the screen's result
+// when it closes), replace, close with a result, open-and-clear, close-until.
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import type { RouteName, RouteParams } from '@/constant/routes';
+import { closeAllOverlays } from './overlay_host';
+
+export const navigationRef = createNavigationContainerRef<RouteParams>();
+
+type Pending = { resolve: (result: unknown) => void; result?: unknown };
+const pending = new Map<string, Pending>();
+
+function routes(): ReadonlyArray<{ key: string; name: string }> {
+  return navigationRef.isReady() ? navigationRef.getRootState()?.routes ?? [] : [];
+}
+
+/** Called on every navigation state change: settles the promises of screens that are gone. */
+export function settleClosedRoutes(): void {
+  const alive = new Set(routes().map((r) => r.key));
+  for (const [key, entry] of pending) {
+    if (!alive.has(key)) {
+      pending.delete(key);
+      entry.resolve(entry.result);
+    }
+  }
+}
+
+function topKey(): string | undefined {
+  const all = routes();
+  return all[all.length - 1]?.key;
+}
+
+type ArgsOf<N extends RouteName> = RouteParams[N] extends undefined ? [] : [params: RouteParams[N]];
+
+/** Opens a fresh screen on top; resolves with its result when it closes. */
+export function openRoute<T = unknown, N extends RouteName = RouteName>(name: N, ...args: ArgsOf<N>): Promise<T | undefined> {
+  if (!navigationRef.isReady()) return Promise.resolve(undefined);
+  navigationRef.dispatch(StackActions.push(name, args[0] as object | undefined));
+  const key = topKey();
+  return new Promise((resolve) => {
+    if (!key) return resolve(undefined);
+    pending.set(key, { resolve: resolve as (r: unknown) => void });
+  });
+}
+
+/** Replaces the top screen by a fresh one. */
+export function replaceRoute<N extends RouteName>(name: N, ...args: ArgsOf<N>): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(name, args[0] as object | undefined));
+}
+
+/** Closes the top screen, handing the result to whoever opened it. */
+export function closeRoute(result?: unknown): void {
+  const key = topKey();
+  if (key && pending.has(key)) (pending.get(key) as Pending).result = result;
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+}
+
+/** Closes every screen above the first one (and any dialog still open). */
+export function closeToFirst(): void {
+  closeAllOverlays();
+  if (navigationRef.isReady() && routes().length > 1) navigationRef.dispatch(StackActions.popToTop());
+}
+
+/** Closes screens until one of the given route is on top; the first screen always stays. */
+export function closeUntil(name: RouteName): void {
+  const all = routes();
+  let index = -1;
+  for (let i = all.length - 1; i >= 0; i--) if (all[i].name === name) { index = i; break; }
+  if (index < 0) return closeToFirst();
+  const count = all.length - 1 - index;
+  if (count > 0) navigationRef.dispatch(StackActions.pop(count));
+}
+
+/** Opens a route and removes every screen beneath it. */
+export function openAndRemoveAll<N extends RouteName>(name: N, ...args: ArgsOf<N>): void {
+  if (navigationRef.isReady()) {
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: args[0] as object | undefined }] }));
+  }
+}
+
+/** True when the screen with this route key is the visible one. */
+export function isTopRoute(key: string): boolean {
+  return topKey() === key;
+}

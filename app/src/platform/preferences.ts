@@ -1,0 +1,36 @@
+// The device's key-value preferences. Reads come from an in-memory copy loaded at start-up, and
+// writes update that copy at once, so a read right after an unawaited write sees the new value.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+const PREFIX = 'kivora.pref.';
+const cache = new Map<string, string>();
+
+export const preferences = {
+  async load(): Promise<void> {
+    const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
+    const pairs = await AsyncStorage.multiGet(keys);
+    cache.clear();
+    for (const [key, value] of pairs) if (value !== null) cache.set(key.slice(PREFIX.length), value);
+  },
+  has(key: string): boolean {
+    return cache.has(key);
+  },
+  getString(key: string): string | undefined {
+    return cache.get(key);
+  },
+  setString(key: string, value: string): Promise<void> {
+    cache.set(key, value);
+    return AsyncStorage.setItem(PREFIX + key, value);
+  },
+  remove(key: string): Promise<void> {
+    cache.delete(key);
+    return AsyncStorage.removeItem(PREFIX + key);
+  },
+  /** Removes every preference of the application. */
+  async clear(): Promise<void> {
+    const keys = [...cache.keys()].map((k) => PREFIX + k);
+    cache.clear();
+    const stored = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
+    await AsyncStorage.multiRemove([...new Set([...keys, ...stored])]);
+  },
+};

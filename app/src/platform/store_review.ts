@@ -1,0 +1,7 @@
+// The in-app store review request.
+import * as StoreReview from 'expo-store-review';
+
+export const storeReview = {
+  isAvailable: (): Promise<boolean> => StoreReview.isAvailableAsync(),
+  request: (): Promise<void> => StoreReview.requestReview(),
+};

@@ -1,0 +1,18 @@
+// Platform mocks shared by every test file.
+/* eslint-disable @typescript-eslint/no-require-imports -- jest mocks load modules with require */
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-gesture-handler/jestSetup');
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock'));
+jest.mock('@/platform/secure_store', () => {
+  const store = new Map<string, string>();
+  return {
+    secureStore: {
+      getItem: async (key: string) => store.get(key) ?? null,
+      setItem: async (key: string, value: string) => void store.set(key, value),
+      deleteItem: async (key: string) => void store.delete(key),
+    },
+  };
+});
+// the bundler inlines the configured address at transform time; tests use the server of this run
+jest.mock('@/backend_address', () => ({ configuredBackendAddress: () => process.env.KIVORA_TEST_SERVER_URL }));
