@@ -60,11 +60,15 @@ export class Auth extends ChangeNotifier {
       answer = await this.readUser();
     } catch (error) {
       appLog(`${TAG}[tryAutoLogin][error]`);
+      // an id without a loaded session would let a later announcement show a dashboard that
+      // cannot load; the stored id stays, so the next attempt (back online) signs in again
+      this.userId = undefined;
       throw error;
     }
-    if (answer.status === 401) {
-      // the server no longer knows this session (signed out elsewhere, expired, account gone):
-      // end it here too, so the person lands on the welcome screen instead of an empty dashboard
+    if (answer.status === 401 || answer.status === 403) {
+      // the server no longer knows this session (signed out elsewhere, expired, account gone) or
+      // the stored id is not the session's: end it here too, so the person lands on the welcome
+      // screen instead of a dashboard that cannot load
       await this.endLocalSession();
       return false;
     }

@@ -1,0 +1,71 @@
+// Start-up: the platform services in their fixed order, then the root.
+import React, { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { useFonts, Quicksand_400Regular, Quicksand_500Medium, Quicksand_700Bold } from '@expo-google-fonts/quicksand';
+import { MaterialIcons } from '@expo/vector-icons';
+import { colors } from '@/constant/colors';
+import { loadSessionToken } from '@/functions/session_token';
+import { startAdvertising } from '@/platform/ads';
+import { startAudioService } from '@/platform/audio_service';
+import { preferences } from '@/platform/preferences';
+import { push, type PushMessage } from '@/platform/push';
+import type { AudioPlayerHandler } from '@/providers/audio_handler';
+import { MyApp } from './my_app';
+
+export type StartupResult = { adsStartup: Promise<unknown>; audioHandler: AudioPlayerHandler };
+
+/** Runs in the platform's background context for messages that arrive while the app is not in front. */
+export async function backgroundPushHandler(message: PushMessage): Promise<void> {
+  await push.initialise();
+  console.log(`Handling a background message ${message.messageId}`);
+}
+
+export const NOTIFICATION_CHANNEL = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+  importance: 'high',
+  playSound: true,
+  vibrate: true,
+  showBadge: true,
+  lights: false,
+} as const;
+
+export async function main(): Promise<StartupResult> {
+  // 1. the toolkit is bound once the bundle runs; the device's stored session is read first
+  await Promise.all([preferences.load(), loadSessionToken()]);
+  // 2. advertising starts in the background; only the banner store waits for it
+  const adsStartup = startAdvertising();
+  adsStartup.catch((error: unknown) => console.log(`[ads][initialise][error] : ${String(error)}`));
+  // 3. push messaging (and its per-platform options)
+  await push.initialise();
+  // 4. the handler for messages received in the background
+  await push.registerBackgroundHandler(backgroundPushHandler);
+  // 5. the Android notification channel, where there is an Android implementation
+  const android = push.android();
+  if (android) await android.createChannel(NOTIFICATION_CHANNEL);
+  // 6. notifications that arrive while the app is open are shown with alert, badge and sound
+  await push.presentInForeground({ alert: true, badge: true, sound: true });
+  // 7. the background audio service
+  const audioHandler = await startAudioService();
+  return { adsStartup, audioHandler };
+}
+
+/** The registered root: blank in the theme's colour until start-up and fonts are ready. */
+export function KivoraRoot({ startup }: { startup: Promise<StartupResult> }) {
+  const [ready, setReady] = useState<StartupResult | null>(null);
+  const [fontsLoaded, fontError] = useFonts({ Quicksand_400Regular, Quicksand_500Medium, Quicksand_700Bold, ...MaterialIcons.font });
+  useEffect(() => {
+    let alive = true;
+    startup.then(
+      (result) => alive && setReady(result),
+      // a failed start-up step ends start-up: the root is never run
+      (error: unknown) => console.error('start-up failed', error),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [startup]);
+  if (!ready || (!fontsLoaded && !fontError)) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
+  return <MyApp startup={ready} />;
+}

@@ -1,0 +1,96 @@
+// The root: the long-lived stores, the theme, the home decision and the route table.
+import React, { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StatusBar } from 'expo-status-bar';
+import { colors, fonts } from '@/constant/colors';
+import type { RouteParams } from '@/constant/routes';
+import { AppOverlayHost } from '@/components/app_overlay_host';
+import { navigationRef, settleClosedRoutes } from '@/functions/navigation';
+import { Auth } from '@/providers/auth';
+import { StoreProvider, StoreRegistry, useWatch } from '@/providers/store_registry';
+import { LandingLoading } from '@/pages/landing_loading';
+import { WelcomePage } from '@/pages/welcome_page';
+import { DashboardPage } from '@/pages/dashboard_page';
+import { routeTable } from './route_table';
+import type { StartupResult } from './main';
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+export const theme: Theme = {
+  ...DarkTheme,
+  dark: true,
+  colors: { ...DarkTheme.colors, primary: colors.primary, background: colors.background, card: colors.background, text: colors.text, border: 'transparent' },
+  fonts: {
+    regular: { fontFamily: fonts.regular, fontWeight: '400' },
+    medium: { fontFamily: fonts.medium, fontWeight: '500' },
+    bold: { fontFamily: fonts.bold, fontWeight: '700' },
+    heavy: { fontFamily: fonts.bold, fontWeight: '700' },
+  },
+};
+
+/** The stores of the app, in the order they are declared at the root. */
+export function createRootRegistry(_startup: StartupResult): StoreRegistry {
+  return new StoreRegistry([[Auth, () => new Auth()]]);
+}
+
+type AttemptState = 'waiting' | 'done';
+
+/** The home screen: the dashboard when signed in, otherwise an automatic sign-in attempt. */
+function HomeScreen() {
+  const auth = useWatch(Auth);
+  const version = auth.getVersion();
+  const signedIn = auth.isAuth;
+  // each rebuild without a user id starts a new attempt
+  const attempt = useMemo(() => (signedIn ? null : auth.tryAutoLogin()), [auth, signedIn, version]);
+  const [settled, setSettled] = useState<Promise<boolean> | null>(null);
+  useEffect(() => {
+    if (!attempt) return;
+    let current = true;
+    const finish = () => current && setSettled(attempt);
+    attempt.then(finish, finish);
+    return () => {
+      current = false;
+    };
+  }, [attempt]);
+  if (signedIn) return <DashboardPage />;
+  const state: AttemptState = settled === attempt ? 'done' : 'waiting';
+  console.log(`[connectionState] : ${state}`);
+  return state === 'waiting' ? <LandingLoading /> : <WelcomePage />;
+}
+
+export function MyApp({ startup, registry: given }: { startup: StartupResult; registry?: StoreRegistry }) {
+  const registry = useMemo(() => given ?? createRootRegistry(startup), [given, startup]);
+  // Auth exists from the first frame
+  registry.get(Auth);
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <StoreProvider registry={registry}>
+          <StatusBar style="light" />
+          <View style={styles.fill}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={theme}
+              onStateChange={settleClosedRoutes}
+              documentTitle={{ formatter: () => 'kivora' }}
+            >
+              <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
+                <Stack.Screen name="home" component={HomeScreen} />
+                {routeTable.map(([name, component]) => (
+                  <Stack.Screen key={name} name={name} component={component} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <AppOverlayHost />
+          </View>
+        </StoreProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: colors.background } });

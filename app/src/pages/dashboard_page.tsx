@@ -1,0 +1,217 @@
+// The signed-in home screen: six feature entries, plus the session's background chores.
+import React, { useEffect, useRef } from 'react';
+import { Image, type ImageSourcePropType, Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRoute } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { APP_BAR_HEIGHT, colors } from '@/constant/colors';
+import { images } from '@/constant/images';
+import type { RouteName } from '@/constant/routes';
+import { AppInternetConnectionWrapper } from '@/components/app_internet_connection_wrapper';
+import { AppInkWell } from '@/components/app_ink_well';
+import { AppHeading, AppText } from '@/components/app_text';
+import { CustomAppBar } from '@/components/custom_app_bar';
+import { ImageDivider } from '@/components/layout_helpers';
+import { canAccessLocation, fetchLocation } from '@/functions/device_queries';
+import { showToast } from '@/functions/dialogs';
+import { ensureRouteAvailable } from '@/functions/feature_routes';
+import { isTopRoute, openRoute } from '@/functions/navigation';
+import { analytics } from '@/platform/analytics';
+import { preferences } from '@/platform/preferences';
+import { push, type PushMessage } from '@/platform/push';
+import { Auth } from '@/providers/auth';
+import { useStore, useWatch } from '@/providers/store_registry';
+
+export const BEING_KIVORA_INTRO = 'BEING_KIVORA_INTRO';
+export const FEEDBACK_INVITATION = 'we would love your feedback, tap here to tell us what you think';
+const SECOND = 1000;
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+type Entry = {
+  key: string;
+  heading: string;
+  text: string;
+  side: 'left' | 'right';
+  picture: ImageSourcePropType;
+  divider?: ImageSourcePropType;
+  rounded?: boolean;
+};
+
+const ENTRIES: readonly Entry[] = [
+  { key: 'are-you-okay', heading: 'are you okay?', text: 'learn about your health & how you can improve it', side: 'left', picture: images.home.areYouOkay, divider: images.home.line1 },
+  { key: 'community', heading: 'kivora community', text: 'share your journey and connect with others', side: 'right', picture: images.home.community, divider: images.home.line2 },
+  { key: 'being-kivora', heading: 'being kivora', text: 'understand how to experience a deeper sense of wellbeing', side: 'left', picture: images.home.beingKivora, divider: images.home.line3 },
+  { key: 'sleep', heading: 'kivora sleep', text: 'relax with audio designed to help you get a good sleep', side: 'right', picture: images.home.sleep, divider: images.home.line3 },
+  { key: 'focus', heading: 'kivora focus', text: 'focus with audio designed to get you into a flow state', side: 'left', picture: images.home.focus, divider: images.home.line4, rounded: true },
+  { key: 'memory-bank', heading: 'memory bank', text: 'enjoy uploading and reliving your favourite moments', side: 'right', picture: images.home.memoryBank },
+];
+
+export function DashboardPage() {
+  const auth = useWatch(Auth);
+  const authStore = useStore(Auth);
+  const route = useRoute();
+  const mounted = useRef(true);
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const pictureHeight = (height - APP_BAR_HEIGHT - insets.top) / 4;
+
+  /** Every sixth return to the dashboard invites feedback, until the invitation is tapped once. */
+  const checkForFeedback = () => {
+    if (!authStore.askForFeedback) return;
+    if (authStore.feedbackCount === 6) {
+      showToast(FEEDBACK_INVITATION, {
+        durationMs: 8 * SECOND,
+        testID: 'toast-feedback-invitation',
+        onPress: () => {
+          authStore.askForFeedback = false;
+          if (ensureRouteAvailable('feedback')) void openRoute('feedback');
+        },
+      });
+    }
+    authStore.increaseFeedbackCount();
+  };
+
+  /** Waits, a second at a time, until the dashboard is on top again. */
+  const testNavigator = async () => {
+    for (;;) {
+      await wait(SECOND);
+      if (!mounted.current) return;
+      if (isTopRoute(route.key)) return checkForFeedback();
+    }
+  };
+
+  const open = async (name: RouteName, event?: string) => {
+    if (!ensureRouteAvailable(name)) return;
+    if (event) analytics.appEvent(event);
+    await openRoute(name);
+    await testNavigator();
+  };
+
+  const gotoCommunity = async () => {
+    console.log('gotoCommunity');
+    const user = authStore.user;
+    console.log(`[gotoCommunity][user]: ${user ? JSON.stringify(user) : 'null'}`);
+    if (!user) return;
+    // the membership check needs the community store, which arrives with the community screens
+    await open('community-home', 'section_community');
+  };
+
+  const startCheck = () => open('are_you_okay_intro', 'section_are_you_okay');
+  const gotoBeingKivora = () =>
+    preferences.has(BEING_KIVORA_INTRO) ? open('being_kivora_recommended', 'section_being_kivora') : open('being_kivora_home');
+  const actions: Readonly<Record<string, () => Promise<void>>> = {
+    'are-you-okay': startCheck,
+    community: gotoCommunity,
+    'being-kivora': gotoBeingKivora,
+    sleep: () => open('kivora_sleep', 'section_kivora_sleep'),
+    focus: () => open('kivora_focus', 'section_kivora_focus'),
+    'memory-bank': () => open('memory_bank_landing', 'section_memory_bank'),
+  };
+  const gotoCommunityRef = useRef(gotoCommunity);
+  gotoCommunityRef.current = gotoCommunity;
+
+  // once, when the dashboard is created
+  useEffect(() => {
+    mounted.current = true;
+    analytics.screenView('DashboardPage');
+    const locationTimer = setTimeout(() => {
+      void (async () => {
+        if (!(await canAccessLocation())) return;
+        const position = await fetchLocation();
+        authStore.updateLocation(position.latitude, position.longitude).catch(() => undefined);
+      })().catch(() => undefined);
+    }, SECOND);
+
+    const handleMessage = (message: PushMessage) => {
+      const value = message.data.section;
+      const section = typeof value === 'string' ? value : '';
+      if (section === '') return;
+      setTimeout(() => {
+        console.log(`[SWITCH][section] : ${section}`);
+        if (section === 'community') void gotoCommunityRef.current();
+      }, SECOND);
+    };
+    push
+      .requestPermission()
+      .then(async (permission) => {
+        if (permission !== 'authorized') return;
+        const token = await push.token();
+        authStore.updateNotification({ fcmToken: token, deviceType: Platform.OS === 'android' ? 'Android' : 'iOS' }).catch(() => undefined);
+      })
+      .catch(() => undefined);
+    push.initialMessage().then((message) => message && handleMessage(message), () => undefined);
+    // kept for the life of the app: a tapped notification should always find its way in
+    push.onMessageOpenedApp(handleMessage);
+    return () => {
+      mounted.current = false;
+      clearTimeout(locationTimer);
+    };
+  }, [authStore]);
+
+  // every time the dashboard is drawn with a user record
+  const user = auth.user;
+  useEffect(() => {
+    if (!user) return;
+    console.log(`@@@[user.id]: ${user.id}`);
+    console.log(`@@@[user.firstName]: ${user.firstName}`);
+    console.log(`@@@[user.lastName]: ${user.lastName}`);
+    console.log(`@@@[user.email]: ${user.email}`);
+    console.log(`@@@[user.isRegistration]: ${user.isRegistration}`);
+    analytics.setUserId(user.id ?? '');
+    analytics.setUserProperty('RegistrationStatus', String(user.isRegistration));
+    analytics.setAdvertiserTracking(true, { email: user.email, firstName: user.firstName, lastName: user.lastName });
+  });
+
+  return (
+    <View style={styles.screen} testID="dashboard-page">
+      <CustomAppBar title="kivora" showBack={false} />
+      <AppInternetConnectionWrapper>
+        <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
+          {ENTRIES.map((entry) => (
+            <View key={entry.key}>
+              <DashboardEntry entry={entry} pictureHeight={pictureHeight} onPress={() => void actions[entry.key]()} />
+              {entry.divider ? <ImageDivider source={entry.divider} /> : null}
+            </View>
+          ))}
+        </ScrollView>
+      </AppInternetConnectionWrapper>
+    </View>
+  );
+}
+
+function DashboardEntry({ entry, pictureHeight, onPress }: { entry: Entry; pictureHeight: number; onPress: () => void }) {
+  const picture = (
+    <View style={styles.half}>
+      <Image
+        source={entry.picture}
+        resizeMode={entry.rounded ? 'cover' : 'contain'}
+        style={[{ height: pictureHeight, width: '100%' }, entry.rounded ? styles.rounded : null]}
+        accessible={false}
+      />
+    </View>
+  );
+  const texts = (
+    <View style={[styles.half, styles.texts]}>
+      <AppHeading text={entry.heading} fontSize={20} />
+      <AppText text={entry.text} fontSize={14} color={colors.textMuted} style={styles.text} />
+      <MaterialIcons name="arrow-forward" size={24} color={colors.accent} />
+    </View>
+  );
+  return (
+    <AppInkWell testID={`dashboard-${entry.key}`} accessibilityLabel={`${entry.heading} ${entry.text}`} onPress={onPress} style={styles.entry}>
+      {entry.side === 'left' ? picture : texts}
+      {entry.side === 'left' ? texts : picture}
+    </AppInkWell>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1 },
+  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  entry: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingVertical: 4 },
+  half: { flex: 1, justifyContent: 'center' },
+  texts: { paddingHorizontal: 12 },
+  text: { marginVertical: 8 },
+  rounded: { borderRadius: 10 },
+});

@@ -1,0 +1,122 @@
+// The options menu: share, feedback, results history, profile or registration, deletion, sign-out.
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { colors } from '@/constant/colors';
+import type { RouteName } from '@/constant/routes';
+import { AppCircularButton, CircularButtonSize } from '@/components/app_circular_button';
+import { AppInkWell } from '@/components/app_ink_well';
+import { AppHeading } from '@/components/app_text';
+import { AppTextButton } from '@/components/app_button';
+import { CustomAppBar } from '@/components/custom_app_bar';
+import { showMyDialog, showToast } from '@/functions/dialogs';
+import { ensureRouteAvailable } from '@/functions/feature_routes';
+import { closeToFirst, openRoute } from '@/functions/navigation';
+import { shareText } from '@/functions/share';
+import { env } from '@/environment';
+import { Auth } from '@/providers/auth';
+import { useStore } from '@/providers/store_registry';
+
+/** The invitation shared from options, in lower case. */
+export function invitationText(): string {
+  return (
+    'hey, i’m using kivora – my personal wellbeing guide. \n' +
+    'i care about your wellbeing so think you should also download the app! \n\n' +
+    `${env().productWebPage}\n${' '.repeat(24)}`
+  ).toLowerCase();
+}
+
+function OptionCard({ title, testID, onPress }: { title: string; testID: string; onPress: () => void }) {
+  return (
+    <View style={styles.card}>
+      <AppHeading text={title} fontSize={20} />
+      <View style={styles.cardButton}>
+        <AppCircularButton testID={testID} accessibilityLabel={title} icon="arrow-forward" size={CircularButtonSize.large} onPress={onPress} />
+      </View>
+    </View>
+  );
+}
+
+export function OptionsPage() {
+  const auth = useStore(Auth);
+  const [, redraw] = useState(0);
+  const user = auth.user;
+
+  const open = (name: RouteName) => {
+    if (!ensureRouteAvailable(name)) return;
+    void openRoute(name).then(() => redraw((n) => n + 1));
+  };
+
+  const signOut = () => {
+    void showMyDialog('are you sure you want to logout?', 'logout', [
+      { label: 'no', testID: 'logout-no' },
+      {
+        label: 'yes',
+        testID: 'logout-yes',
+        onPress: () => {
+          auth
+            .logout()
+            .then(closeToFirst)
+            .catch(() => showToast('something went wrong'));
+        },
+      },
+    ]);
+  };
+
+  const deleteAccount = () => {
+    void showMyDialog('are you sure you want to delete your account? this action cannot be undone.', 'delete account', [
+      { label: 'no', testID: 'delete-no' },
+      {
+        label: 'yes',
+        testID: 'delete-yes',
+        onPress: () => {
+          // a refusal by the server still signs the person out; only an exception keeps them here
+          (async () => {
+            await auth.deleteAccount();
+            await auth.logout();
+            closeToFirst();
+          })().catch(() => showToast('something went wrong'));
+        },
+      },
+    ]);
+  };
+
+  const unregistered = user !== undefined && !user.isRegistration;
+  return (
+    <View style={styles.screen} testID="options-page">
+      <CustomAppBar
+        title="options"
+        hideMenu
+        actions={
+          <AppInkWell testID="options-logout" accessibilityLabel="logout" onPress={signOut} style={styles.iconButton}>
+            <MaterialIcons name="logout" size={24} color={colors.white} />
+          </AppInkWell>
+        }
+      />
+      <ScrollView contentContainerStyle={styles.list}>
+        <OptionCard title="share" testID="options-share" onPress={() => void shareText(invitationText())} />
+        <OptionCard title="provide feedback" testID="options-feedback" onPress={() => open('feedback')} />
+        <OptionCard title="quiz results" testID="options-quiz-results" onPress={() => open('all-quiz-result')} />
+        {unregistered ? (
+          <OptionCard title="register now" testID="options-register" onPress={() => open('register')} />
+        ) : (
+          <OptionCard title="profile" testID="options-profile" onPress={() => open('profile-page')} />
+        )}
+        {user?.isRegistration ? (
+          <View style={styles.delete}>
+            <AppTextButton testID="options-delete-account" label="delete account" color={colors.danger} onPress={deleteAccount} />
+          </View>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  list: { padding: 16, paddingBottom: 32 },
+  card: { backgroundColor: colors.card, borderRadius: 16, padding: 18, marginBottom: 14 },
+  cardButton: { marginTop: 14, alignItems: 'flex-end' },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  delete: { marginTop: 8 },
+});

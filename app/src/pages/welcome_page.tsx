@@ -1,0 +1,165 @@
+// The welcome screen: accept the policy, terms and consent, then start as a new user or sign in.
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { colors } from '@/constant/colors';
+import { AppButton, AppTextButton } from '@/components/app_button';
+import { AppCheckBox } from '@/components/app_check_box';
+import { AppInternetConnectionWrapper } from '@/components/app_internet_connection_wrapper';
+import { AppText, AppTextSpan } from '@/components/app_text';
+import { AppWelcomeWrapper } from '@/components/app_welcome_wrapper';
+import { showToast } from '@/functions/dialogs';
+import { openRoute } from '@/functions/navigation';
+import { Auth, type NewUserMap } from '@/providers/auth';
+import { useStore } from '@/providers/store_registry';
+
+const PULSE_MS = 500;
+const PULSE_HOLD_MS = 2000;
+export const ACCEPTANCE_TOAST = 'Please accept our privacy policy, terms of use, and consent statement';
+const NEW_USER: NewUserMap = { location: { address: '', latitude: '', longitude: '', zipcode: '' } };
+
+/** The tick boxes' opacity: a fade-in on opening, and a 2-second pulse after a refused tap. */
+function usePulse() {
+  const opacity = useRef(new Animated.Value(0)).current;
+  const running = useRef(true);
+  const loop = useRef<Animated.CompositeAnimation | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    const fadeIn = Animated.timing(opacity, { toValue: 1, duration: PULSE_MS, useNativeDriver: false });
+    fadeIn.start(() => {
+      running.current = false;
+    });
+    return () => {
+      fadeIn.stop();
+      loop.current?.stop();
+      clearTimeout(timer.current);
+    };
+  }, [opacity]);
+
+  /** Starts the pulse unless one is running; true when it started. */
+  const start = (): boolean => {
+    if (running.current) return false;
+    running.current = true;
+    loop.current = Animated.loop(
+      Animated.sequence([
+        Animated.timing(opacity, { toValue: 0, duration: PULSE_MS, useNativeDriver: false }),
+        Animated.timing(opacity, { toValue: 1, duration: PULSE_MS, useNativeDriver: false }),
+      ]),
+    );
+    loop.current.start();
+    timer.current = setTimeout(() => {
+      loop.current?.stop();
+      Animated.timing(opacity, { toValue: 1, duration: PULSE_MS, useNativeDriver: false }).start(() => {
+        running.current = false;
+      });
+    }, PULSE_HOLD_MS);
+    return true;
+  };
+  return { opacity, start };
+}
+
+export function WelcomePage() {
+  const auth = useStore(Auth);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [consentAccepted, setConsentAccepted] = useState(false);
+  const pulse = usePulse();
+  const accepted = termsAccepted && consentAccepted;
+
+  const refuse = () => {
+    if (pulse.start()) showToast(ACCEPTANCE_TOAST, { testID: 'toast-acceptance' });
+  };
+  const onNewUser = () => {
+    if (!accepted) return refuse();
+    // not awaited: the root moves on to the dashboard when the new id is announced
+    auth.addNewUser(NEW_USER).catch(() => undefined);
+  };
+  const onExistingUser = () => {
+    if (!accepted) return refuse();
+    void openRoute('login');
+  };
+
+  return (
+    <AppInternetConnectionWrapper>
+      <View style={styles.screen} testID="welcome-page">
+        <AppWelcomeWrapper>
+          <View style={styles.content}>
+            <AppButton testID="welcome-new-user" label="new user" greyed={!accepted} onPress={onNewUser} />
+            <View style={styles.gap} />
+            <AppTextButton testID="welcome-existing-user" label="existing user" greyed={!accepted} onPress={onExistingUser} />
+            <Animated.View style={[styles.rows, { opacity: pulse.opacity }]}>
+              <View style={styles.row}>
+                <AppCheckBox
+                  testID="welcome-accept-terms"
+                  accessibilityLabel="i agree to the privacy policy & terms of use"
+                  checked={termsAccepted}
+                  onChange={setTermsAccepted}
+                />
+                <View style={styles.rowText}>
+                  <SentenceWithLinks
+                    parts={[
+                      { text: 'i agree to the ' },
+                      { text: 'privacy policy', route: 'privacy-policy', testID: 'welcome-link-privacy-policy' },
+                      { text: ' & ' },
+                      { text: 'terms of use', route: 'terms-of-use', testID: 'welcome-link-terms-of-use' },
+                    ]}
+                  />
+                </View>
+              </View>
+              <View style={styles.row}>
+                <AppCheckBox
+                  testID="welcome-accept-consent"
+                  accessibilityLabel="i agree to the consent statement"
+                  checked={consentAccepted}
+                  onChange={setConsentAccepted}
+                />
+                <View style={styles.rowText}>
+                  <SentenceWithLinks
+                    parts={[
+                      { text: 'i agree to the ' },
+                      { text: 'consent statement', route: 'consent-statement', testID: 'welcome-link-consent-statement' },
+                    ]}
+                  />
+                </View>
+              </View>
+            </Animated.View>
+          </View>
+        </AppWelcomeWrapper>
+      </View>
+    </AppInternetConnectionWrapper>
+  );
+}
+
+type Part = { text: string; route?: 'privacy-policy' | 'terms-of-use' | 'consent-statement'; testID?: string };
+
+/** A selectable sentence whose linked words open the legal pages. */
+function SentenceWithLinks({ parts }: { parts: readonly Part[] }) {
+  return (
+    <AppText text="" selectable fontSize={15} style={styles.sentence}>
+      {parts.map((part) =>
+        part.route ? (
+          <AppTextSpan
+            key={part.text}
+            text={part.text}
+            color={colors.accent}
+            bold
+            testID={part.testID}
+            accessibilityLabel={part.text}
+            onPress={() => void openRoute(part.route as NonNullable<Part['route']>)}
+          />
+        ) : (
+          part.text
+        ),
+      )}
+    </AppText>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingTop: 8 },
+  gap: { height: 6 },
+  rows: { marginTop: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
+  rowText: { flex: 1 },
+  sentence: { lineHeight: 22 },
+});
