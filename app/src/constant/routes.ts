@@ -56,3 +56,6 @@ export type RouteParams = {
 };
 
 export type RouteName = keyof RouteParams;
+
+/** Routes opened without an argument map. */
+export type NoArgRouteName = { [K in RouteName]: RouteParams[K] extends undefined ? K : never }[RouteName];

@@ -33,6 +33,8 @@ type ArgsOf<N extends RouteName> = RouteParams[N] extends undefined ? [] : [para
 
 /** Opens a fresh screen on top; resolves with its result when it closes. */
 export function openRoute<T = unknown, N extends RouteName = RouteName>(name: N, ...args: ArgsOf<N>): Promise<T | undefined> {
+  // routes not in the table yet (features still to come) open nothing and settle at once
+  if (navigationRef.isReady() && !(navigationRef.getRootState()?.routeNames ?? []).includes(name)) return Promise.resolve(undefined);
   if (!navigationRef.isReady()) return Promise.resolve(undefined);
   navigationRef.dispatch(StackActions.push(name, args[0] as object | undefined));
   const key = topKey();

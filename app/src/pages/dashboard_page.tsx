@@ -6,7 +6,7 @@ import { useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_BAR_HEIGHT, colors } from '@/constant/colors';
 import { images } from '@/constant/images';
-import type { RouteName } from '@/constant/routes';
+import type { NoArgRouteName } from '@/constant/routes';
 import { AppInternetConnectionWrapper } from '@/components/app_internet_connection_wrapper';
 import { AppInkWell } from '@/components/app_ink_well';
 import { AppHeading, AppText } from '@/components/app_text';
@@ -80,7 +80,7 @@ export function DashboardPage() {
     }
   };
 
-  const open = async (name: RouteName, event?: string) => {
+  const open = async (name: NoArgRouteName, event?: string) => {
     if (!ensureRouteAvailable(name)) return;
     if (event) analytics.appEvent(event);
     await openRoute(name);

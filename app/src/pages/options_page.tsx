@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { colors } from '@/constant/colors';
-import type { RouteName } from '@/constant/routes';
+import type { NoArgRouteName } from '@/constant/routes';
 import { AppCircularButton, CircularButtonSize } from '@/components/app_circular_button';
 import { AppInkWell } from '@/components/app_ink_well';
 import { AppHeading } from '@/components/app_text';
@@ -42,7 +42,7 @@ export function OptionsPage() {
   const [, redraw] = useState(0);
   const user = auth.user;
 
-  const open = (name: RouteName) => {
+  const open = (name: NoArgRouteName) => {
     if (!ensureRouteAvailable(name)) return;
     void openRoute(name).then(() => redraw((n) => n + 1));
   };
