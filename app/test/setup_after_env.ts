@@ -16,3 +16,12 @@ jest.mock('@/platform/secure_store', () => {
 });
 // the bundler inlines the configured address at transform time; tests use the server of this run
 jest.mock('@/backend_address', () => ({ configuredBackendAddress: () => process.env.KIVORA_TEST_SERVER_URL }));
+// native-only facilities are replaced by their in-memory fakes
+jest.mock('@/platform/push', () => require('../test/fakes/push'));
+jest.mock('@/platform/web_view', () => ({
+  PlatformWebView: ({ url, testID }: { url: string; testID?: string }) => {
+    const { Text } = require('react-native');
+    return require('react').createElement(Text, { testID }, url);
+  },
+}));
+jest.mock('@/platform/ads', () => ({ startAdvertising: () => new Promise(() => undefined) }));

@@ -2,6 +2,10 @@
 // tests real HTTP (jest-expo's own fetch never reaches the network).
 const fs = require('fs');
 const path = require('path');
+// undici reports resource timings through the browser API, which the test environment lacks
+if (typeof globalThis.performance?.markResourceTiming !== 'function') {
+  globalThis.performance.markResourceTiming = () => undefined;
+}
 const { fetch, FormData, Headers, Request, Response } = require('undici');
 
 const infoFile = path.join(__dirname, '.server.json');

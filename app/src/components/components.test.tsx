@@ -1,0 +1,114 @@
+// The common components' own rules.
+import React, { useState } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import NetInfo from '@react-native-community/netinfo';
+import { closeAllOverlays } from '@/functions/overlay_host';
+import { navigationRef } from '@/functions/navigation';
+import { storeVersion } from '@/platform/store_version';
+import { Auth } from '@/providers/auth';
+import { StoreRegistry } from '@/providers/store_registry';
+import { renderInApp, renderScreens, RouteStandIn } from '../../test/render_app';
+import { AppButton } from './app_button';
+import { AppHtml } from './app_html';
+import { AppInternetConnectionWrapper } from './app_internet_connection_wrapper';
+import { AppRadioButton } from './app_radio_button';
+import { AppText } from './app_text';
+
+jest.mock('@/platform/store_version', () => ({
+  APPLICATION_ID: 'com.kivora.orvanta',
+  storeVersion: { installed: jest.fn(), current: jest.fn(), openStorePage: jest.fn() },
+}));
+
+const registry = () => StoreRegistry.of([[Auth, new Auth()]]);
+afterEach(() => act(() => closeAllOverlays()));
+
+test('a greyed button still runs its action; a disabled one does not', async () => {
+  const onGreyed = jest.fn();
+  const onDisabled = jest.fn();
+  await renderInApp(
+    registry(),
+    <>
+      <AppButton testID="greyed" label="new user" greyed onPress={onGreyed} />
+      <AppButton testID="disabled" label="send" disabled onPress={onDisabled} />
+    </>,
+  );
+  await fireEvent.press(screen.getByTestId('greyed'));
+  await fireEvent.press(screen.getByTestId('disabled'));
+  expect(onGreyed).toHaveBeenCalledTimes(1);
+  expect(onDisabled).not.toHaveBeenCalled();
+});
+
+test('tapping the label of an unselected radio button selects it', async () => {
+  function Group() {
+    const [value, setValue] = useState<string | undefined>('male');
+    return (
+      <>
+        <AppRadioButton testID="r-male" value="male" groupValue={value} label="male" onChange={setValue} />
+        <AppRadioButton testID="r-female" value="female" groupValue={value} label="female" onChange={setValue} />
+        <AppText testID="chosen" text={value ?? ''} />
+      </>
+    );
+  }
+  await renderInApp(registry(), <Group />);
+  await fireEvent.press(screen.getByText('female'));
+  expect(screen.getByTestId('chosen')).toHaveTextContent('female');
+  expect(screen.getByTestId('r-female')).toBeChecked();
+});
+
+test('markup is shown in lower case and a link opens the web page with its lower-cased address', async () => {
+  await renderScreens(registry(), 'home', {
+    home: () => <AppHtml html={'<p>Read <b>More</b> <a href="https://Example.ORG/Help">HERE</a></p>'} color="#fff" fontSize={16} />,
+    app_webview: RouteStandIn,
+  });
+  expect(screen.getByText('more')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('html-link-https://example.org/help'));
+  await waitFor(() => expect(screen.getByTestId('screen-app_webview')).toBeTruthy());
+  expect(navigationRef.getCurrentRoute()?.params).toEqual({ url: 'https://example.org/help', name: '' });
+});
+
+describe('the connection wrapper', () => {
+  const netinfo = NetInfo as jest.Mocked<typeof NetInfo>;
+  let emit: (state: { type: string; isConnected: boolean }) => void = () => undefined;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    netinfo.fetch.mockResolvedValue({ type: 'wifi', isConnected: true } as never);
+    netinfo.addEventListener.mockImplementation((listener) => {
+      emit = listener as unknown as typeof emit;
+      return () => undefined;
+    });
+    (storeVersion.installed as jest.Mock).mockReturnValue({ version: '1.0.0', applicationId: 'com.kivora.orvanta' });
+    (storeVersion.current as jest.Mock).mockResolvedValue('1.0.0');
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test('offline shows one dialog; back online closes it and starts exactly one sign-in', async () => {
+    const auth = new Auth();
+    const autoLogin = jest.spyOn(auth, 'tryAutoLogin').mockResolvedValue(false);
+    await renderInApp(StoreRegistry.of([[Auth, auth]]), <AppInternetConnectionWrapper><AppText text="content" /></AppInternetConnectionWrapper>);
+    await act(async () => emit({ type: 'none', isConnected: false }));
+    await act(async () => emit({ type: 'none', isConnected: false }));
+    expect(screen.getAllByTestId('no-internet-dialog')).toHaveLength(1);
+    await act(async () => emit({ type: 'wifi', isConnected: true }));
+    expect(screen.queryByTestId('no-internet-dialog')).toBeNull();
+    await act(async () => emit({ type: 'wifi', isConnected: true }));
+    expect(autoLogin).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['2.1.0', true],
+    ['1.0.0', false],
+    [null, false],
+  ])('store version %p: update offer shown %p, two seconds after opening', async (current, shown) => {
+    (storeVersion.current as jest.Mock).mockResolvedValue(current);
+    await renderInApp(registry(), <AppInternetConnectionWrapper><AppText text="content" /></AppInternetConnectionWrapper>);
+    await act(async () => jest.advanceTimersByTime(1900));
+    expect(screen.queryByText('update available')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(200));
+    if (!shown) return expect(screen.queryByText('update available')).toBeNull();
+    expect(screen.getByText('new version available. update now.')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('update-now'));
+    expect(storeVersion.openStorePage).toHaveBeenCalledWith('com.kivora.orvanta');
+    expect(screen.queryByText('update available')).toBeNull();
+  });
+});

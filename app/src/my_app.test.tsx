@@ -1,0 +1,69 @@
+// The home decision: waiting screen, then the dashboard or the welcome screen.
+import React from 'react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { clearSessionToken } from '@/functions/session_token';
+import { preferences } from '@/platform/preferences';
+import { AudioPlayerHandler } from '@/providers/audio_handler';
+import { Auth, USER_DATA_KEY } from '@/providers/auth';
+import { StoreRegistry } from '@/providers/store_registry';
+import * as landing from '@/pages/landing_loading';
+import * as welcome from '@/pages/welcome_page';
+import { MyApp } from './my_app';
+import { phoneMetrics } from '../test/render_app';
+
+jest.mock('@/pages/welcome_page', () => {
+  const actual = jest.requireActual('@/pages/welcome_page');
+  return { ...actual, WelcomePage: jest.fn(actual.WelcomePage) };
+});
+jest.mock('@/pages/landing_loading', () => {
+  const actual = jest.requireActual('@/pages/landing_loading');
+  return { ...actual, LandingLoading: jest.fn(actual.LandingLoading) };
+});
+
+const startup = { adsStartup: new Promise<unknown>(() => undefined), audioHandler: new AudioPlayerHandler() };
+
+async function renderRoot(auth = new Auth()) {
+  await render(
+    <SafeAreaProvider initialMetrics={phoneMetrics}>
+      <MyApp startup={startup} registry={StoreRegistry.of([[Auth, auth]])} />
+    </SafeAreaProvider>,
+  );
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await preferences.load();
+  await clearSessionToken();
+  (welcome.WelcomePage as jest.Mock).mockClear();
+  (landing.LandingLoading as jest.Mock).mockClear();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('no stored user: the waiting screen first, then the welcome screen', async () => {
+  await renderRoot();
+  await waitFor(() => expect(screen.getByTestId('welcome-page')).toBeTruthy());
+  expect(landing.LandingLoading).toHaveBeenCalled();
+  const states = (console.log as jest.Mock).mock.calls.map(([line]) => line).filter((line) => String(line).startsWith('[connectionState]'));
+  expect(states[0]).toBe('[connectionState] : waiting');
+  expect(states[states.length - 1]).toBe('[connectionState] : done');
+});
+
+test('a stored session and a reachable server: the dashboard, never the welcome screen', async () => {
+  const signedIn = new Auth();
+  await signedIn.addNewUser({ location: { address: '', latitude: '', longitude: '', zipcode: '' } });
+  await renderRoot();
+  await waitFor(() => expect(screen.getByTestId('dashboard-page')).toBeTruthy());
+  expect(landing.LandingLoading).toHaveBeenCalled();
+  expect(welcome.WelcomePage).not.toHaveBeenCalled();
+});
+
+test('a stored session and an unreachable server: the welcome screen', async () => {
+  await preferences.setString(USER_DATA_KEY, JSON.stringify({ id: 3 }));
+  const auth = new Auth();
+  jest.spyOn(auth, 'tryAutoLogin').mockRejectedValue(new TypeError('fetch failed'));
+  await renderRoot(auth);
+  await waitFor(() => expect(screen.getByTestId('welcome-page')).toBeTruthy());
+});
