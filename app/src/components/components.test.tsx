@@ -20,7 +20,9 @@ jest.mock('@/platform/store_version', () => ({
 }));
 
 const registry = () => StoreRegistry.of([[Auth, new Auth()]]);
-afterEach(() => act(() => closeAllOverlays()));
+afterEach(async () => {
+  await act(async () => closeAllOverlays());
+});
 
 test('a greyed button still runs its action; a disabled one does not', async () => {
   const onGreyed = jest.fn();
