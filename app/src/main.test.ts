@@ -1,0 +1,42 @@
+// Start-up runs the platform services in their fixed order and skips what a platform lacks.
+import { push } from '@/platform/push';
+import { main, NOTIFICATION_CHANNEL } from './main';
+
+jest.mock('@/platform/audio_service', () => ({ startAudioService: jest.fn(async () => ({ claim: () => undefined })) }));
+
+afterEach(() => jest.restoreAllMocks());
+
+function recordOrder(android: boolean) {
+  const order: string[] = [];
+  const createChannel = jest.fn(async () => void order.push('channel'));
+  jest.spyOn(push, 'initialise').mockImplementation(async () => void order.push('push'));
+  jest.spyOn(push, 'registerBackgroundHandler').mockImplementation(async () => void order.push('background handler'));
+  jest.spyOn(push, 'android').mockReturnValue(android ? { createChannel } : undefined);
+  jest.spyOn(push, 'presentInForeground').mockImplementation(async () => void order.push('foreground'));
+  const audio = jest.requireMock('@/platform/audio_service').startAudioService as jest.Mock;
+  audio.mockImplementation(async () => {
+    order.push('audio');
+    return {};
+  });
+  return { order, createChannel };
+}
+
+test('on Android the channel is created between the background handler and foreground presentation', async () => {
+  const { order, createChannel } = recordOrder(true);
+  await main();
+  expect(order).toEqual(['push', 'background handler', 'channel', 'foreground', 'audio']);
+  expect(createChannel).toHaveBeenCalledWith(NOTIFICATION_CHANNEL);
+  expect(NOTIFICATION_CHANNEL).toMatchObject({ id: 'high_importance_channel', name: 'High Importance Notifications', importance: 'high' });
+});
+
+test('without the Android implementation start-up skips the channel and continues', async () => {
+  const { order } = recordOrder(false);
+  await expect(main()).resolves.toHaveProperty('adsStartup');
+  expect(order).toEqual(['push', 'background handler', 'foreground', 'audio']);
+});
+
+test('a failing step stops start-up', async () => {
+  recordOrder(false);
+  jest.spyOn(push, 'presentInForeground').mockRejectedValue(new Error('no notifications'));
+  await expect(main()).rejects.toThrow('no notifications');
+});
