@@ -44,7 +44,8 @@ function HomeScreen() {
   const auth = useWatch(Auth);
   const version = auth.getVersion();
   const signedIn = auth.isAuth;
-  // each rebuild without a user id starts a new attempt
+  // each announcement without a user id starts a new attempt, so the version is a real dependency
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   const attempt = useMemo(() => (signedIn ? null : auth.tryAutoLogin()), [auth, signedIn, version]);
   const [settled, setSettled] = useState<Promise<boolean> | null>(null);
   useEffect(() => {

@@ -1,6 +1,6 @@
 // Renders screens inside the app's real providers, navigation and overlay host.
 import React from 'react';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { render } from '@testing-library/react-native';
@@ -15,7 +15,8 @@ const Stack = createNativeStackNavigator<RouteParams>();
 export const phoneMetrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /** A stand-in for a route whose screen is not under test: shows its name. */
-export function RouteStandIn({ route }: { route: { name: string } }) {
+export function RouteStandIn() {
+  const route = useRoute();
   return <AppText testID={`screen-${route.name}`} text={route.name} />;
 }
 

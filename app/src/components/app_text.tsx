@@ -1,6 +1,5 @@
 // Text styles of the app. Every text on screen goes through AppText or AppHeading.
 import React from 'react';
-// eslint-disable-next-line no-restricted-imports -- the one place raw Text is wrapped
 import { Text, type TextStyle, type StyleProp } from 'react-native';
 import { colors, fonts } from '@/constant/colors';
 

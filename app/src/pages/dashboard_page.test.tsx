@@ -1,5 +1,4 @@
 // The dashboard's navigation, push handling, token registration and feedback invitation.
-import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { clearSessionToken } from '@/functions/session_token';

@@ -1,0 +1,126 @@
+// Feedback: a happy or sad face and a free-text message, sent to the backend.
+import React, { useState } from 'react';
+import { Image, type ImageSourcePropType, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors } from '@/constant/colors';
+import { images } from '@/constant/images';
+import { AppButton } from '@/components/app_button';
+import { AppInkWell } from '@/components/app_ink_well';
+import { AppInputBox } from '@/components/app_input_box';
+import { AppHeading } from '@/components/app_text';
+import { CustomAppBar } from '@/components/custom_app_bar';
+import { greyFilter } from '@/components/grey_filter';
+import { appLog, logValue } from '@/functions/app_log';
+import { hideLoader, showLoader, showMyDialog, showToast } from '@/functions/dialogs';
+import { closeRoute } from '@/functions/navigation';
+import type { AppHttpResponse } from '@/models/app_http_response';
+import { storeReview } from '@/platform/store_review';
+import { Auth } from '@/providers/auth';
+import { useStore } from '@/providers/store_registry';
+
+const NO_CONNECTION = 'could not reach kivora. check your connection and try again.';
+
+/** The face chosen: the backend receives this text itself as "isSmiled". */
+export type FeedbackSelection = 'happy' | 'sad' | '';
+
+function Face(p: { testID: string; label: string; source: ImageSourcePropType; selected: boolean; onPress: () => void }) {
+  return (
+    <AppInkWell
+      testID={p.testID}
+      accessibilityLabel={p.label}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: p.selected }}
+      onPress={p.onPress}
+      style={styles.face}
+    >
+      {/* only the chosen face is in full colour */}
+      <View style={[styles.faceInner, p.selected ? null : greyFilter]}>
+        <Image source={p.source} style={styles.faceImage} resizeMode="contain" accessible={false} />
+        <AppHeading text={p.label} fontSize={20} align="center" style={styles.faceLabel} />
+      </View>
+    </AppInkWell>
+  );
+}
+
+async function offerStoreReview(): Promise<void> {
+  try {
+    if (await storeReview.isAvailable()) await storeReview.request();
+  } catch (error) {
+    // the review is an offer; a platform that fails to show it changes nothing for the person
+    appLog(`@@@[feedback][storeReview][error] : ${logValue(error)}`);
+  }
+}
+
+export function FeedbackPage() {
+  const auth = useStore(Auth);
+  const insets = useSafeAreaInsets();
+  const [selection, setSelection] = useState<FeedbackSelection>('');
+  const [message, setMessage] = useState('');
+
+  const onSubmit = async () => {
+    Keyboard.dismiss();
+    if (message === '' && selection === '') return;
+    showLoader();
+    let answer: AppHttpResponse;
+    try {
+      answer = await auth.addFeedback(message, selection);
+    } catch {
+      // the loader closes first (hideLoader closes what was opened last); the input stays
+      hideLoader();
+      void showMyDialog(NO_CONNECTION, 'error!!!');
+      return;
+    }
+    hideLoader();
+    if (!answer.success) {
+      void showMyDialog(answer.message, 'error!!!');
+      return;
+    }
+    showToast('feedback submitted', { testID: 'toast-feedback-submitted' });
+    // a happy person is offered the store review and stays; everyone else goes back
+    if (selection === 'happy') await offerStoreReview();
+    else closeRoute();
+  };
+
+  return (
+    <View style={styles.screen} testID="feedback-page">
+      <CustomAppBar title="feedback" hideMenu />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}>
+        <View style={styles.column}>
+          <AppHeading text="do you find kivora helpful?" fontSize={22} align="center" style={styles.question} />
+          <View style={styles.faces}>
+            <Face testID="feedback-happy" label="yes" source={images.feedback.smile} selected={selection === 'happy'} onPress={() => setSelection('happy')} />
+            <Face testID="feedback-sad" label="no" source={images.feedback.sad} selected={selection === 'sad'} onPress={() => setSelection('sad')} />
+          </View>
+          <View style={styles.message}>
+            <AppInputBox
+              testID="feedback-message"
+              placeholder="enter your feedback here"
+              value={message}
+              onChangeText={setMessage}
+              multiline
+              maxLines={7}
+              autoComplete="off"
+            />
+          </View>
+          <View style={styles.button}>
+            <AppButton testID="feedback-submit" label="submit" icon="arrow-forward" onPress={() => void onSubmit()} />
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: 24, paddingTop: 24 },
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  question: { marginBottom: 24 },
+  faces: { flexDirection: 'row', justifyContent: 'center' },
+  face: { marginHorizontal: 18, borderRadius: 16, padding: 8 },
+  faceInner: { alignItems: 'center' },
+  faceImage: { width: 96, height: 96 },
+  faceLabel: { marginTop: 10 },
+  message: { marginTop: 28 },
+  button: { marginTop: 20 },
+});

@@ -1,0 +1,70 @@
+// The password-reset request: the server mails a reset link to the address.
+import React, { useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { colors } from '@/constant/colors';
+import { AppButton } from '@/components/app_button';
+import { useFormController } from '@/components/app_form';
+import { AppInputBox } from '@/components/app_input_box';
+import { AppWelcomeWrapper } from '@/components/app_welcome_wrapper';
+import { CustomAppBar } from '@/components/custom_app_bar';
+import { hideLoader, showLoader, showMyDialog } from '@/functions/dialogs';
+import { closeRoute } from '@/functions/navigation';
+import { emailValidator } from '@/functions/validators';
+import type { AppHttpResponse } from '@/models/app_http_response';
+import { Auth } from '@/providers/auth';
+import { useStore } from '@/providers/store_registry';
+
+const NO_CONNECTION = 'could not reach kivora. check your connection and try again.';
+
+export function ForgetPasswordPage() {
+  const auth = useStore(Auth);
+  const form = useFormController();
+  const [email, setEmail] = useState('');
+
+  const onSend = async () => {
+    Keyboard.dismiss();
+    if (!form.validate()) return;
+    showLoader();
+    let answer: AppHttpResponse;
+    try {
+      answer = await auth.forgotPassword(email.trim());
+    } catch {
+      hideLoader();
+      void showMyDialog(NO_CONNECTION, 'error!!!');
+      return;
+    }
+    hideLoader();
+    // on success the mail is the confirmation: back to the sign-in screen
+    if (answer.success) closeRoute();
+    else void showMyDialog(answer.message, 'error!!!');
+  };
+
+  return (
+    <View style={styles.screen} testID="forget-password-page">
+      <CustomAppBar title="forgot password" hideMenu />
+      <AppWelcomeWrapper appBar>
+        <View style={styles.form}>
+          <AppInputBox
+            testID="reset-email"
+            label="email"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoComplete="email"
+            validator={emailValidator}
+            form={form}
+          />
+          <View style={styles.button}>
+            <AppButton testID="reset-submit" label="send reset link" icon="arrow-forward" onPress={() => void onSend()} />
+          </View>
+        </View>
+      </AppWelcomeWrapper>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  form: { width: '100%', maxWidth: 480, alignSelf: 'center', paddingTop: 8 },
+  button: { marginTop: 16 },
+});

@@ -1,0 +1,84 @@
+// The sign-in screen: e-mail and password, then the dashboard.
+import React, { useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { colors } from '@/constant/colors';
+import { AppButton, AppTextButton } from '@/components/app_button';
+import { useFormController } from '@/components/app_form';
+import { AppInputBox } from '@/components/app_input_box';
+import { AppWelcomeWrapper } from '@/components/app_welcome_wrapper';
+import { CustomAppBar } from '@/components/custom_app_bar';
+import { hideLoader, showLoader, showMyDialog, showToast } from '@/functions/dialogs';
+import { openRoute, replaceRoute } from '@/functions/navigation';
+import { emailValidator, passwordValidator } from '@/functions/validators';
+import type { AppHttpResponse } from '@/models/app_http_response';
+import { Auth } from '@/providers/auth';
+import { useStore } from '@/providers/store_registry';
+
+const NO_CONNECTION = 'could not reach kivora. check your connection and try again.';
+
+export function LoginPage() {
+  const auth = useStore(Auth);
+  const form = useFormController();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+
+  const onLogin = async () => {
+    Keyboard.dismiss();
+    // the check sees the address as typed, so surrounding spaces are refused rather than trimmed away
+    if (!form.validate()) return;
+    showLoader();
+    let answer: AppHttpResponse;
+    try {
+      answer = await auth.login(email.trim(), password);
+    } catch {
+      // close the overlay first: hideLoader closes whatever was opened last
+      hideLoader();
+      void showMyDialog(NO_CONNECTION, 'error!!!');
+      return;
+    }
+    hideLoader();
+    if (answer.success) replaceRoute('dashboard');
+    else showToast(answer.message, { testID: 'toast-login-failed' });
+  };
+
+  return (
+    <View style={styles.screen} testID="login-page">
+      <CustomAppBar title="login" hideMenu />
+      <AppWelcomeWrapper appBar>
+        <View style={styles.form}>
+          <AppInputBox
+            testID="login-email"
+            label="email"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoComplete="email"
+            validator={emailValidator}
+            form={form}
+          />
+          <AppInputBox
+            testID="login-password"
+            label="password"
+            placeholder="min 6 characters long"
+            value={password}
+            onChangeText={setPassword}
+            obscure
+            autoComplete="password"
+            validator={passwordValidator}
+            form={form}
+          />
+          <View style={styles.button}>
+            <AppButton testID="login-submit" label="login" onPress={() => void onLogin()} />
+          </View>
+          <AppTextButton testID="login-forgot-password" label="forgot password" color={colors.accent} onPress={() => void openRoute('forget-password')} />
+        </View>
+      </AppWelcomeWrapper>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  form: { width: '100%', maxWidth: 480, alignSelf: 'center', paddingTop: 8 },
+  button: { marginTop: 16, marginBottom: 4 },
+});

@@ -1,0 +1,137 @@
+// The registered user's details, with pull-to-refresh and the way to the editing screen.
+import React, { useReducer, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors } from '@/constant/colors';
+import { AppInkWell } from '@/components/app_ink_well';
+import { AppHeading, AppText } from '@/components/app_text';
+import { CustomAppBar } from '@/components/custom_app_bar';
+import { showMyDialog } from '@/functions/dialogs';
+import { openRoute } from '@/functions/navigation';
+import type { User } from '@/models/user';
+import { Auth } from '@/providers/auth';
+import { useStore } from '@/providers/store_registry';
+
+const DOUBLE_TAP_MS = 300;
+const NOT_AVAILABLE = 'N.A';
+
+/** The three label and value rows; "N.A" stands in for anything the record does not hold. */
+export function profileRows(user: User | undefined): ReadonlyArray<readonly [label: string, value: string]> {
+  const profile = user?.profile;
+  const zipcode = profile?.location?.zipcode ?? '';
+  const master = profile?.ethnicityMaster ?? '';
+  const child = profile?.ethnicityChild ?? '';
+  return [
+    ['location', zipcode === '' ? NOT_AVAILABLE : zipcode],
+    ['gender', profile?.gender ? profile.gender : NOT_AVAILABLE],
+    // a group chosen without an entry within it reads as the group alone, not "group, "
+    ['ethnicity', master === '' ? NOT_AVAILABLE : child === '' ? master : `${master}, ${child}`],
+  ];
+}
+
+function text(label: string) {
+  return <AppText text={label} fontSize={14} color={colors.textMuted} style={styles.label} />;
+}
+
+function heading(value: string, testID: string) {
+  return <AppHeading testID={testID} text={value} fontSize={18} selectable />;
+}
+
+function divider(key: string) {
+  return <View key={key} style={styles.divider} />;
+}
+
+export function ProfilePage() {
+  const auth = useStore(Auth);
+  const insets = useSafeAreaInsets();
+  // the screen does not watch the store: it redraws after a refresh or an edit
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [refreshing, setRefreshing] = useState(false);
+  const lastTap = useRef(0);
+  const user = auth.user;
+
+  const onRefresh = async () => {
+    console.log('[_onRefresh]');
+    setRefreshing(true);
+    try {
+      await auth.getUser();
+    } catch {
+      // nothing to tell: the details shown stay as they were
+    }
+    setRefreshing(false);
+    redraw();
+  };
+
+  const onEmailTap = () => {
+    const now = Date.now();
+    if (now - lastTap.current <= DOUBLE_TAP_MS) {
+      lastTap.current = 0;
+      void showMyDialog(user?.id ?? '', 'User ID');
+    } else {
+      lastTap.current = now;
+    }
+  };
+
+  const onEdit = () => {
+    // the profile has changed when the editing screen closes
+    void openRoute('register').then(() => redraw());
+  };
+
+  const rows = profileRows(user);
+  return (
+    <View style={styles.screen} testID="profile-page">
+      <CustomAppBar
+        title="profile"
+        hideMenu
+        actions={
+          <AppInkWell testID="profile-edit" accessibilityLabel="edit profile" onPress={onEdit} style={styles.iconButton}>
+            <MaterialIcons name="edit" size={24} color={colors.white} />
+          </AppInkWell>
+        }
+      />
+      <ScrollView
+        testID="profile-refresh"
+        style={styles.fill}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} tintColor={colors.white} colors={[colors.accent]} />}
+      >
+        <View style={styles.column}>
+          {user ? (
+            <View style={styles.header}>
+              <AppHeading testID="profile-name" text={`${user.firstName} ${user.lastName}`} fontSize={26} align="center" />
+              <AppInkWell testID="profile-email" accessibilityLabel={user.email} onPress={onEmailTap} style={styles.email}>
+                <AppText text={user.email} fontSize={16} color={colors.textMuted} align="center" />
+              </AppInkWell>
+            </View>
+          ) : null}
+          <View style={styles.card}>
+            {rows.map(([label, value], index) => (
+              <React.Fragment key={label}>
+                {index > 0 ? divider(`divider-${label}`) : null}
+                <View style={styles.row}>
+                  {text(label)}
+                  {heading(value, `profile-${label}`)}
+                </View>
+              </React.Fragment>
+            ))}
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 24 },
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  header: { alignItems: 'center', marginBottom: 28 },
+  email: { marginTop: 8, paddingVertical: 6, paddingHorizontal: 12, borderRadius: 8 },
+  card: { backgroundColor: colors.card, borderRadius: 16, paddingHorizontal: 20, paddingVertical: 6 },
+  row: { paddingVertical: 14 },
+  label: { marginBottom: 4 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.white, opacity: 0.6 },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+});

@@ -1,0 +1,26 @@
+// What the route modules receive: configuration, the database and the services built on it.
+import type { Kysely } from 'kysely';
+import type { Authentication } from './auth/plugin.ts';
+import type { Clock } from './clock.ts';
+import type { Config } from './config.ts';
+import type { Database } from './db/schema.ts';
+import type { MailQueue } from './mail/queue.ts';
+import type { MediaStorage } from './storage/storage.ts';
+
+export interface AppContext {
+  config: Config;
+  db: Kysely<Database>;
+  clock: Clock;
+  auth: Authentication;
+  mail: MailQueue;
+  storage: MediaStorage;
+  /** Public base address without a trailing slash (known only after listening when PORT=0). */
+  publicUrl(): string;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The body encoding a route accepts; anything else is a 400 before validation. */
+    bodyKind?: 'json' | 'form';
+  }
+}

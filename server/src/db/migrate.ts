@@ -1,0 +1,20 @@
+// Runs the migrations in order. The list is explicit: a new migration is added here by hand.
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import * as accounts from './migrations/2026-12-19-accounts.ts';
+
+const migrations: Record<string, Migration> = {
+  '2026-12-19-accounts': accounts,
+};
+
+const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+/**
+ * Brings the schema to the newest version; throws (after rolling back the failed step) on error.
+ * migrationTableSchema: PostgreSQL schema for Kysely's bookkeeping tables when not working in "public".
+ */
+export async function migrateToLatest<T>(db: Kysely<T>, options: { migrationTableSchema?: string } = {}): Promise<string[]> {
+  const migrator = new Migrator({ db, provider, migrationTableSchema: options.migrationTableSchema });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+}

@@ -1,0 +1,74 @@
+// The app's screen views, events and user properties: stored here, never passed to a third party.
+import type { FastifyInstance } from 'fastify';
+import { signedInUserId } from '../auth/plugin.ts';
+import type { AppContext } from '../context.ts';
+import { object, text } from './schemas.ts';
+
+type Flat = Record<string, string | number | boolean>;
+
+const flatParams = {
+  type: 'object',
+  maxProperties: 20,
+  propertyNames: { maxLength: 40 },
+  additionalProperties: { type: ['string', 'number', 'boolean'], maxLength: 100 },
+};
+
+const userProperties = {
+  type: 'object',
+  maxProperties: 20,
+  propertyNames: { minLength: 1, maxLength: 40 },
+  additionalProperties: text(100),
+};
+
+export async function analyticsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db, clock } = ctx;
+  const common = { onRequest: ctx.auth.requireUser, config: { bodyKind: 'json' as const } };
+
+  app.post<{ Body: { screenName: string } }>(
+    '/analytics/screen-view',
+    { ...common, schema: { body: object({ screenName: text(100, 1) }) } },
+    async (request, reply) => {
+      await db
+        .insertInto('analytics_events')
+        .values({ user_id: signedInUserId(request), kind: 'screen_view', name: request.body.screenName, params: null, created_at: clock().toISOString() })
+        .execute();
+      return reply.code(204).send();
+    },
+  );
+
+  app.post<{ Body: { name: string; params?: Flat } }>(
+    '/analytics/event',
+    { ...common, schema: { body: object({ name: { ...text(100, 1), pattern: '^[a-zA-Z0-9_]+$' }, params: flatParams }, ['name']) } },
+    async (request, reply) => {
+      const { name, params } = request.body;
+      await db
+        .insertInto('analytics_events')
+        .values({
+          user_id: signedInUserId(request),
+          kind: 'event',
+          name,
+          params: params && Object.keys(params).length > 0 ? JSON.stringify(params) : null,
+          created_at: clock().toISOString(),
+        })
+        .execute();
+      return reply.code(204).send();
+    },
+  );
+
+  app.put<{ Body: { properties: Record<string, string> } }>(
+    '/analytics/user-properties',
+    { ...common, schema: { body: object({ properties: userProperties }) } },
+    async (request, reply) => {
+      const entries = Object.entries(request.body.properties);
+      if (entries.length > 0) {
+        const at = clock().toISOString();
+        await db
+          .insertInto('analytics_user_properties')
+          .values(entries.map(([name, value]) => ({ user_id: signedInUserId(request), name, value, updated_at: at })))
+          .onConflict((oc) => oc.columns(['user_id', 'name']).doUpdateSet((eb) => ({ value: eb.ref('excluded.value'), updated_at: eb.ref('excluded.updated_at') })))
+          .execute();
+      }
+      return reply.code(204).send();
+    },
+  );
+}

@@ -1,0 +1,99 @@
+// Starting as a new user, sign-in, sign-out and the password-reset request.
+import type { FastifyInstance } from 'fastify';
+import { verifyPassword } from '../auth/password.ts';
+import type { AppContext } from '../context.ts';
+import { ApiError } from '../errors.ts';
+import { INVALID_EMAIL_TEXT, isValidEmail } from '../services/email.ts';
+import { passwordResetRepository } from '../services/password_resets.ts';
+import { sessionRepository } from '../services/sessions.ts';
+import { userJson, userRepository, type LocationInput } from '../services/users.ts';
+import { EMAIL_MAX, PASSWORD_MAX, SUCCESS_TEXT_TYPE, locationSchema, object, text, userResponse } from './schemas.ts';
+
+export const LOGIN_FAILED_TEXT = 'invalid email or password';
+export const RESET_REQUESTED_TEXT = 'if an account exists for this email, we have sent a reset link';
+
+const FIFTEEN_MINUTES_MS = 15 * 60 * 1000;
+
+/** "60 minutes", "2 hours": how long a reset link lasts, for the mail. */
+export function describeMinutes(minutes: number): string {
+  if (minutes % 60 === 0) return minutes === 60 ? '1 hour' : `${minutes / 60} hours`;
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}
+
+function resetMailText(link: string, ttlMinutes: number): string {
+  return [
+    'hello,',
+    '',
+    'someone (hopefully you) asked to reset the password of your kivora account.',
+    '',
+    'to choose a new password, open this link:',
+    link,
+    '',
+    `the link works once and expires in ${describeMinutes(ttlMinutes)}.`,
+    '',
+    'if you did not ask for this, you can ignore this mail: your password stays as it is.',
+    '',
+    'take care,',
+    'the kivora team',
+    '',
+  ].join('\n');
+}
+
+export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { config, db, clock } = ctx;
+  const sessionOptions = { clock, ttlDays: config.sessionTtlDays };
+
+  app.post<{ Body: { location: LocationInput } }>(
+    '/auth/add',
+    { config: { bodyKind: 'json' }, schema: { body: object({ location: locationSchema }), response: userResponse } },
+    async (request) => {
+      const { user, token } = await db.transaction().execute(async (trx) => {
+        const created = await userRepository(trx, clock).createAnonymous(request.body.location);
+        return { user: created, token: await sessionRepository(trx, sessionOptions).issue(created.id) };
+      });
+      return { ...userJson(user), token };
+    },
+  );
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/auth/login',
+    {
+      config: { bodyKind: 'form', rateLimit: { max: config.loginRateLimit, timeWindow: 60_000 } },
+      schema: { body: object({ email: text(EMAIL_MAX), password: text(PASSWORD_MAX) }), response: userResponse },
+    },
+    async (request) => {
+      const { email, password } = request.body;
+      const user = email === '' ? undefined : await userRepository(db, clock).findByEmail(email);
+      // Always pay for one scrypt check, so an unknown address answers as slowly as a wrong password.
+      const passwordOk = await verifyPassword(password, user?.password_hash ?? null);
+      if (!user || !passwordOk || Number(user.is_registration) !== 1) throw new ApiError(401, LOGIN_FAILED_TEXT);
+      const token = await sessionRepository(db, sessionOptions).issue(user.id);
+      return { ...userJson(user), token };
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/auth/forgotPassword',
+    {
+      config: { bodyKind: 'form', rateLimit: { max: config.resetRateLimit, timeWindow: FIFTEEN_MINUTES_MS } },
+      schema: { body: object({ email: text(EMAIL_MAX) }) },
+    },
+    async (request, reply) => {
+      const { email } = request.body;
+      if (!isValidEmail(email)) throw new ApiError(400, INVALID_EMAIL_TEXT);
+      const user = await userRepository(db, clock).findByEmail(email);
+      if (user && user.email && Number(user.is_registration) === 1) {
+        const token = await passwordResetRepository(db, clock).create(user.id, config.resetTokenTtlMinutes);
+        const link = `${ctx.publicUrl()}/auth/reset-password?token=${token}`;
+        ctx.mail.enqueue({ to: user.email, subject: 'reset your kivora password', text: resetMailText(link, config.resetTokenTtlMinutes) });
+      }
+      // The same answer either way: the form must not reveal which addresses have accounts.
+      return reply.type(SUCCESS_TEXT_TYPE).send(RESET_REQUESTED_TEXT);
+    },
+  );
+
+  app.post('/auth/logout', { onRequest: ctx.auth.requireUser }, async (request, reply) => {
+    if (request.sessionToken) await sessionRepository(db, sessionOptions).revoke(request.sessionToken);
+    return reply.type(SUCCESS_TEXT_TYPE).send('signed out');
+  });
+}

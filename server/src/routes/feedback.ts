@@ -1,0 +1,25 @@
+// Feedback from the feedback screen: a face, a message, or both.
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { ApiError } from '../errors.ts';
+import { SUCCESS_TEXT_TYPE, idParams, object, text } from './schemas.ts';
+
+export async function feedbackRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.post<{ Params: { id: string }; Body: { feedbackMsg: string; isSmiled: string } }>(
+    '/feedback/add/:id',
+    {
+      onRequest: ctx.auth.requireOwner('id'),
+      config: { bodyKind: 'json' },
+      schema: { params: idParams, body: object({ feedbackMsg: text(5000), isSmiled: { type: 'string', enum: ['happy', 'sad', ''] } }) },
+    },
+    async (request, reply) => {
+      const { feedbackMsg, isSmiled } = request.body;
+      if (feedbackMsg.trim() === '' && isSmiled === '') throw new ApiError(400, 'please choose a face or write a message');
+      await ctx.db
+        .insertInto('feedback')
+        .values({ user_id: Number(request.params.id), message: feedbackMsg, smiled: isSmiled, created_at: ctx.clock().toISOString() })
+        .execute();
+      return reply.type(SUCCESS_TEXT_TYPE).send('feedback submitted');
+    },
+  );
+}

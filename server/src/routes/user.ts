@@ -1,0 +1,141 @@
+// The signed-in user's own record: read, register, update, location, push token, deletion.
+import type { FastifyInstance } from 'fastify';
+import { hashPassword } from '../auth/password.ts';
+import type { AppContext } from '../context.ts';
+import { isUniqueViolation } from '../db/database.ts';
+import { ApiError } from '../errors.ts';
+import { deleteUserData } from '../services/account_deletion.ts';
+import { INVALID_EMAIL_TEXT, isValidEmail } from '../services/email.ts';
+import { ethnicityProblem } from '../services/profile_choices.ts';
+import { sessionRepository } from '../services/sessions.ts';
+import { userJson, userRepository, type ProfileInput } from '../services/users.ts';
+import {
+  EMAIL_MAX,
+  PASSWORD_MAX,
+  PASSWORD_MIN,
+  SUCCESS_TEXT_TYPE,
+  idParams,
+  object,
+  profileBodySchema,
+  text,
+  userResponse,
+} from './schemas.ts';
+
+export const ALREADY_REGISTERED_TEXT = 'this account is already registered';
+export const EMAIL_TAKEN_TEXT = 'an account with this email already exists';
+const NOT_FOUND_TEXT = 'not found';
+
+type IdParams = { id: string };
+type RegistrationBody = ProfileInput & { email: string; password: string };
+
+const registrationSchema = {
+  ...profileBodySchema,
+  properties: {
+    ...(profileBodySchema.properties as Record<string, unknown>),
+    email: text(EMAIL_MAX),
+    password: text(PASSWORD_MAX, PASSWORD_MIN),
+  },
+  required: [...(profileBodySchema.required as string[]), 'email', 'password'],
+};
+
+function checkEthnicity(body: ProfileInput): void {
+  const problem = ethnicityProblem(body.profile.ethnicityMaster, body.profile.ethnicityChild);
+  if (problem) throw new ApiError(400, problem);
+}
+
+export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db, clock, config } = ctx;
+  const owner = ctx.auth.requireOwner('id');
+  const sessionOptions = { clock, ttlDays: config.sessionTtlDays };
+  const users = userRepository(db, clock);
+
+  app.get<{ Params: IdParams }>('/user/get/:id', { onRequest: owner, schema: { params: idParams, response: userResponse } }, async (request) => {
+    const user = await users.findById(Number(request.params.id));
+    if (!user) throw new ApiError(404, NOT_FOUND_TEXT);
+    return userJson(user);
+  });
+
+  app.put<{ Params: IdParams; Body: RegistrationBody }>(
+    '/user/registration/:id',
+    { onRequest: owner, config: { bodyKind: 'json' }, schema: { params: idParams, body: registrationSchema, response: userResponse } },
+    async (request) => {
+      const body = request.body;
+      if (body.email === '') throw new ApiError(400, 'email is required');
+      if (!isValidEmail(body.email)) throw new ApiError(400, INVALID_EMAIL_TEXT);
+      checkEthnicity(body);
+      const id = Number(request.params.id);
+      // Hash before the transaction: SQLite has one writer, and scrypt takes a tenth of a second.
+      const passwordHash = await hashPassword(body.password);
+      try {
+        const { user, token } = await db.transaction().execute(async (trx) => {
+          const repo = userRepository(trx, clock);
+          const current = await repo.findById(id);
+          if (!current) throw new ApiError(404, NOT_FOUND_TEXT);
+          if (Number(current.is_registration) === 1) throw new ApiError(409, ALREADY_REGISTERED_TEXT);
+          const holder = await repo.findByEmail(body.email);
+          if (holder && holder.id !== id) throw new ApiError(409, EMAIL_TAKEN_TEXT);
+          const updated = await repo.register(id, { ...body, passwordHash });
+          // A new identity gets a fresh session; any other device signed in as the anonymous user is signed out.
+          const sessions = sessionRepository(trx, sessionOptions);
+          await sessions.revokeAllForUser(id);
+          return { user: updated, token: await sessions.issue(id) };
+        });
+        return { ...userJson(user), token };
+      } catch (err) {
+        // Two registrations racing for one address: the unique index decides.
+        if (isUniqueViolation(err)) throw new ApiError(409, EMAIL_TAKEN_TEXT);
+        throw err;
+      }
+    },
+  );
+
+  app.put<{ Params: IdParams; Body: ProfileInput }>(
+    '/user/update/:id',
+    { onRequest: owner, config: { bodyKind: 'json' }, schema: { params: idParams, body: profileBodySchema, response: userResponse } },
+    async (request) => {
+      checkEthnicity(request.body);
+      const user = await users.updateProfile(Number(request.params.id), request.body);
+      if (!user) throw new ApiError(404, NOT_FOUND_TEXT);
+      return userJson(user);
+    },
+  );
+
+  app.put<{ Params: IdParams; Body: { latitude: number; longitude: number } }>(
+    '/user/location/:id',
+    {
+      onRequest: owner,
+      config: { bodyKind: 'json' },
+      schema: {
+        params: idParams,
+        body: object({ latitude: { type: 'number', minimum: -90, maximum: 90 }, longitude: { type: 'number', minimum: -180, maximum: 180 } }),
+      },
+    },
+    async (request, reply) => {
+      await users.updateLocation(Number(request.params.id), request.body.latitude, request.body.longitude);
+      return reply.type(SUCCESS_TEXT_TYPE).send('location updated');
+    },
+  );
+
+  app.put<{ Params: IdParams; Body: { fcmToken: string; deviceType: string } }>(
+    '/user/update-notification/:id',
+    {
+      onRequest: owner,
+      config: { bodyKind: 'json' },
+      schema: { params: idParams, body: object({ fcmToken: text(4096, 1), deviceType: { type: 'string', enum: ['Android', 'iOS'] } }) },
+    },
+    async (request, reply) => {
+      await users.updateNotification(Number(request.params.id), request.body.fcmToken, request.body.deviceType);
+      return reply.type(SUCCESS_TEXT_TYPE).send('notifications updated');
+    },
+  );
+
+  app.delete<{ Params: IdParams }>('/user/delete/:id', { onRequest: owner, schema: { params: idParams } }, async (request, reply) => {
+    const id = Number(request.params.id);
+    const { mediaKeys } = await db.transaction().execute((trx) => deleteUserData(trx, id));
+    // Files go only after the rows are gone for good; a file left behind is logged, not fatal.
+    for (const key of mediaKeys) {
+      await ctx.storage.delete(key).catch((err: unknown) => request.log.error({ err, key }, 'could not delete a stored file'));
+    }
+    return reply.type(SUCCESS_TEXT_TYPE).send('account deleted');
+  });
+}

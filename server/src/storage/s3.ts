@@ -1,0 +1,79 @@
+// Media in S3-compatible object storage. Uploads are spooled to a temporary file first, because a
+// single PutObject needs the length up front and whole files must never sit in memory.
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { DeleteObjectCommand, GetObjectCommand, HeadObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import type { StorageConfig } from '../config.ts';
+import { assertMediaKey, byteLimit, contentTypeForKey, isMediaKey, newMediaKey, type ByteRange, type MediaStorage, type PutOptions } from './storage.ts';
+
+type S3Config = Extract<StorageConfig, { kind: 's3' }>;
+
+function isNotFound(err: unknown): boolean {
+  const e = err as { name?: string; $metadata?: { httpStatusCode?: number } };
+  return e?.name === 'NotFound' || e?.name === 'NoSuchKey' || e?.$metadata?.httpStatusCode === 404;
+}
+
+export function createS3Storage(config: S3Config, publicUrl: () => string): MediaStorage {
+  const client = new S3Client({
+    region: config.region,
+    endpoint: config.endpoint,
+    forcePathStyle: config.forcePathStyle,
+    credentials:
+      config.accessKeyId && config.secretAccessKey
+        ? { accessKeyId: config.accessKeyId, secretAccessKey: config.secretAccessKey }
+        : undefined,
+  });
+  const Bucket = config.bucket;
+
+  return {
+    async put(body: Readable, options: PutOptions) {
+      const key = newMediaKey(options.extension);
+      const temp = path.join(os.tmpdir(), `kivora-upload-${randomBytes(8).toString('hex')}`);
+      let size = 0;
+      try {
+        await pipeline(body, byteLimit(options.maxBytes, (n) => (size = n)), fs.createWriteStream(temp, { flags: 'wx' }));
+        await client.send(
+          new PutObjectCommand({ Bucket, Key: key, Body: fs.createReadStream(temp), ContentLength: size, ContentType: options.contentType }),
+        );
+      } finally {
+        await fsp.rm(temp, { force: true });
+      }
+      return { key, size };
+    },
+
+    async stat(key: string) {
+      if (!isMediaKey(key)) return null;
+      try {
+        const head = await client.send(new HeadObjectCommand({ Bucket, Key: key }));
+        return { size: Number(head.ContentLength ?? 0), contentType: contentTypeForKey(key) };
+      } catch (err) {
+        if (isNotFound(err)) return null;
+        throw err;
+      }
+    },
+
+    async stream(key: string, range?: ByteRange) {
+      assertMediaKey(key);
+      const object = await client.send(
+        new GetObjectCommand({ Bucket, Key: key, Range: range ? `bytes=${range.start}-${range.end}` : undefined }),
+      );
+      if (!(object.Body instanceof Readable)) throw new Error('unexpected S3 body type');
+      return object.Body;
+    },
+
+    async delete(key: string) {
+      assertMediaKey(key);
+      await client.send(new DeleteObjectCommand({ Bucket, Key: key }));
+    },
+
+    url(key: string) {
+      assertMediaKey(key);
+      return config.publicUrl ? `${config.publicUrl}/${key}` : `${publicUrl()}/media/${key}`;
+    },
+  };
+}

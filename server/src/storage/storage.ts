@@ -1,0 +1,103 @@
+// The media storage interface shared by the local-folder and S3 implementations.
+import { randomBytes } from 'node:crypto';
+import { Transform, type Readable } from 'node:stream';
+
+/** Stored names are generated here and only here: 32 hex characters plus an optional lower-case extension. */
+export const MEDIA_KEY_PATTERN = /^[a-f0-9]{32}(\.[a-z0-9]{1,8})?$/;
+
+export interface PutOptions {
+  /** File extension with its dot, e.g. ".m4a"; anything else is refused. */
+  extension: string;
+  contentType: string;
+  /** Refuse (and leave nothing behind) when the stream is longer than this. */
+  maxBytes?: number;
+}
+
+export interface StoredInfo {
+  size: number;
+  contentType: string;
+}
+
+export interface ByteRange {
+  start: number;
+  /** Inclusive. */
+  end: number;
+}
+
+export interface MediaStorage {
+  /** Streams the body into storage under a new generated name and returns that name. */
+  put(body: Readable, options: PutOptions): Promise<{ key: string; size: number }>;
+  /** Size and type of a stored file, or null when there is none (or the key is not one of ours). */
+  stat(key: string): Promise<StoredInfo | null>;
+  /** The file's bytes (optionally one range); call stat first. */
+  stream(key: string, range?: ByteRange): Promise<Readable>;
+  /** Removes the file; a missing file is not an error. */
+  delete(key: string): Promise<void>;
+  /** The absolute address the app uses to fetch the file. */
+  url(key: string): string;
+}
+
+export class MediaTooLargeError extends Error {
+  constructor(readonly maxBytes: number) {
+    super(`media is larger than ${maxBytes} bytes`);
+    this.name = 'MediaTooLargeError';
+  }
+}
+
+export class InvalidMediaKeyError extends Error {
+  constructor() {
+    super('invalid media key');
+    this.name = 'InvalidMediaKeyError';
+  }
+}
+
+export function isMediaKey(key: string): boolean {
+  return MEDIA_KEY_PATTERN.test(key);
+}
+
+export function assertMediaKey(key: string): void {
+  if (!isMediaKey(key)) throw new InvalidMediaKeyError();
+}
+
+/** A new stored name with the given extension (validated, lower-cased). */
+export function newMediaKey(extension: string): string {
+  const ext = extension.toLowerCase();
+  if (ext !== '' && !/^\.[a-z0-9]{1,8}$/.test(ext)) throw new InvalidMediaKeyError();
+  return randomBytes(16).toString('hex') + ext;
+}
+
+/** Passes bytes through, failing with MediaTooLargeError once more than maxBytes went by. */
+export function byteLimit(maxBytes: number | undefined, onCount: (n: number) => void): Transform {
+  let total = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      total += chunk.length;
+      onCount(total);
+      if (maxBytes !== undefined && total > maxBytes) callback(new MediaTooLargeError(maxBytes));
+      else callback(null, chunk);
+    },
+  });
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.heic': 'image/heic',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.aac': 'audio/aac',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
+  '.webm': 'video/webm',
+  '.mp4': 'video/mp4',
+  '.mov': 'video/quicktime',
+};
+
+/** The content type a stored file is served with, from its extension. */
+export function contentTypeForKey(key: string): string {
+  const dot = key.lastIndexOf('.');
+  return (dot >= 0 && CONTENT_TYPES[key.slice(dot)]) || 'application/octet-stream';
+}

@@ -1,0 +1,75 @@
+// Configuration defaults and the refusal of bad values.
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, DEFAULT_WEB_DIR, loadConfig } from '../src/config.ts';
+
+describe('loadConfig', () => {
+  it('gives a working local system with no environment at all', () => {
+    const config = loadConfig({}, '/srv/kivora');
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: '/srv/kivora/data',
+      publicUrl: 'http://localhost:8080',
+      databaseUrl: undefined,
+      logLevel: 'info',
+      loginRateLimit: 10,
+      resetRateLimit: 5,
+      resetTokenTtlMinutes: 60,
+      sessionTtlDays: 180,
+      smtp: undefined,
+      mailFrom: 'kivora <no-reply@kivora.app>',
+      storage: { kind: 'local' },
+    });
+    // The web build is found next to the server package, whatever the working folder.
+    expect(config.webDir).toBe(DEFAULT_WEB_DIR);
+    expect(DEFAULT_WEB_DIR).toBe(path.resolve(import.meta.dirname, '../../app/dist'));
+  });
+
+  it('reads every setting', () => {
+    const config = loadConfig(
+      {
+        PORT: '0',
+        PUBLIC_URL: 'https://api.kivora.app/',
+        DATABASE_URL: 'postgres://u:p@db/kivora',
+        SMTP_HOST: 'smtp.example.com',
+        SMTP_PORT: '465',
+        SMTP_SECURE: 'true',
+        SMTP_USER: 'mailer',
+        SMTP_PASSWORD: 'pw',
+        S3_BUCKET: 'media',
+        S3_FORCE_PATH_STYLE: '1',
+        S3_ENDPOINT: 'http://minio:9000',
+      },
+      '/srv',
+    );
+    expect(config.publicUrl).toBe('https://api.kivora.app');
+    expect(config.smtp).toEqual({ host: 'smtp.example.com', port: 465, secure: true, user: 'mailer', password: 'pw' });
+    expect(config.storage).toMatchObject({ kind: 's3', bucket: 'media', region: 'us-east-1', forcePathStyle: true, endpoint: 'http://minio:9000' });
+    expect(loadConfig({ PORT: '0' }).publicUrl).toBeUndefined();
+  });
+
+  it('refuses bad values with a message naming each one, without echoing secrets', () => {
+    const bad = {
+      PORT: '80a',
+      LOGIN_RATE_LIMIT: '0',
+      SMTP_SECURE: 'maybe',
+      PUBLIC_URL: 'ftp://x',
+      LOG_LEVEL: 'loud',
+      STORAGE: 's3',
+      DATABASE_URL: 'mysql://root:hunter2@db',
+    };
+    let error: unknown;
+    try {
+      loadConfig(bad);
+    } catch (err) {
+      error = err;
+    }
+    expect(error).toBeInstanceOf(ConfigError);
+    const message = (error as Error).message;
+    for (const name of ['PORT', 'LOGIN_RATE_LIMIT', 'SMTP_SECURE', 'PUBLIC_URL', 'LOG_LEVEL', 'S3_BUCKET', 'DATABASE_URL']) {
+      expect(message).toContain(name);
+    }
+    expect(message).not.toContain('hunter2');
+  });
+});
