@@ -2,6 +2,7 @@
 // Run: node bench/user-get.mjs   (knobs: BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_THREADS, BENCH_LOG_LEVEL)
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
@@ -58,6 +59,23 @@ async function load(url, headers) {
   return { rps: ok / elapsed, errors, p50: pick(0.5), p99: pick(0.99) };
 }
 
+/** The web build's JavaScript, raw and gzipped (build it first with npm run build:web). */
+function printWebBundleSize() {
+  const jsDir = path.join(here, '..', 'app', 'dist', '_expo', 'static', 'js', 'web');
+  if (!fs.existsSync(jsDir)) {
+    console.log('web build: not built (run npm run build:web), size not measured');
+    return;
+  }
+  let raw = 0;
+  let gzipped = 0;
+  for (const name of fs.readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
+    const bytes = fs.readFileSync(path.join(jsDir, name));
+    raw += bytes.length;
+    gzipped += zlib.gzipSync(bytes, { level: 9 }).length;
+  }
+  console.log(`web build JS: ${(raw / 1024).toFixed(0)} KB raw, ${(gzipped / 1024).toFixed(0)} KB gzipped`);
+}
+
 const format = (name, r) =>
   `${name.padEnd(16)} ${Math.round(r.rps).toLocaleString('en').padStart(9)} req/s   p50 ${r.p50.toFixed(2)} ms   p99 ${r.p99.toFixed(2)} ms   errors ${r.errors}`;
 
@@ -91,6 +109,7 @@ try {
   const bareResult = await load(`${bare.url}/bare`, {});
   console.log(format('bare fastify', bareResult));
   console.log(`ratio user/get / bare: ${(userGet.rps / bareResult.rps).toFixed(2)}`);
+  printWebBundleSize();
 } finally {
   for (const child of children) child.kill('SIGTERM');
   await new Promise((resolve) => setTimeout(resolve, 300));
