@@ -22,7 +22,7 @@ export function AppDropDown(p: AppDropDownProps) {
     const dialog = showContentDialog(
       () => (
         <View style={styles.sheet} testID={`${p.testID}-list`}>
-          <AppText text={p.label} fontSize={14} color={colors.textMuted} style={styles.sheetTitle} />
+          <AppText text={p.label} fontSize={14} color={colors.hint} style={styles.sheetTitle} />
           <ScrollView>
             {p.items.map((item, index) => (
               <AppInkWell
@@ -37,7 +37,7 @@ export function AppDropDown(p: AppDropDownProps) {
                 }}
                 style={styles.option}
               >
-                <AppText text={item} color={item === p.value ? colors.accent : colors.text} />
+                <AppText text={item} color={item === p.value ? colors.accent : colors.dialogText} />
               </AppInkWell>
             ))}
           </ScrollView>
@@ -66,5 +66,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, paddingVertical: 6 },
   sheet: { maxHeight: 420, minWidth: 260 },
   sheetTitle: { marginBottom: 8 },
-  option: { paddingVertical: 12, paddingHorizontal: 4 },
+  option: { paddingVertical: 12, paddingHorizontal: 4, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E3E5EC' },
 });

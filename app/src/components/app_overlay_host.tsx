@@ -13,7 +13,7 @@ function Entry({ entry }: { entry: OverlayEntry }) {
       <View style={styles.card} testID="loading-overlay" accessibilityLabel="please wait..." accessibilityLiveRegion="polite">
         <View style={styles.loaderRow}>
           <ActivityIndicator color={colors.accent} />
-          <AppText text="please wait..." color="#1A1A2E" style={styles.loaderText} />
+          <AppText text="please wait..." color={colors.dialogText} style={styles.loaderText} />
         </View>
       </View>
     );
@@ -28,9 +28,9 @@ function Entry({ entry }: { entry: OverlayEntry }) {
   const centred = entry.actions.length === 0;
   return (
     <View style={styles.card} testID={entry.testID ?? 'dialog'} accessibilityRole="alert" accessibilityViewIsModal>
-      {entry.title ? <AppHeading text={entry.title} fontSize={20} color="#1A1A2E" testID="dialog-title" style={styles.title} /> : null}
+      {entry.title ? <AppHeading text={entry.title} fontSize={20} color={colors.dialogText} testID="dialog-title" style={styles.title} /> : null}
       <ScrollView style={styles.messageBox}>
-        <AppText text={entry.message} color="#333344" align={centred ? 'center' : undefined} testID="dialog-message" />
+        <AppText text={entry.message} color={colors.dialogTextMuted} align={centred ? 'center' : undefined} testID="dialog-message" />
       </ScrollView>
       {entry.actions.length > 0 ? (
         <View style={styles.actions}>

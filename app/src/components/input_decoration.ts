@@ -16,7 +16,7 @@ export type InputDecoration = {
 /** Without a label: a light filled box with dark text; with one: the theme's dark fill, light text. */
 export function getInputDecoration(label: string, placeholder = ''): InputDecoration {
   if (label === '') {
-    return { placeholder, placeholderColor: colors.hint, box: { ...inputTextBorder, backgroundColor: colors.inputFillLight }, textColor: '#1A1A2E' };
+    return { placeholder, placeholderColor: colors.hint, box: { ...inputTextBorder, backgroundColor: colors.inputFillLight }, textColor: colors.dialogText };
   }
   return { label, placeholder, placeholderColor: colors.hint, box: { ...inputTextBorder, backgroundColor: colors.inputFillDark }, textColor: colors.text };
 }

@@ -19,6 +19,9 @@ export const colors = {
   overlay: 'rgba(5,8,20,0.6)',
   black: '#000000',
   toast: '#F2F3F7',
+  /** text on the light dialog cards and light input fills */
+  dialogText: '#1A1A2E',
+  dialogTextMuted: '#333344',
 } as const;
 
 export const fonts = {

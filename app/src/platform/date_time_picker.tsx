@@ -4,6 +4,7 @@ import React, { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { AppTextButton } from '@/components/app_button';
+import { colors } from '@/constant/colors';
 import { showContentDialog } from '@/functions/dialogs';
 
 type DateRequest = { initial: Date; earliest: Date; latest: Date };
@@ -33,7 +34,7 @@ function iosPicker(mode: 'date' | 'time', request: DateRequest): Promise<Date | 
           />
           <View style={styles.row}>
             <AppTextButton testID="picker-cancel" label="cancel" onPress={() => finish(null)} color="#333" />
-            <AppTextButton testID="picker-ok" label="ok" onPress={() => finish(value)} color="#009AC3" />
+            <AppTextButton testID="picker-ok" label="ok" onPress={() => finish(value)} color={colors.accent} />
           </View>
         </View>
       );

@@ -2,6 +2,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppTextButton } from '@/components/app_button';
+import { colors } from '@/constant/colors';
 import { AppHeading } from '@/components/app_text';
 import { showContentDialog } from '@/functions/dialogs';
 
@@ -36,7 +37,7 @@ function browserPicker(mode: 'date' | 'time', request: DateRequest): Promise<Dat
       };
       return (
         <View style={styles.box}>
-          <AppHeading text={mode === 'date' ? 'select date' : 'select time'} color="#1A1A2E" fontSize={18} />
+          <AppHeading text={mode === 'date' ? 'select date' : 'select time'} color={colors.dialogText} fontSize={18} />
           {React.createElement('input', {
             type: mode,
             value: text,
@@ -49,7 +50,7 @@ function browserPicker(mode: 'date' | 'time', request: DateRequest): Promise<Dat
           })}
           <View style={styles.row}>
             <View style={styles.button}><AppTextButton testID="picker-cancel" label="cancel" onPress={() => finish(null)} color="#333" /></View>
-            <View style={styles.button}><AppTextButton testID="picker-ok" label="ok" onPress={() => finish(parse())} color="#009AC3" /></View>
+            <View style={styles.button}><AppTextButton testID="picker-ok" label="ok" onPress={() => finish(parse())} color={colors.accent} /></View>
           </View>
         </View>
       );
