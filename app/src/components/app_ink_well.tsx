@@ -23,6 +23,10 @@ export function AppInkWell(p: AppInkWellProps) {
       accessibilityLabel={p.accessibilityLabel}
       accessibilityRole={p.accessibilityRole ?? 'button'}
       accessibilityState={p.accessibilityState}
+      // react-native-web reads only the aria props, so state reaches screen readers on the web too
+      aria-checked={p.accessibilityState?.checked}
+      aria-selected={p.accessibilityState?.selected}
+      aria-disabled={p.accessibilityState?.disabled}
       onPress={p.disabled ? undefined : p.onPress}
       onLongPress={p.onLongPress}
       disabled={p.disabled}

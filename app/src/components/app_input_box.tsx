@@ -1,6 +1,6 @@
 // A form text field with a floating label and a validator.
 import React, { useEffect, useId, useRef, useState } from 'react';
-import { type KeyboardTypeOptions, Pressable, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
+import { type KeyboardTypeOptions, Platform, Pressable, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
 import { colors, fonts } from '@/constant/colors';
 import { AppText } from './app_text';
 import type { FormController } from './app_form';
@@ -49,7 +49,9 @@ export function AppInputBox(p: AppInputBoxProps) {
       onChangeText={p.onChangeText}
       editable={!p.readOnly}
       secureTextEntry={p.obscure}
-      keyboardType={p.keyboardType}
+      // on the web the e-mail keyboard becomes <input type=email>, which trims the value before the
+      // check sees it; the check must see the address exactly as typed
+      keyboardType={Platform.OS === 'web' && p.keyboardType === 'email-address' ? 'default' : p.keyboardType}
       autoCapitalize="none"
       autoCorrect={false}
       autoComplete={p.autoComplete}
@@ -69,7 +71,7 @@ export function AppInputBox(p: AppInputBoxProps) {
   );
   return (
     <View style={styles.wrap}>
-      <View style={[decoration.box, error ? styles.errorBox : null]}>
+      <View style={[decoration.box, error ? styles.errorBox : null, p.readOnly && !p.onPress ? styles.readOnly : null]}>
         {floating ? <AppText text={decoration.label as string} fontSize={12} color={colors.accent} style={styles.label} /> : null}
         {p.onPress ? (
           <Pressable testID={`${p.testID}-tap`} accessibilityLabel={decoration.label ?? decoration.placeholder} onPress={p.onPress}>
@@ -92,4 +94,6 @@ const styles = StyleSheet.create({
   label: { paddingHorizontal: 14, paddingTop: 6, marginBottom: -8 },
   error: { marginTop: 4, marginLeft: 6 },
   errorBox: { borderColor: colors.danger },
+  // a field that only shows a value should not look editable
+  readOnly: { opacity: 0.6 },
 });

@@ -57,3 +57,23 @@ export const TOAST_DEFAULT_MS = 2500;
 export function showToast(text: string, options: { durationMs?: number; onPress?: () => void; testID?: string } = {}): void {
   showToastEntry({ text, durationMs: options.durationMs ?? TOAST_DEFAULT_MS, onPress: options.onPress, testID: options.testID });
 }
+
+export const NO_CONNECTION_TEXT = 'could not reach kivora. check your connection and try again.';
+
+/**
+ * Runs a store call under the loading overlay. When the call throws (no connection), the overlay
+ * closes first and the error dialog explains it; the caller gets nothing and keeps its inputs.
+ */
+export async function withLoader<T>(call: () => Promise<T>): Promise<T | undefined> {
+  showLoader();
+  let result: T;
+  try {
+    result = await call();
+  } catch {
+    hideLoader();
+    void showMyDialog(NO_CONNECTION_TEXT, 'error!!!');
+    return undefined;
+  }
+  hideLoader();
+  return result;
+}

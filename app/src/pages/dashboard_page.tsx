@@ -170,7 +170,7 @@ export function DashboardPage() {
           {ENTRIES.map((entry) => (
             <View key={entry.key}>
               <DashboardEntry entry={entry} pictureHeight={pictureHeight} onPress={() => void actions[entry.key]()} />
-              {entry.divider ? <ImageDivider source={entry.divider} /> : null}
+              {entry.divider ? <ImageDivider source={entry.divider} testID={`dashboard-divider-${entry.key}`} /> : null}
             </View>
           ))}
         </ScrollView>

@@ -11,14 +11,12 @@ import { AppHeading } from '@/components/app_text';
 import { CustomAppBar } from '@/components/custom_app_bar';
 import { greyFilter } from '@/components/grey_filter';
 import { appLog, logValue } from '@/functions/app_log';
-import { hideLoader, showLoader, showMyDialog, showToast } from '@/functions/dialogs';
+import { showMyDialog, showToast, withLoader } from '@/functions/dialogs';
 import { closeRoute } from '@/functions/navigation';
-import type { AppHttpResponse } from '@/models/app_http_response';
 import { storeReview } from '@/platform/store_review';
 import { Auth } from '@/providers/auth';
 import { useStore } from '@/providers/store_registry';
 
-const NO_CONNECTION = 'could not reach kivora. check your connection and try again.';
 
 /** The face chosen: the backend receives this text itself as "isSmiled". */
 export type FeedbackSelection = 'happy' | 'sad' | '';
@@ -60,17 +58,8 @@ export function FeedbackPage() {
   const onSubmit = async () => {
     Keyboard.dismiss();
     if (message === '' && selection === '') return;
-    showLoader();
-    let answer: AppHttpResponse;
-    try {
-      answer = await auth.addFeedback(message, selection);
-    } catch {
-      // the loader closes first (hideLoader closes what was opened last); the input stays
-      hideLoader();
-      void showMyDialog(NO_CONNECTION, 'error!!!');
-      return;
-    }
-    hideLoader();
+    const answer = await withLoader(() => auth.addFeedback(message, selection));
+    if (!answer) return;
     if (!answer.success) {
       void showMyDialog(answer.message, 'error!!!');
       return;

@@ -7,14 +7,12 @@ import { useFormController } from '@/components/app_form';
 import { AppInputBox } from '@/components/app_input_box';
 import { AppWelcomeWrapper } from '@/components/app_welcome_wrapper';
 import { CustomAppBar } from '@/components/custom_app_bar';
-import { hideLoader, showLoader, showMyDialog } from '@/functions/dialogs';
+import { showMyDialog, withLoader } from '@/functions/dialogs';
 import { closeRoute } from '@/functions/navigation';
 import { emailValidator } from '@/functions/validators';
-import type { AppHttpResponse } from '@/models/app_http_response';
 import { Auth } from '@/providers/auth';
 import { useStore } from '@/providers/store_registry';
 
-const NO_CONNECTION = 'could not reach kivora. check your connection and try again.';
 
 export function ForgetPasswordPage() {
   const auth = useStore(Auth);
@@ -24,16 +22,8 @@ export function ForgetPasswordPage() {
   const onSend = async () => {
     Keyboard.dismiss();
     if (!form.validate()) return;
-    showLoader();
-    let answer: AppHttpResponse;
-    try {
-      answer = await auth.forgotPassword(email.trim());
-    } catch {
-      hideLoader();
-      void showMyDialog(NO_CONNECTION, 'error!!!');
-      return;
-    }
-    hideLoader();
+    const answer = await withLoader(() => auth.forgotPassword(email.trim()));
+    if (!answer) return;
     // on success the mail is the confirmation: back to the sign-in screen
     if (answer.success) closeRoute();
     else void showMyDialog(answer.message, 'error!!!');

@@ -7,14 +7,12 @@ import { useFormController } from '@/components/app_form';
 import { AppInputBox } from '@/components/app_input_box';
 import { AppWelcomeWrapper } from '@/components/app_welcome_wrapper';
 import { CustomAppBar } from '@/components/custom_app_bar';
-import { hideLoader, showLoader, showMyDialog, showToast } from '@/functions/dialogs';
+import { showToast, withLoader } from '@/functions/dialogs';
 import { openRoute, replaceRoute } from '@/functions/navigation';
 import { emailValidator, passwordValidator } from '@/functions/validators';
-import type { AppHttpResponse } from '@/models/app_http_response';
 import { Auth } from '@/providers/auth';
 import { useStore } from '@/providers/store_registry';
 
-const NO_CONNECTION = 'could not reach kivora. check your connection and try again.';
 
 export function LoginPage() {
   const auth = useStore(Auth);
@@ -26,17 +24,8 @@ export function LoginPage() {
     Keyboard.dismiss();
     // the check sees the address as typed, so surrounding spaces are refused rather than trimmed away
     if (!form.validate()) return;
-    showLoader();
-    let answer: AppHttpResponse;
-    try {
-      answer = await auth.login(email.trim(), password);
-    } catch {
-      // close the overlay first: hideLoader closes whatever was opened last
-      hideLoader();
-      void showMyDialog(NO_CONNECTION, 'error!!!');
-      return;
-    }
-    hideLoader();
+    const answer = await withLoader(() => auth.login(email.trim(), password));
+    if (!answer) return;
     if (answer.success) replaceRoute('dashboard');
     else showToast(answer.message, { testID: 'toast-login-failed' });
   };

@@ -3,6 +3,7 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { RouteName } from '@/constant/routes';
 import { ethnicityGroups } from '@/constant/ethnicity';
+import { NO_CONNECTION_TEXT } from '@/functions/dialogs';
 import { openRoute } from '@/functions/navigation';
 import { closeAllOverlays, hideToast } from '@/functions/overlay_host';
 import { AppHttpResponse } from '@/models/app_http_response';
@@ -17,7 +18,6 @@ import { RegisterPage } from './register_page';
 jest.setTimeout(30000);
 
 const NEW_USER: NewUserMap = { location: { address: '', latitude: '', longitude: '', zipcode: '' } };
-const NO_CONNECTION = 'could not reach kivora. check your connection and try again.';
 
 async function renderScreens(auth: Auth, initial: RouteName, screens: Screens) {
   return renderWithRegistry(StoreRegistry.of([[Auth, auth]]), initial, screens);
@@ -218,7 +218,7 @@ describe('RegisterPage in register mode', () => {
     await type('register-password', 'secret1');
     await fireEvent.press(screen.getByTestId('register-submit'));
 
-    expect(await screen.findByTestId('dialog-message')).toHaveTextContent(NO_CONNECTION);
+    expect(await screen.findByTestId('dialog-message')).toHaveTextContent(NO_CONNECTION_TEXT);
     expect(screen.getByTestId('dialog-title')).toHaveTextContent('error!!!');
     expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen();
     expect(screen.getByTestId('register-first-name')).toHaveDisplayValue('sam');

@@ -11,15 +11,13 @@ import { AppInputBox } from '@/components/app_input_box';
 import { CustomAppBar } from '@/components/custom_app_bar';
 import { appLog, logValue } from '@/functions/app_log';
 import { canAccessLocation, fetchLocation } from '@/functions/device_queries';
-import { hideLoader, showLoader, showMyDialog, showToast } from '@/functions/dialogs';
+import { showMyDialog, showToast, withLoader } from '@/functions/dialogs';
 import { closeUntil } from '@/functions/navigation';
 import { emailValidator, notEmptyValidator, passwordValidator } from '@/functions/validators';
-import type { AppHttpResponse } from '@/models/app_http_response';
 import type { User } from '@/models/user';
 import { Auth, type RegistrationMap } from '@/providers/auth';
 import { useStore } from '@/providers/store_registry';
 
-const NO_CONNECTION = 'could not reach kivora. check your connection and try again.';
 const LOCATION_DELAY_MS = 1000;
 
 type Prefill = {
@@ -106,18 +104,9 @@ export function RegisterPage() {
   const onRegister = async () => {
     Keyboard.dismiss();
     if (!form.validate()) return;
-    showLoader();
     const map = buildMap();
-    let answer: AppHttpResponse;
-    try {
-      answer = updateMode ? await auth.updateProfile(map) : await auth.signup(map);
-    } catch {
-      // the loader closes first (hideLoader closes what was opened last); every input stays as typed
-      hideLoader();
-      void showMyDialog(NO_CONNECTION, 'error!!!');
-      return;
-    }
-    hideLoader();
+    const answer = await withLoader(() => (updateMode ? auth.updateProfile(map) : auth.signup(map)));
+    if (!answer) return;
     if (answer.success) {
       showToast(answer.message, { testID: 'toast-register-success' });
       closeUntil('options-page');
