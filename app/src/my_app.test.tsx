@@ -1,9 +1,6 @@
 // The home decision: waiting screen, then the dashboard or the welcome screen.
-import React from 'react';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { clearSessionToken } from '@/functions/session_token';
 import { preferences } from '@/platform/preferences';
 import { AudioPlayerHandler } from '@/providers/audio_handler';
 import { Auth, USER_DATA_KEY } from '@/providers/auth';
@@ -33,9 +30,6 @@ async function renderRoot(auth = new Auth()) {
 }
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  await preferences.load();
-  await clearSessionToken();
   (welcome.WelcomePage as jest.Mock).mockClear();
   (landing.LandingLoading as jest.Mock).mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

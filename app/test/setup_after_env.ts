@@ -25,3 +25,17 @@ jest.mock('@/platform/web_view', () => ({
   },
 }));
 jest.mock('@/platform/ads', () => ({ startAdvertising: () => new Promise(() => undefined) }));
+
+// every test starts on a fresh device and leaves no dialog or toast behind
+/* eslint-disable @typescript-eslint/no-require-imports -- loaded after the mocks above */
+const { resetDevice } = require('./device') as typeof import('./device');
+const { act } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+const overlays = require('@/functions/overlay_host') as typeof import('@/functions/overlay_host');
+/* eslint-enable @typescript-eslint/no-require-imports */
+beforeEach(resetDevice);
+afterEach(async () => {
+  await act(async () => {
+    overlays.closeAllOverlays();
+    overlays.hideToast();
+  });
+});

@@ -2,7 +2,6 @@
 import React, { useState } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import NetInfo from '@react-native-community/netinfo';
-import { closeAllOverlays } from '@/functions/overlay_host';
 import { navigationRef } from '@/functions/navigation';
 import { storeVersion } from '@/platform/store_version';
 import { Auth } from '@/providers/auth';
@@ -20,9 +19,6 @@ jest.mock('@/platform/store_version', () => ({
 }));
 
 const registry = () => StoreRegistry.of([[Auth, new Auth()]]);
-afterEach(async () => {
-  await act(async () => closeAllOverlays());
-});
 
 test('a greyed button still runs its action; a disabled one does not', async () => {
   const onGreyed = jest.fn();

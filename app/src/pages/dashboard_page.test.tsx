@@ -1,13 +1,11 @@
 // The dashboard's navigation, push handling, token registration and feedback invitation.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { clearSessionToken } from '@/functions/session_token';
-import { closeAllOverlays, hideToast } from '@/functions/overlay_host';
 import { closeRoute, navigationRef } from '@/functions/navigation';
 import { preferences } from '@/platform/preferences';
 import { Auth } from '@/providers/auth';
 import { StoreRegistry } from '@/providers/store_registry';
 import { fakePush } from '../../test/fakes/push';
+import { signedInNewUser } from '../../test/accounts';
 import { renderScreens, RouteStandIn } from '../../test/render_app';
 import { BEING_KIVORA_INTRO, DashboardPage, FEEDBACK_INVITATION } from './dashboard_page';
 
@@ -25,20 +23,11 @@ const features = {
 let auth: Auth;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  await preferences.load();
-  await clearSessionToken();
   fakePush.reset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  auth = new Auth();
-  await auth.addNewUser({ location: { address: '', latitude: '', longitude: '', zipcode: '' } });
-  await auth.tryAutoLogin();
+  auth = await signedInNewUser();
 });
-afterEach(async () => {
-  await act(async () => {
-    closeAllOverlays();
-    hideToast();
-  });
+afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

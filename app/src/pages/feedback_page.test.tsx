@@ -2,31 +2,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { RouteName } from '@/constant/routes';
 import { openRoute } from '@/functions/navigation';
-import { closeAllOverlays, hideToast } from '@/functions/overlay_host';
 import { storeReview } from '@/platform/store_review';
-import { Auth, type NewUserMap } from '@/providers/auth';
+import { Auth } from '@/providers/auth';
 import { StoreRegistry } from '@/providers/store_registry';
+import { signedInNewUser } from '../../test/accounts';
 import { RouteStandIn, type Screens, renderScreens } from '../../test/render_app';
 import { FeedbackPage } from './feedback_page';
 
 jest.setTimeout(30000);
 
-const NEW_USER: NewUserMap = { location: { address: '', latitude: '', longitude: '', zipcode: '' } };
 let auth: Auth;
 
-beforeAll(async () => {
-  auth = new Auth();
-  await auth.addNewUser(NEW_USER);
-  await auth.tryAutoLogin();
+beforeEach(async () => {
+  auth = await signedInNewUser();
 });
 
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await act(async () => {
-    closeAllOverlays();
-    hideToast();
-  });
-});
+afterEach(() => jest.restoreAllMocks());
 
 type Sent = { url: string; body: unknown };
 

@@ -1,9 +1,8 @@
 // The privacy policy, terms of use and consent statement pages.
 import React from 'react';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { RouteName } from '@/constant/routes';
 import { env } from '@/environment';
-import { closeAllOverlays, hideToast } from '@/functions/overlay_host';
 import { urlOpener } from '@/platform/url_opener';
 import { Auth } from '@/providers/auth';
 import { StoreRegistry } from '@/providers/store_registry';
@@ -17,13 +16,7 @@ async function renderPage(name: RouteName, component: React.ComponentType) {
   return renderScreens(StoreRegistry.of([[Auth, new Auth()]]), name, { [name]: component });
 }
 
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await act(async () => {
-    closeAllOverlays();
-    hideToast();
-  });
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe.each([
   ['privacy-policy', PrivacyPolicyPage, 'privacy policy', privacyPolicyParagraphs],

@@ -2,17 +2,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { RouteName } from '@/constant/routes';
 import { openRoute } from '@/functions/navigation';
-import { closeAllOverlays, hideToast } from '@/functions/overlay_host';
 import { preferences } from '@/platform/preferences';
-import { Auth, USER_DATA_KEY, type NewUserMap } from '@/providers/auth';
+import { Auth, USER_DATA_KEY } from '@/providers/auth';
 import { StoreRegistry } from '@/providers/store_registry';
 import { RouteStandIn, type Screens, renderScreens as renderWithRegistry } from '../../test/render_app';
 import { ForgetPasswordPage } from './forget_password_page';
 import { LoginPage } from './login_page';
+import { NEW_USER } from '../../test/accounts';
 
 jest.setTimeout(30000);
 
-const NEW_USER: NewUserMap = { location: { address: '', latitude: '', longitude: '', zipcode: '' } };
 
 async function renderScreens(auth: Auth, initial: RouteName, screens: Screens) {
   return renderWithRegistry(StoreRegistry.of([[Auth, auth]]), initial, screens);
@@ -39,13 +38,6 @@ async function registeredAccount(password: string): Promise<string> {
 async function type(testID: string, text: string) {
   await fireEvent.changeText(screen.getByTestId(testID), text);
 }
-
-afterEach(async () => {
-  await act(async () => {
-    closeAllOverlays();
-    hideToast();
-  });
-});
 
 describe('LoginPage', () => {
   const loginScreens = { login: LoginPage, dashboard: RouteStandIn, 'forget-password': ForgetPasswordPage };

@@ -1,33 +1,21 @@
 // The options screen's entries and its sign-out and deletion dialogs, against the real server.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { closeRoute, navigationRef, openRoute } from '@/functions/navigation';
-import { closeAllOverlays, hideToast } from '@/functions/overlay_host';
-import { clearSessionToken, currentSessionToken } from '@/functions/session_token';
+import { currentSessionToken } from '@/functions/session_token';
 import { preferences } from '@/platform/preferences';
 import { Auth, USER_DATA_KEY } from '@/providers/auth';
 import { StoreRegistry } from '@/providers/store_registry';
+import { signedInNewUser } from '../../test/accounts';
 import { renderScreens, RouteStandIn } from '../../test/render_app';
 import { OptionsPage } from './options_page';
 
 let auth: Auth;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  await preferences.load();
-  await clearSessionToken();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  auth = new Auth();
-  await auth.addNewUser({ location: { address: '', latitude: '', longitude: '', zipcode: '' } });
-  await auth.tryAutoLogin();
+  auth = await signedInNewUser();
 });
-afterEach(async () => {
-  await act(async () => {
-    closeAllOverlays();
-    hideToast();
-  });
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 async function renderOptions() {
   await renderScreens(StoreRegistry.of([[Auth, auth]]), 'dashboard', {

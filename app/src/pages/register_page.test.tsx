@@ -5,19 +5,19 @@ import type { RouteName } from '@/constant/routes';
 import { ethnicityGroups } from '@/constant/ethnicity';
 import { NO_CONNECTION_TEXT } from '@/functions/dialogs';
 import { openRoute } from '@/functions/navigation';
-import { closeAllOverlays, hideToast } from '@/functions/overlay_host';
+import { closeAllOverlays } from '@/functions/overlay_host';
 import { AppHttpResponse } from '@/models/app_http_response';
 import { User } from '@/models/user';
 import { locationService } from '@/platform/location';
-import { Auth, type NewUserMap, type RegistrationMap } from '@/providers/auth';
+import { Auth, type RegistrationMap } from '@/providers/auth';
 import { StoreRegistry } from '@/providers/store_registry';
 import { RouteStandIn, type Screens, renderScreens as renderWithRegistry } from '../../test/render_app';
 import { ProfilePage } from './profile_page';
 import { RegisterPage } from './register_page';
+import { NEW_USER } from '../../test/accounts';
 
 jest.setTimeout(30000);
 
-const NEW_USER: NewUserMap = { location: { address: '', latitude: '', longitude: '', zipcode: '' } };
 
 async function renderScreens(auth: Auth, initial: RouteName, screens: Screens) {
   return renderWithRegistry(StoreRegistry.of([[Auth, auth]]), initial, screens);
@@ -91,13 +91,7 @@ async function pullToRefresh(testID: string) {
   await act(async () => control.props.onRefresh());
 }
 
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await act(async () => {
-    closeAllOverlays();
-    hideToast();
-  });
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('RegisterPage in register mode', () => {
   it('sends the registration map with its exact keys and values, the server keeps it, and options is on top again', async () => {

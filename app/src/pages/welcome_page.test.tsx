@@ -1,9 +1,7 @@
 // The welcome screen's acceptance rule and its two ways in.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '@/functions/navigation';
-import { closeAllOverlays, hideToast } from '@/functions/overlay_host';
-import { clearSessionToken } from '@/functions/session_token';
+import { hideToast } from '@/functions/overlay_host';
 import { preferences } from '@/platform/preferences';
 import { Auth, USER_DATA_KEY } from '@/providers/auth';
 import { StoreRegistry } from '@/providers/store_registry';
@@ -12,17 +10,10 @@ import { ACCEPTANCE_TOAST, WelcomePage } from './welcome_page';
 
 let auth: Auth;
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  await preferences.load();
-  await clearSessionToken();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   auth = new Auth();
 });
-afterEach(async () => {
-  await act(async () => {
-    closeAllOverlays();
-    hideToast();
-  });
+afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

@@ -1,16 +1,12 @@
 // The session store against the real server of this test run.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { clearSessionToken, currentSessionToken } from '@/functions/session_token';
+import { currentSessionToken } from '@/functions/session_token';
 import { preferences } from '@/platform/preferences';
 import { Auth, USER_DATA_KEY, type RegistrationMap } from './auth';
+import { NEW_USER } from '../../test/accounts';
 
-const NEW_USER = { location: { address: '', latitude: '' as const, longitude: '' as const, zipcode: '' } };
 let logged: string[] = [];
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  await preferences.load();
-  await clearSessionToken();
   logged = [];
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(' ')));
 });
