@@ -20,7 +20,7 @@ import { analytics } from '@/platform/analytics';
 import { preferences } from '@/platform/preferences';
 import { push, type PushMessage } from '@/platform/push';
 import { Auth } from '@/providers/auth';
-import { useStore, useWatch } from '@/providers/store_registry';
+import { useWatch } from '@/providers/store_registry';
 
 export const BEING_KIVORA_INTRO = 'BEING_KIVORA_INTRO';
 export const FEEDBACK_INVITATION = 'we would love your feedback, tap here to tell us what you think';
@@ -47,8 +47,8 @@ const ENTRIES: readonly Entry[] = [
 ];
 
 export function DashboardPage() {
+  // watched: the per-draw user reports follow the record as it loads
   const auth = useWatch(Auth);
-  const authStore = useStore(Auth);
   const route = useRoute();
   const mounted = useRef(true);
   const { height } = useWindowDimensions();
@@ -57,18 +57,18 @@ export function DashboardPage() {
 
   /** Every sixth return to the dashboard invites feedback, until the invitation is tapped once. */
   const checkForFeedback = () => {
-    if (!authStore.askForFeedback) return;
-    if (authStore.feedbackCount === 6) {
+    if (!auth.askForFeedback) return;
+    if (auth.feedbackCount === 6) {
       showToast(FEEDBACK_INVITATION, {
         durationMs: 8 * SECOND,
         testID: 'toast-feedback-invitation',
         onPress: () => {
-          authStore.askForFeedback = false;
+          auth.askForFeedback = false;
           if (ensureRouteAvailable('feedback')) void openRoute('feedback');
         },
       });
     }
-    authStore.increaseFeedbackCount();
+    auth.increaseFeedbackCount();
   };
 
   /** Waits, a second at a time, until the dashboard is on top again. */
@@ -89,7 +89,7 @@ export function DashboardPage() {
 
   const gotoCommunity = async () => {
     console.log('gotoCommunity');
-    const user = authStore.user;
+    const user = auth.user;
     console.log(`[gotoCommunity][user]: ${user ? JSON.stringify(user) : 'null'}`);
     if (!user) return;
     // the membership check needs the community store, which arrives with the community screens
@@ -118,7 +118,7 @@ export function DashboardPage() {
       void (async () => {
         if (!(await canAccessLocation())) return;
         const position = await fetchLocation();
-        authStore.updateLocation(position.latitude, position.longitude).catch(() => undefined);
+        auth.updateLocation(position.latitude, position.longitude).catch(() => undefined);
       })().catch(() => undefined);
     }, SECOND);
 
@@ -136,7 +136,7 @@ export function DashboardPage() {
       .then(async (permission) => {
         if (permission !== 'authorized') return;
         const token = await push.token();
-        authStore.updateNotification({ fcmToken: token, deviceType: Platform.OS === 'android' ? 'Android' : 'iOS' }).catch(() => undefined);
+        auth.updateNotification({ fcmToken: token, deviceType: Platform.OS === 'android' ? 'Android' : 'iOS' }).catch(() => undefined);
       })
       .catch(() => undefined);
     push.initialMessage().then((message) => message && handleMessage(message), () => undefined);
@@ -146,7 +146,7 @@ export function DashboardPage() {
       mounted.current = false;
       clearTimeout(locationTimer);
     };
-  }, [authStore]);
+  }, [auth]);
 
   // every time the dashboard is drawn with a user record
   const user = auth.user;
