@@ -19,6 +19,21 @@ export type CustomAppBarProps = {
   actions?: React.ReactNode;
 };
 
+/** A round icon button of the app bar (back, menu, and the screens' own actions). */
+export function AppBarAction({ icon, onPress, testID, accessibilityLabel, size = 24 }: {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  onPress: () => void;
+  testID: string;
+  accessibilityLabel: string;
+  size?: number;
+}) {
+  return (
+    <AppInkWell testID={testID} accessibilityLabel={accessibilityLabel} onPress={onPress} style={styles.iconButton}>
+      <MaterialIcons name={icon} size={size} color={colors.white} />
+    </AppInkWell>
+  );
+}
+
 export function CustomAppBar(p: CustomAppBarProps) {
   const insets = useSafeAreaInsets();
   const canGoBack = p.showBack ?? (navigationRef.isReady() && navigationRef.canGoBack());
@@ -27,9 +42,7 @@ export function CustomAppBar(p: CustomAppBarProps) {
       <View style={styles.bar}>
         <View style={styles.side}>
           {canGoBack ? (
-            <AppInkWell testID="app-bar-back" accessibilityLabel="back" onPress={() => closeRoute()} style={styles.iconButton}>
-              <MaterialIcons name="arrow-back" size={24} color={colors.white} />
-            </AppInkWell>
+            <AppBarAction testID="app-bar-back" accessibilityLabel="back" icon="arrow-back" onPress={() => closeRoute()} />
           ) : null}
         </View>
         <View style={styles.titleBox}>
@@ -38,9 +51,7 @@ export function CustomAppBar(p: CustomAppBarProps) {
         <View style={[styles.side, styles.right]}>
           {p.actions}
           {p.hideMenu ? null : (
-            <AppInkWell testID="app-bar-menu" accessibilityLabel="menu" onPress={() => void openRoute('options-page')} style={styles.iconButton}>
-              <MaterialIcons name="menu" size={26} color={colors.white} />
-            </AppInkWell>
+            <AppBarAction testID="app-bar-menu" accessibilityLabel="menu" icon="menu" size={26} onPress={() => void openRoute('options-page')} />
           )}
         </View>
       </View>

@@ -2,12 +2,7 @@
 // tells the person so instead of failing silently.
 import type { RouteName } from '@/constant/routes';
 import { showToast } from './dialogs';
-import { navigationRef } from './navigation';
-
-export function isRouteRegistered(name: RouteName): boolean {
-  if (!navigationRef.isReady()) return false;
-  return (navigationRef.getRootState()?.routeNames ?? []).includes(name);
-}
+import { isRouteRegistered } from './navigation';
 
 /** True when the route can be opened; otherwise shows a toast and answers false. */
 export function ensureRouteAvailable(name: RouteName): boolean {

@@ -29,13 +29,18 @@ function topKey(): string | undefined {
   return all[all.length - 1]?.key;
 }
 
+/** True when the route table holds this route (feature screens join it as they are built). */
+export function isRouteRegistered(name: RouteName): boolean {
+  if (!navigationRef.isReady()) return false;
+  return (navigationRef.getRootState()?.routeNames ?? []).includes(name);
+}
+
 type ArgsOf<N extends RouteName> = RouteParams[N] extends undefined ? [] : [params: RouteParams[N]];
 
 /** Opens a fresh screen on top; resolves with its result when it closes. */
 export function openRoute<T = unknown, N extends RouteName = RouteName>(name: N, ...args: ArgsOf<N>): Promise<T | undefined> {
   // routes not in the table yet (features still to come) open nothing and settle at once
-  if (navigationRef.isReady() && !(navigationRef.getRootState()?.routeNames ?? []).includes(name)) return Promise.resolve(undefined);
-  if (!navigationRef.isReady()) return Promise.resolve(undefined);
+  if (!isRouteRegistered(name)) return Promise.resolve(undefined);
   navigationRef.dispatch(StackActions.push(name, args[0] as object | undefined));
   const key = topKey();
   return new Promise((resolve) => {

@@ -1,14 +1,12 @@
 // The options menu: share, feedback, results history, profile or registration, deletion, sign-out.
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
 import { colors } from '@/constant/colors';
 import type { NoArgRouteName } from '@/constant/routes';
 import { AppCircularButton, CircularButtonSize } from '@/components/app_circular_button';
-import { AppInkWell } from '@/components/app_ink_well';
 import { AppHeading } from '@/components/app_text';
 import { AppTextButton } from '@/components/app_button';
-import { CustomAppBar } from '@/components/custom_app_bar';
+import { AppBarAction, CustomAppBar } from '@/components/custom_app_bar';
 import { showMyDialog, showToast } from '@/functions/dialogs';
 import { ensureRouteAvailable } from '@/functions/feature_routes';
 import { closeToFirst, openRoute } from '@/functions/navigation';
@@ -88,9 +86,7 @@ export function OptionsPage() {
         title="options"
         hideMenu
         actions={
-          <AppInkWell testID="options-logout" accessibilityLabel="logout" onPress={signOut} style={styles.iconButton}>
-            <MaterialIcons name="logout" size={24} color={colors.white} />
-          </AppInkWell>
+          <AppBarAction testID="options-logout" accessibilityLabel="logout" icon="logout" onPress={signOut} />
         }
       />
       <ScrollView contentContainerStyle={styles.list}>
@@ -117,6 +113,5 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 32 },
   card: { backgroundColor: colors.card, borderRadius: 16, padding: 18, marginBottom: 14 },
   cardButton: { marginTop: 14, alignItems: 'flex-end' },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   delete: { marginTop: 8 },
 });

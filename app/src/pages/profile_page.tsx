@@ -1,12 +1,11 @@
 // The registered user's details, with pull-to-refresh and the way to the editing screen.
 import React, { useReducer, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/constant/colors';
 import { AppInkWell } from '@/components/app_ink_well';
 import { AppHeading, AppText } from '@/components/app_text';
-import { CustomAppBar } from '@/components/custom_app_bar';
+import { AppBarAction, CustomAppBar } from '@/components/custom_app_bar';
 import { showMyDialog } from '@/functions/dialogs';
 import { openRoute } from '@/functions/navigation';
 import type { User } from '@/models/user';
@@ -85,9 +84,7 @@ export function ProfilePage() {
         title="profile"
         hideMenu
         actions={
-          <AppInkWell testID="profile-edit" accessibilityLabel="edit profile" onPress={onEdit} style={styles.iconButton}>
-            <MaterialIcons name="edit" size={24} color={colors.white} />
-          </AppInkWell>
+          <AppBarAction testID="profile-edit" accessibilityLabel="edit profile" icon="edit" onPress={onEdit} />
         }
       />
       <ScrollView
@@ -133,5 +130,4 @@ const styles = StyleSheet.create({
   row: { paddingVertical: 14 },
   label: { marginBottom: 4 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.white, opacity: 0.6 },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
 });
