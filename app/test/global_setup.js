@@ -37,5 +37,7 @@ module.exports = async function globalSetup() {
     child.on('exit', (code) => reject(new Error(`test server exited with ${code}:\n${out}`)));
   });
   globalThis.__KIVORA_SERVER__ = child;
-  fs.writeFileSync(path.join(__dirname, '.server.json'), JSON.stringify({ url, dataDir, pid: child.pid }));
+  globalThis.__KIVORA_DATA_DIR__ = dataDir;
+  // workers start after this and inherit the environment; no shared file, so two runs never cross
+  process.env.KIVORA_TEST_SERVER_URL = url;
 };
