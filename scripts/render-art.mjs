@@ -6,6 +6,9 @@ import { crc32, deflateSync } from 'node:zlib';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { CORE_ART } from './art/core.mjs';
+import { ARE_YOU_OKAY_ART } from './art/are_you_okay.mjs';
+import { BEING_KIVORA_ART } from './art/being_kivora.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const assets = join(root, 'app', 'assets');
@@ -13,32 +16,13 @@ const svgDir = join(assets, 'svg');
 
 const KB = 1024;
 const PICTURE_LIMIT = 150 * KB;
-const BACKGROUND_LIMIT = 400 * KB;
 
-// SVG source (under app/assets/svg) -> PNG output (under app/assets) and pixel width.
-// Widths are 3x the size the app draws them at, so phones get crisp pictures;
-// the height follows from each SVG's viewBox.
-const ART = [
-  { svg: 'welcome_bg.svg', png: 'images/welcome_bg.png', width: 1080, limit: BACKGROUND_LIMIT },
-  { svg: 'welcome_stars.svg', png: 'images/welcome_stars.png', width: 1080 },
-  { svg: 'logo.svg', png: 'images/Logo.png', width: 678 },
-  { svg: 'home/are-you-okay.svg', png: 'images/home/are-you-okay.png', width: 540 },
-  { svg: 'home/kivora-community.svg', png: 'images/home/kivora-community.png', width: 540 },
-  { svg: 'home/being-kivora.svg', png: 'images/home/being-kivora.png', width: 540 },
-  { svg: 'home/kivora-sleep.svg', png: 'images/home/kivora-sleep.png', width: 540 },
-  { svg: 'home/kivora-focus.svg', png: 'images/home/kivora-focus.png', width: 540 },
-  { svg: 'home/memory-bank.svg', png: 'images/home/memory-bank.png', width: 540 },
-  { svg: 'home/line1.svg', png: 'images/home/Line1.png', width: 1080 },
-  { svg: 'home/line2.svg', png: 'images/home/Line2.png', width: 1080 },
-  { svg: 'home/line3.svg', png: 'images/home/Line3.png', width: 1080 },
-  { svg: 'home/line4.svg', png: 'images/home/Line4.png', width: 1080 },
-  { svg: 'feedback/smile.svg', png: 'images/feedback/smile.png', width: 300 },
-  { svg: 'feedback/sad.svg', png: 'images/feedback/sad.png', width: 300 },
-  { svg: 'icon.svg', png: 'icon.png', width: 1024, opaque: true, limit: BACKGROUND_LIMIT },
-  { svg: 'adaptive-icon.svg', png: 'adaptive-icon.png', width: 1024 },
-  { svg: 'splash.svg', png: 'splash.png', width: 1242, limit: BACKGROUND_LIMIT },
-  { svg: 'favicon.svg', png: 'favicon.png', width: 48 },
-];
+// SVG source (under app/assets/svg) -> PNG output (under app/assets) and pixel width, one table per
+// feature. Widths are 3x the size the app draws them at, so phones get crisp pictures; the height
+// follows from each SVG's viewBox. An argument limits the run to outputs starting with it, e.g.
+// `node scripts/render-art.mjs images/being_kivora/`.
+const ART = [...CORE_ART, ...ARE_YOU_OKAY_ART, ...BEING_KIVORA_ART];
+const only = process.argv[2];
 
 function listSvgs(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -60,6 +44,7 @@ if (missing.length || unlisted.length) {
 
 let problems = 0;
 for (const art of ART) {
+  if (only && !art.png.startsWith(only)) continue;
   const svg = readFileSync(join(svgDir, art.svg));
   // Word marks are drawn as paths, so no font is needed and system fonts stay out of the result.
   const resvg = new Resvg(svg, {

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { seedContent } from './db/seed.ts';
 
 async function main(): Promise<void> {
   let config: Config;
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
   const app = buildApp(config);
   const applied = await migrateToLatest(app.db);
   if (applied.length > 0) app.log.info({ migrations: applied }, 'database migrated');
+  await seedContent(app.db);
 
   await app.listen({ port: config.port, host: config.host });
   const port = (app.server.address() as AddressInfo).port;

@@ -11,6 +11,7 @@ import { buildApp, type AppDeps } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { createDatabase } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
+import { seedContent } from '../src/db/seed.ts';
 import type { Database } from '../src/db/schema.ts';
 
 export type DbKind = 'sqlite' | 'postgres';
@@ -72,6 +73,7 @@ export async function createTestApp(kind: DbKind, options: TestAppOptions = {}):
   try {
     // Kysely looks for its bookkeeping tables by name across all schemas unless told which one.
     await migrateToLatest(db, { migrationTableSchema: schema });
+    await seedContent(db);
   } catch (err) {
     await db.destroy();
     await dropSchema();

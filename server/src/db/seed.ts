@@ -1,0 +1,14 @@
+// Loads the shipped content (files under server/content/) into the database. Runs after the
+// migrations on every start, so an edited content file reaches the database on the next start.
+// Each seeder replaces its own content rows in one transaction and touches no user data.
+import type { Kysely } from 'kysely';
+import type { Database } from './schema.ts';
+
+export type ContentSeeder = (db: Kysely<Database>) => Promise<void>;
+
+// One line per feature that ships content, in any order.
+const seeders: ContentSeeder[] = [];
+
+export async function seedContent(db: Kysely<Database>): Promise<void> {
+  for (const seed of seeders) await seed(db);
+}
