@@ -18,11 +18,13 @@ import { createOutboxMailer, createSmtpMailer, type Mailer } from './mail/mailer
 import { createMailQueue, type MailQueue } from './mail/queue.ts';
 import { analyticsRoutes } from './routes/analytics.ts';
 import { authRoutes } from './routes/auth.ts';
+import { beingKivoraRoutes } from './routes/being_kivora.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { resetPageRoutes } from './routes/reset_page.ts';
 import { userRoutes } from './routes/user.ts';
 import { webRoutes } from './routes/web.ts';
+import { wellbeingCheckRoutes } from './routes/wellbeing_check.ts';
 import { sessionRepository } from './services/sessions.ts';
 import { createLocalStorage } from './storage/local.ts';
 import { createS3Storage } from './storage/s3.ts';
@@ -169,6 +171,8 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
   app.register(feedbackRoutes, ctx);
   app.register(analyticsRoutes, ctx);
   app.register(mediaRoutes, ctx);
+  app.register(beingKivoraRoutes, ctx);
+  app.register(wellbeingCheckRoutes, ctx);
   app.register(webRoutes, ctx);
 
   return app;

@@ -1,8 +1,16 @@
 // Deleting an account removes every row the user owns, and nothing of anyone else's.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TOPICS, TOPIC_KEYS } from '../src/scoring/index.ts';
 import { DB_KINDS, bearer, createTestApp, login, registeredUser, rowsOwnedBy, type TestApp, type TestUser } from './helpers.ts';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+/** A complete run of the wellbeing check: the first option of every question. */
+function wellbeingRun(userId: number): Record<string, unknown> {
+  const run: Record<string, unknown> = { sixDigitCode: '', userId: String(userId), name: 'sam', ageRange: '', gender: '', ethnic: '', subEthnic: '' };
+  for (const topic of TOPIC_KEYS) run[topic] = TOPICS[topic].options.map((scores, index) => ({ question: String(index + 1), score: scores[0] }));
+  return run;
+}
 
 /** Gives the user a row in every table through the public routes. */
 async function useEverything(t: TestApp, user: TestUser): Promise<void> {
@@ -13,6 +21,7 @@ async function useEverything(t: TestApp, user: TestUser): Promise<void> {
     { method: 'POST' as const, url: '/analytics/screen-view', payload: { screenName: 'options-page' } },
     { method: 'POST' as const, url: '/analytics/event', payload: { name: 'breathing_done', params: { rounds: 3, calm: true, mood: 'ok' } } },
     { method: 'PUT' as const, url: '/analytics/user-properties', payload: { properties: { RegistrationStatus: 'true' } } },
+    { method: 'POST' as const, url: '/user/addUserOkay', payload: wellbeingRun(user.id) },
   ];
   for (const request of requests) {
     const response = await t.app.inject({ ...request, headers: auth });

@@ -1,9 +1,13 @@
 // Runs the migrations in order. The list is explicit: a new migration is added here by hand.
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import * as accounts from './migrations/2026-12-19-accounts.ts';
+import * as beingKivora from './migrations/2026-12-20-being-kivora.ts';
+import * as wellbeingCheck from './migrations/2026-12-20-wellbeing-check.ts';
 
 const migrations: Record<string, Migration> = {
   '2026-12-19-accounts': accounts,
+  '2026-12-20-being-kivora': beingKivora,
+  '2026-12-20-wellbeing-check': wellbeingCheck,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -76,6 +76,10 @@ export interface Database {
   feedback: FeedbackTable;
   analytics_events: AnalyticsEventsTable;
   analytics_user_properties: AnalyticsUserPropertiesTable;
+  being_kivora_cards: BeingKivoraCardsTable;
+  wellbeing_check_results: WellbeingCheckResultsTable;
+  wellbeing_programmes: WellbeingProgrammesTable;
+  wellbeing_recommendations: WellbeingRecommendationsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -86,3 +90,58 @@ export type PasswordResetRow = Selectable<PasswordResetsTable>;
 export type FeedbackRow = Selectable<FeedbackTable>;
 export type AnalyticsEventRow = Selectable<AnalyticsEventsTable>;
 export type AnalyticsUserPropertyRow = Selectable<AnalyticsUserPropertiesTable>;
+
+/** Being kivora message cards: shipped content, replaced from content/being_kivora/ on every start. */
+export interface BeingKivoraCardsTable {
+  /** The content file's stable id, e.g. "gratitude-01". */
+  id: string;
+  /** Theme number, 1 to 8. */
+  section: number;
+  section_name: string;
+  /** Order within the section, from 0, as in the content file. */
+  position: number;
+  /** "thumbs" (a statement to rate) or "text". */
+  type: string;
+  message: string;
+}
+
+/** One submitted run of the wellbeing check, with the status the server gave each topic. */
+export interface WellbeingCheckResultsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** As typed on the start screen, possibly empty. */
+  six_digit_code: string;
+  name: string;
+  gender: string;
+  age_range: string;
+  ethnic: string;
+  sub_ethnic: string;
+  /** JSON text: topic key to its answer list [{question, score}]. */
+  answers: string;
+  /** "low", "medium" or "high" per topic. */
+  positive_wellbeing_status: string;
+  eating_status: string;
+  being_active_status: string;
+  drinking_status: string;
+  smoking_status: string;
+  falling_status: string;
+  sleeping_status: string;
+  created_at: string;
+}
+
+/** An organisation's recommendation set, chosen by its six-digit code; shipped content. */
+export interface WellbeingProgrammesTable {
+  code: string;
+  name: string;
+  /** HTML shown under each of the programme's recommendations. */
+  contact: string;
+}
+
+/** Recommendation text per set, topic and status; shipped content. */
+export interface WellbeingRecommendationsTable {
+  /** '' for the default set, else a programme's code. */
+  code: string;
+  topic: string;
+  status: string;
+  message: string;
+}

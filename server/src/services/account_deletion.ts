@@ -17,6 +17,7 @@ export async function deleteUserData(trx: Transaction<Database>, userId: number)
   await trx.deleteFrom('analytics_user_properties').where('user_id', '=', userId).execute();
   await trx.deleteFrom('analytics_events').where('user_id', '=', userId).execute();
   await trx.deleteFrom('feedback').where('user_id', '=', userId).execute();
+  await trx.deleteFrom('wellbeing_check_results').where('user_id', '=', userId).execute();
   await trx.deleteFrom('password_resets').where('user_id', '=', userId).execute();
   await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
   // The push token lives on the user row itself.

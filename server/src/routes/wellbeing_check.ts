@@ -1,0 +1,122 @@
+// The wellbeing check: submitting a run (scored here, never in the app), the user's past results,
+// and the recommendation texts per topic and status.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { NOT_YOURS_TEXT, signedInUserId } from '../auth/plugin.ts';
+import type { AppContext } from '../context.ts';
+import { ApiError } from '../errors.ts';
+import { STATUSES, TOPIC_KEYS, checkAnswers, scoreRun, statusKey, type Answer, type TopicKey } from '../scoring/index.ts';
+import { CODE_MAX, capitalised, recommendationsFor } from '../services/recommendations.ts';
+import { resultJson, wellbeingCheckRepository } from '../services/wellbeing_check.ts';
+import { NAME_MAX, object, text } from './schemas.ts';
+
+const PROFILE_TEXT_MAX = 100;
+
+type SubmissionBody = {
+  sixDigitCode: string;
+  userId: string | number;
+  name: string;
+  ageRange: string;
+  ethnic: string;
+  subEthnic: string;
+  gender: string;
+} & Record<TopicKey, unknown>;
+
+const statusProperties = Object.fromEntries(TOPIC_KEYS.map((topic) => [statusKey(topic), { type: 'string', enum: [...STATUSES] }]));
+
+const submissionSchema = object(
+  {
+    sixDigitCode: text(CODE_MAX),
+    userId: { type: ['string', 'integer'], maxLength: 20 },
+    name: text(NAME_MAX),
+    // No screen collects these; older or newer apps may leave them out.
+    ageRange: { ...text(PROFILE_TEXT_MAX), default: '' },
+    ethnic: { ...text(PROFILE_TEXT_MAX), default: '' },
+    subEthnic: { ...text(PROFILE_TEXT_MAX), default: '' },
+    gender: { type: 'string', enum: ['male', 'female', ''] },
+    // The items are checked per topic in code, so that each problem names its topic and question.
+    ...Object.fromEntries(TOPIC_KEYS.map((topic) => [topic, { type: 'array' }])),
+  },
+  ['sixDigitCode', 'userId', 'name', 'gender', ...TOPIC_KEYS],
+);
+
+const submissionResponse = {
+  200: object({ ...statusProperties, id: { type: 'integer' }, createdAt: { type: 'string' } }),
+};
+
+const historyResponse = {
+  200: {
+    type: 'array',
+    items: object({
+      ...statusProperties,
+      id: { type: 'integer' },
+      sixDigitCode: { type: 'string' },
+      createdAt: { type: 'string' },
+      name: { type: 'string' },
+      gender: { type: 'string' },
+    }),
+  },
+};
+
+const messagesSchema = object(Object.fromEntries(STATUSES.map((status) => [capitalised(status), { type: 'string' }])));
+const recommendationsResponse = {
+  200: { type: 'array', items: object(Object.fromEntries(TOPIC_KEYS.map((topic) => [topic, messagesSchema])), []) },
+};
+
+/**
+ * The body names its user; it must be the session's. Runs before validation, so someone else's session
+ * learns nothing about the input rules (a missing or malformed userId is left to the schema).
+ */
+async function requireOwnBody(request: FastifyRequest): Promise<void> {
+  const body = request.body as Record<string, unknown> | undefined;
+  const claimed = typeof body === 'object' && body !== null && !Array.isArray(body) ? body.userId : undefined;
+  if ((typeof claimed === 'string' || typeof claimed === 'number') && String(claimed) !== String(signedInUserId(request))) {
+    throw new ApiError(403, NOT_YOURS_TEXT);
+  }
+}
+
+export async function wellbeingCheckRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const results = wellbeingCheckRepository(ctx.db);
+
+  app.post<{ Body: SubmissionBody }>(
+    '/user/addUserOkay',
+    {
+      onRequest: ctx.auth.requireUser,
+      preValidation: requireOwnBody,
+      config: { bodyKind: 'json' },
+      schema: { body: submissionSchema, response: submissionResponse },
+    },
+    async (request) => {
+      const body = request.body;
+      if (String(body.userId) !== String(signedInUserId(request))) throw new ApiError(403, NOT_YOURS_TEXT);
+      const answers = {} as Record<TopicKey, Answer[]>;
+      for (const topic of TOPIC_KEYS) {
+        const checked = checkAnswers(topic, body[topic]);
+        if (!checked.ok) throw new ApiError(400, checked.problem);
+        answers[topic] = checked.answers;
+      }
+      const statuses = scoreRun(answers);
+      const row = await results.save(
+        signedInUserId(request),
+        { sixDigitCode: body.sixDigitCode, name: body.name, gender: body.gender, ageRange: body.ageRange, ethnic: body.ethnic, subEthnic: body.subEthnic, answers },
+        statuses,
+        ctx.clock().toISOString(),
+      );
+      return { ...statuses, id: row.id, createdAt: row.created_at };
+    },
+  );
+
+  app.get<{ Params: { userId: string } }>(
+    '/user/getUserOkay/:userId',
+    {
+      onRequest: ctx.auth.requireOwner('userId'),
+      schema: { params: object({ userId: { type: 'string', pattern: '^[0-9]{1,15}$' } }), response: historyResponse },
+    },
+    async (request) => (await results.listForUser(Number(request.params.userId))).map(resultJson),
+  );
+
+  app.get<{ Querystring: { sixDigitCode?: string } }>(
+    '/user/getUserOkaySectionWiseMessage',
+    { schema: { querystring: object({ sixDigitCode: text(CODE_MAX) }, []), response: recommendationsResponse } },
+    async (request) => recommendationsFor(ctx.db, request.query.sixDigitCode),
+  );
+}
