@@ -2,6 +2,7 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { preferences } from '@/platform/preferences';
+import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { AudioPlayerHandler } from '@/providers/audio_handler';
 import { Auth, USER_DATA_KEY } from '@/providers/auth';
 import { StoreRegistry } from '@/providers/store_registry';
@@ -24,7 +25,7 @@ const startup = { adsStartup: new Promise<unknown>(() => undefined), audioHandle
 async function renderRoot(auth = new Auth()) {
   await render(
     <SafeAreaProvider initialMetrics={phoneMetrics}>
-      <MyApp startup={startup} registry={StoreRegistry.of([[Auth, auth]])} />
+      <MyApp startup={startup} registry={StoreRegistry.of([[Auth, auth], [AreYouOkayState, new AreYouOkayState()]])} />
     </SafeAreaProvider>,
   );
 }

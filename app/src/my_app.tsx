@@ -10,7 +10,10 @@ import { colors, fonts } from '@/constant/colors';
 import type { RouteParams } from '@/constant/routes';
 import { AppOverlayHost } from '@/components/app_overlay_host';
 import { navigationRef, settleClosedRoutes } from '@/functions/navigation';
+import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { Auth } from '@/providers/auth';
+import { BeingKivoraState } from '@/providers/being_kivora.state';
+import { GoogleAdsState } from '@/providers/google_ads.state';
 import { StoreProvider, StoreRegistry, useWatch } from '@/providers/store_registry';
 import { LandingLoading } from '@/pages/landing_loading';
 import { WelcomePage } from '@/pages/welcome_page';
@@ -33,8 +36,13 @@ export const theme: Theme = {
 };
 
 /** The stores of the app, in the order they are declared at the root. */
-export function createRootRegistry(_startup: StartupResult): StoreRegistry {
-  return new StoreRegistry([[Auth, () => new Auth()]]);
+export function createRootRegistry(startup: StartupResult): StoreRegistry {
+  return new StoreRegistry([
+    [Auth, () => new Auth()],
+    [AreYouOkayState, () => new AreYouOkayState()],
+    [BeingKivoraState, () => new BeingKivoraState()],
+    [GoogleAdsState, () => new GoogleAdsState(startup.adsStartup)],
+  ]);
 }
 
 type AttemptState = 'waiting' | 'done';

@@ -2,6 +2,16 @@
 import type React from 'react';
 import type { RouteName } from '@/constant/routes';
 import { AppWebview } from '@/pages/app_webview';
+import { AllQuizResult } from '@/pages/are_you_okay/all_quiz_result';
+import { AreYouOkayIntroPage } from '@/pages/are_you_okay/are_you_okay_intro_page';
+import { AreYouOkayStepOne } from '@/pages/are_you_okay/are_you_okay_step_one';
+import { BeingActive, Drinking, Eating, Falling, PositiveWellbeing, Sleeping, Smoking } from '@/pages/are_you_okay/question_pages';
+import { QuizResult } from '@/pages/are_you_okay/quiz_result';
+import { BeingKivoraBreathe } from '@/pages/being_kivora/being_kivora_breathe';
+import { BeingKivoraHome } from '@/pages/being_kivora/being_kivora_home';
+import { BeingKivoraMenuDetail } from '@/pages/being_kivora/being_kivora_menu_detail';
+import { BeingKivoraRecommended } from '@/pages/being_kivora/being_kivora_recommended';
+import { BeingActiveIntro, DrinkingIntro, EatingIntro, FallingIntro, SleepingIntro, SmokingIntro } from '@/pages/are_you_okay/topic_intro_pages';
 import { DashboardPage } from '@/pages/dashboard_page';
 import { FeedbackPage } from '@/pages/feedback_page';
 import { ForgetPasswordPage } from '@/pages/forget_password_page';
@@ -27,4 +37,25 @@ export const routeTable: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, Rea
   ['terms-of-use', TermsOfUsePage],
   ['consent-statement', ConsentStatementPage],
   ['feedback', FeedbackPage],
+  ['are_you_okay_intro', AreYouOkayIntroPage],
+  ['are_you_okay_step_one', AreYouOkayStepOne],
+  ['positive_wellbeing_questions', PositiveWellbeing],
+  ['eating_intro', EatingIntro],
+  ['eating_game', Eating],
+  ['being_active_intro', BeingActiveIntro],
+  ['being_active', BeingActive],
+  ['drinking_intro', DrinkingIntro],
+  ['drinking_game', Drinking],
+  ['smoking_intro', SmokingIntro],
+  ['smoking_game', Smoking],
+  ['falling_intro', FallingIntro],
+  ['falling_game', Falling],
+  ['sleeping_intro', SleepingIntro],
+  ['sleeping_game', Sleeping],
+  ['quiz_result', QuizResult],
+  ['all-quiz-result', AllQuizResult],
+  ['being_kivora_home', BeingKivoraHome],
+  ['being_kivora_recommended', BeingKivoraRecommended],
+  ['being_kivora_menu_detail', BeingKivoraMenuDetail],
+  ['being_kivora_breathe', BeingKivoraBreathe],
 ];

@@ -39,3 +39,6 @@ afterEach(async () => {
     overlays.hideToast();
   });
 });
+// the ad library's native module is missing under jest and the route table reaches every banner
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest mocks load modules with require
+jest.mock('@/platform/banner_ad', () => require('./fakes/banner_ad'));

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { closeRoute, navigationRef } from '@/functions/navigation';
 import { preferences } from '@/platform/preferences';
+import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { Auth } from '@/providers/auth';
 import { StoreRegistry } from '@/providers/store_registry';
 import { fakePush } from '../../test/fakes/push';
@@ -32,7 +33,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const render = () => renderScreens(StoreRegistry.of([[Auth, auth]]), 'dashboard', { dashboard: DashboardPage, ...features });
+let check: AreYouOkayState;
+const render = () => {
+  check = new AreYouOkayState();
+  return renderScreens(StoreRegistry.of([[Auth, auth], [AreYouOkayState, check]]), 'dashboard', { dashboard: DashboardPage, ...features });
+};
 const top = () => navigationRef.getCurrentRoute()?.name;
 
 test('the six entries in order, each opening its feature', async () => {
@@ -50,6 +55,16 @@ test('the six entries in order, each opening its feature', async () => {
     await waitFor(() => expect(top()).toBe(route));
     await act(async () => closeRoute());
   }
+});
+
+test('the wellbeing check starts from an empty store', async () => {
+  await render();
+  check.updateStateByKey('123456', 'sixDigitCode');
+  check.updateProgress(95);
+  await fireEvent.press(screen.getByTestId('dashboard-are-you-okay'));
+  await waitFor(() => expect(top()).toBe('are_you_okay_intro'));
+  expect(check.quizState).toEqual({});
+  expect(check.progress).toBe(0);
 });
 
 test('being kivora opens the introduction first, the themes once it has been seen', async () => {

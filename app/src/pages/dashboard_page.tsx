@@ -19,8 +19,9 @@ import { isTopRoute, openRoute } from '@/functions/navigation';
 import { analytics } from '@/platform/analytics';
 import { preferences } from '@/platform/preferences';
 import { push, type PushMessage } from '@/platform/push';
+import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { Auth } from '@/providers/auth';
-import { useWatch } from '@/providers/store_registry';
+import { useStore, useWatch } from '@/providers/store_registry';
 
 export const BEING_KIVORA_INTRO = 'BEING_KIVORA_INTRO';
 export const FEEDBACK_INVITATION = 'we would love your feedback, tap here to tell us what you think';
@@ -49,6 +50,7 @@ const ENTRIES: readonly Entry[] = [
 export function DashboardPage() {
   // watched: the per-draw user reports follow the record as it loads
   const auth = useWatch(Auth);
+  const check = useStore(AreYouOkayState);
   const route = useRoute();
   const mounted = useRef(true);
   const { height } = useWindowDimensions();
@@ -96,7 +98,11 @@ export function DashboardPage() {
     await open('community-home', 'section_community');
   };
 
-  const startCheck = () => open('are_you_okay_intro', 'section_are_you_okay');
+  const startCheck = () => {
+    // every run of the check starts from an empty store
+    check.clear();
+    return open('are_you_okay_intro', 'section_are_you_okay');
+  };
   const gotoBeingKivora = () =>
     preferences.has(BEING_KIVORA_INTRO) ? open('being_kivora_recommended', 'section_being_kivora') : open('being_kivora_home');
   const actions: Readonly<Record<string, () => Promise<void>>> = {

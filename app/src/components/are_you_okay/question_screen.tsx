@@ -1,0 +1,172 @@
+// The question screens of the seven topics: one question at a time, answers recorded per topic,
+// and at the end of a topic the next introduction (or, after the last topic, the submission).
+import React, { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { colors } from '@/constant/colors';
+import { images } from '@/constant/images';
+import { QUIZ_QUESTIONS } from '@/constant/quiz_questions';
+import type { NoArgRouteName } from '@/constant/routes';
+import { CircularButtonSize, AppCircularButton } from '@/components/app_circular_button';
+import { AppInkWell } from '@/components/app_ink_well';
+import { AppHeading, AppText } from '@/components/app_text';
+import { hideLoader, showLoader, showToast } from '@/functions/dialogs';
+import { closeToFirst, openRoute } from '@/functions/navigation';
+import { type QuizAnswer, type QuizQuestion, type TopicKey, isAnswerList, recordAnswer } from '@/models/quiz';
+import { AreYouOkayState } from '@/providers/are_you_okay.state';
+import { useStore } from '@/providers/store_registry';
+import { AreYouOkayAppbar } from './are_you_okay_appbar';
+import { CheckScreenFrame } from './check_screen_frame';
+import { QuizProgress } from './quiz_progress';
+
+export const SUBMIT_FAILED = 'Something went wrong when submitting the quiz';
+
+/** What happens after a topic's last question: the progress and the next screen, or the submission. */
+type TopicEnd = { kind: 'next'; progress: number; route: NoArgRouteName } | { kind: 'submit' };
+
+export type QuestionTopic = Readonly<{ title: string; topicKey: TopicKey; end: TopicEnd }>;
+
+/** The seven question screens, by the route each is bound to. */
+export const QUESTION_TOPICS = {
+  positive_wellbeing_questions: { title: 'how\'s it going?', topicKey: 'positiveWellbeing', end: { kind: 'next', progress: 35, route: 'eating_intro' } },
+  eating_game: { title: 'eating healthily', topicKey: 'eating', end: { kind: 'next', progress: 50, route: 'being_active_intro' } },
+  being_active: { title: 'moving', topicKey: 'beingActive', end: { kind: 'next', progress: 65, route: 'drinking_intro' } },
+  drinking_game: { title: 'drinking', topicKey: 'drinking', end: { kind: 'next', progress: 70, route: 'smoking_intro' } },
+  smoking_game: { title: 'smoking', topicKey: 'smoking', end: { kind: 'next', progress: 80, route: 'falling_intro' } },
+  falling_game: { title: 'falling', topicKey: 'falling', end: { kind: 'next', progress: 90, route: 'sleeping_intro' } },
+  sleeping_game: { title: 'sleeping', topicKey: 'sleeping', end: { kind: 'submit' } },
+} as const satisfies Partial<Record<NoArgRouteName, QuestionTopic>>;
+
+/**
+ * The score to mark at `index`: the score of the answer at that position of the list, when the
+ * list holds an answer for that question at all; otherwise nothing (−1).
+ */
+function markedScore(answers: readonly QuizAnswer[], questions: readonly QuizQuestion[], index: number): number {
+  if (!answers.some((answer) => answer.question === questions[index].id)) return -1;
+  return answers[index]?.score ?? -1;
+}
+
+function OptionRow({ label, score, selected, onChoose }: { label: string; score: number; selected: boolean; onChoose: () => void }) {
+  return (
+    <AppInkWell
+      testID={`option-${score}`}
+      accessibilityLabel={label}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      onPress={onChoose}
+      style={[styles.option, selected ? styles.optionOn : null]}
+    >
+      <View style={[styles.mark, selected ? styles.markOn : null]}>{selected ? <View style={styles.dot} /> : null}</View>
+      <AppText text={label} fontSize={16} style={styles.optionLabel} />
+    </AppInkWell>
+  );
+}
+
+/** The question box: rounded, the question picture at the top right over a gradient that fades out. */
+function QuestionBox({ children }: { children: React.ReactNode }) {
+  return (
+    <View style={styles.box} testID="question-box">
+      <LinearGradient colors={[colors.primary, 'rgba(87,64,127,0)']} style={StyleSheet.absoluteFill} />
+      <Image source={images.areYouOkay.questionBg} resizeMode="contain" style={styles.boxPicture} accessible={false} />
+      {children}
+    </View>
+  );
+}
+
+/** Opens the results with only the home screen below them, so back leaves the check. */
+function openResults(): void {
+  closeToFirst();
+  void openRoute('quiz_result');
+}
+
+export function QuestionScreen({ topic }: { topic: QuestionTopic }) {
+  const store = useStore(AreYouOkayState);
+  // the screen's own copy of the question set
+  const [questions] = useState(() => QUIZ_QUESTIONS[topic.topicKey].map((question) => ({ ...question, options: [...question.options] })));
+  // a new list holding the stored answer records, in order
+  const [answers] = useState<QuizAnswer[]>(() => {
+    const held = store.getStateByKey(topic.topicKey);
+    return isAnswerList(held) ? [...held] : [];
+  });
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [selectedScore, setSelectedScore] = useState(-1);
+  const question = questions[currentIndex];
+
+  const choose = (score: number) => {
+    recordAnswer(answers, question, currentIndex, score);
+    setSelectedScore(score);
+  };
+
+  const show = (index: number) => {
+    setCurrentIndex(index);
+    setSelectedScore(markedScore(answers, questions, index));
+  };
+
+  const submit = async () => {
+    showLoader();
+    let submitted = false;
+    try {
+      submitted = (await store.submitQuiz()).success;
+    } catch {
+      // already logged by the store; the person only needs to know it did not go through
+    }
+    hideLoader();
+    if (submitted) openResults();
+    else showToast(SUBMIT_FAILED, { testID: 'toast-submit-failed' });
+  };
+
+  const next = () => {
+    if (currentIndex < questions.length - 1) return show(currentIndex + 1);
+    store.updateStateByKey(answers, topic.topicKey);
+    if (topic.end.kind === 'submit') return void submit();
+    store.updateProgress(topic.end.progress);
+    void openRoute(topic.end.route);
+  };
+
+  return (
+    <CheckScreenFrame appBar={<AreYouOkayAppbar title={topic.title} />} testID={`question-screen-${topic.topicKey}`}>
+      <QuizProgress />
+      <QuestionBox>
+        <AppHeading text={question.question} fontSize={22} style={styles.statement} testID="question-statement" />
+        <View accessibilityRole="radiogroup">
+          {question.options.map((option) => (
+            <OptionRow key={option.score} label={option.label} score={option.score} selected={option.score === selectedScore} onChoose={() => choose(option.score)} />
+          ))}
+        </View>
+      </QuestionBox>
+      <View style={styles.buttons}>
+        <AppCircularButton
+          icon="arrow-back"
+          size={CircularButtonSize.large}
+          testID="question-back"
+          accessibilityLabel="previous question"
+          disabled={currentIndex === 0}
+          onPress={() => show(currentIndex - 1)}
+        />
+        <View style={styles.gap} />
+        <AppCircularButton
+          icon="arrow-forward"
+          size={CircularButtonSize.large}
+          testID="question-next"
+          accessibilityLabel="next question"
+          disabled={selectedScore === -1}
+          onPress={next}
+        />
+      </View>
+    </CheckScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { marginTop: 20, borderRadius: 20, overflow: 'hidden', paddingHorizontal: 18, paddingTop: 22, paddingBottom: 14 },
+  boxPicture: { position: 'absolute', top: 0, right: 0, width: 120, height: 120, opacity: 0.9 },
+  statement: { marginBottom: 14, paddingRight: 56 },
+  option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 10, borderRadius: 12, marginVertical: 3 },
+  optionOn: { backgroundColor: 'rgba(0,154,195,0.16)' },
+  optionLabel: { flex: 1 },
+  mark: { width: 24, height: 24, borderRadius: 12, borderWidth: 2, borderColor: colors.textMuted, marginRight: 12, alignItems: 'center', justifyContent: 'center' },
+  markOn: { borderColor: colors.accent },
+  dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: colors.accent },
+  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 24 },
+  gap: { width: 32 },
+});

@@ -1,0 +1,98 @@
+// One topic of the results: its status picture, heading and risk line, and the advice dialog.
+import React, { useEffect } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { colors } from '@/constant/colors';
+import { images } from '@/constant/images';
+import { AppButton } from '@/components/app_button';
+import { AppHtml } from '@/components/app_html';
+import { AppInkWell } from '@/components/app_ink_well';
+import { AppHeading, AppText } from '@/components/app_text';
+import { showContentDialog } from '@/functions/dialogs';
+import { navigationRef } from '@/functions/navigation';
+
+type StatusPictures = typeof images.areYouOkay.status;
+
+/** The picture of a status word, or none when the word has no picture (the empty status included). */
+export function statusPicture(status: string): StatusPictures[keyof StatusPictures] | undefined {
+  const word = status.toLowerCase();
+  return Object.hasOwn(images.areYouOkay.status, word) ? images.areYouOkay.status[word as keyof StatusPictures] : undefined;
+}
+
+export type QuizResultItemProps = {
+  /** the topic's result label */
+  name: string;
+  /** the capitalised status word */
+  status: string;
+  /** the recommendation text, possibly empty, possibly HTML */
+  message: string;
+};
+
+function ResultCard({ name, status, children, testID }: { name: string; status: string; children?: React.ReactNode; testID: string }) {
+  const picture = statusPicture(status);
+  const topic = name.toLowerCase();
+  return (
+    <View style={styles.card} testID={testID}>
+      <View style={styles.body}>
+        {/* the box keeps its height when there is no picture, so the cards stay aligned */}
+        <View style={styles.pictureBox}>
+          {picture ? <Image source={picture} resizeMode="contain" style={styles.picture} accessible={false} testID={`${testID}-picture`} /> : null}
+        </View>
+        <AppHeading text={topic} fontSize={18} align="center" testID={`${testID}-topic`} />
+        <AppText text={`${status.toLowerCase()} risk`} fontSize={14} color={colors.textMuted} align="center" testID={`${testID}-risk`} />
+      </View>
+      {children}
+    </View>
+  );
+}
+
+/** The dialog body: the card without its bar, then the message; it closes when a link opens a page. */
+function RecommendationDialog({ name, status, message, close }: QuizResultItemProps & { close: () => void }) {
+  useEffect(() => navigationRef.addListener('state', close), [close]);
+  return (
+    <View style={styles.dialog} testID="recommendation-dialog">
+      <AppHeading text="recommendations" fontSize={20} color={colors.dialogText} align="center" style={styles.dialogTitle} />
+      <ScrollView style={styles.dialogScroll}>
+        <ResultCard name={name} status={status} testID="recommendation-card" />
+        <View style={styles.message}>
+          <AppHtml html={message} color={colors.dialogText} fontSize={15} testID="recommendation-message" />
+        </View>
+      </ScrollView>
+      <View style={styles.close}>
+        <AppButton label="close" testID="recommendation-close" onPress={close} />
+      </View>
+    </View>
+  );
+}
+
+export function QuizResultItem({ name, status, message }: QuizResultItemProps) {
+  const topic = name.toLowerCase();
+  const openAdvice = () => {
+    const dialog = showContentDialog(
+      () => <RecommendationDialog name={name} status={status} message={message} close={() => dialog.close()} />,
+      { dismissOnOutsideTap: true, testID: 'recommendation-dialog-card' },
+    );
+  };
+  return (
+    <ResultCard name={name} status={status} testID={`result-${topic}`}>
+      <AppInkWell testID={`result-${topic}-advice`} accessibilityLabel={`get advice on ${topic}`} onPress={openAdvice} style={styles.advice}>
+        <AppHeading text="get advice" fontSize={14} />
+        <MaterialIcons name="arrow-forward" size={18} color={colors.white} style={styles.adviceIcon} />
+      </AppInkWell>
+    </ResultCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.card, borderRadius: 16, overflow: 'hidden', borderWidth: 1, borderColor: 'rgba(255,255,255,0.08)' },
+  body: { paddingHorizontal: 10, paddingTop: 12, paddingBottom: 12, alignItems: 'center' },
+  pictureBox: { width: '100%', height: 84, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  picture: { width: 84, height: 84 },
+  advice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: colors.accent, paddingVertical: 10 },
+  adviceIcon: { marginLeft: 6 },
+  dialog: { width: '100%', maxHeight: '100%' },
+  dialogTitle: { marginBottom: 12 },
+  dialogScroll: { flexGrow: 0 },
+  message: { marginTop: 14 },
+  close: { marginTop: 16 },
+});

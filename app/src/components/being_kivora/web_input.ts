@@ -1,0 +1,9 @@
+// Keyboard and mouse-wheel input of a view. Phones have neither: the web build has a twin.
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+
+/** Runs onKey for keys pressed while the view has the focus; answers true when it used the key. */
+export function useDomKeys(_ref: RefObject<View | null>, _onKey: (key: string) => boolean): void {}
+
+/** Runs onWheel with the vertical wheel distance over the view. */
+export function useDomWheel(_ref: RefObject<View | null>, _onWheel: (deltaY: number) => void): void {}

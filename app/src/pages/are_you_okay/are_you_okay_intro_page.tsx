@@ -1,0 +1,151 @@
+// The start of the wellbeing check: the seven topics in an endless carousel, and the optional code.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carousel';
+import { colors } from '@/constant/colors';
+import { images } from '@/constant/images';
+import { AppButton } from '@/components/app_button';
+import { AppInputBox } from '@/components/app_input_box';
+import { AppHeading, AppText } from '@/components/app_text';
+import { CheckScreenFrame } from '@/components/are_you_okay/check_screen_frame';
+import { SwipeCardItem } from '@/components/are_you_okay/swipe_card_item';
+import { CustomAppBar } from '@/components/custom_app_bar';
+import { openRoute } from '@/functions/navigation';
+import { analytics } from '@/platform/analytics';
+import { AreYouOkayState } from '@/providers/are_you_okay.state';
+import { Auth } from '@/providers/auth';
+import { useStore } from '@/providers/store_registry';
+
+type TopicPicture = keyof typeof images.areYouOkay.topics;
+export type CarouselTopic = Readonly<{ id: string; image: TopicPicture; name: string }>;
+
+/** The carousel's topics. Being active comes second here, while the check asks eating second. */
+export const CAROUSEL_TOPICS: readonly CarouselTopic[] = [
+  { id: '1', image: 'positive-wellbeing', name: 'positive wellbeing' },
+  { id: '2', image: 'being-active', name: 'being active' },
+  { id: '3', image: 'eating-healthily', name: 'eating healthily' },
+  { id: '4', image: 'drinking', name: 'drinking' },
+  { id: '5', image: 'smoking', name: 'smoking' },
+  { id: '6', image: 'falling', name: 'falling' },
+  { id: '7', image: 'sleeping', name: 'sleeping' },
+];
+
+const ITEM_FRACTION = 0.8;
+
+/** The carousel's card height for a given card width: the picture plus its name and margins. */
+function cardHeight(itemSize: number): number {
+  return Math.min(240, (itemSize - 48) / 1.25) + 112;
+}
+
+function TopicCarousel({ page, onPage }: { page: number; onPage: (page: number) => void }) {
+  const [width, setWidth] = useState(0);
+  const itemSize = width * ITEM_FRACTION;
+  const inset = (width - itemSize) / 2;
+  // the current card sits in the middle with its neighbours peeking at both sides, none enlarged
+  const itemAnimation = useCallback(
+    (value: number) => {
+      'worklet';
+      return { transform: [{ translateX: value * itemSize + inset }] };
+    },
+    [itemSize, inset],
+  );
+  const configurePan = useCallback((gesture: CarouselPanGesture) => {
+    // a horizontal drag moves the cards; a vertical one still scrolls the screen
+    gesture.activeOffsetX([-10, 10]).failOffsetY([-12, 12]);
+    gesture.config.touchAction = 'pan-y';
+  }, []);
+  return (
+    <View onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)} testID="topic-carousel" style={styles.carouselBox}>
+      {width > 0 ? (
+        <Carousel
+          data={[...CAROUSEL_TOPICS]}
+          loop
+          autoplay={false}
+          itemSize={itemSize}
+          style={{ width, height: cardHeight(itemSize) }}
+          itemAnimation={itemAnimation}
+          defaultIndex={page}
+          onSnapToItem={onPage}
+          onConfigurePanGesture={configurePan}
+          renderItem={({ item }) => <SwipeCardItem name={item.name} image={images.areYouOkay.topics[item.image]} id={Number(item.id)} />}
+        />
+      ) : (
+        <View style={{ height: 1 }} />
+      )}
+    </View>
+  );
+}
+
+/** One dot per topic; the current page's dot is highlighted. */
+export function Paginator({ count, current }: { count: number; current: number }) {
+  return (
+    <View style={styles.dots} testID="topic-paginator" accessibilityLabel={`topic ${current + 1} of ${count}`}>
+      {Array.from({ length: count }, (_, index) => (
+        <View key={index} testID={index === current ? 'topic-dot-current' : `topic-dot-${index}`} style={[styles.dot, index === current ? styles.dotOn : null]} />
+      ))}
+    </View>
+  );
+}
+
+export function AreYouOkayIntroPage() {
+  const store = useStore(AreYouOkayState);
+  const auth = useStore(Auth);
+  const [page, setPage] = useState(0);
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    analytics.screenView('AreYouOkayPage');
+  }, []);
+
+  const startQuiz = async () => {
+    // one run at a time: a second tap while the texts load would open step one twice
+    if (busyRef.current) return;
+    store.updateStateByKey(code, 'sixDigitCode');
+    store.updateStateByKey(auth.userId ?? '', 'userId');
+    store.updateProgress(10);
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await store.loadRecommendedMessage(code);
+    } catch {
+      // the store has logged it; the check does not start without its texts
+      return;
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+    void openRoute('are_you_okay_step_one');
+  };
+
+  return (
+    <CheckScreenFrame appBar={<CustomAppBar title="are you okay?" backgroundColor={colors.primary} />} testID="are-you-okay-intro">
+      <AppHeading text="find out about your health in less than 5 minutes" fontSize={22} align="center" style={styles.heading} />
+      <TopicCarousel page={page} onPage={setPage} />
+      <Paginator count={CAROUSEL_TOPICS.length} current={page} />
+      <AppText
+        text="if you have been given a code, please enter it below and then select start. if you don’t have a code, select start."
+        align="center"
+        lineHeight={1.4}
+        color={colors.textMuted}
+        style={styles.hint}
+      />
+      <AppInputBox testID="quiz-code" placeholder="enter 6 digit code" value={code} onChangeText={setCode} textAlign="center" autoComplete="off" />
+      <View style={styles.start}>
+        <AppButton testID="start-quiz" label="start quiz" icon="arrow-forward" loading={busy} onPress={() => void startQuiz()} />
+      </View>
+    </CheckScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { marginTop: 8, marginBottom: 4 },
+  // out to the screen edges (past the frame's padding), so the neighbouring cards peek in from the sides
+  carouselBox: { marginHorizontal: -20 },
+  dots: { flexDirection: 'row', justifyContent: 'center', marginVertical: 10 },
+  dot: { width: 9, height: 9, borderRadius: 5, marginHorizontal: 4, backgroundColor: 'rgba(255,255,255,0.3)' },
+  dotOn: { backgroundColor: colors.accent, width: 11, height: 11, borderRadius: 6, marginTop: -1 },
+  hint: { marginTop: 8, marginBottom: 4 },
+  start: { marginTop: 12 },
+});

@@ -1,0 +1,217 @@
+// Step one of the check: name and gender, a greeting, and the introduction of the first topic,
+// on three pages that only the buttons and the checks below move between.
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, ImageBackground, Image, Keyboard, type LayoutChangeEvent, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { colors } from '@/constant/colors';
+import { images } from '@/constant/images';
+import { AppCircularButton, CircularButtonSize } from '@/components/app_circular_button';
+import { useFormController } from '@/components/app_form';
+import { AppInputBox } from '@/components/app_input_box';
+import { AppRadioButton } from '@/components/app_radio_button';
+import { AppHeading, AppText, AppTextSpan } from '@/components/app_text';
+import { AreYouOkayAppbar } from '@/components/are_you_okay/are_you_okay_appbar';
+import { CheckScreenFrame } from '@/components/are_you_okay/check_screen_frame';
+import { QuizProgress } from '@/components/are_you_okay/quiz_progress';
+import { SwipeCardItem } from '@/components/are_you_okay/swipe_card_item';
+import { showToast } from '@/functions/dialogs';
+import { openRoute } from '@/functions/navigation';
+import { AreYouOkayState } from '@/providers/are_you_okay.state';
+import { Auth } from '@/providers/auth';
+import { useStore } from '@/providers/store_registry';
+
+const PAGES = 3;
+const PAGE_ANIMATION_MS = 500;
+export const SELECT_GENDER = 'please select gender';
+
+/**
+ * A row of pages the person cannot swipe. The position is kept in pages (0 to 2); `onPageChanged`
+ * runs whenever the visible page changes, also half-way through an animation.
+ */
+function usePager(onPageChanged: (page: number) => void) {
+  const position = useRef(new Animated.Value(0)).current;
+  const visible = useRef(0);
+  const changed = useRef(onPageChanged);
+  changed.current = onPageChanged;
+  useEffect(() => {
+    const id = position.addListener(({ value }) => {
+      const page = Math.round(value);
+      if (page === visible.current) return;
+      visible.current = page;
+      changed.current(page);
+    });
+    return () => position.removeListener(id);
+  }, [position]);
+  return {
+    position,
+    animateTo(page: number) {
+      Animated.timing(position, { toValue: page, duration: PAGE_ANIMATION_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start();
+    },
+    jumpTo(page: number) {
+      position.stopAnimation();
+      position.setValue(page);
+    },
+  };
+}
+
+function Page({ width, active, children, testID }: { width: number; active: boolean; children: React.ReactNode; testID: string }) {
+  return (
+    <View
+      style={{ width }}
+      testID={testID}
+      pointerEvents={active ? 'auto' : 'none'}
+      // pages out of view are out of reach of screen readers too
+      accessibilityElementsHidden={!active}
+      importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={Platform.OS === 'web' ? !active : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>{children}</View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function Forward({ testID, onPress }: { testID: string; onPress: () => void }) {
+  return (
+    <View style={styles.forward}>
+      <AppCircularButton icon="arrow-forward" size={CircularButtonSize.large} testID={testID} accessibilityLabel="continue" onPress={onPress} />
+    </View>
+  );
+}
+
+export function AreYouOkayStepOne() {
+  const store = useStore(AreYouOkayState);
+  const auth = useStore(Auth);
+  const form = useFormController();
+  const [name, setName] = useState('');
+  const [gender, setGender] = useState('');
+  // no control edits the age range; it is sent as the empty text
+  const ageRange = '';
+  const [page, setPage] = useState(0);
+  const [width, setWidth] = useState(0);
+  const current = useRef({ name, gender });
+  current.current = { name, gender };
+
+  const onPageChanged = (visible: number) => {
+    Keyboard.dismiss();
+    const entered = current.current;
+    store.updateStateByKey(entered.name, 'name');
+    store.updateStateByKey(ageRange, 'ageRange');
+    store.updateStateByKey(entered.gender, 'gender');
+    store.updateStateByKey('', 'ethnic');
+    store.updateStateByKey('', 'subEthnic');
+    store.updateProgress(20);
+    form.validate();
+    let shown = visible;
+    if (entered.name.trim() === '') {
+      pager.jumpTo(0);
+      shown = 0;
+    }
+    if (entered.gender === '') {
+      pager.jumpTo(0);
+      shown = 0;
+      showToast(SELECT_GENDER, { testID: 'toast-select-gender' });
+    }
+    setPage(shown);
+  };
+  const pager = usePager(onPageChanged);
+
+  useEffect(() => {
+    let alive = true;
+    store
+      .loadAllQuizResult(auth.userId ?? '')
+      .then(() => {
+        const last = store.allQuizResult[store.allQuizResult.length - 1];
+        if (!alive || !last) return;
+        setName(last.name ?? '');
+        setGender(last.gender ?? '');
+      })
+      // nothing is filled in when the past results cannot be read
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, [store, auth]);
+
+  const accentName = <AppTextSpan text={name} bold color={colors.accent} />;
+  const translateX = pager.position.interpolate({ inputRange: [0, PAGES - 1], outputRange: [0, -(PAGES - 1) * width] });
+
+  return (
+    <CheckScreenFrame appBar={<AreYouOkayAppbar title="let’s get to know you" />} testID="are-you-okay-step-one" scroll={false}>
+      <View style={styles.progress}>
+        <QuizProgress />
+      </View>
+      <View style={styles.viewport} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)} testID="step-one-pages">
+        <Animated.View style={[styles.row, { width: width * PAGES, transform: [{ translateX }] }]}>
+          <Page width={width} active={page === 0} testID="step-one-page-1">
+            <AppHeading text="what is your name?" fontSize={20} style={styles.question} />
+            <AppInputBox
+              testID="step-one-name"
+              placeholder="enter your name"
+              value={name}
+              onChangeText={setName}
+              form={form}
+              validator={(text) => (text === '' ? 'please enter a name' : undefined)}
+              autoComplete="name"
+            />
+            <AppHeading text="what is your gender?" fontSize={20} style={styles.question} />
+            <View style={styles.genders} accessibilityRole="radiogroup">
+              <AppRadioButton testID="step-one-male" value="male" label="male" groupValue={gender} onChange={setGender} />
+              <AppRadioButton testID="step-one-female" value="female" label="female" groupValue={gender} onChange={setGender} />
+            </View>
+            <Forward testID="step-one-next-1" onPress={() => pager.animateTo(1)} />
+          </Page>
+          <Page width={width} active={page === 1} testID="step-one-page-2">
+            <ImageBackground source={images.areYouOkay.bgStars} resizeMode="contain" style={styles.stars} imageStyle={styles.starsImage}>
+              <Image source={images.areYouOkay.smile} resizeMode="contain" style={styles.smile} accessible={false} />
+              <AppText text={'hello, nice to meet you \n'} fontSize={22} align="center" lineHeight={1.4} testID="step-one-greeting">
+                {accentName}
+              </AppText>
+            </ImageBackground>
+            <AppText
+              text="this quiz will take no longer than 3 minutes to complete, and will give you a basic overview of your current lifestyle."
+              fontSize={17}
+              align="center"
+              lineHeight={1.45}
+              style={styles.text}
+            />
+            <Forward testID="step-one-next-2" onPress={() => pager.animateTo(2)} />
+          </Page>
+          <Page width={width} active={page === 2} testID="step-one-page-3">
+            <View style={styles.card}>
+              <SwipeCardItem name="positive wellbeing" image={images.areYouOkay.topics['positive-wellbeing']} id={1} />
+            </View>
+            <AppText text="firstly " fontSize={17} align="center" lineHeight={1.45} style={styles.text} testID="step-one-first-topic">
+              {accentName}
+              {', let’s kick off by finding out about your thoughts and feelings over the past 2 weeks.'}
+            </AppText>
+            <AppText text="simply tick the box that best describes your experience over the past 2 weeks." fontSize={15} align="center" color={colors.textMuted} style={styles.text} />
+            <Forward
+              testID="step-one-next-3"
+              onPress={() => {
+                store.updateProgress(30);
+                void openRoute('positive_wellbeing_questions');
+              }}
+            />
+          </Page>
+        </Animated.View>
+      </View>
+    </CheckScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  progress: { paddingHorizontal: 20, paddingTop: 12, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  viewport: { flex: 1, overflow: 'hidden' },
+  row: { flex: 1, flexDirection: 'row' },
+  page: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 40 },
+  column: { width: '100%', maxWidth: 520, alignSelf: 'center' },
+  question: { marginTop: 20, marginBottom: 4 },
+  genders: { flexDirection: 'row', flexWrap: 'wrap' },
+  forward: { alignItems: 'center', marginTop: 32 },
+  stars: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24, minHeight: 260 },
+  starsImage: { alignSelf: 'center' },
+  smile: { width: 140, height: 140, marginBottom: 16 },
+  card: { paddingHorizontal: 24 },
+  text: { marginTop: 14 },
+});

@@ -1,0 +1,89 @@
+// The results of a run (or of a past result): one card per topic, with its advice.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { colors } from '@/constant/colors';
+import { env } from '@/environment';
+import { AppButton } from '@/components/app_button';
+import { AppText } from '@/components/app_text';
+import { AreYouOkayAppbar } from '@/components/are_you_okay/are_you_okay_appbar';
+import { CheckScreenFrame } from '@/components/are_you_okay/check_screen_frame';
+import { QuizProgress } from '@/components/are_you_okay/quiz_progress';
+import { QuizResultItem } from '@/components/are_you_okay/quiz_result_item';
+import { StartAgain } from '@/components/are_you_okay/start_again';
+import { capitalize } from '@/extentions/string';
+import { openRoute, replaceRoute } from '@/functions/navigation';
+import type { TopicKey } from '@/models/quiz';
+import { AreYouOkayState } from '@/providers/are_you_okay.state';
+import { useStore } from '@/providers/store_registry';
+
+type ResultTopic = Readonly<{ label: string; key: TopicKey }>;
+
+/** Display order, two per row; the last row holds sleeping alone. */
+const RESULT_ROWS: readonly (readonly ResultTopic[])[] = [
+  [{ label: 'Feeling', key: 'positiveWellbeing' }, { label: 'Eating', key: 'eating' }],
+  [{ label: 'Moving', key: 'beingActive' }, { label: 'Drinking', key: 'drinking' }],
+  [{ label: 'Smoking', key: 'smoking' }, { label: 'Falling', key: 'falling' }],
+  [{ label: 'Sleeping', key: 'sleeping' }],
+];
+
+/** A topic's capitalised status and its recommendation text (empty when there is none). */
+export function topicDisplay(store: AreYouOkayState, key: TopicKey): { status: string; message: string } {
+  const status = capitalize(store.quizStatus[`${key}Status`] ?? '');
+  const messages = store.recommendedMessages[key];
+  const message = messages && Object.hasOwn(messages, status) ? messages[status] : '';
+  return { status, message };
+}
+
+export function QuizResult() {
+  // read when the screen is built; later store changes do not redraw it
+  const store = useStore(AreYouOkayState);
+  const startAgain = () => {
+    store.clear();
+    replaceRoute('are_you_okay_intro');
+  };
+  return (
+    <CheckScreenFrame appBar={<AreYouOkayAppbar title="your results" />} testID="quiz-result">
+      <QuizProgress />
+      <AppText text="for a healthier & happier life, discover your wellbeing suite now!" fontSize={17} align="center" lineHeight={1.4} style={styles.lead} />
+      <AppButton
+        testID="discover-wellbeing-suite"
+        label="discover wellbeing suite"
+        icon="arrow-forward"
+        onPress={() => void openRoute('app_webview', { url: env().wellbeingSuitePage, name: 'wellbeing suite' })}
+      />
+      <View style={styles.grid}>
+        {RESULT_ROWS.map((row) => (
+          <View key={row[0].key} style={styles.row}>
+            {row.map((topic) => {
+              const { status, message } = topicDisplay(store, topic.key);
+              return (
+                <View key={topic.key} style={styles.cell}>
+                  <QuizResultItem name={topic.label} status={status} message={message} />
+                </View>
+              );
+            })}
+            {/* a lone item keeps half the row's width */}
+            {row.length === 1 ? <View style={styles.cell} /> : null}
+          </View>
+        ))}
+      </View>
+      <AppText
+        text="you can view your quiz results on the options screen (select the three lines on the top right corner of the home screen) and we would recommend that you repeat this quiz at least once a month."
+        fontSize={15}
+        align="center"
+        lineHeight={1.45}
+        color={colors.textMuted}
+        style={styles.note}
+      />
+      <StartAgain action={startAgain} />
+    </CheckScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  lead: { marginTop: 12, marginBottom: 14 },
+  grid: { marginTop: 18 },
+  row: { flexDirection: 'row', marginBottom: 12 },
+  cell: { flex: 1, marginHorizontal: 6 },
+  note: { marginTop: 8 },
+});

@@ -1,0 +1,190 @@
+// The results screen and the history of past results (the history against the real server).
+import { spawnSync } from 'child_process';
+import path from 'path';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { env } from '@/environment';
+import { formatResultTime } from '@/components/are_you_okay/result_time';
+import { navigationRef, openRoute } from '@/functions/navigation';
+import { AreYouOkayState } from '@/providers/are_you_okay.state';
+import { Auth } from '@/providers/auth';
+import { GoogleAdsState } from '@/providers/google_ads.state';
+import { StoreRegistry } from '@/providers/store_registry';
+import { signedInNewUser } from '../../../test/accounts';
+import { fillRun } from '../../../test/quiz_fixtures';
+import { renderScreens, RouteStandIn } from '../../../test/render_app';
+import { AllQuizResult, NO_RESULTS_YET } from './all_quiz_result';
+import { QuizResult } from './quiz_result';
+
+
+let auth: Auth;
+let store: AreYouOkayState;
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  auth = await signedInNewUser();
+  store = new AreYouOkayState();
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function render(first: 'home' | 'options-page' = 'home') {
+  const registry = StoreRegistry.of([
+    [Auth, auth],
+    [AreYouOkayState, store],
+    [GoogleAdsState, new GoogleAdsState(new Promise(() => undefined))],
+  ]);
+  await renderScreens(registry, first, {
+    [first]: RouteStandIn,
+    'all-quiz-result': AllQuizResult,
+    quiz_result: QuizResult,
+    are_you_okay_intro: RouteStandIn,
+    app_webview: RouteStandIn,
+  });
+}
+
+const top = () => navigationRef.getCurrentRoute();
+/** The text an element shows (its own runs, without nested elements). */
+const text = (testID: string) => ([] as unknown[]).concat(screen.getByTestId(testID).props.children).filter((run) => typeof run === 'string').join('');
+
+async function submitRun(choice: number, code = ''): Promise<void> {
+  const run = new AreYouOkayState();
+  fillRun(run, auth.userId as string, { code }, choice);
+  expect((await run.submitQuiz()).success).toBe(true);
+}
+
+describe('the results screen', () => {
+  beforeEach(() => {
+    store.quizStatus = {
+      positiveWellbeingStatus: 'low',
+      eatingStatus: 'Medium',
+      beingActiveStatus: 'high',
+      drinkingStatus: 'low',
+      smokingStatus: 'unheard',
+      fallingStatus: '',
+      sleepingStatus: 'medium',
+    };
+    store.recommendedMessages = { eating: { Medium: 'try <a href="https://example.org/veg">more vegetables</a>', Low: 'not this one' } };
+    store.updateProgress(100);
+  });
+
+  test('seven cards in order, sleeping alone at half width; the status names the picture, the risk line and the advice', async () => {
+    await render();
+    await act(async () => void openRoute('quiz_result'));
+    const topics = screen.getAllByTestId(/^result-[a-z]+$/).map((card) => card.props.testID);
+    expect(topics).toEqual(['result-feeling', 'result-eating', 'result-moving', 'result-drinking', 'result-smoking', 'result-falling', 'result-sleeping']);
+    expect(text('result-eating-risk')).toBe('medium risk');
+    expect(text('result-moving-topic')).toBe('moving');
+    expect(screen.getByTestId('result-eating-picture')).toBeTruthy();
+    // a word without a picture and an empty status show no picture; the empty status reads " risk"
+    expect(screen.queryByTestId('result-smoking-picture')).toBeNull();
+    expect(text('result-smoking-risk')).toBe('unheard risk');
+    expect(screen.queryByTestId('result-falling-picture')).toBeNull();
+    expect(text('result-falling-risk')).toBe(' risk');
+    const sleepingRow = screen.getByTestId('result-sleeping').parent?.parent;
+    expect(sleepingRow?.children).toHaveLength(2);
+    expect(text('quiz-progress-label')).toBe('100%');
+
+    // the capitalised status finds the message; the dialog's link opens the page and closes the dialog
+    await fireEvent.press(screen.getByTestId('result-eating-advice'));
+    expect(screen.getByText('recommendations')).toBeTruthy();
+    expect(text('recommendation-card-risk')).toBe('medium risk');
+    await fireEvent.press(screen.getByTestId('html-link-https://example.org/veg'));
+    await waitFor(() => expect(top()?.name).toBe('app_webview'));
+    expect(top()?.params).toEqual({ url: 'https://example.org/veg', name: '' });
+    expect(screen.queryByTestId('recommendation-dialog')).toBeNull();
+  });
+
+  test('an empty message gives an empty dialog body; "close" closes it', async () => {
+    await render();
+    await act(async () => void openRoute('quiz_result'));
+    await fireEvent.press(screen.getByTestId('result-feeling-advice'));
+    expect(screen.getByTestId('recommendation-message')).toBeTruthy();
+    expect(screen.queryByText('not this one')).toBeNull();
+    await fireEvent.press(screen.getByTestId('recommendation-close'));
+    expect(screen.queryByTestId('recommendation-dialog')).toBeNull();
+  });
+
+  test('"discover wellbeing suite" opens the configured page; "start again" clears and replaces the results by the start', async () => {
+    await render();
+    await act(async () => void openRoute('quiz_result'));
+    store.updateStateByKey('123456', 'sixDigitCode');
+    await fireEvent.press(screen.getByTestId('discover-wellbeing-suite'));
+    await waitFor(() => expect(top()?.name).toBe('app_webview'));
+    expect(top()?.params).toEqual({ url: env().wellbeingSuitePage, name: 'wellbeing suite' });
+    expect(env().wellbeingSuitePage).toBe('https://kivora.app/wellbeing-suite');
+    await act(async () => navigationRef.goBack());
+
+    await fireEvent.press(screen.getByTestId('start-again'));
+    await waitFor(() => expect(top()?.name).toBe('are_you_okay_intro'));
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['home', 'are_you_okay_intro']);
+    expect(store.quizState).toEqual({});
+    expect(store.progress).toBe(0);
+    expect(store.quizStatus.eatingStatus).toBe('Medium');
+  });
+});
+
+describe('the history', () => {
+  test('three past results in the backend order; a tapped one is shown with the texts for its code', async () => {
+    await submitRun(0);
+    await submitRun(4, '123456');
+    await submitRun(2);
+    const history = await new AreYouOkayState().loadAllQuizResult(auth.userId as string);
+    const listed = history.data ?? [];
+    await render('options-page');
+    await act(async () => void openRoute('all-quiz-result'));
+    await waitFor(() => expect(screen.getAllByTestId(/^past-result-\d-heading$/)).toHaveLength(3));
+    expect(screen.getAllByTestId(/^past-result-\d-heading$/).map((heading) => heading.props.children)).toEqual(['result 1', 'result 2', 'result 3']);
+    expect(store.allQuizResult.map((entry) => entry.id)).toEqual(listed.map((entry) => entry.id));
+    expect(text('past-result-2-time')).toBe(formatResultTime(listed[1].createdAt));
+
+    const load = jest.spyOn(store, 'loadRecommendedMessage');
+    await fireEvent.press(screen.getByTestId('past-result-2'));
+    expect(load).toHaveBeenCalledWith('123456');
+    expect(store.quizStatus).toEqual(listed[1]);
+    await waitFor(() => expect(top()?.name).toBe('quiz_result'));
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['options-page', 'all-quiz-result', 'quiz_result']);
+  });
+
+  test('no results: the text button starts a new run; pulling down loads again', async () => {
+    store.updateStateByKey('old', 'name');
+    await render('options-page');
+    await act(async () => void openRoute('all-quiz-result'));
+    await waitFor(() => expect(screen.getByText(NO_RESULTS_YET)).toBeTruthy());
+
+    await submitRun(1);
+    const control = screen.getByTestId('all-quiz-result-list').props.refreshControl as React.ReactElement<{ onRefresh: () => void }>;
+    await act(async () => control.props.onRefresh());
+    await waitFor(() => expect(screen.getByTestId('past-result-1')).toBeTruthy());
+
+    // back to an empty list (the next announcement redraws it)
+    await act(async () => {
+      store.allQuizResult = [];
+      store.updateProgress(0);
+    });
+    await fireEvent.press(screen.getByText(NO_RESULTS_YET));
+    await waitFor(() => expect(top()?.name).toBe('are_you_okay_intro'));
+    expect(store.quizState).toEqual({});
+  });
+});
+
+describe('the time of a past result', () => {
+  test('is the local date and time, lower case, with two spaces after the comma', () => {
+    // built from local parts, so this holds in every time zone
+    expect(formatResultTime(new Date(2024, 2, 5, 15, 7).toISOString())).toBe('5 march 2024,  3:07 pm');
+    expect(formatResultTime(new Date(2023, 11, 31, 0, 5).toISOString())).toBe('31 december 2023,  12:05 am');
+    expect(formatResultTime(new Date(2024, 6, 1, 12, 0).toISOString())).toBe('1 july 2024,  12:00 pm');
+    expect(formatResultTime('not a time')).toBe('not a time');
+  });
+
+  test.each([
+    ['Asia/Kolkata', '5 march 2024,  8:37 pm'],
+    ['America/New_York', '5 march 2024,  10:07 am'],
+    ['Pacific/Auckland', '6 march 2024,  4:07 am'],
+  ])('a UTC time reads in the device time zone (%s)', (zone, expected) => {
+    // the test process's own zone is fixed at start, so the conversion runs in a process of that zone
+    const module = path.resolve(__dirname, '../../components/are_you_okay/result_time.ts');
+    const script = `import(${JSON.stringify(module)}).then((m) => process.stdout.write((m.formatResultTime ?? m.default.formatResultTime)('2024-03-05T15:07:00Z')))`;
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], { env: { ...process.env, TZ: zone }, encoding: 'utf8' });
+    expect(run.stderr).toBe('');
+    expect(run.stdout).toBe(expected);
+  });
+});

@@ -1,0 +1,135 @@
+// The first-visit introduction to Being-Kivora: eight vertical pages, read aloud on request,
+// ending with "continue", which records the visit and opens the themes menu in its place.
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { colors } from '@/constant/colors';
+import { images } from '@/constant/images';
+import { AppButton } from '@/components/app_button';
+import { AppHeading, AppText } from '@/components/app_text';
+import { CustomAppBar } from '@/components/custom_app_bar';
+import { BreathingShortcut } from '@/components/being_kivora/breathing_shortcut';
+import { ReadAloudIcon } from '@/components/being_kivora/read_aloud_icon';
+import { SwipeHint } from '@/components/being_kivora/swipe_hint';
+import { ringerAllowsSpeech } from '@/components/being_kivora/text_to_speak';
+import { VerticalPager, type VerticalPagerHandle } from '@/components/being_kivora/vertical_pager';
+import { openRoute, replaceRoute } from '@/functions/navigation';
+import { removeEmojis } from '@/functions/text_helpers';
+import { analytics } from '@/platform/analytics';
+import { preferences } from '@/platform/preferences';
+import { createSpeechEngine } from '@/platform/speech';
+import { BEING_KIVORA_INTRO } from '@/pages/dashboard_page';
+import { INTRO_TEXTS } from './intro_texts';
+
+const PAGE_COUNT = 8;
+
+export function BeingKivoraHome() {
+  const pager = useRef<VerticalPagerHandle>(null);
+  const engine = useRef(createSpeechEngine()).current;
+  const [speaking, setSpeaking] = useState(false);
+  const speakingRef = useRef(false);
+
+  useEffect(() => {
+    let shown = true;
+    engine.setCompletionHandler(() => {
+      speakingRef.current = false;
+      if (shown) setSpeaking(false);
+    });
+    analytics.screenView('BeingKivoraHomePage');
+    // a reading goes on after the screen is left (back or "continue"): only the redraw stops
+    return () => {
+      shown = false;
+    };
+  }, [engine]);
+
+  const stopReading = () => {
+    engine.stop();
+    speakingRef.current = false;
+    setSpeaking(false);
+  };
+
+  const speak = async () => {
+    if (!(await ringerAllowsSpeech())) return;
+    if (speakingRef.current) return stopReading();
+    const page = pager.current?.currentPage() ?? 0;
+    engine.speak(removeEmojis(INTRO_TEXTS[page] ?? ''));
+    speakingRef.current = true;
+    setSpeaking(true);
+  };
+
+  const openBreathing = () => {
+    stopReading();
+    void openRoute('being_kivora_breathe');
+  };
+
+  const finish = async () => {
+    await preferences.setString(BEING_KIVORA_INTRO, 'true');
+    replaceRoute('being_kivora_recommended');
+  };
+
+  const next = () => pager.current?.nextPage();
+  const previous = () => pager.current?.previousPage();
+
+  const renderPage = (index: number) =>
+    index === 0 ? <WelcomePage onNext={next} /> : <IntroPage index={index} onNext={next} onPrevious={previous} onContinue={() => void finish()} />;
+
+  return (
+    <ImageBackground source={images.beingKivora.bg} resizeMode="cover" style={styles.screen} testID="being-kivora-home">
+      <CustomAppBar title="being kivora" />
+      <BreathingShortcut testID="intro-breathing" onPress={openBreathing} />
+      <View style={styles.pager}>
+        <VerticalPager ref={pager} pageCount={PAGE_COUNT} renderPage={renderPage} previewNeighbours testID="intro-pager" accessibilityLabel="being kivora introduction" />
+      </View>
+      <View style={styles.readAloud}>
+        <ReadAloudIcon testID="intro-read-aloud" speaking={speaking} onPress={() => void speak()} />
+      </View>
+    </ImageBackground>
+  );
+}
+
+function WelcomePage({ onNext }: { onNext: () => void }) {
+  return (
+    <View style={styles.page} testID="intro-page-0">
+      <View style={styles.middle}>
+        <AppHeading text="welcome to being kivora" fontSize={26} align="center" />
+        <Image source={images.beingKivora.smile} style={styles.smile} resizeMode="contain" accessible={false} />
+        <AppText text="this will be your guide to experiencing a deeper sense of wellbeing." fontSize={19} align="center" lineHeight={1.4} />
+      </View>
+      <View style={styles.bottom}>
+        <SwipeHint direction="up" source={images.beingKivora.swipeUpCircle} onPress={onNext} testID="intro-next-0" />
+        <AppText text="scroll up to continue" fontSize={14} color={colors.textMuted} align="center" />
+      </View>
+    </View>
+  );
+}
+
+function IntroPage({ index, onNext, onPrevious, onContinue }: { index: number; onNext: () => void; onPrevious: () => void; onContinue: () => void }) {
+  const last = index === PAGE_COUNT - 1;
+  return (
+    <View style={styles.page} testID={`intro-page-${index}`}>
+      <SwipeHint direction="down" onPress={onPrevious} testID={`intro-previous-${index}`} />
+      <View style={styles.middle}>
+        <AppText text={INTRO_TEXTS[index]} fontSize={22} align="center" lineHeight={1.45} testID={`intro-text-${index}`} />
+      </View>
+      <View style={styles.bottom}>
+        {last ? (
+          <View style={styles.button}>
+            <AppButton label="continue" onPress={onContinue} testID="intro-continue" />
+          </View>
+        ) : (
+          <SwipeHint direction="up" onPress={onNext} testID={`intro-next-${index}`} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  pager: { flex: 1 },
+  page: { flex: 1, paddingHorizontal: 28, paddingVertical: 8, justifyContent: 'space-between', alignItems: 'center' },
+  middle: { flex: 1, justifyContent: 'center', alignItems: 'center', width: '100%' },
+  bottom: { alignItems: 'center', paddingBottom: 72, width: '100%' },
+  smile: { width: 150, height: 150, marginVertical: 24 },
+  button: { width: '70%' },
+  readAloud: { position: 'absolute', right: 16, bottom: 16 },
+});

@@ -1,0 +1,137 @@
+// The card screen: the pages it builds as the person moves, the rating and affirmed cards, and
+// reading the last card aloud.
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { openRoute } from '@/functions/navigation';
+import { KivoraQuestion } from '@/models/kivora_question';
+import { ringer } from '@/platform/ringer';
+import { BeingKivoraState } from '@/providers/being_kivora.state';
+import { StoreRegistry } from '@/providers/store_registry';
+import { SILENT_MODE_TEXT } from '@/components/being_kivora/text_to_speak';
+import { fakeSpeech } from '../../../test/fakes/speech';
+import { seededRandom } from '../../../test/seeded_random';
+import { RouteStandIn, renderScreens } from '../../../test/render_app';
+import { BeingKivoraMenuDetail, NO_QUESTIONS_TEXT } from './being_kivora_menu_detail';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest module factories load with require
+jest.mock('@/platform/speech', () => require('../../../test/fakes/speech'));
+// each page change plays its 400 ms animation on the real clock
+jest.setTimeout(20000);
+
+let state: BeingKivoraState;
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  fakeSpeech.reset();
+  state = new BeingKivoraState(seededRandom(5));
+});
+afterEach(() => jest.restoreAllMocks());
+
+function fill(plains: number, ratings: number) {
+  for (let i = 0; i < plains; i++) state.regularQuestions.push(new KivoraQuestion(`p${i}`, `<b>plain</b> ${i} 😊`, 'text'));
+  for (let i = 0; i < ratings; i++) state.thumbQuestions.push(new KivoraQuestion(`r${i}`, `rating ${i}`, 'thumbs'));
+}
+
+async function openCards() {
+  await renderScreens(StoreRegistry.of([[BeingKivoraState, state]]), 'being_kivora_recommended', {
+    being_kivora_recommended: RouteStandIn,
+    being_kivora_menu_detail: BeingKivoraMenuDetail,
+    being_kivora_breathe: RouteStandIn,
+  });
+  await act(async () => {
+    void openRoute('being_kivora_menu_detail', { id: 3, name: 'presence' });
+  });
+  await screen.findByTestId('card-page-0');
+}
+
+/** The card shown on page i, as "kind-id". */
+function shownCard(i: number): string {
+  const card = within(screen.getByTestId(`card-page-${i}`)).getByTestId(/^card-(plain|rating|affirmed)-/);
+  return (card.props.testID as string).replace(/^card-/, '');
+}
+
+async function turn(direction: 'next' | 'previous', from: number) {
+  const to = direction === 'next' ? from + 1 : from - 1;
+  await fireEvent.press(screen.getByTestId(`card-${direction}-${from}`));
+  await waitFor(() => expect(screen.queryByTestId(`card-page-${from}`)).toBeNull());
+  expect(screen.getByTestId(`card-page-${to}`)).toBeTruthy();
+}
+
+test('every fifth page is a rating card; back shows the card built before, forward a new one', async () => {
+  fill(6, 2);
+  await openCards();
+  expect(screen.getByTestId('app-bar-title').props.children).toBe('presence');
+  const seen = [shownCard(0)];
+  for (let i = 0; i < 5; i++) {
+    await turn('next', i);
+    seen.push(shownCard(i + 1));
+    if (i === 3) expect(screen.getByText('does the statement below resonate with you?')).toBeTruthy();
+  }
+  expect(seen.map((s) => s.split('-')[0])).toEqual(['plain', 'plain', 'plain', 'plain', 'rating', 'plain']);
+
+  await turn('previous', 5);
+  expect(shownCard(4)).toBe(seen[4]);
+  await turn('next', 4);
+  // six plain cards: the fifth plain draw was page 5's first card, so the next is the sixth
+  expect(shownCard(5)).not.toBe(seen[5]);
+  expect(shownCard(5).startsWith('plain')).toBe(true);
+});
+
+test('a thumb down records the rating and moves on; a thumb up plays the stars first', async () => {
+  fill(8, 2);
+  await openCards();
+  for (let i = 0; i < 4; i++) await turn('next', i);
+  const first = shownCard(4).replace('rating-', '');
+  await fireEvent.press(screen.getByTestId('thumb-down'));
+  await waitFor(() => expect(screen.queryByTestId('card-page-4')).toBeNull());
+  expect(state.usedThumbQuestions.map((q) => q.id)).not.toContain(first);
+  expect(state.apQuestions).toHaveLength(0);
+
+  for (let i = 5; i < 9; i++) await turn('next', i);
+  const second = shownCard(9).replace('rating-', '');
+  expect(second).not.toBe(first);
+  await fireEvent.press(screen.getByTestId('thumb-up'));
+  expect(screen.getByTestId('card-page-9')).toBeTruthy();
+  expect(state.apQuestions).toHaveLength(0);
+  await waitFor(() => expect(screen.queryByTestId('card-page-9')).toBeNull(), { timeout: 3000 });
+  expect(state.apQuestions.map((q) => q.id)).toEqual([second]);
+  expect(state.isKivoraQuestionBankEmpty()).toBe(true);
+});
+
+test('an empty section shows "no questions found" on every page', async () => {
+  await openCards();
+  expect(screen.getByText(NO_QUESTIONS_TEXT)).toBeTruthy();
+  expect(screen.queryByTestId('card-next-0')).toBeNull();
+});
+
+test('read aloud: the card drawn last, without emoji and mark-up; a second tap stops', async () => {
+  fill(3, 0);
+  await openCards();
+  const message = state.currentMessage;
+  expect(message).toMatch(/^<b>plain<\/b> \d 😊$/);
+  await fireEvent.press(screen.getByTestId('text-to-speak'));
+  await waitFor(() => expect(fakeSpeech.spoken).toEqual([message.replace('<b>', '').replace('</b>', '').replace(' 😊', ' ')]), { timeout: 2000 });
+  expect(screen.getByTestId('text-to-speak-pause')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('text-to-speak'));
+  await waitFor(() => expect(screen.getByTestId('text-to-speak-hearing')).toBeTruthy(), { timeout: 2000 });
+  expect(fakeSpeech.stops).toBe(1);
+  expect(fakeSpeech.spoken).toHaveLength(1);
+});
+
+test('read aloud: the end of the text turns the button back', async () => {
+  fill(1, 0);
+  await openCards();
+  await fireEvent.press(screen.getByTestId('text-to-speak'));
+  await screen.findByTestId('text-to-speak-pause', {}, { timeout: 2000 });
+  await act(async () => fakeSpeech.finish());
+  expect(screen.getByTestId('text-to-speak-hearing')).toBeTruthy();
+});
+
+test.each(['silent', 'vibrate'] as const)('read aloud in %s mode shows the toast and reads nothing', async (mode) => {
+  jest.spyOn(ringer, 'mode').mockResolvedValue(mode);
+  fill(1, 0);
+  await openCards();
+  await fireEvent.press(screen.getByTestId('text-to-speak'));
+  await screen.findByText(SILENT_MODE_TEXT, {}, { timeout: 2000 });
+  expect(fakeSpeech.spoken).toEqual([]);
+  expect(screen.getByTestId('text-to-speak-hearing')).toBeTruthy();
+});

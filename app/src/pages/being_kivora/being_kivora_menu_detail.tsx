@@ -1,0 +1,107 @@
+// The cards of one theme, one per vertical page without end; every fifth card asks for a rating
+// or shows a statement the person rated up before.
+import React, { useRef } from 'react';
+import { ImageBackground, StyleSheet, View } from 'react-native';
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { colors } from '@/constant/colors';
+import { images } from '@/constant/images';
+import type { RouteParams } from '@/constant/routes';
+import { AppHtml } from '@/components/app_html';
+import { AppHeading } from '@/components/app_text';
+import { CustomAppBar } from '@/components/custom_app_bar';
+import { SocialShareButton } from '@/components/social_share_button';
+import { BreathingShortcut } from '@/components/being_kivora/breathing_shortcut';
+import { SwipeHint } from '@/components/being_kivora/swipe_hint';
+import { SwipeLeftRight } from '@/components/being_kivora/swipe_left_right';
+import { TextToSpeak } from '@/components/being_kivora/text_to_speak';
+import { ThumbsUpDown } from '@/components/being_kivora/thumbs_up_down';
+import { VerticalPager, type VerticalPagerHandle } from '@/components/being_kivora/vertical_pager';
+import { openRoute } from '@/functions/navigation';
+import { removeHtmlTag } from '@/functions/text_helpers';
+import type { KivoraQuestion } from '@/models/kivora_question';
+import { BeingKivoraState, type BuiltCard } from '@/providers/being_kivora.state';
+import { useStore } from '@/providers/store_registry';
+import { cardForPosition } from './card_for_position';
+
+export const NO_QUESTIONS_TEXT = 'no questions found';
+
+export function BeingKivoraMenuDetail() {
+  const route = useRoute<RouteProp<RouteParams, 'being_kivora_menu_detail'>>();
+  const name = route.params?.name ?? '';
+  const state = useStore(BeingKivoraState);
+  const pager = useRef<VerticalPagerHandle>(null);
+
+  const thumbAnswered = (card: KivoraQuestion, liked: boolean) => {
+    state.thumbAnswered(card, liked);
+    pager.current?.nextPage();
+  };
+  const apAnswered = (card: KivoraQuestion, dismiss: boolean) => {
+    state.apAnswered(card, dismiss);
+    pager.current?.nextPage();
+  };
+  const next = () => pager.current?.nextPage();
+  const previous = () => pager.current?.previousPage();
+
+  const renderPage = (index: number) => (
+    <CardPage index={index} built={cardForPosition(state, index)} thumbAnswered={thumbAnswered} apAnswered={apAnswered} onNext={next} onPrevious={previous} />
+  );
+
+  return (
+    <ImageBackground source={images.beingKivora.bg} resizeMode="cover" style={styles.screen} testID="being-kivora-menu-detail">
+      <CustomAppBar title={name} />
+      <BreathingShortcut testID="card-breathing" onPress={() => void openRoute('being_kivora_breathe')} />
+      <View style={styles.pager}>
+        <VerticalPager ref={pager} renderPage={renderPage} testID="card-pager" accessibilityLabel={`${name} cards`} />
+      </View>
+      <View style={styles.share}>
+        <SocialShareButton testID="card-share" text={() => removeHtmlTag(state.currentMessage)} />
+      </View>
+      <View style={styles.readAloud}>
+        <TextToSpeak />
+      </View>
+    </ImageBackground>
+  );
+}
+
+type CardPageProps = {
+  index: number;
+  built: BuiltCard;
+  thumbAnswered: (card: KivoraQuestion, liked: boolean) => void;
+  apAnswered: (card: KivoraQuestion, dismiss: boolean) => void;
+  onNext: () => void;
+  onPrevious: () => void;
+};
+
+function CardPage({ index, built, thumbAnswered, apAnswered, onNext, onPrevious }: CardPageProps) {
+  if (built.kind === 'none') {
+    return (
+      <View style={styles.empty} testID={`card-page-${index}`}>
+        <AppHeading text={NO_QUESTIONS_TEXT} fontSize={22} align="center" testID="no-questions" />
+      </View>
+    );
+  }
+  const { card } = built;
+  let view: React.ReactNode;
+  if (built.kind === 'rating') view = <ThumbsUpDown card={card} up={() => thumbAnswered(card, true)} down={() => thumbAnswered(card, false)} />;
+  else if (built.kind === 'affirmed') view = <SwipeLeftRight card={card} dismiss={() => apAnswered(card, true)} keep={() => apAnswered(card, false)} />;
+  else view = <AppHtml html={card.message} color={colors.white} fontSize={24} testID="card-message" />;
+  return (
+    <View style={styles.page} testID={`card-page-${index}`} accessibilityLabel={`card ${index + 1}`}>
+      <SwipeHint direction="down" onPress={onPrevious} testID={`card-previous-${index}`} />
+      <View style={styles.card} testID={`card-${built.kind}-${card.id}`}>
+        {view}
+      </View>
+      <SwipeHint direction="up" onPress={onNext} testID={`card-next-${index}`} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  pager: { flex: 1 },
+  page: { flex: 1, justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 28, paddingTop: 4, paddingBottom: 84 },
+  card: { flex: 1, width: '100%', justifyContent: 'center', alignItems: 'center' },
+  empty: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 28 },
+  share: { position: 'absolute', left: 16, bottom: 16 },
+  readAloud: { position: 'absolute', right: 16, bottom: 16 },
+});

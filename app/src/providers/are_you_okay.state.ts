@@ -1,0 +1,159 @@
+// The wellbeing-check store: what the person enters during one run, the progress figure, the
+// submission that the backend scores, the past results and the recommendation texts.
+import { endpoints } from '@/config';
+import { appLog, logValue } from '@/functions/app_log';
+import { jsonHeaders, jsonWrite, plainRead } from '@/functions/backend';
+import { AppHttpResponse } from '@/models/app_http_response';
+import { type JsonObject, asObject, isJsonObject } from '@/models/json_reader';
+import { PAST_RESULT_KEYS, type PastQuizResult, STATUS_KEYS } from '@/models/quiz';
+import { ChangeNotifier } from './change_notifier';
+
+const TAG = '@@@[are_you_okay.state]';
+const SUBMIT_QUIZ = 'user/addUserOkay';
+const RECOMMENDED_MESSAGES = 'user/getUserOkaySectionWiseMessage';
+
+/**
+ * The text form of an answer field. An absent or null field is kept as the empty text (not
+ * "null"), which is what the screens show for a missing value.
+ */
+function textForm(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** Sets an own key; no key ("__proto__" included) can reach the prototype. */
+function setOwn<T>(map: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+function pick(object: JsonObject, keys: readonly string[]): Record<string, string> {
+  const map: Record<string, string> = {};
+  for (const key of keys) setOwn(map, key, textForm(object[key]));
+  return map;
+}
+
+/** One topic's messages by capitalised status word; null reads as no messages. */
+function messageMap(value: unknown, topic: string): Record<string, string> {
+  if (value === null || value === undefined) return {};
+  const object = asObject(value, `the messages of "${topic}"`);
+  const map: Record<string, string> = {};
+  for (const [status, message] of Object.entries(object)) {
+    if (message !== null && typeof message !== 'string') throw new TypeError(`the "${status}" message of "${topic}" is not a text`);
+    setOwn(map, status, message ?? '');
+  }
+  return map;
+}
+
+export class AreYouOkayState extends ChangeNotifier {
+  /** Everything entered in the current run, in the order it was entered; sent whole on submission. */
+  quizState: Record<string, unknown> = {};
+  /** The statuses of the result on display (or a whole past-result entry). */
+  quizStatus: Record<string, string> = {};
+  allQuizResult: PastQuizResult[] = [];
+  /** Progress of the current run, 0 to 100. */
+  progress = 0;
+  /** Topic key → capitalised status word → message (may hold HTML). */
+  recommendedMessages: Record<string, Record<string, string>> = {};
+  readonly headers = jsonHeaders();
+
+  getStateByKey(key: string): unknown {
+    return Object.hasOwn(this.quizState, key) ? this.quizState[key] : undefined;
+  }
+
+  isKeyExist(key: string): boolean {
+    return Object.hasOwn(this.quizState, key);
+  }
+
+  /** Sets a key; an existing key keeps its position, a new one goes at the end. */
+  updateStateByKey(value: unknown, key: string): void {
+    setOwn(this.quizState, key, value);
+    this.announce();
+  }
+
+  updateProgress(value: number): void {
+    this.progress = value;
+    this.announce();
+  }
+
+  /** Starts a new run; the results and messages on display stay. */
+  clear(): void {
+    this.quizState = {};
+    this.progress = 0;
+    this.announce();
+  }
+
+  override dispose(): void {
+    this.clear();
+    super.dispose();
+  }
+
+  /** Sends the run to the backend, which answers with one status word per topic. */
+  async submitQuiz(): Promise<AppHttpResponse<JsonObject>> {
+    this.progress = 100;
+    try {
+      appLog(`${TAG}[submitQuiz] : ${logValue(this.quizState)}`);
+      const answer = await jsonWrite('POST', SUBMIT_QUIZ, this.headers, this.quizState);
+      if (!answer.ok) return answer.failure();
+      const data = asObject(answer.json(), 'the quiz result');
+      appLog(`${TAG}[submitQuiz][responseData] : ${logValue(data)}`);
+      this.quizStatus = pick(data, STATUS_KEYS);
+      return new AppHttpResponse(true, 'quiz submitted successfully', data);
+    } catch (error) {
+      appLog(`${TAG}[submitQuiz][error]`);
+      throw error;
+    }
+  }
+
+  /** The person's past results, in the backend's order. */
+  async loadAllQuizResult(userId: string): Promise<AppHttpResponse<PastQuizResult[]>> {
+    try {
+      appLog(`${TAG}[loadAllQuizResult]`);
+      const answer = await plainRead(endpoints.loadAllQuizResult(userId), this.headers);
+      if (!answer.ok) {
+        appLog(`${TAG}[loadAllQuizResult][serverError]`);
+        return answer.failure();
+      }
+      const list = answer.json();
+      if (!Array.isArray(list)) throw new TypeError('the past results are not a list');
+      appLog(`${TAG}[loadAllQuizResult][responseData] : ${logValue(list)}`);
+      this.allQuizResult = [];
+      for (const element of list) this.allQuizResult.push(Object.freeze(pick(asObject(element, 'a past result'), PAST_RESULT_KEYS)));
+      this.announce();
+      return new AppHttpResponse(true, 'user record found', this.allQuizResult);
+    } catch (error) {
+      appLog(`${TAG}[loadAllQuizResult][error] : ${logValue(error)}`);
+      throw error;
+    }
+  }
+
+  /** The recommendation texts for a code (the general ones when the code is empty). */
+  async loadRecommendedMessage(code: string): Promise<AppHttpResponse> {
+    try {
+      appLog(`${TAG}[loadRecommendedMessage]`);
+      const answer = await plainRead(RECOMMENDED_MESSAGES, this.headers, code !== '' ? { sixDigitCode: code } : undefined);
+      // decoded first: a body that is not JSON is an error even when the status is a failure
+      const decoded = answer.json();
+      if (!answer.ok) {
+        appLog(`${TAG}[loadRecommendedMessage][serverError]`);
+        return answer.failure();
+      }
+      appLog(`${TAG}[loadRecommendedMessage][responseData] : ${logValue(decoded)}`);
+      this.recommendedMessages = {};
+      if (!Array.isArray(decoded)) throw new TypeError('the recommendations are not a list');
+      for (const element of decoded) {
+        if (!isJsonObject(element)) throw new TypeError('a recommendation is not a JSON object');
+        const topic = Object.keys(element)[0];
+        // the first element for a topic wins
+        if (topic === undefined || Object.hasOwn(this.recommendedMessages, topic)) continue;
+        setOwn(this.recommendedMessages, topic, messageMap(element[topic], topic));
+      }
+      appLog(`${TAG}[loadRecommendedMessage][AreYouOkayRecommendations] : ${logValue(this.recommendedMessages)}`);
+      return new AppHttpResponse(true, 'Are You Okay Recommended Messages loaded');
+    } catch (error) {
+      appLog(`${TAG}[loadRecommendedMessage][error] : ${logValue(error)}`);
+      throw error;
+    }
+  }
+}
