@@ -7,7 +7,7 @@ import type { ChildNode, Element } from 'domhandler';
 import { fonts } from '@/constant/colors';
 import { openRoute } from '@/functions/navigation';
 
-export type AppHtmlProps = { html: string; color: string; fontSize: number; testID?: string };
+export type AppHtmlProps = { html: string; color: string; fontSize: number; align?: 'left' | 'center'; testID?: string };
 
 const BLOCKS = new Set(['p', 'div', 'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'section']);
 const HEADING_SCALE: Readonly<Record<string, number>> = { h1: 1.6, h2: 1.4, h3: 1.2, h4: 1.1, h5: 1, h6: 1 };
@@ -50,10 +50,10 @@ function renderInline(nodes: readonly ChildNode[], base: TextStyle, key: string,
   });
 }
 
-export function AppHtml({ html, color, fontSize, testID }: AppHtmlProps) {
+export function AppHtml({ html, color, fontSize, align = 'left', testID }: AppHtmlProps) {
   // the whole markup, link addresses included, is shown in lower case
   const document = parseDocument(html.toLowerCase(), { decodeEntities: true });
-  const base: TextStyle = { color, fontSize, fontFamily: fonts.regular, lineHeight: Math.round(fontSize * 1.4) };
+  const base: TextStyle = { color, fontSize, fontFamily: fonts.regular, lineHeight: Math.round(fontSize * 1.4), textAlign: align };
   return (
     <View testID={testID} style={styles.box}>
       <Text style={base}>{renderInline(document.children, base, 'h', 0)}</Text>

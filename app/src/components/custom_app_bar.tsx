@@ -37,10 +37,12 @@ export function AppBarAction({ icon, onPress, testID, accessibilityLabel, size =
 export function CustomAppBar(p: CustomAppBarProps) {
   const insets = useSafeAreaInsets();
   const canGoBack = p.showBack ?? (navigationRef.isReady() && navigationRef.canGoBack());
+  // both sides as wide as the wider one, so the title stays centred and long titles keep their room
+  const side = { width: p.actions ? 96 : 48 };
   return (
     <View style={[{ paddingTop: insets.top, backgroundColor: p.backgroundColor ?? 'transparent' }]}>
       <View style={styles.bar}>
-        <View style={styles.side}>
+        <View style={[styles.side, side]}>
           {canGoBack ? (
             <AppBarAction testID="app-bar-back" accessibilityLabel="back" icon="arrow-back" onPress={() => closeRoute()} />
           ) : null}
@@ -48,7 +50,7 @@ export function CustomAppBar(p: CustomAppBarProps) {
         <View style={styles.titleBox}>
           <AppHeading text={p.title} fontSize={20} color={p.titleColor ?? colors.white} align="center" wrap={false} testID="app-bar-title" />
         </View>
-        <View style={[styles.side, styles.right]}>
+        <View style={[styles.side, side, styles.right]}>
           {p.actions}
           {p.hideMenu ? null : (
             <AppBarAction testID="app-bar-menu" accessibilityLabel="menu" icon="menu" size={26} onPress={() => void openRoute('options-page')} />
@@ -61,7 +63,7 @@ export function CustomAppBar(p: CustomAppBarProps) {
 
 const styles = StyleSheet.create({
   bar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  side: { width: 96, flexDirection: 'row', alignItems: 'center' },
+  side: { flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
   titleBox: { flex: 1, alignItems: 'center' },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },

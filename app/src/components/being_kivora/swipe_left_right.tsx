@@ -100,7 +100,7 @@ export function SwipeLeftRight({ card, dismiss, keep }: { card: KivoraQuestion; 
           style={[styles.area, { transform: [{ translateX: offset }] }]}
           {...responder.panHandlers}
         >
-          <AppHtml html={card.message} color={colors.white} fontSize={22} testID="card-message" />
+          <AppHtml html={card.message} color={colors.white} fontSize={22} align="center" testID="card-message" />
         </Animated.View>
       </Animated.View>
       <AppText text={AFFIRMED_HINT} fontSize={15} color={colors.textMuted} align="center" style={styles.hint} />

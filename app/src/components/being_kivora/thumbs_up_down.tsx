@@ -43,7 +43,7 @@ export function ThumbsUpDown({ card, up, down }: { card: KivoraQuestion; up: () 
   return (
     <View style={styles.column} testID="thumbs-up-down">
       <AppHeading text={RATING_HEADING} fontSize={20} align="center" style={styles.heading} />
-      <AppHtml html={card.message} color={colors.white} fontSize={22} testID="card-message" />
+      <AppHtml html={card.message} color={colors.white} fontSize={22} align="center" testID="card-message" />
       <View style={styles.row}>
         <AppInkWell testID="thumb-up" accessibilityLabel="thumb up, this resonates with me" onPress={thumbUp} style={styles.thumb}>
           <Image source={images.beingKivora.thumbUp} style={styles.picture} resizeMode="contain" accessible={false} />

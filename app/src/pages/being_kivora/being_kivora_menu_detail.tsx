@@ -84,7 +84,7 @@ function CardPage({ index, built, thumbAnswered, apAnswered, onNext, onPrevious 
   let view: React.ReactNode;
   if (built.kind === 'rating') view = <ThumbsUpDown card={card} up={() => thumbAnswered(card, true)} down={() => thumbAnswered(card, false)} />;
   else if (built.kind === 'affirmed') view = <SwipeLeftRight card={card} dismiss={() => apAnswered(card, true)} keep={() => apAnswered(card, false)} />;
-  else view = <AppHtml html={card.message} color={colors.white} fontSize={24} testID="card-message" />;
+  else view = <AppHtml html={card.message} color={colors.white} fontSize={24} align="center" testID="card-message" />;
   return (
     <View style={styles.page} testID={`card-page-${index}`} accessibilityLabel={`card ${index + 1}`}>
       <SwipeHint direction="down" onPress={onPrevious} testID={`card-previous-${index}`} />
