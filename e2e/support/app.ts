@@ -161,3 +161,33 @@ export async function storedUserId(page: Page): Promise<string | undefined> {
   const parsed = JSON.parse(raw) as { id?: unknown };
   return parsed.id === undefined ? undefined : String(parsed.id);
 }
+
+/** The back arrow of the app bar on the visible screen. */
+export async function goBack(page: Page): Promise<void> {
+  await byTestId(page, 'app-bar-back').click();
+}
+
+/** From the dashboard, the menu button: ends on options. */
+export async function openOptions(page: Page): Promise<void> {
+  await byTestId(page, 'app-bar-menu').click();
+  await expect(byTestId(page, 'options-page')).toBeVisible();
+}
+
+const ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
+
+/** The text of the backend's mark-up, without tags and with the common entities decoded. */
+export function htmlToText(html: string): string {
+  return html
+    .replace(/<\/?[^>]+(>|$)/g, ' ')
+    .replace(/&(#\d+|[a-z]+);/gi, (whole, name: string) =>
+      name.startsWith('#') ? String.fromCodePoint(Number(name.slice(1))) : (ENTITIES[name.toLowerCase()] ?? whole),
+    );
+}
+
+/**
+ * A text reduced to what a comparison of mark-up with its rendering can rely on: lower case, no
+ * white space and no list bullets (the app draws lists and paragraphs its own way).
+ */
+export function squashed(text: string): string {
+  return text.toLowerCase().replace(/[\s•]+/g, '');
+}

@@ -1,4 +1,4 @@
-// Options of a new user (share, feedback, quiz results), registration, the profile and its editing.
+// Options of a new user (share, feedback, the empty quiz history), registration, the profile and its editing.
 import { expect, test } from '@playwright/test';
 import {
   byTestId,
@@ -55,12 +55,17 @@ test('options, registration and the profile', async ({ page, context }, testInfo
     await expect(byTestId(page, 'options-page')).toBeVisible();
   });
 
-  await test.step('quiz results: the screen is not there yet, and the app says so', async () => {
+  await test.step('quiz results: the history, empty for a new user, and back to options', async () => {
     await byTestId(page, 'options-quiz-results').click();
-    await expect(byTestId(page, 'toast-not-available')).toBeVisible();
+    const history = byTestId(page, 'all-quiz-result');
+    await expect(history).toBeVisible();
+    await expect(history.getByTestId('app-bar-title')).toHaveText('quiz results');
+    await expect(byTestId(page, 'take-the-quiz')).toHaveText('you haven’t taken the quiz yet, click here and do it now');
+    await expect(history.locator('[data-testid^="past-result-"]')).toHaveCount(0);
+    await snap(page, testInfo, JOURNEY, 'quiz-results-empty');
+    await byTestId(page, 'app-bar-back').click();
     await expect(byTestId(page, 'options-page')).toBeVisible();
-    // let it go, so it does not cover the next screens
-    await expect(byTestId(page, 'toast-not-available')).toHaveCount(0, { timeout: 5000 });
+    await expect(byTestId(page, 'all-quiz-result')).toHaveCount(0);
   });
 
   await test.step('register now: the form, its choices and the registration', async () => {
