@@ -24,3 +24,6 @@ export const endpoints = {
   updateMemory: (memoryId: Id) => `memoryBank/update/${memoryId}`,
   deleteMemory: (memoryId: Id) => `memoryBank/delete/${memoryId}`,
 } as const;
+
+/** Preference key: set once the being-kivora introduction has been seen to its end. */
+export const BEING_KIVORA_INTRO = 'BEING_KIVORA_INTRO';

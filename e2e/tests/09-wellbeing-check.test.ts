@@ -137,12 +137,14 @@ test('the wellbeing check: start, step one, seven topics, results with advice, a
     await expect(pageOne).toBeInViewport({ ratio: 0.9 });
     await expect(pageTwo).not.toBeInViewport();
     await expect(byTestId(page, 'step-one-name')).toHaveValue(NAME);
-    await expectProgress(page, 20);
+    // the page change wrote 20 and the screen redrew, even though it came back to the same page
+    await expect.soft(byTestId(page, 'quiz-progress-label'), 'progress after the bounce back to page 1').toHaveText('20%');
 
     await byTestId(page, 'step-one-female').click();
     await expect(byTestId(page, 'step-one-female')).toHaveAttribute('aria-checked', 'true');
     await byTestId(page, 'step-one-next-1').click();
     await expect(pageTwo).toBeInViewport({ ratio: 0.9 });
+    await expectProgress(page, 20);
     await expect(byTestId(page, 'step-one-greeting')).toHaveText(new RegExp(`^hello, nice to meet you\\s+${NAME}$`));
     await snap(page, testInfo, JOURNEY, 'step-one-greeting');
 

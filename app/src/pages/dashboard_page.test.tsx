@@ -8,7 +8,8 @@ import { StoreRegistry } from '@/providers/store_registry';
 import { fakePush } from '../../test/fakes/push';
 import { signedInNewUser } from '../../test/accounts';
 import { renderScreens, RouteStandIn } from '../../test/render_app';
-import { BEING_KIVORA_INTRO, DashboardPage, FEEDBACK_INVITATION } from './dashboard_page';
+import { BEING_KIVORA_INTRO } from '@/config';
+import { DashboardPage, FEEDBACK_INVITATION } from './dashboard_page';
 
 const features = {
   are_you_okay_intro: RouteStandIn,

@@ -22,8 +22,8 @@ import { push, type PushMessage } from '@/platform/push';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { Auth } from '@/providers/auth';
 import { useStore, useWatch } from '@/providers/store_registry';
+import { BEING_KIVORA_INTRO } from '@/config';
 
-export const BEING_KIVORA_INTRO = 'BEING_KIVORA_INTRO';
 export const FEEDBACK_INVITATION = 'we would love your feedback, tap here to tell us what you think';
 const SECOND = 1000;
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -7,7 +7,7 @@ import { Auth } from '@/providers/auth';
 import { GoogleAdsState } from '@/providers/google_ads.state';
 import { StoreRegistry } from '@/providers/store_registry';
 import { signedInNewUser } from '../../../test/accounts';
-import { fillRun } from '../../../test/quiz_fixtures';
+import { checkRegistry, fillRun } from '../../../test/quiz_fixtures';
 import { renderScreens, RouteStandIn } from '../../../test/render_app';
 import { AreYouOkayIntroPage } from './are_you_okay_intro_page';
 import { AreYouOkayStepOne, SELECT_GENDER } from './are_you_okay_step_one';
@@ -24,11 +24,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 async function render(route: 'are_you_okay_intro' | 'are_you_okay_step_one') {
-  const registry = StoreRegistry.of([
-    [Auth, auth],
-    [AreYouOkayState, store],
-    [GoogleAdsState, new GoogleAdsState(new Promise(() => undefined))],
-  ]);
+  const registry = checkRegistry(auth, store);
   await renderScreens(registry, 'home', {
     home: RouteStandIn,
     are_you_okay_intro: AreYouOkayIntroPage,

@@ -5,11 +5,8 @@ import { navigationRef, openRoute, closeRoute } from '@/functions/navigation';
 import type { NoArgRouteName } from '@/constant/routes';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import type { Auth } from '@/providers/auth';
-import { Auth as AuthStore } from '@/providers/auth';
-import { GoogleAdsState } from '@/providers/google_ads.state';
-import { StoreRegistry } from '@/providers/store_registry';
 import { signedInNewUser } from '../../../test/accounts';
-import { answersFor, fillRun } from '../../../test/quiz_fixtures';
+import { answersFor, checkRegistry, fillRun } from '../../../test/quiz_fixtures';
 import { renderScreens, RouteStandIn } from '../../../test/render_app';
 import { Eating, PositiveWellbeing, Sleeping, Smoking } from './question_pages';
 import { DrinkingIntro, EatingIntro } from './topic_intro_pages';
@@ -26,11 +23,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 async function open(route: NoArgRouteName) {
-  const registry = StoreRegistry.of([
-    [AuthStore, auth],
-    [AreYouOkayState, store],
-    [GoogleAdsState, new GoogleAdsState(new Promise(() => undefined))],
-  ]);
+  const registry = checkRegistry(auth, store);
   await renderScreens(registry, 'home', {
     home: RouteStandIn,
     positive_wellbeing_questions: PositiveWellbeing,

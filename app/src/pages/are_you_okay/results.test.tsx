@@ -7,10 +7,8 @@ import { formatResultTime } from '@/components/are_you_okay/result_time';
 import { navigationRef, openRoute } from '@/functions/navigation';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { Auth } from '@/providers/auth';
-import { GoogleAdsState } from '@/providers/google_ads.state';
-import { StoreRegistry } from '@/providers/store_registry';
 import { signedInNewUser } from '../../../test/accounts';
-import { fillRun } from '../../../test/quiz_fixtures';
+import { checkRegistry, fillRun } from '../../../test/quiz_fixtures';
 import { renderScreens, RouteStandIn } from '../../../test/render_app';
 import { AllQuizResult, NO_RESULTS_YET } from './all_quiz_result';
 import { QuizResult } from './quiz_result';
@@ -27,11 +25,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 async function render(first: 'home' | 'options-page' = 'home') {
-  const registry = StoreRegistry.of([
-    [Auth, auth],
-    [AreYouOkayState, store],
-    [GoogleAdsState, new GoogleAdsState(new Promise(() => undefined))],
-  ]);
+  const registry = checkRegistry(auth, store);
   await renderScreens(registry, first, {
     [first]: RouteStandIn,
     'all-quiz-result': AllQuizResult,

@@ -1,6 +1,6 @@
 // The first-visit introduction to Being-Kivora: eight vertical pages, read aloud on request,
 // ending with "continue", which records the visit and opens the themes menu in its place.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 import { colors } from '@/constant/colors';
 import { images } from '@/constant/images';
@@ -10,54 +10,30 @@ import { CustomAppBar } from '@/components/custom_app_bar';
 import { BreathingShortcut } from '@/components/being_kivora/breathing_shortcut';
 import { ReadAloudIcon } from '@/components/being_kivora/read_aloud_icon';
 import { SwipeHint } from '@/components/being_kivora/swipe_hint';
-import { ringerAllowsSpeech } from '@/components/being_kivora/text_to_speak';
+import { useReadAloud } from '@/components/being_kivora/use_read_aloud';
 import { VerticalPager, type VerticalPagerHandle } from '@/components/being_kivora/vertical_pager';
 import { openRoute, replaceRoute } from '@/functions/navigation';
 import { removeEmojis } from '@/functions/text_helpers';
 import { analytics } from '@/platform/analytics';
 import { preferences } from '@/platform/preferences';
-import { createSpeechEngine } from '@/platform/speech';
-import { BEING_KIVORA_INTRO } from '@/pages/dashboard_page';
+import { BEING_KIVORA_INTRO } from '@/config';
 import { INTRO_TEXTS } from './intro_texts';
 
 const PAGE_COUNT = 8;
 
 export function BeingKivoraHome() {
   const pager = useRef<VerticalPagerHandle>(null);
-  const engine = useRef(createSpeechEngine()).current;
-  const [speaking, setSpeaking] = useState(false);
-  const speakingRef = useRef(false);
+  // a reading goes on after the screen is left (back or "continue"): only the redraw stops
+  const reading = useReadAloud(false);
 
   useEffect(() => {
-    let shown = true;
-    engine.setCompletionHandler(() => {
-      speakingRef.current = false;
-      if (shown) setSpeaking(false);
-    });
     analytics.screenView('BeingKivoraHomePage');
-    // a reading goes on after the screen is left (back or "continue"): only the redraw stops
-    return () => {
-      shown = false;
-    };
-  }, [engine]);
+  }, []);
 
-  const stopReading = () => {
-    engine.stop();
-    speakingRef.current = false;
-    setSpeaking(false);
-  };
-
-  const speak = async () => {
-    if (!(await ringerAllowsSpeech())) return;
-    if (speakingRef.current) return stopReading();
-    const page = pager.current?.currentPage() ?? 0;
-    engine.speak(removeEmojis(INTRO_TEXTS[page] ?? ''));
-    speakingRef.current = true;
-    setSpeaking(true);
-  };
+  const speak = () => reading.toggle(() => removeEmojis(INTRO_TEXTS[pager.current?.currentPage() ?? 0] ?? ''));
 
   const openBreathing = () => {
-    stopReading();
+    reading.stop();
     void openRoute('being_kivora_breathe');
   };
 
@@ -80,7 +56,7 @@ export function BeingKivoraHome() {
         <VerticalPager ref={pager} pageCount={PAGE_COUNT} renderPage={renderPage} previewNeighbours testID="intro-pager" accessibilityLabel="being kivora introduction" />
       </View>
       <View style={styles.readAloud}>
-        <ReadAloudIcon testID="intro-read-aloud" speaking={speaking} onPress={() => void speak()} />
+        <ReadAloudIcon testID="intro-read-aloud" speaking={reading.speaking} onPress={() => void speak()} />
       </View>
     </ImageBackground>
   );
