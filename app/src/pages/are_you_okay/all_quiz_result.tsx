@@ -14,6 +14,7 @@ import type { PastQuizResult } from '@/models/quiz';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { Auth } from '@/providers/auth';
 import { useStore, useWatch } from '@/providers/store_registry';
+import { recommendationsArrival } from './quiz_result';
 
 export const NO_RESULTS_YET = 'you haven’t taken the quiz yet, click here and do it now';
 
@@ -52,7 +53,10 @@ export function AllQuizResult() {
 
   const openResult = (entry: PastQuizResult) => {
     store.quizStatus = { ...entry };
-    store.loadRecommendedMessage(entry.sixDigitCode ?? '').catch(() => undefined);
+    store.loadRecommendedMessage(entry.sixDigitCode ?? '').then(
+      () => recommendationsArrival.arrived(),
+      () => undefined,
+    );
     void openRoute('quiz_result');
   };
 

@@ -1,5 +1,5 @@
 // The results of a run (or of a past result): one card per topic, with its advice.
-import React from 'react';
+import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '@/constant/colors';
 import { env } from '@/environment';
@@ -14,6 +14,7 @@ import { capitalize } from '@/extentions/string';
 import { openRoute, replaceRoute } from '@/functions/navigation';
 import type { TopicKey } from '@/models/quiz';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
+import { ChangeNotifier } from '@/providers/change_notifier';
 import { useStore } from '@/providers/store_registry';
 
 type ResultTopic = Readonly<{ label: string; key: TopicKey }>;
@@ -34,8 +35,21 @@ export function topicDisplay(store: AreYouOkayState, key: TopicKey): { status: s
   return { status, message };
 }
 
+/**
+ * Opened from the history, the results screen is built before the texts for that result's code have
+ * arrived; the history says when they have, so the advice always belongs to the result on display
+ * (after a restart there would otherwise be none at all).
+ */
+class RecommendationsArrival extends ChangeNotifier {
+  arrived(): void {
+    this.announce();
+  }
+}
+export const recommendationsArrival = new RecommendationsArrival();
+
 export function QuizResult() {
-  // read when the screen is built; later store changes do not redraw it
+  useSyncExternalStore(recommendationsArrival.subscribe, recommendationsArrival.getVersion);
+  // read when the screen is built; store changes do not redraw it, only the arrival above
   const store = useStore(AreYouOkayState);
   const startAgain = () => {
     store.clear();

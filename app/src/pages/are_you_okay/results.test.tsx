@@ -1,7 +1,8 @@
 // The results screen and the history of past results (the history against the real server).
 import { spawnSync } from 'child_process';
 import path from 'path';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { capitalize } from '@/extentions/string';
 import { env } from '@/environment';
 import { formatResultTime } from '@/components/are_you_okay/result_time';
 import { navigationRef, openRoute } from '@/functions/navigation';
@@ -136,6 +137,14 @@ describe('the history', () => {
     expect(store.quizStatus).toEqual(listed[1]);
     await waitFor(() => expect(top()?.name).toBe('quiz_result'));
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['options-page', 'all-quiz-result', 'quiz_result']);
+
+    // the screen was built before any texts were held; its advice appears once they arrive
+    await waitFor(() => expect(Object.keys(store.recommendedMessages)).toHaveLength(7));
+    const status = capitalize(listed[1].smokingStatus);
+    const advice = store.recommendedMessages.smoking[status].replace(/<[^>]*>/g, ' ').trim().split(/\s+/).slice(0, 4).join(' ');
+    await fireEvent.press(screen.getByTestId('result-smoking-advice'));
+    const dialog = await screen.findByTestId('recommendation-message');
+    expect(within(dialog).getByText(new RegExp(advice.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))).toBeTruthy();
   });
 
   test('no results: the text button starts a new run; pulling down loads again', async () => {
