@@ -45,8 +45,8 @@ function renderInline(nodes: readonly ChildNode[], base: TextStyle, key: string,
       );
     }
     if (node.name === 'li') return <Text key={k}>{`\n${'  '.repeat(Math.max(0, listDepth - 1))}• `}{children}</Text>;
-    // a list's items start their own lines, so the list itself adds no line break of its own
-    if (node.name === 'ul' || node.name === 'ol') return <Text key={k} style={style}>{children}</Text>;
+    // a list's items start their own lines; the list ends its last one, so what follows keeps a gap
+    if (node.name === 'ul' || node.name === 'ol') return <Text key={k} style={style}>{children}{'\n'}</Text>;
     if (BLOCKS.has(node.name)) return <Text key={k} style={style}>{i > 0 ? '\n' : ''}{children}{node.name === 'p' || HEADING_SCALE[node.name] ? '\n' : ''}</Text>;
     return <Text key={k} style={style}>{children}</Text>;
   });

@@ -1,6 +1,6 @@
 // Step one of the check: name and gender, a greeting, and the introduction of the first topic,
 // on three pages that only the buttons and the checks below move between.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useReducer, useRef, useState } from 'react';
 import { Animated, Easing, ImageBackground, Image, Keyboard, type LayoutChangeEvent, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { colors } from '@/constant/colors';
 import { images } from '@/constant/images';
@@ -88,6 +88,8 @@ export function AreYouOkayStepOne() {
   // no control edits the age range; it is sent as the empty text
   const ageRange = '';
   const [page, setPage] = useState(0);
+  // every page change ends with a redraw, even one that lands back on the page already shown
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [width, setWidth] = useState(0);
   const current = useRef({ name, gender });
   current.current = { name, gender };
@@ -113,6 +115,7 @@ export function AreYouOkayStepOne() {
       showToast(SELECT_GENDER, { testID: 'toast-select-gender' });
     }
     setPage(shown);
+    redraw();
   };
   const pager = usePager(onPageChanged);
 

@@ -99,6 +99,8 @@ describe('step one', () => {
     expect(screen.queryByTestId('step-one-name-error')).toBeNull();
     expect(store.quizState).toEqual({ name: 'sam', ageRange: '', gender: '', ethnic: '', subEthnic: '' });
     expect(store.progress).toBe(20);
+    // the screen redrew after the change, so its progress bar shows the value now held
+    expect(screen.getByTestId('quiz-progress-label').props.children).toBe('20%');
   });
 
   test.each([

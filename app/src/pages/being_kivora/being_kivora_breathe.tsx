@@ -1,12 +1,13 @@
 // The guided breathing exercise: a countdown, then breathe in while the ring fills, breathe out
 // while it empties, relax; round and round until the screen is left.
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { colors } from '@/constant/colors';
 import { images } from '@/constant/images';
 import { AppHeading } from '@/components/app_text';
 import { CustomAppBar } from '@/components/custom_app_bar';
+import { ScreenBackground } from '@/components/screen_background';
 import { BreathingShortcut } from '@/components/being_kivora/breathing_shortcut';
 import { FIRST_PHASE, nextPhase } from './breathing_phases';
 
@@ -48,7 +49,7 @@ export function BeingKivoraBreathe() {
   const large = phase.seconds < 5;
   const percent = Math.round(fill * 100);
   return (
-    <ImageBackground source={images.beingKivora.breatheBg} resizeMode="cover" style={styles.screen} testID="being-kivora-breathe">
+    <ScreenBackground source={images.beingKivora.breatheBg} testID="being-kivora-breathe">
       <CustomAppBar title="being kivora" />
       <BreathingShortcut testID="breathe-icon" />
       <View style={styles.centre}>
@@ -88,14 +89,13 @@ export function BeingKivoraBreathe() {
           </View>
         </View>
       </View>
-    </ImageBackground>
+    </ScreenBackground>
   );
 }
 
 const INNER = RING_SIZE - STROKE * 2 - 16;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 80 },
   ring: { width: RING_SIZE, height: RING_SIZE, alignItems: 'center', justifyContent: 'center' },
   inner: { width: INNER, height: INNER, borderRadius: INNER / 2, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },

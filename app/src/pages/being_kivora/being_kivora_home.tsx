@@ -1,12 +1,13 @@
 // The first-visit introduction to Being-Kivora: eight vertical pages, read aloud on request,
 // ending with "continue", which records the visit and opens the themes menu in its place.
 import React, { useEffect, useRef } from 'react';
-import { Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { colors } from '@/constant/colors';
 import { images } from '@/constant/images';
 import { AppButton } from '@/components/app_button';
 import { AppHeading, AppText } from '@/components/app_text';
 import { CustomAppBar } from '@/components/custom_app_bar';
+import { ScreenBackground } from '@/components/screen_background';
 import { BreathingShortcut } from '@/components/being_kivora/breathing_shortcut';
 import { ReadAloudIcon } from '@/components/being_kivora/read_aloud_icon';
 import { SwipeHint } from '@/components/being_kivora/swipe_hint';
@@ -49,7 +50,7 @@ export function BeingKivoraHome() {
     index === 0 ? <WelcomePage onNext={next} /> : <IntroPage index={index} onNext={next} onPrevious={previous} onContinue={() => void finish()} />;
 
   return (
-    <ImageBackground source={images.beingKivora.bg} resizeMode="cover" style={styles.screen} testID="being-kivora-home">
+    <ScreenBackground source={images.beingKivora.bg} testID="being-kivora-home">
       <CustomAppBar title="being kivora" />
       <BreathingShortcut testID="intro-breathing" onPress={openBreathing} />
       <View style={styles.pager}>
@@ -58,7 +59,7 @@ export function BeingKivoraHome() {
       <View style={styles.readAloud}>
         <ReadAloudIcon testID="intro-read-aloud" speaking={reading.speaking} onPress={() => void speak()} />
       </View>
-    </ImageBackground>
+    </ScreenBackground>
   );
 }
 
@@ -100,7 +101,6 @@ function IntroPage({ index, onNext, onPrevious, onContinue }: { index: number; o
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   pager: { flex: 1 },
   page: { flex: 1, paddingHorizontal: 28, paddingVertical: 8, justifyContent: 'space-between', alignItems: 'center' },
   middle: { flex: 1, justifyContent: 'center', alignItems: 'center', width: '100%' },

@@ -1,7 +1,7 @@
 // The cards of one theme, one per vertical page without end; every fifth card asks for a rating
 // or shows a statement the person rated up before.
 import React, { useRef } from 'react';
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { colors } from '@/constant/colors';
 import { images } from '@/constant/images';
@@ -9,6 +9,7 @@ import type { RouteParams } from '@/constant/routes';
 import { AppHtml } from '@/components/app_html';
 import { AppHeading } from '@/components/app_text';
 import { CustomAppBar } from '@/components/custom_app_bar';
+import { ScreenBackground } from '@/components/screen_background';
 import { SocialShareButton } from '@/components/social_share_button';
 import { BreathingShortcut } from '@/components/being_kivora/breathing_shortcut';
 import { SwipeHint } from '@/components/being_kivora/swipe_hint';
@@ -47,7 +48,7 @@ export function BeingKivoraMenuDetail() {
   );
 
   return (
-    <ImageBackground source={images.beingKivora.bg} resizeMode="cover" style={styles.screen} testID="being-kivora-menu-detail">
+    <ScreenBackground source={images.beingKivora.bg} testID="being-kivora-menu-detail">
       <CustomAppBar title={name} />
       <BreathingShortcut testID="card-breathing" onPress={() => void openRoute('being_kivora_breathe')} />
       <View style={styles.pager}>
@@ -59,7 +60,7 @@ export function BeingKivoraMenuDetail() {
       <View style={styles.readAloud}>
         <TextToSpeak />
       </View>
-    </ImageBackground>
+    </ScreenBackground>
   );
 }
 
@@ -97,7 +98,6 @@ function CardPage({ index, built, thumbAnswered, apAnswered, onNext, onPrevious 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   pager: { flex: 1 },
   page: { flex: 1, justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 28, paddingTop: 4, paddingBottom: 84 },
   card: { flex: 1, width: '100%', justifyContent: 'center', alignItems: 'center' },

@@ -1,12 +1,13 @@
 // The themes menu: the guided sessions and the eight themes, the theme recommended today first.
 import React, { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { colors } from '@/constant/colors';
 import { images } from '@/constant/images';
 import { AppInkWell } from '@/components/app_ink_well';
 import { AppHeading, AppText } from '@/components/app_text';
 import { CustomAppBar } from '@/components/custom_app_bar';
+import { ScreenBackground } from '@/components/screen_background';
 import { BreathingShortcut } from '@/components/being_kivora/breathing_shortcut';
 import { NO_CONNECTION_TEXT, showToast } from '@/functions/dialogs';
 import { ensureRouteAvailable } from '@/functions/feature_routes';
@@ -65,7 +66,7 @@ export function BeingKivoraRecommended() {
   };
 
   return (
-    <ImageBackground source={images.beingKivora.bg2} resizeMode="cover" style={styles.screen} testID="being-kivora-recommended">
+    <ScreenBackground source={images.beingKivora.bg2} testID="being-kivora-recommended">
       <CustomAppBar title="being kivora" />
       <ScrollView contentContainerStyle={styles.column}>
         <BreathingShortcut testID="menu-breathing" onPress={() => void openRoute('being_kivora_breathe')} />
@@ -77,7 +78,7 @@ export function BeingKivoraRecommended() {
           <ThemeMenu recommended={recommended} onSelected={(theme) => void onMenuSelected(theme.id, theme.name)} onGuidedSessions={openGuidedSessions} />
         )}
       </ScrollView>
-    </ImageBackground>
+    </ScreenBackground>
   );
 }
 
@@ -121,7 +122,6 @@ function ThemeCard({ theme, recommended, onPress }: { theme: BeingKivoraMenu; re
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   column: { paddingBottom: 32 },
   waiting: { paddingTop: 120, alignItems: 'center' },
   menu: { paddingHorizontal: 16, alignItems: 'center' },
