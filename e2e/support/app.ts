@@ -191,3 +191,16 @@ export function htmlToText(html: string): string {
 export function squashed(text: string): string {
   return text.toLowerCase().replace(/[\s•]+/g, '');
 }
+
+/**
+ * The screen on display fits the window: nothing (a background picture at its natural size, say)
+ * makes the document larger, so there is nothing to scroll to past the screen. Soft, so that the
+ * journey goes on and reports every screen that does not fit.
+ */
+export async function expectFitsWindow(page: Page, screen: string): Promise<void> {
+  const size = await page.evaluate(() => ({
+    document: { width: document.documentElement.scrollWidth, height: document.documentElement.scrollHeight },
+    window: { width: window.innerWidth, height: window.innerHeight },
+  }));
+  expect.soft(size.document, `${screen}: the document is the size of the window`).toEqual(size.window);
+}

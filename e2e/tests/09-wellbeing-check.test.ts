@@ -3,6 +3,7 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
 import {
   byTestId,
+  expectFitsWindow,
   expectToast,
   goBack,
   htmlToText,
@@ -94,6 +95,7 @@ test('the wellbeing check: start, step one, seven topics, results with advice, a
     await expect(start.getByTestId('app-bar-title')).toHaveText('are you okay?');
     await expect(byTestId(page, 'topic-paginator').locator('> *')).toHaveCount(7);
     await expect(byTestId(page, 'topic-paginator')).toHaveAttribute('aria-label', 'topic 1 of 7');
+    await expectFitsWindow(page, 'start screen');
     await snap(page, testInfo, JOURNEY, 'start');
 
     // a drag to the right from the first card brings in the last one
@@ -146,6 +148,7 @@ test('the wellbeing check: start, step one, seven topics, results with advice, a
     await expect(pageTwo).toBeInViewport({ ratio: 0.9 });
     await expectProgress(page, 20);
     await expect(byTestId(page, 'step-one-greeting')).toHaveText(new RegExp(`^hello, nice to meet you\\s+${NAME}$`));
+    await expectFitsWindow(page, 'step one');
     await snap(page, testInfo, JOURNEY, 'step-one-greeting');
 
     await byTestId(page, 'step-one-next-2').click();
@@ -238,7 +241,12 @@ test('the wellbeing check: start, step one, seven topics, results with advice, a
     expect(Math.abs(sleeping.x - smoking.x)).toBeLessThan(2);
     expect(sleeping.y).toBeGreaterThan(smoking.y + smoking.height - 1);
     expect(falling.x).toBeGreaterThan(smoking.x + smoking.width);
+    await expectFitsWindow(page, 'results');
     await snap(page, testInfo, JOURNEY, 'results');
+    // the rest of the results lies further down their own scrolling column
+    await byTestId(page, 'start-again').scrollIntoViewIfNeeded();
+    await snap(page, testInfo, JOURNEY, 'results-bottom');
+    await byTestId(page, 'result-moving-advice').scrollIntoViewIfNeeded();
   });
 
   await test.step('get advice: the organisation’s recommendation for the status, then close', async () => {
