@@ -1,6 +1,6 @@
 // Loads the shipped content (files under server/content/) into the database. Runs after the
 // migrations on every start, so an edited content file reaches the database on the next start.
-// Each seeder replaces its own content rows in one transaction and touches no user data.
+// Each seeder replaces its own content rows through replaceContent and touches no user data.
 import type { Kysely } from 'kysely';
 import { seedBeingKivoraCards } from '../services/being_kivora.ts';
 import { seedRecommendations } from '../services/recommendations.ts';

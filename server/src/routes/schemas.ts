@@ -27,8 +27,13 @@ export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 200;
 export const NAME_MAX = 100;
 
-/** The id in /…/:id paths. Ownership is checked before this, so only the owner ever sees its errors. */
-export const idParams = object({ id: { type: 'string', pattern: '^[0-9]{1,15}$' } });
+/** A user id in a path, named `name`. Ownership is checked before this, so only the owner ever sees its errors. */
+export function idParamsNamed(name: string): Schema {
+  return object({ [name]: { type: 'string', pattern: '^[0-9]{1,15}$' } });
+}
+
+/** The id in /…/:id paths. */
+export const idParams = idParamsNamed('id');
 
 /** The location object of /auth/add and of the profile; missing keys count as empty. */
 export const locationSchema: Schema = {

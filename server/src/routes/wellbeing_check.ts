@@ -7,7 +7,7 @@ import { ApiError } from '../errors.ts';
 import { STATUSES, TOPIC_KEYS, checkAnswers, scoreRun, statusKey, type Answer, type TopicKey } from '../scoring/index.ts';
 import { CODE_MAX, capitalised, recommendationsFor } from '../services/recommendations.ts';
 import { resultJson, wellbeingCheckRepository } from '../services/wellbeing_check.ts';
-import { NAME_MAX, object, text } from './schemas.ts';
+import { NAME_MAX, idParamsNamed, object, text } from './schemas.ts';
 
 const PROFILE_TEXT_MAX = 100;
 
@@ -64,7 +64,8 @@ const recommendationsResponse = {
 
 /**
  * The body names its user; it must be the session's. Runs before validation, so someone else's session
- * learns nothing about the input rules (a missing or malformed userId is left to the schema).
+ * learns nothing about the input rules; a missing or malformed userId is refused by the schema, so
+ * every body that reaches the handler names the session's user.
  */
 async function requireOwnBody(request: FastifyRequest): Promise<void> {
   const body = request.body as Record<string, unknown> | undefined;
@@ -87,7 +88,6 @@ export async function wellbeingCheckRoutes(app: FastifyInstance, ctx: AppContext
     },
     async (request) => {
       const body = request.body;
-      if (String(body.userId) !== String(signedInUserId(request))) throw new ApiError(403, NOT_YOURS_TEXT);
       const answers = {} as Record<TopicKey, Answer[]>;
       for (const topic of TOPIC_KEYS) {
         const checked = checkAnswers(topic, body[topic]);
@@ -109,7 +109,7 @@ export async function wellbeingCheckRoutes(app: FastifyInstance, ctx: AppContext
     '/user/getUserOkay/:userId',
     {
       onRequest: ctx.auth.requireOwner('userId'),
-      schema: { params: object({ userId: { type: 'string', pattern: '^[0-9]{1,15}$' } }), response: historyResponse },
+      schema: { params: idParamsNamed('userId'), response: historyResponse },
     },
     async (request) => (await results.listForUser(Number(request.params.userId))).map(resultJson),
   );

@@ -7,6 +7,7 @@ import { falling } from './falling.ts';
 import { positiveWellbeing } from './positive_wellbeing.ts';
 import { sleeping } from './sleeping.ts';
 import { smoking } from './smoking.ts';
+import { isPlainObject } from '../json_values.ts';
 import type { Status, Topic } from './types.ts';
 
 export { STATUSES, type Status } from './types.ts';
@@ -31,10 +32,6 @@ export interface Answer {
 }
 
 export type AnswerCheck = { ok: true; answers: Answer[] } | { ok: false; problem: string };
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Checks one topic's answer list: one answer per question, ids "1" to "N" in order, each score one of

@@ -1,6 +1,7 @@
 // Being kivora: the message cards of the eight themes (from content/being_kivora/cards.json) and today's theme.
 import fs from 'node:fs';
-import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { replaceContent } from '../db/content_transaction.ts';
 import type { Database } from '../db/schema.ts';
 
 /** Section number → theme name; the app has the same table built in. */
@@ -104,21 +105,12 @@ export function loadCardContent(file: URL | string = CARDS_FILE): ContentSection
   return parseCardContent(JSON.parse(fs.readFileSync(file, 'utf8')));
 }
 
-/**
- * Replaces every card row with the content, in one transaction, so readers see the old set or the
- * new one and never a mixture. Idempotent: the rows depend only on the content.
- */
+/** Replaces every card row with the content. Idempotent: the rows depend only on the content. */
 export async function seedBeingKivoraCards(db: Kysely<Database>, content: ContentSection[] = loadCardContent()): Promise<void> {
   const rows = content.flatMap((s) =>
     s.cards.map((card, position) => ({ id: card.id, section: s.section, section_name: s.name, position, type: card.type, message: card.message })),
   );
-  await db.transaction().execute(async (trx) => {
-    // Several server processes may start together: on PostgreSQL a second seeder's delete would not see
-    // the first one's fresh rows and its insert would then collide, so seeders take turns. SQLite
-    // already lets one writer in at a time.
-    if (trx.getExecutor().adapter instanceof PostgresAdapter) {
-      await sql`lock table being_kivora_cards in share row exclusive mode`.execute(trx);
-    }
+  await replaceContent(db, async (trx) => {
     await trx.deleteFrom('being_kivora_cards').execute();
     if (rows.length > 0) await trx.insertInto('being_kivora_cards').values(rows).execute();
   });

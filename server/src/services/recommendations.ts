@@ -3,8 +3,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { replaceContent } from '../db/content_transaction.ts';
 import type { Database } from '../db/schema.ts';
+import { isPlainObject } from '../json_values.ts';
 import { STATUSES, TOPIC_KEYS, type Status, type TopicKey } from '../scoring/index.ts';
 
 export const DEFAULT_CONTENT_DIR = fileURLToPath(new URL('../../content/wellbeing/', import.meta.url));
@@ -14,10 +16,6 @@ export const CODE_MAX = 50;
 
 /** Default set code: no organisation. */
 const DEFAULT_CODE = '';
-
-// Several server processes may start at once against one PostgreSQL database; this lock makes their
-// delete-and-insert runs take turns instead of colliding on the primary key. Any fixed number works.
-const SEED_LOCK_KEY = 8_724_511;
 
 interface Helpline {
   id: string;
@@ -58,20 +56,16 @@ function escapeHtml(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The placeholder values: {{helplines}} is the whole help-now list, {{<id>}} one entry's contact. */
 function helplinePlaceholders(file: string): Map<string, string> {
   const data = readJson(file);
-  const lines = isRecord(data) && Array.isArray(data.lines) ? data.lines : null;
+  const lines = isPlainObject(data) && Array.isArray(data.lines) ? data.lines : null;
   if (!lines || lines.length === 0) throw new Error(`${file}: "lines" must be a non-empty list`);
   const placeholders = new Map<string, string>();
   const items: string[] = [];
   for (const entry of lines as Helpline[]) {
     const valid =
-      isRecord(entry) &&
+      isPlainObject(entry) &&
       typeof entry.id === 'string' &&
       /^[a-zA-Z]+$/.test(entry.id) &&
       entry.id !== 'helplines' &&
@@ -98,11 +92,11 @@ function fillPlaceholders(text: string, placeholders: Map<string, string>, where
 
 /** The texts of one set as rows; the default set must have every topic and status. */
 function textRows(code: string, texts: unknown, placeholders: Map<string, string>, where: string, complete: boolean): RecommendationRow[] {
-  if (!isRecord(texts)) throw new Error(`${where}: the texts must be an object of topics`);
+  if (!isPlainObject(texts)) throw new Error(`${where}: the texts must be an object of topics`);
   const rows: RecommendationRow[] = [];
   for (const [topic, byStatus] of Object.entries(texts as TopicTexts)) {
     if (!(TOPIC_KEYS as readonly string[]).includes(topic)) throw new Error(`${where}: unknown topic "${topic}"`);
-    if (!isRecord(byStatus)) throw new Error(`${where}: ${topic} must be an object of statuses`);
+    if (!isPlainObject(byStatus)) throw new Error(`${where}: ${topic} must be an object of statuses`);
     for (const [status, message] of Object.entries(byStatus)) {
       if (!(STATUSES as readonly string[]).includes(status)) throw new Error(`${where}: unknown status "${status}" in ${topic}`);
       if (typeof message !== 'string' || message.trim() === '') throw new Error(`${where}: ${topic}.${status} must be a non-empty text`);
@@ -133,7 +127,7 @@ export function loadRecommendationContent(dir: string = DEFAULT_CONTENT_DIR): Re
   for (const name of files) {
     const file = path.join(organisationsDir, name);
     const data = readJson(file);
-    if (!isRecord(data) || typeof data.code !== 'string' || typeof data.name !== 'string') throw new Error(`${file}: needs a code and a name`);
+    if (!isPlainObject(data) || typeof data.code !== 'string' || typeof data.name !== 'string') throw new Error(`${file}: needs a code and a name`);
     const { code } = data;
     if (code === DEFAULT_CODE || code.length > CODE_MAX) throw new Error(`${file}: the code must be 1 to ${CODE_MAX} characters`);
     if (programmes.some((programme) => programme.code === code)) throw new Error(`${file}: the code ${code} is used by another file`);
@@ -147,8 +141,7 @@ export function loadRecommendationContent(dir: string = DEFAULT_CONTENT_DIR): Re
 
 /** Content seeder: replaces every programme and recommendation row with the content files' in one transaction. */
 export async function seedRecommendations(db: Kysely<Database>, content: RecommendationContent = loadRecommendationContent()): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    if (trx.getExecutor().adapter instanceof PostgresAdapter) await sql`select pg_advisory_xact_lock(${SEED_LOCK_KEY})`.execute(trx);
+  await replaceContent(db, async (trx) => {
     await trx.deleteFrom('wellbeing_recommendations').execute();
     await trx.deleteFrom('wellbeing_programmes').execute();
     if (content.programmes.length > 0) await trx.insertInto('wellbeing_programmes').values(content.programmes).execute();

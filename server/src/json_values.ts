@@ -1,0 +1,6 @@
+// Shape checks for parsed JSON that the schemas cannot express (content files, per-item answers).
+
+/** A JSON object: not null, not a list. */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
