@@ -1,4 +1,4 @@
-// Endpoint paths that carry a value: one builder each, so no screen or store spells them twice.
+// Every endpoint path, with a builder for those that carry a value, so no screen or store spells one twice.
 type Id = string | number;
 
 export const endpoints = {
@@ -16,7 +16,11 @@ export const endpoints = {
   updateNotification: (userId: Id) => `user/update-notification/${userId}`,
   addFeedback: (userId: Id) => `feedback/add/${userId}`,
   deleteAccount: (userId: Id) => `user/delete/${userId}`,
+  submitQuiz: 'user/addUserOkay',
+  recommendedMessages: 'user/getUserOkaySectionWiseMessage',
   loadAllQuizResult: (userId: Id) => `user/getUserOkay/${userId}`,
+  recommendedSection: 'beingKivora/getBeingKivoraRecommendedSection',
+  guidedSessions: 'beingKivora/guided-session',
   loadBeingKivoraQuestions: (section: Id) => `beingKivora/getBySection/${section}`,
   updateCommunityUser: (memberId: Id) => `kivoraCommunity/update-user/${memberId}`,
   listMemoryBank: (userId: Id) => `memoryBank/getByUser/${userId}`,

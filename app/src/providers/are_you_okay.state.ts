@@ -9,8 +9,6 @@ import { PAST_RESULT_KEYS, type PastQuizResult, STATUS_KEYS } from '@/models/qui
 import { ChangeNotifier } from './change_notifier';
 
 const TAG = '@@@[are_you_okay.state]';
-const SUBMIT_QUIZ = 'user/addUserOkay';
-const RECOMMENDED_MESSAGES = 'user/getUserOkaySectionWiseMessage';
 
 /**
  * The text form of an answer field. An absent or null field is kept as the empty text (not
@@ -94,7 +92,7 @@ export class AreYouOkayState extends ChangeNotifier {
     this.progress = 100;
     try {
       appLog(`${TAG}[submitQuiz] : ${logValue(this.quizState)}`);
-      const answer = await jsonWrite('POST', SUBMIT_QUIZ, this.headers, this.quizState);
+      const answer = await jsonWrite('POST', endpoints.submitQuiz, this.headers, this.quizState);
       if (!answer.ok) return answer.failure();
       const data = asObject(answer.json(), 'the quiz result');
       appLog(`${TAG}[submitQuiz][responseData] : ${logValue(data)}`);
@@ -132,7 +130,7 @@ export class AreYouOkayState extends ChangeNotifier {
   async loadRecommendedMessage(code: string): Promise<AppHttpResponse> {
     try {
       appLog(`${TAG}[loadRecommendedMessage]`);
-      const answer = await plainRead(RECOMMENDED_MESSAGES, this.headers, code !== '' ? { sixDigitCode: code } : undefined);
+      const answer = await plainRead(endpoints.recommendedMessages, this.headers, code !== '' ? { sixDigitCode: code } : undefined);
       // decoded first: a body that is not JSON is an error even when the status is a failure
       const decoded = answer.json();
       if (!answer.ok) {

@@ -11,8 +11,6 @@ import { KivoraQuestion } from '@/models/kivora_question';
 import { ChangeNotifier } from './change_notifier';
 
 const TAG = '@@@[being_kivora.state]';
-const RECOMMENDED_SECTION_PATH = 'beingKivora/getBeingKivoraRecommendedSection';
-const GUIDED_SESSION_PATH = 'beingKivora/guided-session';
 export const QUESTIONS_LOADED = 'BeingKivoraQuestions loaded';
 export const GUIDED_SESSION_LOADED = 'BeingKivora Guided session loaded';
 /** The answer of a section load that a later load overtook: its cards were dropped. */
@@ -133,7 +131,7 @@ export class BeingKivoraState extends ChangeNotifier {
   async getBeingKivoraRecommendedSection(): Promise<AppHttpResponse<number>> {
     appLog(`${TAG}[getBeingKivoraRecommendedSection]`);
     try {
-      const answer = await plainRead(RECOMMENDED_SECTION_PATH, this.headers);
+      const answer = await plainRead(endpoints.recommendedSection, this.headers);
       const decoded = answer.json();
       if (!answer.ok) {
         appLog(`${TAG}[getBeingKivoraRecommendedSection][serverError]`);
@@ -178,7 +176,7 @@ export class BeingKivoraState extends ChangeNotifier {
   async getBeingKivoraGuidedSession(): Promise<AppHttpResponse<GuidedSession[]>> {
     appLog(`${TAG}[getBeingKivoraGuidedSession]`);
     try {
-      const answer = await plainRead(GUIDED_SESSION_PATH, this.headers);
+      const answer = await plainRead(endpoints.guidedSessions, this.headers);
       if (!answer.ok) {
         appLog(`${TAG}[getBeingKivoraGuidedSession][serverError]`);
         return answer.failure();
