@@ -2,6 +2,7 @@
 import React, { useEffect, useId, useRef, useState } from 'react';
 import { type KeyboardTypeOptions, Platform, Pressable, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
 import { colors, fonts } from '@/constant/colors';
+import { emailValidator } from '@/functions/validators';
 import { AppText } from './app_text';
 import type { FormController } from './app_form';
 import { getInputDecoration, inputTextStyle } from './input_decoration';
@@ -97,3 +98,8 @@ const styles = StyleSheet.create({
   // a field that only shows a value should not look editable
   readOnly: { opacity: 0.6 },
 });
+
+/** The e-mail field of the account screens: e-mail keyboard and autofill, checked as typed. */
+export function AppEmailInputBox(p: Omit<AppInputBoxProps, 'label' | 'keyboardType' | 'autoComplete' | 'validator'>) {
+  return <AppInputBox {...p} label="email" keyboardType="email-address" autoComplete="email" validator={emailValidator} />;
+}

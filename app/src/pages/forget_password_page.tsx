@@ -4,12 +4,11 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { colors } from '@/constant/colors';
 import { AppButton } from '@/components/app_button';
 import { useFormController } from '@/components/app_form';
-import { AppInputBox } from '@/components/app_input_box';
+import { AppEmailInputBox } from '@/components/app_input_box';
 import { AppWelcomeWrapper } from '@/components/app_welcome_wrapper';
 import { CustomAppBar } from '@/components/custom_app_bar';
 import { showMyDialog, withLoader } from '@/functions/dialogs';
 import { closeRoute } from '@/functions/navigation';
-import { emailValidator } from '@/functions/validators';
 import { Auth } from '@/providers/auth';
 import { useStore } from '@/providers/store_registry';
 
@@ -34,14 +33,10 @@ export function ForgetPasswordPage() {
       <CustomAppBar title="forgot password" hideMenu />
       <AppWelcomeWrapper appBar>
         <View style={styles.form}>
-          <AppInputBox
+          <AppEmailInputBox
             testID="reset-email"
-            label="email"
             value={email}
             onChangeText={setEmail}
-            keyboardType="email-address"
-            autoComplete="email"
-            validator={emailValidator}
             form={form}
           />
           <View style={styles.button}>

@@ -4,12 +4,12 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { colors } from '@/constant/colors';
 import { AppButton, AppTextButton } from '@/components/app_button';
 import { useFormController } from '@/components/app_form';
-import { AppInputBox } from '@/components/app_input_box';
+import { AppEmailInputBox, AppInputBox } from '@/components/app_input_box';
 import { AppWelcomeWrapper } from '@/components/app_welcome_wrapper';
 import { CustomAppBar } from '@/components/custom_app_bar';
 import { showToast, withLoader } from '@/functions/dialogs';
 import { openRoute, replaceRoute } from '@/functions/navigation';
-import { emailValidator, passwordValidator } from '@/functions/validators';
+import { passwordValidator } from '@/functions/validators';
 import { Auth } from '@/providers/auth';
 import { useStore } from '@/providers/store_registry';
 
@@ -35,14 +35,10 @@ export function LoginPage() {
       <CustomAppBar title="login" hideMenu />
       <AppWelcomeWrapper appBar>
         <View style={styles.form}>
-          <AppInputBox
+          <AppEmailInputBox
             testID="login-email"
-            label="email"
             value={email}
             onChangeText={setEmail}
-            keyboardType="email-address"
-            autoComplete="email"
-            validator={emailValidator}
             form={form}
           />
           <AppInputBox

@@ -7,13 +7,13 @@ import { type Ethenicity, ethnicityGroups, findEthnicityGroup, genders } from '@
 import { AppButton } from '@/components/app_button';
 import { AppDropDown } from '@/components/app_drop_down';
 import { useFormController } from '@/components/app_form';
-import { AppInputBox } from '@/components/app_input_box';
+import { AppEmailInputBox, AppInputBox } from '@/components/app_input_box';
 import { CustomAppBar } from '@/components/custom_app_bar';
 import { appLog, logValue } from '@/functions/app_log';
 import { canAccessLocation, fetchLocation } from '@/functions/device_queries';
 import { showMyDialog, showToast, withLoader } from '@/functions/dialogs';
 import { closeUntil } from '@/functions/navigation';
-import { emailValidator, notEmptyValidator, passwordValidator } from '@/functions/validators';
+import { notEmptyValidator, passwordValidator } from '@/functions/validators';
 import type { User } from '@/models/user';
 import { Auth, type RegistrationMap } from '@/providers/auth';
 import { useStore } from '@/providers/store_registry';
@@ -165,16 +165,12 @@ export function RegisterPage() {
         <View style={styles.form}>
           <AppInputBox testID="register-first-name" label="first name" value={firstName} onChangeText={setFirstName} autoComplete="name" validator={notEmptyValidator} form={form} />
           <AppInputBox testID="register-last-name" label="last name" value={lastName} onChangeText={setLastName} autoComplete="name" validator={notEmptyValidator} form={form} />
-          <AppInputBox
+          <AppEmailInputBox
             testID="register-email"
-            label="email"
             value={email}
             onChangeText={setEmail}
-            keyboardType="email-address"
-            autoComplete="email"
             // the address is not sent when updating, so it is shown but cannot be edited there
             readOnly={updateMode}
-            validator={emailValidator}
             form={form}
           />
           {updateMode ? null : (

@@ -87,40 +87,28 @@ export function WelcomePage() {
             <View style={styles.gap} />
             <AppTextButton testID="welcome-existing-user" label="existing user" greyed={!accepted} onPress={onExistingUser} />
             <Animated.View style={[styles.rows, { opacity: pulse.opacity }]}>
-              <View style={styles.row}>
-                <AppCheckBox
-                  testID="welcome-accept-terms"
-                  accessibilityLabel="i agree to the privacy policy & terms of use"
-                  checked={termsAccepted}
-                  onChange={setTermsAccepted}
-                />
-                <View style={styles.rowText}>
-                  <SentenceWithLinks
-                    parts={[
-                      { text: 'i agree to the ' },
-                      { text: 'privacy policy', route: 'privacy-policy', testID: 'welcome-link-privacy-policy' },
-                      { text: ' & ' },
-                      { text: 'terms of use', route: 'terms-of-use', testID: 'welcome-link-terms-of-use' },
-                    ]}
-                  />
-                </View>
-              </View>
-              <View style={styles.row}>
-                <AppCheckBox
-                  testID="welcome-accept-consent"
-                  accessibilityLabel="i agree to the consent statement"
-                  checked={consentAccepted}
-                  onChange={setConsentAccepted}
-                />
-                <View style={styles.rowText}>
-                  <SentenceWithLinks
-                    parts={[
-                      { text: 'i agree to the ' },
-                      { text: 'consent statement', route: 'consent-statement', testID: 'welcome-link-consent-statement' },
-                    ]}
-                  />
-                </View>
-              </View>
+              <AcceptanceRow
+                testID="welcome-accept-terms"
+                accessibilityLabel="i agree to the privacy policy & terms of use"
+                checked={termsAccepted}
+                onChange={setTermsAccepted}
+                parts={[
+                  { text: 'i agree to the ' },
+                  { text: 'privacy policy', route: 'privacy-policy', testID: 'welcome-link-privacy-policy' },
+                  { text: ' & ' },
+                  { text: 'terms of use', route: 'terms-of-use', testID: 'welcome-link-terms-of-use' },
+                ]}
+              />
+              <AcceptanceRow
+                testID="welcome-accept-consent"
+                accessibilityLabel="i agree to the consent statement"
+                checked={consentAccepted}
+                onChange={setConsentAccepted}
+                parts={[
+                  { text: 'i agree to the ' },
+                  { text: 'consent statement', route: 'consent-statement', testID: 'welcome-link-consent-statement' },
+                ]}
+              />
             </Animated.View>
           </View>
         </AppWelcomeWrapper>
@@ -130,6 +118,18 @@ export function WelcomePage() {
 }
 
 type Part = { text: string; route?: 'privacy-policy' | 'terms-of-use' | 'consent-statement'; testID?: string };
+
+/** A tick box with its sentence. */
+function AcceptanceRow(p: { testID: string; accessibilityLabel: string; checked: boolean; onChange: (checked: boolean) => void; parts: readonly Part[] }) {
+  return (
+    <View style={styles.row}>
+      <AppCheckBox testID={p.testID} accessibilityLabel={p.accessibilityLabel} checked={p.checked} onChange={p.onChange} />
+      <View style={styles.rowText}>
+        <SentenceWithLinks parts={p.parts} />
+      </View>
+    </View>
+  );
+}
 
 /** A selectable sentence whose linked words open the legal pages. */
 function SentenceWithLinks({ parts }: { parts: readonly Part[] }) {
