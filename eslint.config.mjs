@@ -7,8 +7,16 @@ import globals from 'globals';
 export default tseslint.config(
   {
     ignores: [
-      '**/node_modules/**', '**/dist/**', 'app/.expo/**', 'app/android/**', 'app/ios/**',
-      'e2e/test-results/**', 'e2e/playwright-report/**', 'e2e/artifacts/**', 'data/**', '**/coverage/**',
+      '**/node_modules/**',
+      '**/dist/**',
+      'app/.expo/**',
+      'app/android/**',
+      'app/ios/**',
+      'e2e/test-results/**',
+      'e2e/playwright-report/**',
+      'e2e/artifacts/**',
+      'data/**',
+      '**/coverage/**',
     ],
   },
   js.configs.recommended,

@@ -17,8 +17,7 @@ const config: ExpoConfig = {
     bundleIdentifier: 'com.kivora.orvanta',
     supportsTablet: false,
     infoPlist: {
-      NSLocationWhenInUseUsageDescription:
-        'kivora uses your location to understand where the service is used. you can say no.',
+      NSLocationWhenInUseUsageDescription: 'kivora uses your location to understand where the service is used. you can say no.',
       ITSAppUsesNonExemptEncryption: false,
     },
   },

@@ -41,14 +41,16 @@ function startProcess(args, options, pattern) {
 async function load(url, headers) {
   const perThread = Math.max(1, Math.round(connections / threads));
   const results = await Promise.all(
-    Array.from({ length: threads }, () =>
-      new Promise((resolve, reject) => {
-        const worker = new Worker(path.join(here, 'load-worker.mjs'), {
-          workerData: { url, headers, connections: perThread, durationMs: seconds * 1000, warmupMs: 1000 },
-        });
-        worker.once('message', resolve);
-        worker.once('error', reject);
-      }),
+    Array.from(
+      { length: threads },
+      () =>
+        new Promise((resolve, reject) => {
+          const worker = new Worker(path.join(here, 'load-worker.mjs'), {
+            workerData: { url, headers, connections: perThread, durationMs: seconds * 1000, warmupMs: 1000 },
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        }),
     ),
   );
   const latencies = Float64Array.from(results.flatMap((r) => Array.from(r.latencies))).sort();
@@ -86,7 +88,16 @@ try {
     ['--import', 'tsx', path.join(serverDir, 'src/main.ts')],
     {
       cwd: serverDir,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', PUBLIC_URL: '', DATABASE_URL: '', KIVORA_DATA_DIR: dataDir, LOG_LEVEL: logLevel, WEB_DIR: path.join(dataDir, 'web') },
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        PUBLIC_URL: '',
+        DATABASE_URL: '',
+        KIVORA_DATA_DIR: dataDir,
+        LOG_LEVEL: logLevel,
+        WEB_DIR: path.join(dataDir, 'web'),
+      },
     },
     /kivora is running at (http:\/\/\S+)/,
   );
@@ -103,8 +114,13 @@ try {
   const check = await fetch(`${app.url}/user/get/${user.id}`, { headers: { authorization: `Bearer ${user.token}` } });
   if (check.status !== 200) throw new Error(`user/get answered ${check.status}: ${await check.text()}`);
 
-  console.log(`${seconds} s per target after 1 s warm-up, ${connections} connections over ${threads} threads, app LOG_LEVEL=${logLevel}, SQLite`);
-  const userGet = await load(`${app.url}/user/get/${user.id}`, { authorization: `Bearer ${user.token}`, 'content-type': 'application/json' });
+  console.log(
+    `${seconds} s per target after 1 s warm-up, ${connections} connections over ${threads} threads, app LOG_LEVEL=${logLevel}, SQLite`,
+  );
+  const userGet = await load(`${app.url}/user/get/${user.id}`, {
+    authorization: `Bearer ${user.token}`,
+    'content-type': 'application/json',
+  });
   console.log(format('user/get/{id}', userGet));
   const bareResult = await load(`${bare.url}/bare`, {});
   console.log(format('bare fastify', bareResult));

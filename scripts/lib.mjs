@@ -40,7 +40,13 @@ export const webDist = path.join(appDir, 'dist');
 export function webBuildIsStale() {
   const index = path.join(webDist, 'index.html');
   if (!fs.existsSync(index)) return true;
-  const sources = [path.join(appDir, 'src'), path.join(appDir, 'assets'), path.join(appDir, 'index.ts'), path.join(appDir, 'app.config.ts'), path.join(appDir, 'package.json')];
+  const sources = [
+    path.join(appDir, 'src'),
+    path.join(appDir, 'assets'),
+    path.join(appDir, 'index.ts'),
+    path.join(appDir, 'app.config.ts'),
+    path.join(appDir, 'package.json'),
+  ];
   return newestMtime(sources) > fs.statSync(index).mtimeMs;
 }
 

@@ -142,9 +142,12 @@ function encodePng(width, height, premultiplied) {
 
 function predict(type, left, up, upLeft) {
   switch (type) {
-    case 1: return left;
-    case 2: return up;
-    case 3: return (left + up) >> 1;
+    case 1:
+      return left;
+    case 2:
+      return up;
+    case 3:
+      return (left + up) >> 1;
     case 4: {
       const p = left + up - upLeft;
       const pa = Math.abs(p - left);
@@ -152,7 +155,8 @@ function predict(type, left, up, upLeft) {
       const pc = Math.abs(p - upLeft);
       return pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
     }
-    default: return 0;
+    default:
+      return 0;
   }
 }
 

@@ -6,7 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { appDir, buildWeb, root, run, step } from './lib.mjs';
 
-const only = process.env.KIVORA_TEST_ONLY?.split(',').map((s) => s.trim()).filter(Boolean);
+const only = process.env.KIVORA_TEST_ONLY?.split(',')
+  .map((s) => s.trim())
+  .filter(Boolean);
 const wanted = (name) => !only || only.includes(name);
 
 async function nativeBundles() {
@@ -44,7 +46,10 @@ async function prebuild() {
     const expectations = [
       [manifest.includes('com.google.android.gms.ads.APPLICATION_ID'), 'ads application id in the Android manifest'],
       [manifest.includes('POST_NOTIFICATIONS'), 'notification permission in the Android manifest'],
-      [manifest.includes('expo.modules.notifications.default_notification_channel_id') || manifest.includes('high_importance_channel'), 'default notification channel'],
+      [
+        manifest.includes('expo.modules.notifications.default_notification_channel_id') || manifest.includes('high_importance_channel'),
+        'default notification channel',
+      ],
       [plist.includes('GADApplicationIdentifier'), 'ads application id in Info.plist'],
       [/<key>UIBackgroundModes<\/key>\s*<array>[\s\S]*?<string>audio<\/string>/.test(plist), 'audio background mode in Info.plist'],
     ];
@@ -57,16 +62,31 @@ async function prebuild() {
 }
 
 const steps = [
-  ['typecheck', () => run('npx', ['tsc', '--noEmit', '-p', 'app']).then(() => run('npx', ['tsc', '--noEmit', '-p', 'server'])).then(() => run('npx', ['tsc', '--noEmit', '-p', 'e2e']))],
-  ['lint', () => run('npx', ['eslint', '.', '--max-warnings', '0'])],
+  [
+    'typecheck',
+    () =>
+      run('npx', ['tsc', '--noEmit', '-p', 'app'])
+        .then(() => run('npx', ['tsc', '--noEmit', '-p', 'server']))
+        .then(() => run('npx', ['tsc', '--noEmit', '-p', 'e2e'])),
+  ],
+  [
+    'lint',
+    () =>
+      run('npx', ['eslint', '.', '--max-warnings', '0']).then(() =>
+        run('npx', ['prettier', '--check', '--log-level', 'warn', '**/*.{ts,tsx,js,mjs,cjs}']),
+      ),
+  ],
   ['app', () => run('npx', ['jest', '--ci'], { cwd: appDir })],
   ['server', () => run('npx', ['vitest', 'run'], { cwd: path.join(root, 'server') })],
   ['native', nativeBundles],
   ['prebuild', prebuild],
-  ['browser', async () => {
-    await buildWeb();
-    await run('npx', ['playwright', 'test'], { cwd: path.join(root, 'e2e') });
-  }],
+  [
+    'browser',
+    async () => {
+      await buildWeb();
+      await run('npx', ['playwright', 'test'], { cwd: path.join(root, 'e2e') });
+    },
+  ],
 ];
 
 const started = Date.now();

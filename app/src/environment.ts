@@ -48,7 +48,8 @@ export function prodEnvironment(): Environment {
     // the ad network's public test units unless a deployment sets real ones
     bannerAdUnitIdAndroid: process.env.EXPO_PUBLIC_BANNER_UNIT_ANDROID ?? 'ca-app-pub-3940256099942544/6300978111',
     bannerAdUnitIdIos: process.env.EXPO_PUBLIC_BANNER_UNIT_IOS ?? 'ca-app-pub-3940256099942544/2934735716',
-    wellbeingSuitePage: process.env.EXPO_PUBLIC_WELLBEING_SUITE_URL ?? `${process.env.EXPO_PUBLIC_PRODUCT_WEB_PAGE ?? 'https://kivora.app'}/wellbeing-suite`,
+    wellbeingSuitePage:
+      process.env.EXPO_PUBLIC_WELLBEING_SUITE_URL ?? `${process.env.EXPO_PUBLIC_PRODUCT_WEB_PAGE ?? 'https://kivora.app'}/wellbeing-suite`,
   });
 }
 

@@ -25,7 +25,13 @@ const startup = { adsStartup: new Promise<unknown>(() => undefined), audioHandle
 async function renderRoot(auth = new Auth()) {
   await render(
     <SafeAreaProvider initialMetrics={phoneMetrics}>
-      <MyApp startup={startup} registry={StoreRegistry.of([[Auth, auth], [AreYouOkayState, new AreYouOkayState()]])} />
+      <MyApp
+        startup={startup}
+        registry={StoreRegistry.of([
+          [Auth, auth],
+          [AreYouOkayState, new AreYouOkayState()],
+        ])}
+      />
     </SafeAreaProvider>,
   );
 }

@@ -26,7 +26,14 @@ const Stack = createNativeStackNavigator<RouteParams>();
 export const theme: Theme = {
   ...DarkTheme,
   dark: true,
-  colors: { ...DarkTheme.colors, primary: colors.primary, background: colors.background, card: colors.background, text: colors.text, border: 'transparent' },
+  colors: {
+    ...DarkTheme.colors,
+    primary: colors.primary,
+    background: colors.background,
+    card: colors.background,
+    text: colors.text,
+    border: 'transparent',
+  },
   fonts: {
     regular: { fontFamily: fonts.regular, fontWeight: '400' },
     medium: { fontFamily: fonts.medium, fontWeight: '500' },
@@ -87,7 +94,10 @@ export function MyApp({ startup, registry: given }: { startup: StartupResult; re
               onStateChange={settleClosedRoutes}
               documentTitle={{ formatter: () => 'kivora' }}
             >
-              <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
+              <Stack.Navigator
+                initialRouteName="home"
+                screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+              >
                 <Stack.Screen name="home" component={HomeScreen} />
                 {routeTable.map(([name, component]) => (
                   <Stack.Screen key={name} name={name} component={component} />

@@ -11,7 +11,14 @@ import { BeingKivoraBreathe } from '@/pages/being_kivora/being_kivora_breathe';
 import { BeingKivoraHome } from '@/pages/being_kivora/being_kivora_home';
 import { BeingKivoraMenuDetail } from '@/pages/being_kivora/being_kivora_menu_detail';
 import { BeingKivoraRecommended } from '@/pages/being_kivora/being_kivora_recommended';
-import { BeingActiveIntro, DrinkingIntro, EatingIntro, FallingIntro, SleepingIntro, SmokingIntro } from '@/pages/are_you_okay/topic_intro_pages';
+import {
+  BeingActiveIntro,
+  DrinkingIntro,
+  EatingIntro,
+  FallingIntro,
+  SleepingIntro,
+  SmokingIntro,
+} from '@/pages/are_you_okay/topic_intro_pages';
 import { DashboardPage } from '@/pages/dashboard_page';
 import { FeedbackPage } from '@/pages/feedback_page';
 import { ForgetPasswordPage } from '@/pages/forget_password_page';

@@ -24,7 +24,12 @@ export function answersFor(topic: TopicKey, choice = 0): QuizAnswer[] {
 }
 
 /** Writes a whole run into the store in the order the screens write it. */
-export function fillRun(store: AreYouOkayState, userId: string, personal: { code?: string; name?: string; gender?: string } = {}, choice = 0): void {
+export function fillRun(
+  store: AreYouOkayState,
+  userId: string,
+  personal: { code?: string; name?: string; gender?: string } = {},
+  choice = 0,
+): void {
   store.updateStateByKey(personal.code ?? '', 'sixDigitCode');
   store.updateStateByKey(userId, 'userId');
   store.updateStateByKey(personal.name ?? 'robin', 'name');

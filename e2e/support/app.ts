@@ -37,7 +37,13 @@ let counter = 0;
 export function newAccount(label: string): Account {
   counter += 1;
   const unique = `${Date.now().toString(36)}${process.pid.toString(36)}${counter}`;
-  return { firstName: 'robin', lastName: `tester ${label}`, email: `${label}-${unique}@example.test`, password: 'calm-waters-42', postcode: 'AB1 2CD' };
+  return {
+    firstName: 'robin',
+    lastName: `tester ${label}`,
+    email: `${label}-${unique}@example.test`,
+    password: 'calm-waters-42',
+    postcode: 'AB1 2CD',
+  };
 }
 
 /** Opens the app and waits for the welcome screen (the waiting screen may come first). */
@@ -86,9 +92,9 @@ export async function dropDownOptions(page: Page, dropDown: string): Promise<str
   await byTestId(page, dropDown).click();
   const list = byTestId(page, `${dropDown}-list`);
   await expect(list).toBeVisible();
-  const labels = await list.locator(`[data-testid^="${dropDown}-option-"]`).evaluateAll((nodes) =>
-    nodes.map((node) => node.getAttribute('aria-label') ?? ''),
-  );
+  const labels = await list
+    .locator(`[data-testid^="${dropDown}-option-"]`)
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
   // a tap outside the list closes it without choosing
   await page.mouse.click(5, 5);
   await expect(byTestId(page, `${dropDown}-dialog`)).toHaveCount(0);

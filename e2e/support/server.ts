@@ -15,7 +15,17 @@ const STOP_TIMEOUT_MS = 10_000;
 const LOG_LIMIT = 200_000;
 
 // Settings a developer's shell may carry that would point the server away from its own temp folder.
-const INHERITED_SETTINGS_TO_DROP = ['DATABASE_URL', 'SMTP_HOST', 'STORAGE', 'S3_BUCKET', 'PORT', 'HOST', 'PUBLIC_URL', 'WEB_DIR', 'KIVORA_DATA_DIR'];
+const INHERITED_SETTINGS_TO_DROP = [
+  'DATABASE_URL',
+  'SMTP_HOST',
+  'STORAGE',
+  'S3_BUCKET',
+  'PORT',
+  'HOST',
+  'PUBLIC_URL',
+  'WEB_DIR',
+  'KIVORA_DATA_DIR',
+];
 
 export type ServerOptions = {
   /** extra environment for the server, e.g. a lower rate limit for a test about limits */

@@ -55,9 +55,11 @@ test('new user: the dashboard follows at once, with six entries, dividers and lo
   await snap(page, testInfo, JOURNEY, 'bottom');
 
   // each entry's picture and every divider is a loaded picture, in the documented order
-  const pictures = await dashboard.locator('img').evaluateAll((nodes) =>
-    (nodes as HTMLImageElement[]).map((img) => ({ src: img.getAttribute('src') ?? '', loaded: img.complete && img.naturalWidth > 0 })),
-  );
+  const pictures = await dashboard
+    .locator('img')
+    .evaluateAll((nodes) =>
+      (nodes as HTMLImageElement[]).map((img) => ({ src: img.getAttribute('src') ?? '', loaded: img.complete && img.naturalWidth > 0 })),
+    );
   const names = pictures.map((picture) => /\/([A-Za-z0-9-]+)\.[0-9a-f]+\.png$/.exec(picture.src)?.[1] ?? picture.src);
   const expected = ENTRIES.flatMap((entry, index) => (DIVIDERS[index] ? [entry.picture, DIVIDERS[index]] : [entry.picture]));
   expect(names).toEqual(expected);

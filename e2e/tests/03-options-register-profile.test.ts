@@ -174,6 +174,11 @@ test('options, registration and the profile', async ({ page, context }, testInfo
   expect(await stored.json()).toMatchObject({
     email: account.email,
     isRegistration: true,
-    profile: { gender: 'female', ethnicityMaster: 'asian or asian british', ethnicityChild: 'sri lankan', location: { zipcode: newPostcode } },
+    profile: {
+      gender: 'female',
+      ethnicityMaster: 'asian or asian british',
+      ethnicityChild: 'sri lankan',
+      location: { zipcode: newPostcode },
+    },
   });
 });

@@ -17,7 +17,9 @@ const cases = [
 ] as const;
 
 for (const c of cases) {
-  test(`feedback with ${c.face === 'feedback-happy' ? 'the happy' : 'the sad'} face ${c.staysOpen ? 'stays on the screen' : 'closes it'}`, async ({ page }, testInfo) => {
+  test(`feedback with ${c.face === 'feedback-happy' ? 'the happy' : 'the sad'} face ${c.staysOpen ? 'stays on the screen' : 'closes it'}`, async ({
+    page,
+  }, testInfo) => {
     const step = c.face.replace('feedback-', '');
     await openWelcome(page, server.url);
     await startAsNewUser(page);

@@ -44,7 +44,9 @@ test('sign out, a refused password, then signing in again', async ({ page }, tes
     expect(await sessionToken(page)).toBeNull();
     // the server forgets the session as well
     await expect
-      .poll(async () => (await page.request.get(`${server.url}/user/get/${userId}`, { headers: { authorization: `Bearer ${oldToken}` } })).status())
+      .poll(async () =>
+        (await page.request.get(`${server.url}/user/get/${userId}`, { headers: { authorization: `Bearer ${oldToken}` } })).status(),
+      )
       .toBe(401);
   });
 
@@ -72,7 +74,7 @@ test('sign out, a refused password, then signing in again', async ({ page }, tes
     await expect(byTestId(page, 'welcome-page')).toBeVisible();
   });
 
-  await test.step('a wrong password: the server\'s text in a toast, the form kept', async () => {
+  await test.step("a wrong password: the server's text in a toast, the form kept", async () => {
     await submitSignIn(page, account.email, `${account.password}-wrong`);
     await expectToast(page, 'toast-login-failed', 'invalid email or password');
     await snap(page, testInfo, JOURNEY, 'wrong-password');

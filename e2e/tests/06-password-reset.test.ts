@@ -51,7 +51,7 @@ test('reset the password through the mailed link; the link works once', async ({
   expect(resetLink.startsWith(`${server.url}/`)).toBe(true);
 
   const browserTab = await context.newPage();
-  await test.step('the link opens the server\'s page; the two entries must agree', async () => {
+  await test.step("the link opens the server's page; the two entries must agree", async () => {
     await browserTab.goto(resetLink);
     await expect(browserTab.getByLabel('new password')).toBeVisible();
     await expect(browserTab.getByLabel('confirm password')).toBeVisible();

@@ -1,6 +1,15 @@
 // Deleting the account: back to the welcome screen, and the account is gone on the server too.
 import { expect, test } from '@playwright/test';
-import { byTestId, createRegisteredAccount, expectToast, newAccount, sessionToken, snap, storedUserId, submitSignIn } from '../support/app.ts';
+import {
+  byTestId,
+  createRegisteredAccount,
+  expectToast,
+  newAccount,
+  sessionToken,
+  snap,
+  storedUserId,
+  submitSignIn,
+} from '../support/app.ts';
 import { serverForThisFile } from '../support/server.ts';
 
 const server = serverForThisFile();
@@ -19,7 +28,9 @@ test('delete the account: welcome screen, no sign-in, and the old session is ref
     await byTestId(page, 'options-delete-account').click();
     const dialog = page.getByTestId('dialog');
     await expect(dialog.getByTestId('dialog-title')).toHaveText('delete account');
-    await expect(dialog.getByTestId('dialog-message')).toHaveText('are you sure you want to delete your account? this action cannot be undone.');
+    await expect(dialog.getByTestId('dialog-message')).toHaveText(
+      'are you sure you want to delete your account? this action cannot be undone.',
+    );
     await snap(page, testInfo, JOURNEY, 'dialog');
     await byTestId(page, 'delete-no').click();
     await expect(dialog).toHaveCount(0);

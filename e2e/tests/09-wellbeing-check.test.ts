@@ -49,18 +49,65 @@ type Topic = {
 // value, which the question screen after it shows (the drinking introduction sets none).
 const TOPICS: readonly Topic[] = [
   // the mean of eight times 3 is 3: above the high-risk limit (40/14), not above 44/14
-  { key: 'positiveWellbeing', title: 'how\'s it going?', progress: 30, choices: Array(8).fill('some of the time'), status: 'medium', result: 'feeling' },
+  {
+    key: 'positiveWellbeing',
+    title: "how's it going?",
+    progress: 30,
+    choices: Array(8).fill('some of the time'),
+    status: 'medium',
+    result: 'feeling',
+  },
   // the best answer to all five: 17 of 17
-  { key: 'eating', title: 'eating healthily', intro: { number: 2, progress: 35 }, progress: 40, choices: ['always', 'never', 'less than once a week', '5-10 glasses', '5'], status: 'low', result: 'eating' },
+  {
+    key: 'eating',
+    title: 'eating healthily',
+    intro: { number: 2, progress: 35 },
+    progress: 40,
+    choices: ['always', 'never', 'less than once a week', '5-10 glasses', '5'],
+    status: 'low',
+    result: 'eating',
+  },
   // no active day at all
-  { key: 'beingActive', title: 'moving', intro: { number: 3, progress: 50 }, progress: 60, choices: ['0 day', '0 day'], status: 'high', result: 'moving' },
+  {
+    key: 'beingActive',
+    title: 'moving',
+    intro: { number: 3, progress: 50 },
+    progress: 60,
+    choices: ['0 day', '0 day'],
+    status: 'high',
+    result: 'moving',
+  },
   // 3 + 1 + 2 = 6: between 5 and 7
-  { key: 'drinking', title: 'drinking', intro: { number: 4, progress: 65 }, progress: 65, choices: ['2-3 times a week', '3 or 4', 'monthly'], status: 'medium', result: 'drinking' },
+  {
+    key: 'drinking',
+    title: 'drinking',
+    intro: { number: 4, progress: 65 },
+    progress: 65,
+    choices: ['2-3 times a week', '3 or 4', 'monthly'],
+    status: 'medium',
+    result: 'drinking',
+  },
   { key: 'smoking', title: 'smoking', intro: { number: 5, progress: 70 }, progress: 75, choices: ['no'], status: 'low', result: 'smoking' },
   // a fall in the last year is high risk on its own
-  { key: 'falling', title: 'falling', intro: { number: 6, progress: 80 }, progress: 85, choices: ['sometimes', 'yes'], status: 'high', result: 'falling' },
+  {
+    key: 'falling',
+    title: 'falling',
+    intro: { number: 6, progress: 80 },
+    progress: 85,
+    choices: ['sometimes', 'yes'],
+    status: 'high',
+    result: 'falling',
+  },
   // 7 of 21, scaled to 8 of 24: low
-  { key: 'sleeping', title: 'sleeping', intro: { number: 7, progress: 90 }, progress: 95, choices: Array(7).fill('slight chance of dozing'), status: 'low', result: 'sleeping' },
+  {
+    key: 'sleeping',
+    title: 'sleeping',
+    intro: { number: 7, progress: 90 },
+    progress: 95,
+    choices: Array(7).fill('slight chance of dozing'),
+    status: 'low',
+    result: 'sleeping',
+  },
 ];
 
 const MONTHS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];
@@ -107,7 +154,9 @@ test('the wellbeing check: start, step one, seven topics, results with advice, a
     for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width * (0.3 + (0.45 * step) / 12), y);
     await page.mouse.up();
     await expect(byTestId(page, 'topic-paginator')).toHaveAttribute('aria-label', 'topic 7 of 7');
-    const dots = await byTestId(page, 'topic-paginator').evaluate((node) => [...node.children].map((dot) => dot.getAttribute('data-testid')));
+    const dots = await byTestId(page, 'topic-paginator').evaluate((node) =>
+      [...node.children].map((dot) => dot.getAttribute('data-testid')),
+    );
     expect(dots.indexOf('topic-dot-current')).toBe(6);
     // the sleeping card stands in the middle of the carousel
     await expect(async () => {
@@ -160,7 +209,9 @@ test('the wellbeing check: start, step one, seven topics, results with advice, a
     await byTestId(page, 'step-one-next-3').click();
   });
 
-  const submission = page.waitForResponse((response) => response.url().endsWith('/user/addUserOkay') && response.request().method() === 'POST');
+  const submission = page.waitForResponse(
+    (response) => response.url().endsWith('/user/addUserOkay') && response.request().method() === 'POST',
+  );
 
   for (const topic of TOPICS) {
     await test.step(`${topic.key}: ${topic.intro ? 'the introduction, then ' : ''}${topic.choices.length} question(s)`, async () => {
@@ -295,7 +346,10 @@ test('the wellbeing check: start, step one, seven topics, results with advice, a
         const hours = at.getHours();
         const clock = `${hours % 12 === 0 ? 12 : hours % 12}:${String(at.getMinutes()).padStart(2, '0')} ${hours < 12 ? 'am' : 'pm'}`;
         const now = new Date();
-        return { text: `${at.getDate()} ${months[at.getMonth()]} ${at.getFullYear()},  ${clock}`, today: `${now.getDate()} ${months[now.getMonth()]} ${now.getFullYear()},` };
+        return {
+          text: `${at.getDate()} ${months[at.getMonth()]} ${at.getFullYear()},  ${clock}`,
+          today: `${now.getDate()} ${months[now.getMonth()]} ${now.getFullYear()},`,
+        };
       },
       { createdAt: answer.createdAt, months: MONTHS },
     );
@@ -304,9 +358,18 @@ test('the wellbeing check: start, step one, seven topics, results with advice, a
     await snap(page, testInfo, JOURNEY, 'history');
 
     // the history agrees with the server's list for this user
-    const stored = await page.request.get(`${server.url}/user/getUserOkay/${userId}`, { headers: { authorization: `Bearer ${await sessionToken(page)}` } });
+    const stored = await page.request.get(`${server.url}/user/getUserOkay/${userId}`, {
+      headers: { authorization: `Bearer ${await sessionToken(page)}` },
+    });
     expect(stored.status()).toBe(200);
-    expect(await stored.json()).toEqual([expect.objectContaining({ ...Object.fromEntries(TOPICS.map((t) => [`${t.key}Status`, t.status])), sixDigitCode: CODE, name: NAME, gender: 'female' })]);
+    expect(await stored.json()).toEqual([
+      expect.objectContaining({
+        ...Object.fromEntries(TOPICS.map((t) => [`${t.key}Status`, t.status])),
+        sixDigitCode: CODE,
+        name: NAME,
+        gender: 'female',
+      }),
+    ]);
 
     await byTestId(page, 'past-result-1').click();
     await expectResults(page, answer);

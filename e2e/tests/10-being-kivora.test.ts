@@ -123,7 +123,10 @@ test('being kivora: introduction, themes, cards, sharing and breathing', async (
     await expect(byTestId(page, 'theme-menu')).toContainText('be happier today by selecting a section below to explore...');
     await expect(byTestId(page, 'guided-sessions')).toContainText('guided audio sessions');
     const order = await byTestId(page, 'theme-menu').evaluate(
-      (node, names) => [...node.querySelectorAll('[data-testid^="theme-"]')].map((card) => (card.getAttribute('data-testid') ?? '').slice('theme-'.length)).filter((name) => names.includes(name)),
+      (node, names) =>
+        [...node.querySelectorAll('[data-testid^="theme-"]')]
+          .map((card) => (card.getAttribute('data-testid') ?? '').slice('theme-'.length))
+          .filter((name) => names.includes(name)),
       THEMES,
     );
     expect(order).toEqual([theme, ...THEMES.filter((name) => name !== theme)]);

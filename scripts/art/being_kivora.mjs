@@ -15,9 +15,11 @@ const backgrounds = ['being_kivora_bg', 'being_kivora_bg2', 'breathe_bg'].map((n
 }));
 
 // Theme pictures share one size so the themes menu reads as a set.
-const themes = ['gratitude', 'compassion', 'presence', 'kindness', 'stillness', 'amusement', 'curiosity', 'courage'].map(
-  (name) => ({ svg: `${dir}/${name}.svg`, png: `${out}/${name}.png`, width: 495 }),
-);
+const themes = ['gratitude', 'compassion', 'presence', 'kindness', 'stillness', 'amusement', 'curiosity', 'courage'].map((name) => ({
+  svg: `${dir}/${name}.svg`,
+  png: `${out}/${name}.png`,
+  width: 495,
+}));
 
 export const BEING_KIVORA_ART = [
   ...backgrounds,

@@ -13,7 +13,15 @@ import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { createDatabase, databaseOptionsFor } from './db/database.ts';
 import type { Database } from './db/schema.ts';
-import { ApiError, FORM_EXPECTED_TEXT, JSON_EXPECTED_TEXT, TOO_MANY_TEXT, formatValidationError, installErrorHandler, type SchemaErrorDataVar } from './errors.ts';
+import {
+  ApiError,
+  FORM_EXPECTED_TEXT,
+  JSON_EXPECTED_TEXT,
+  TOO_MANY_TEXT,
+  formatValidationError,
+  installErrorHandler,
+  type SchemaErrorDataVar,
+} from './errors.ts';
 import { createOutboxMailer, createSmtpMailer, type Mailer } from './mail/mailer.ts';
 import { createMailQueue, type MailQueue } from './mail/queue.ts';
 import { analyticsRoutes } from './routes/analytics.ts';
@@ -123,7 +131,9 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
       : createLocalStorage(path.join(config.dataDir, 'media'), publicUrl));
   const mailer =
     deps.mailer ??
-    (config.smtp ? createSmtpMailer(config.smtp, config.mailFrom) : createOutboxMailer(path.join(config.dataDir, 'outbox'), config.mailFrom, app.log));
+    (config.smtp
+      ? createSmtpMailer(config.smtp, config.mailFrom)
+      : createOutboxMailer(path.join(config.dataDir, 'outbox'), config.mailFrom, app.log));
   const mail = createMailQueue(mailer, app.log);
 
   app.decorate('db', db);

@@ -60,7 +60,9 @@ export function formatValidationError(errors: FastifySchemaValidationError[], co
         : `${field} must be ${typeText(params.type)}`;
     case 'maxLength':
       // A zero maximum is only used to allow "" where a number is expected.
-      return params.limit === 0 ? `${field} must be a number or empty` : `${field} is too long (at most ${String(params.limit)} characters)`;
+      return params.limit === 0
+        ? `${field} must be a number or empty`
+        : `${field} is too long (at most ${String(params.limit)} characters)`;
     case 'minLength':
       return params.limit === 1 ? `${field} must not be empty` : `${field} must be at least ${String(params.limit)} characters`;
     case 'minimum':

@@ -51,7 +51,11 @@ describe.each(DB_KINDS)('account (%s)', (kind) => {
     const id = anonymous.id as number;
     const firstToken = anonymous.token as string;
 
-    const fetched = await t.app.inject({ method: 'GET', url: `/user/get/${id}`, headers: { ...bearer(firstToken), 'content-type': 'application/json' } });
+    const fetched = await t.app.inject({
+      method: 'GET',
+      url: `/user/get/${id}`,
+      headers: { ...bearer(firstToken), 'content-type': 'application/json' },
+    });
     expect(fetched.statusCode).toBe(200);
     const { token: _token, ...withoutToken } = anonymous;
     expect(json(fetched)).toEqual(withoutToken);
@@ -106,13 +110,23 @@ describe.each(DB_KINDS)('account (%s)', (kind) => {
     }
 
     // Registering twice, or with an address someone already has, is a conflict.
-    const again = await t.app.inject({ method: 'PUT', url: `/user/registration/${id}`, headers: bearer(json(signedIn).token as string), payload: registrationBody({ email: 'new@example.com' }) });
+    const again = await t.app.inject({
+      method: 'PUT',
+      url: `/user/registration/${id}`,
+      headers: bearer(json(signedIn).token as string),
+      payload: registrationBody({ email: 'new@example.com' }),
+    });
     expect(again.statusCode).toBe(409);
     expect(again.body).toBe('this account is already registered');
 
     const second = await addUser(t);
     const before = await snapshot(t);
-    const taken = await t.app.inject({ method: 'PUT', url: `/user/registration/${second.id}`, headers: bearer(second.token), payload: registrationBody({ email: 'ADA@example.COM' }) });
+    const taken = await t.app.inject({
+      method: 'PUT',
+      url: `/user/registration/${second.id}`,
+      headers: bearer(second.token),
+      payload: registrationBody({ email: 'ADA@example.COM' }),
+    });
     expect(taken.statusCode).toBe(409);
     expect(taken.body).toBe('an account with this email already exists');
     expect(await snapshot(t)).toEqual(before);
@@ -127,7 +141,12 @@ describe.each(DB_KINDS)('account (%s)', (kind) => {
       payload: {
         firstName: 'grace',
         lastName: '',
-        profile: { location: { address: '', zipcode: 'SW1', latitude: '', longitude: '' }, gender: '', ethnicityMaster: 'white', ethnicityChild: '' },
+        profile: {
+          location: { address: '', zipcode: 'SW1', latitude: '', longitude: '' },
+          gender: '',
+          ethnicityMaster: 'white',
+          ethnicityChild: '',
+        },
         email: 'changed@example.com',
         password: 'changed-password',
       },
@@ -148,9 +167,23 @@ describe.each(DB_KINDS)('account (%s)', (kind) => {
   it('stores location, push token and feedback', async () => {
     const user = await registeredUser(t);
     const auth = bearer(user.token);
-    const location = await t.app.inject({ method: 'PUT', url: `/user/location/${user.id}`, headers: auth, payload: { latitude: -33.9, longitude: 151.2 } });
-    expect([location.statusCode, location.body, location.headers['content-type']]).toEqual([200, 'location updated', 'text/plain; charset=utf-8']);
-    const push = await t.app.inject({ method: 'PUT', url: `/user/update-notification/${user.id}`, headers: auth, payload: { fcmToken: 'fcm-abc', deviceType: 'iOS' } });
+    const location = await t.app.inject({
+      method: 'PUT',
+      url: `/user/location/${user.id}`,
+      headers: auth,
+      payload: { latitude: -33.9, longitude: 151.2 },
+    });
+    expect([location.statusCode, location.body, location.headers['content-type']]).toEqual([
+      200,
+      'location updated',
+      'text/plain; charset=utf-8',
+    ]);
+    const push = await t.app.inject({
+      method: 'PUT',
+      url: `/user/update-notification/${user.id}`,
+      headers: auth,
+      payload: { fcmToken: 'fcm-abc', deviceType: 'iOS' },
+    });
     expect([push.statusCode, push.body]).toEqual([200, 'notifications updated']);
     for (const payload of [
       { feedbackMsg: '', isSmiled: 'happy' },
@@ -175,7 +208,11 @@ describe.each(DB_KINDS)('account (%s)', (kind) => {
   it('signs out: the token stops working, other sessions stay', async () => {
     const user = await registeredUser(t, { email: 'two@example.com', password: 'secret-two' });
     const other = json(await login(t, 'two@example.com', 'secret-two')).token as string;
-    const out = await t.app.inject({ method: 'POST', url: '/auth/logout', headers: { ...bearer(user.token), 'content-type': 'application/json' } });
+    const out = await t.app.inject({
+      method: 'POST',
+      url: '/auth/logout',
+      headers: { ...bearer(user.token), 'content-type': 'application/json' },
+    });
     expect([out.statusCode, out.body]).toEqual([200, 'signed out']);
     expect((await t.app.inject({ method: 'GET', url: `/user/get/${user.id}`, headers: bearer(user.token) })).statusCode).toBe(401);
     expect((await t.app.inject({ method: 'GET', url: `/user/get/${user.id}`, headers: bearer(other) })).statusCode).toBe(200);
@@ -200,7 +237,12 @@ describe.each(DB_KINDS)('account (%s)', (kind) => {
       ['json array', reg('[1,2]', { 'content-type': 'application/json' }), 400, 'the request body must be a json object'],
       ['json null', reg('null', { 'content-type': 'application/json' }), 400, 'the request body must be a json object'],
       ['empty json body', reg('', { 'content-type': 'application/json' }), 400, 'the request body must be a json object'],
-      ['form body on a json route', reg('firstName=ada&email=a%40b.co', { 'content-type': 'application/x-www-form-urlencoded' }), 400, 'the request body must be json'],
+      [
+        'form body on a json route',
+        reg('firstName=ada&email=a%40b.co', { 'content-type': 'application/x-www-form-urlencoded' }),
+        400,
+        'the request body must be json',
+      ],
       ['text body', reg('hello', { 'content-type': 'text/plain' }), 400, 'the request body must be json'],
       ['xml body', reg('<a/>', { 'content-type': 'application/xml' }), 400, 'the request body must be json'],
       ['first name not a text', reg(registrationBody({ firstName: 42 })), 400, 'firstName must be a text'],
@@ -218,31 +260,141 @@ describe.each(DB_KINDS)('account (%s)', (kind) => {
       ['latitude out of range', reg(withLocation({ latitude: 91 })), 400, 'latitude must be at most 90'],
       ['latitude a non-empty text', reg(withLocation({ latitude: '51.5' })), 400, 'latitude must be a number or empty'],
       ['latitude true', reg(withLocation({ latitude: true })), 400, 'latitude must be a number or empty'],
-      ['unknown gender', reg(registrationBody({ profile: { ...profile, gender: 'robot' } })), 400, 'gender must be one of: male, female, transgender, non-binary/non-conforming, other/prefer not to say (or empty)'],
-      ['unknown ethnicity group', reg(registrationBody({ profile: { ...profile, ethnicityMaster: 'martian' } })), 400, 'ethnicityMaster must be one of: white, asian or asian british, black british, mixed, other ethnic group (or empty)'],
-      ['ethnicity entry without group', reg(registrationBody({ profile: { ...profile, ethnicityMaster: '', ethnicityChild: 'irish' } })), 400, 'please choose an ethnicity group before choosing within it'],
-      ['ethnicity entry of another group', reg(registrationBody({ profile: { ...profile, ethnicityMaster: 'white', ethnicityChild: 'indian' } })), 400, 'ethnicityChild must be one of: british, irish, any other white background'],
-      ['e-mail of another account', reg(registrationBody({ email: 'TAKEN@example.com' })), 409, 'an account with this email already exists'],
+      [
+        'unknown gender',
+        reg(registrationBody({ profile: { ...profile, gender: 'robot' } })),
+        400,
+        'gender must be one of: male, female, transgender, non-binary/non-conforming, other/prefer not to say (or empty)',
+      ],
+      [
+        'unknown ethnicity group',
+        reg(registrationBody({ profile: { ...profile, ethnicityMaster: 'martian' } })),
+        400,
+        'ethnicityMaster must be one of: white, asian or asian british, black british, mixed, other ethnic group (or empty)',
+      ],
+      [
+        'ethnicity entry without group',
+        reg(registrationBody({ profile: { ...profile, ethnicityMaster: '', ethnicityChild: 'irish' } })),
+        400,
+        'please choose an ethnicity group before choosing within it',
+      ],
+      [
+        'ethnicity entry of another group',
+        reg(registrationBody({ profile: { ...profile, ethnicityMaster: 'white', ethnicityChild: 'indian' } })),
+        400,
+        'ethnicityChild must be one of: british, irish, any other white background',
+      ],
+      [
+        'e-mail of another account',
+        reg(registrationBody({ email: 'TAKEN@example.com' })),
+        409,
+        'an account with this email already exists',
+      ],
       ['over-long body', reg(registrationBody({ firstName: longText(200_000) })), 400, 'the request is too large'],
       ['unknown id', { method: 'GET', url: '/user/get/999999', headers: auth }, 403, 'you can only access your own account'],
-      ['location: text latitude', { method: 'PUT', url: `/user/location/${user.id}`, headers: auth, payload: { latitude: '1', longitude: 2 } }, 400, 'latitude must be a number'],
-      ['location: longitude missing', { method: 'PUT', url: `/user/location/${user.id}`, headers: auth, payload: { latitude: 1 } }, 400, 'longitude is required'],
-      ['location: longitude out of range', { method: 'PUT', url: `/user/location/${user.id}`, headers: auth, payload: { latitude: 1, longitude: -181 } }, 400, 'longitude must be at least -180'],
-      ['push: empty token', { method: 'PUT', url: `/user/update-notification/${user.id}`, headers: auth, payload: { fcmToken: '', deviceType: 'iOS' } }, 400, 'fcmToken must not be empty'],
-      ['push: unknown device', { method: 'PUT', url: `/user/update-notification/${user.id}`, headers: auth, payload: { fcmToken: 'x', deviceType: 'Windows' } }, 400, 'deviceType must be one of: Android, iOS'],
-      ['feedback: neither face nor text', { method: 'POST', url: `/feedback/add/${user.id}`, headers: auth, payload: { feedbackMsg: '', isSmiled: '' } }, 400, 'please choose a face or write a message'],
-      ['feedback: over-long text', { method: 'POST', url: `/feedback/add/${user.id}`, headers: auth, payload: { feedbackMsg: longText(5001), isSmiled: '' } }, 400, 'feedbackMsg is too long (at most 5000 characters)'],
-      ['feedback: boolean face', { method: 'POST', url: `/feedback/add/${user.id}`, headers: auth, payload: { feedbackMsg: 'hi', isSmiled: true } }, 400, 'isSmiled must be a text'],
+      [
+        'location: text latitude',
+        { method: 'PUT', url: `/user/location/${user.id}`, headers: auth, payload: { latitude: '1', longitude: 2 } },
+        400,
+        'latitude must be a number',
+      ],
+      [
+        'location: longitude missing',
+        { method: 'PUT', url: `/user/location/${user.id}`, headers: auth, payload: { latitude: 1 } },
+        400,
+        'longitude is required',
+      ],
+      [
+        'location: longitude out of range',
+        { method: 'PUT', url: `/user/location/${user.id}`, headers: auth, payload: { latitude: 1, longitude: -181 } },
+        400,
+        'longitude must be at least -180',
+      ],
+      [
+        'push: empty token',
+        { method: 'PUT', url: `/user/update-notification/${user.id}`, headers: auth, payload: { fcmToken: '', deviceType: 'iOS' } },
+        400,
+        'fcmToken must not be empty',
+      ],
+      [
+        'push: unknown device',
+        { method: 'PUT', url: `/user/update-notification/${user.id}`, headers: auth, payload: { fcmToken: 'x', deviceType: 'Windows' } },
+        400,
+        'deviceType must be one of: Android, iOS',
+      ],
+      [
+        'feedback: neither face nor text',
+        { method: 'POST', url: `/feedback/add/${user.id}`, headers: auth, payload: { feedbackMsg: '', isSmiled: '' } },
+        400,
+        'please choose a face or write a message',
+      ],
+      [
+        'feedback: over-long text',
+        { method: 'POST', url: `/feedback/add/${user.id}`, headers: auth, payload: { feedbackMsg: longText(5001), isSmiled: '' } },
+        400,
+        'feedbackMsg is too long (at most 5000 characters)',
+      ],
+      [
+        'feedback: boolean face',
+        { method: 'POST', url: `/feedback/add/${user.id}`, headers: auth, payload: { feedbackMsg: 'hi', isSmiled: true } },
+        400,
+        'isSmiled must be a text',
+      ],
       ['add: no location', { method: 'POST', url: '/auth/add', payload: {} }, 400, 'location is required'],
       ['login: form garbage', { method: 'POST', url: '/auth/login', headers: FORM, payload: '%%%&&&==' }, 400, 'email is required'],
-      ['login: json instead of form', { method: 'POST', url: '/auth/login', payload: { email: 'a@b.co', password: 'secret' } }, 400, 'the request body must be form fields'],
-      ['login: repeated field', { method: 'POST', url: '/auth/login', headers: FORM, payload: 'email=a%40b.co&email=c%40d.co&password=secret' }, 400, 'email must be a text'],
-      ['forgot: bad e-mail', { method: 'POST', url: '/auth/forgotPassword', headers: FORM, payload: 'email=not-an-email' }, 400, 'please enter valid email address'],
-      ['analytics: bad event name', { method: 'POST', url: '/analytics/event', headers: auth, payload: { name: 'has space' } }, 400, 'name contains characters that are not allowed'],
-      ['analytics: nested params', { method: 'POST', url: '/analytics/event', headers: auth, payload: { name: 'x', params: { a: { b: 1 } } } }, 400, 'a must be a text, a number or true/false'],
-      ['analytics: too many params', { method: 'POST', url: '/analytics/event', headers: auth, payload: { name: 'x', params: Object.fromEntries(Array.from({ length: 21 }, (_, i) => [`k${i}`, i])) } }, 400, 'params has too many entries (at most 20)'],
-      ['analytics: long property name', { method: 'PUT', url: '/analytics/user-properties', headers: auth, payload: { properties: { [longText(41)]: 'v' } } }, 400, 'properties has a name that is too long or not allowed'],
-      ['analytics: long screen name', { method: 'POST', url: '/analytics/screen-view', headers: auth, payload: { screenName: longText(101) } }, 400, 'screenName is too long (at most 100 characters)'],
+      [
+        'login: json instead of form',
+        { method: 'POST', url: '/auth/login', payload: { email: 'a@b.co', password: 'secret' } },
+        400,
+        'the request body must be form fields',
+      ],
+      [
+        'login: repeated field',
+        { method: 'POST', url: '/auth/login', headers: FORM, payload: 'email=a%40b.co&email=c%40d.co&password=secret' },
+        400,
+        'email must be a text',
+      ],
+      [
+        'forgot: bad e-mail',
+        { method: 'POST', url: '/auth/forgotPassword', headers: FORM, payload: 'email=not-an-email' },
+        400,
+        'please enter valid email address',
+      ],
+      [
+        'analytics: bad event name',
+        { method: 'POST', url: '/analytics/event', headers: auth, payload: { name: 'has space' } },
+        400,
+        'name contains characters that are not allowed',
+      ],
+      [
+        'analytics: nested params',
+        { method: 'POST', url: '/analytics/event', headers: auth, payload: { name: 'x', params: { a: { b: 1 } } } },
+        400,
+        'a must be a text, a number or true/false',
+      ],
+      [
+        'analytics: too many params',
+        {
+          method: 'POST',
+          url: '/analytics/event',
+          headers: auth,
+          payload: { name: 'x', params: Object.fromEntries(Array.from({ length: 21 }, (_, i) => [`k${i}`, i])) },
+        },
+        400,
+        'params has too many entries (at most 20)',
+      ],
+      [
+        'analytics: long property name',
+        { method: 'PUT', url: '/analytics/user-properties', headers: auth, payload: { properties: { [longText(41)]: 'v' } } },
+        400,
+        'properties has a name that is too long or not allowed',
+      ],
+      [
+        'analytics: long screen name',
+        { method: 'POST', url: '/analytics/screen-view', headers: auth, payload: { screenName: longText(101) } },
+        400,
+        'screenName is too long (at most 100 characters)',
+      ],
     ];
 
     const before = await snapshot(t);
@@ -264,14 +416,23 @@ describe.each(DB_KINDS)('account (%s)', (kind) => {
     const user = await addUser(t);
     // A broken database is our fault: 500 with the standard text, details only in the log.
     await t.db.schema.dropTable('feedback').execute();
-    const failed = await t.app.inject({ method: 'POST', url: `/feedback/add/${user.id}`, headers: bearer(user.token), payload: { feedbackMsg: 'x', isSmiled: '' } });
+    const failed = await t.app.inject({
+      method: 'POST',
+      url: `/feedback/add/${user.id}`,
+      headers: bearer(user.token),
+      payload: { feedbackMsg: 'x', isSmiled: '' },
+    });
     expect([failed.statusCode, failed.body]).toEqual([500, 'something went wrong on our side, please try again']);
     expect(t.logs()).toContain('request failed');
   });
 
   it('keeps the location of a new user and turns "" into null', async () => {
     const response = await t.app.inject({ method: 'POST', url: '/auth/add', payload: { location: EMPTY_LOCATION } });
-    const row = await t.db.selectFrom('users').selectAll().where('id', '=', json(response).id as number).executeTakeFirstOrThrow();
+    const row = await t.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', json(response).id as number)
+      .executeTakeFirstOrThrow();
     expect([row.latitude, row.longitude, row.address, row.zipcode, row.email, row.password_hash]).toEqual([null, null, '', '', null, null]);
   });
 });

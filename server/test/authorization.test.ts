@@ -20,16 +20,30 @@ const ROUTES: RouteCase[] = [
   },
   {
     name: 'PUT user/update',
-    request: (id) => ({ method: 'PUT', url: `/user/update/${id}`, payload: { firstName: 'x', lastName: 'y', profile: registrationBody().profile } }),
+    request: (id) => ({
+      method: 'PUT',
+      url: `/user/update/${id}`,
+      payload: { firstName: 'x', lastName: 'y', profile: registrationBody().profile },
+    }),
   },
   { name: 'PUT user/location', request: (id) => ({ method: 'PUT', url: `/user/location/${id}`, payload: { latitude: 1, longitude: 2 } }) },
   {
     name: 'PUT user/update-notification',
-    request: (id) => ({ method: 'PUT', url: `/user/update-notification/${id}`, payload: { fcmToken: 'device-token-1', deviceType: 'Android' } }),
+    request: (id) => ({
+      method: 'PUT',
+      url: `/user/update-notification/${id}`,
+      payload: { fcmToken: 'device-token-1', deviceType: 'Android' },
+    }),
   },
-  { name: 'POST feedback/add', request: (id) => ({ method: 'POST', url: `/feedback/add/${id}`, payload: { feedbackMsg: 'nice', isSmiled: 'happy' } }) },
+  {
+    name: 'POST feedback/add',
+    request: (id) => ({ method: 'POST', url: `/feedback/add/${id}`, payload: { feedbackMsg: 'nice', isSmiled: 'happy' } }),
+  },
   // The app sends its JSON content type on deletes too, with no body.
-  { name: 'DELETE user/delete', request: (id) => ({ method: 'DELETE', url: `/user/delete/${id}`, headers: { 'content-type': 'application/json' } }) },
+  {
+    name: 'DELETE user/delete',
+    request: (id) => ({ method: 'DELETE', url: `/user/delete/${id}`, headers: { 'content-type': 'application/json' } }),
+  },
 ];
 
 describe.each(DB_KINDS)('authorization (%s)', (kind) => {
@@ -55,7 +69,12 @@ describe.each(DB_KINDS)('authorization (%s)', (kind) => {
 
     it('refuses a request without a session (401) and changes nothing', async () => {
       const before = await snapshot(t);
-      const attempts: Record<string, string>[] = [{}, { authorization: 'Bearer' }, { authorization: 'Bearer not-a-real-token' }, { authorization: `Basic ${owner.token}` }];
+      const attempts: Record<string, string>[] = [
+        {},
+        { authorization: 'Bearer' },
+        { authorization: 'Bearer not-a-real-token' },
+        { authorization: `Basic ${owner.token}` },
+      ];
       for (const headers of attempts) {
         const response = await send(route, String(owner.id), headers);
         expect(response.statusCode).toBe(401);

@@ -100,7 +100,9 @@ describe.each(DB_KINDS)('being kivora (%s)', (kind) => {
 
   it('holds eight themes of original cards in the database, each with enough cards and rating cards', async () => {
     const rows = await allRows(t.db);
-    expect([...new Set(rows.map((row) => `${row.section} ${row.section_name}`))]).toEqual(SECTION_NAMES.map((name, i) => `${i + 1} ${name}`));
+    expect([...new Set(rows.map((row) => `${row.section} ${row.section_name}`))]).toEqual(
+      SECTION_NAMES.map((name, i) => `${i + 1} ${name}`),
+    );
     expect(new Set(rows.map((row) => row.id)).size).toBe(rows.length);
     for (let section = 1; section <= 8; section++) {
       const cards = rows.filter((row) => row.section === section);
@@ -167,7 +169,11 @@ describe('being kivora content checks', () => {
     ['an empty message', (s) => (card(s, 4, 1).message = '  '), /card kindness-02: message must be a non-empty text/],
     ['upper-case letters', (s) => (card(s, 4, 0).message = 'Be kind'), /card kindness-01: message must be lower case/],
     ['a script tag', (s) => (card(s, 7, 0).message = 'hi <script>alert(1)</script>'), /card curiosity-01: mark-up <script> is not allowed/],
-    ['a tag with attributes', (s) => (card(s, 7, 0).message = '<b onclick="x()">hi</b>'), /card curiosity-01: message holds a stray < or >/],
+    [
+      'a tag with attributes',
+      (s) => (card(s, 7, 0).message = '<b onclick="x()">hi</b>'),
+      /card curiosity-01: message holds a stray < or >/,
+    ],
   ])('refuses %s', (_name, spoil, problem) => {
     const sections = fresh();
     spoil(sections);

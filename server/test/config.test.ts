@@ -45,7 +45,13 @@ describe('loadConfig', () => {
     );
     expect(config.publicUrl).toBe('https://api.kivora.app');
     expect(config.smtp).toEqual({ host: 'smtp.example.com', port: 465, secure: true, user: 'mailer', password: 'pw' });
-    expect(config.storage).toMatchObject({ kind: 's3', bucket: 'media', region: 'us-east-1', forcePathStyle: true, endpoint: 'http://minio:9000' });
+    expect(config.storage).toMatchObject({
+      kind: 's3',
+      bucket: 'media',
+      region: 'us-east-1',
+      forcePathStyle: true,
+      endpoint: 'http://minio:9000',
+    });
     expect(loadConfig({ PORT: '0' }).publicUrl).toBeUndefined();
   });
 

@@ -7,8 +7,17 @@ const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
 /** A complete run of the wellbeing check: the first option of every question. */
 function wellbeingRun(userId: number): Record<string, unknown> {
-  const run: Record<string, unknown> = { sixDigitCode: '', userId: String(userId), name: 'sam', ageRange: '', gender: '', ethnic: '', subEthnic: '' };
-  for (const topic of TOPIC_KEYS) run[topic] = TOPICS[topic].options.map((scores, index) => ({ question: String(index + 1), score: scores[0] }));
+  const run: Record<string, unknown> = {
+    sixDigitCode: '',
+    userId: String(userId),
+    name: 'sam',
+    ageRange: '',
+    gender: '',
+    ethnic: '',
+    subEthnic: '',
+  };
+  for (const topic of TOPIC_KEYS)
+    run[topic] = TOPICS[topic].options.map((scores, index) => ({ question: String(index + 1), score: scores[0] }));
   return run;
 }
 
@@ -19,7 +28,11 @@ async function useEverything(t: TestApp, user: TestUser): Promise<void> {
     { method: 'PUT' as const, url: `/user/update-notification/${user.id}`, payload: { fcmToken: 'push-token', deviceType: 'Android' } },
     { method: 'POST' as const, url: `/feedback/add/${user.id}`, payload: { feedbackMsg: 'lovely', isSmiled: 'happy' } },
     { method: 'POST' as const, url: '/analytics/screen-view', payload: { screenName: 'options-page' } },
-    { method: 'POST' as const, url: '/analytics/event', payload: { name: 'breathing_done', params: { rounds: 3, calm: true, mood: 'ok' } } },
+    {
+      method: 'POST' as const,
+      url: '/analytics/event',
+      payload: { name: 'breathing_done', params: { rounds: 3, calm: true, mood: 'ok' } },
+    },
     { method: 'PUT' as const, url: '/analytics/user-properties', payload: { properties: { RegistrationStatus: 'true' } } },
     { method: 'POST' as const, url: '/user/addUserOkay', payload: wellbeingRun(user.id) },
   ];
@@ -27,7 +40,12 @@ async function useEverything(t: TestApp, user: TestUser): Promise<void> {
     const response = await t.app.inject({ ...request, headers: auth });
     expect(response.statusCode, request.url).toBeLessThan(300);
   }
-  const reset = await t.app.inject({ method: 'POST', url: '/auth/forgotPassword', headers: FORM, payload: `email=${encodeURIComponent(user.email!)}` });
+  const reset = await t.app.inject({
+    method: 'POST',
+    url: '/auth/forgotPassword',
+    headers: FORM,
+    payload: `email=${encodeURIComponent(user.email!)}`,
+  });
   expect(reset.statusCode).toBe(200);
   await t.app.mail.idle();
 }
@@ -47,10 +65,17 @@ describe.each(DB_KINDS)('account deletion (%s)', (kind) => {
     const extraSession = (await login(t, 'leaving@example.com', 'goodbye!')).json().token as string;
 
     const owned = await rowsOwnedBy(t.db, user.id);
-    expect(Object.values(owned).every((count) => count > 0), JSON.stringify(owned)).toBe(true);
+    expect(
+      Object.values(owned).every((count) => count > 0),
+      JSON.stringify(owned),
+    ).toBe(true);
     const othersBefore = await rowsOwnedBy(t.db, other.id);
 
-    const response = await t.app.inject({ method: 'DELETE', url: `/user/delete/${user.id}`, headers: { ...bearer(user.token), 'content-type': 'application/json' } });
+    const response = await t.app.inject({
+      method: 'DELETE',
+      url: `/user/delete/${user.id}`,
+      headers: { ...bearer(user.token), 'content-type': 'application/json' },
+    });
     expect([response.statusCode, response.body]).toEqual([200, 'account deleted']);
 
     expect(Object.values(await rowsOwnedBy(t.db, user.id)).every((count) => count === 0)).toBe(true);
@@ -73,7 +98,10 @@ describe.each(DB_KINDS)('account deletion (%s)', (kind) => {
       .createTable('forgotten_feature')
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
       .execute();
-    await t.db.insertInto('forgotten_feature' as never).values({ user_id: user.id } as never).execute();
+    await t.db
+      .insertInto('forgotten_feature' as never)
+      .values({ user_id: user.id } as never)
+      .execute();
 
     const response = await t.app.inject({ method: 'DELETE', url: `/user/delete/${user.id}`, headers: bearer(user.token) });
     expect(response.statusCode).toBe(500);

@@ -200,7 +200,14 @@ export async function snapshot(t: TestApp): Promise<Record<string, unknown[]>> {
 export async function rowsOwnedBy(db: Kysely<Database>, userId: number): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
   counts.users = (await db.selectFrom('users').select('id').where('id', '=', userId).execute()).length;
-  for (const table of ['sessions', 'password_resets', 'feedback', 'analytics_events', 'analytics_user_properties', 'wellbeing_check_results'] as const) {
+  for (const table of [
+    'sessions',
+    'password_resets',
+    'feedback',
+    'analytics_events',
+    'analytics_user_properties',
+    'wellbeing_check_results',
+  ] as const) {
     counts[table] = (await db.selectFrom(table).select('user_id').where('user_id', '=', userId).execute()).length;
   }
   return counts;

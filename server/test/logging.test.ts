@@ -13,11 +13,26 @@ describe.each(DB_KINDS)('logs (%s)', (kind) => {
     const signedIn = (await login(t, 'quiet@example.com', password)).json().token as string;
     await login(t, 'quiet@example.com', `${password}-wrong`);
     const pushToken = 'push-token-that-must-stay-secret';
-    await t.app.inject({ method: 'PUT', url: `/user/update-notification/${user.id}`, headers: bearer(signedIn), payload: { fcmToken: pushToken, deviceType: 'iOS' } });
+    await t.app.inject({
+      method: 'PUT',
+      url: `/user/update-notification/${user.id}`,
+      headers: bearer(signedIn),
+      payload: { fcmToken: pushToken, deviceType: 'iOS' },
+    });
     // A failing request is logged in more detail; it must still leave the body out.
-    await t.app.inject({ method: 'PUT', url: `/user/registration/${user.id}`, headers: bearer(signedIn), payload: { password, email: 'x' } });
+    await t.app.inject({
+      method: 'PUT',
+      url: `/user/registration/${user.id}`,
+      headers: bearer(signedIn),
+      payload: { password, email: 'x' },
+    });
 
-    await t.app.inject({ method: 'POST', url: '/auth/forgotPassword', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'email=quiet%40example.com' });
+    await t.app.inject({
+      method: 'POST',
+      url: '/auth/forgotPassword',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'email=quiet%40example.com',
+    });
     await t.app.mail.idle();
     const mail = outboxMails(t)[0];
     const resetToken = /token=([A-Za-z0-9_-]{43})/.exec(mail)![1];

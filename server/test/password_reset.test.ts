@@ -13,7 +13,12 @@ function movableClock(start = Date.parse('2026-12-19T10:00:00.000Z')) {
 }
 
 async function askForReset(t: TestApp, email: string) {
-  const response = await t.app.inject({ method: 'POST', url: '/auth/forgotPassword', headers: FORM, payload: new URLSearchParams({ email }).toString() });
+  const response = await t.app.inject({
+    method: 'POST',
+    url: '/auth/forgotPassword',
+    headers: FORM,
+    payload: new URLSearchParams({ email }).toString(),
+  });
   await t.app.mail.idle();
   return response;
 }

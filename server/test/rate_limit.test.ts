@@ -19,7 +19,9 @@ describe.each(DB_KINDS)('rate limits (%s)', (kind) => {
       'text/plain; charset=utf-8',
     ]);
     // Other routes are not limited by it.
-    expect((await t.app.inject({ method: 'GET', url: `/user/get/${user.id}`, headers: { authorization: `Bearer ${user.token}` } })).statusCode).toBe(200);
+    expect(
+      (await t.app.inject({ method: 'GET', url: `/user/get/${user.id}`, headers: { authorization: `Bearer ${user.token}` } })).statusCode,
+    ).toBe(200);
   });
 
   it('limits reset requests and reset-page posts to RESET_RATE_LIMIT', async () => {
@@ -27,10 +29,21 @@ describe.each(DB_KINDS)('rate limits (%s)', (kind) => {
     const form = { 'content-type': 'application/x-www-form-urlencoded' };
     const statuses: number[] = [];
     for (let i = 0; i < 4; i++) {
-      statuses.push((await t.app.inject({ method: 'POST', url: '/auth/forgotPassword', headers: form, payload: 'email=a%40example.com' })).statusCode);
+      statuses.push(
+        (await t.app.inject({ method: 'POST', url: '/auth/forgotPassword', headers: form, payload: 'email=a%40example.com' })).statusCode,
+      );
     }
     for (let i = 0; i < 4; i++) {
-      statuses.push((await t.app.inject({ method: 'POST', url: '/auth/reset-password', headers: form, payload: 'token=x&password=123456&confirm=123456' })).statusCode);
+      statuses.push(
+        (
+          await t.app.inject({
+            method: 'POST',
+            url: '/auth/reset-password',
+            headers: form,
+            payload: 'token=x&password=123456&confirm=123456',
+          })
+        ).statusCode,
+      );
     }
     expect(statuses).toEqual([200, 200, 200, 429, 400, 400, 400, 429]);
   });

@@ -82,7 +82,9 @@ describe('scoring', () => {
   });
 
   it('knows each questionnaire: its question count and every option score', () => {
-    const shapes = Object.fromEntries(TOPIC_KEYS.map((topic) => [topic, TOPICS[topic].options.map((scores) => [...scores].sort((a, b) => a - b))]));
+    const shapes = Object.fromEntries(
+      TOPIC_KEYS.map((topic) => [topic, TOPICS[topic].options.map((scores) => [...scores].sort((a, b) => a - b))]),
+    );
     const repeat = (n: number, scores: number[]) => Array.from({ length: n }, () => scores);
     expect(shapes).toEqual({
       positiveWellbeing: repeat(8, [1, 2, 3, 4, 5]),
@@ -114,8 +116,22 @@ describe('answer lists', () => {
     ['eating', answers([1, 1, 1, 1]), 'eating must answer questions 1 to 5'],
     ['eating', answers([1, 1, 1, 1, 1, 1]), 'eating must answer questions 1 to 5'],
     ['smoking', [], 'smoking must answer question 1'],
-    ['falling', [{ question: '2', score: 0 }, { question: '1', score: 0 }], 'falling must answer questions 1 to 2'],
-    ['falling', [{ question: '1', score: 0 }, { question: '1', score: 0 }], 'falling must answer questions 1 to 2'],
+    [
+      'falling',
+      [
+        { question: '2', score: 0 },
+        { question: '1', score: 0 },
+      ],
+      'falling must answer questions 1 to 2',
+    ],
+    [
+      'falling',
+      [
+        { question: '1', score: 0 },
+        { question: '1', score: 0 },
+      ],
+      'falling must answer questions 1 to 2',
+    ],
     ['smoking', [{ question: '01', score: 14 }], 'smoking must answer question 1'],
     ['smoking', [{ question: ' 1', score: 14 }], 'smoking must answer question 1'],
     ['smoking', [{ question: 1, score: 14 }], 'smoking answer 1 must have its question id as a text'],

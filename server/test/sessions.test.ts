@@ -13,7 +13,8 @@ describe.each(DB_KINDS)('session expiry (%s)', (kind) => {
     t = await createTestApp(kind, { env: { SESSION_TTL_DAYS: '30' }, deps: { clock: () => new Date(now) } });
     const active = await addUser(t);
     const idle = await addUser(t);
-    const get = (user: { id: number; token: string }) => t.app.inject({ method: 'GET', url: `/user/get/${user.id}`, headers: bearer(user.token) });
+    const get = (user: { id: number; token: string }) =>
+      t.app.inject({ method: 'GET', url: `/user/get/${user.id}`, headers: bearer(user.token) });
 
     now += 29 * DAY_MS;
     expect((await get(active)).statusCode).toBe(200);

@@ -50,7 +50,9 @@ describe('local storage', () => {
 
   it('stops an upload over the size limit and leaves nothing behind', async () => {
     const big = Readable.from([Buffer.alloc(600), Buffer.alloc(600)]);
-    await expect(storage.put(big, { extension: '.png', contentType: 'image/png', maxBytes: 1000 })).rejects.toBeInstanceOf(MediaTooLargeError);
+    await expect(storage.put(big, { extension: '.png', contentType: 'image/png', maxBytes: 1000 })).rejects.toBeInstanceOf(
+      MediaTooLargeError,
+    );
     expect(fs.readdirSync(path.join(dir, 'media'))).toEqual([]);
   });
 });

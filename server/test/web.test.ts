@@ -66,7 +66,12 @@ describe('media', () => {
     expect(t.app.storage.url(key)).toBe(`https://kivora.test/media/${key}`);
 
     const whole = await t.app.inject({ method: 'GET', url: `/media/${key}` });
-    expect([whole.statusCode, whole.body, whole.headers['content-type'], whole.headers['x-content-type-options']]).toEqual([200, '0123456789', 'audio/mp4', 'nosniff']);
+    expect([whole.statusCode, whole.body, whole.headers['content-type'], whole.headers['x-content-type-options']]).toEqual([
+      200,
+      '0123456789',
+      'audio/mp4',
+      'nosniff',
+    ]);
 
     const part = await t.app.inject({ method: 'GET', url: `/media/${key}`, headers: { range: 'bytes=2-5' } });
     expect([part.statusCode, part.body, part.headers['content-range']]).toEqual([206, '2345', 'bytes 2-5/10']);
@@ -75,7 +80,14 @@ describe('media', () => {
     expect((await t.app.inject({ method: 'GET', url: `/media/${key}`, headers: { range: 'bytes=20-' } })).statusCode).toBe(416);
 
     fs.writeFileSync(path.join(t.dataDir, 'secret.txt'), 'do not serve');
-    for (const url of ['/media/', '/media/missing.m4a', `/media/${'0'.repeat(32)}.m4a`, '/media/..%2Fsecret.txt', '/media/%2e%2e/secret.txt', '/media/../kivora.sqlite']) {
+    for (const url of [
+      '/media/',
+      '/media/missing.m4a',
+      `/media/${'0'.repeat(32)}.m4a`,
+      '/media/..%2Fsecret.txt',
+      '/media/%2e%2e/secret.txt',
+      '/media/../kivora.sqlite',
+    ]) {
       const response = await t.app.inject({ method: 'GET', url, headers: { accept: '*/*' } });
       expect(response.statusCode, url).toBe(404);
       expect(response.body).not.toContain('do not serve');

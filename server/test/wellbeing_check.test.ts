@@ -98,12 +98,39 @@ describe.each(DB_KINDS)('wellbeing check (%s)', (kind) => {
       ['missing user id', without('userId'), 'userId is required'],
       ['topic not a list', submission(user.id, { eating: { 1: 3 } }), 'eating must be a list'],
       ['wrong count', submission(user.id, { eating: answers(3, 3, 3, 3) }), 'eating must answer questions 1 to 5'],
-      ['wrong id order', submission(user.id, { drinking: [{ question: '2', score: 0 }, { question: '1', score: 0 }, { question: '3', score: 0 }] }), 'drinking must answer questions 1 to 3'],
+      [
+        'wrong id order',
+        submission(user.id, {
+          drinking: [
+            { question: '2', score: 0 },
+            { question: '1', score: 0 },
+            { question: '3', score: 0 },
+          ],
+        }),
+        'drinking must answer questions 1 to 3',
+      ],
       ['score not an option', submission(user.id, { smoking: answers(4) }), 'score 4 is not an option of smoking question 1'],
-      ['score as text', submission(user.id, { beingActive: [{ question: '1', score: '3' }, { question: '2', score: 3 }] }), 'beingActive answer 1 must have a whole-number score'],
-      ['question id as number', submission(user.id, { smoking: [{ question: 1, score: 14 }] }), 'smoking answer 1 must have its question id as a text'],
+      [
+        'score as text',
+        submission(user.id, {
+          beingActive: [
+            { question: '1', score: '3' },
+            { question: '2', score: 3 },
+          ],
+        }),
+        'beingActive answer 1 must have a whole-number score',
+      ],
+      [
+        'question id as number',
+        submission(user.id, { smoking: [{ question: 1, score: 14 }] }),
+        'smoking answer 1 must have its question id as a text',
+      ],
       ['answer not an object', submission(user.id, { falling: [0, 2] }), 'falling answer 1 must be an object'],
-      ['very long list', submission(user.id, { sleeping: answers(...Array.from({ length: 21 }, () => 0)) }), 'sleeping must answer questions 1 to 7'],
+      [
+        'very long list',
+        submission(user.id, { sleeping: answers(...Array.from({ length: 21 }, () => 0)) }),
+        'sleeping must answer questions 1 to 7',
+      ],
       ['unknown gender', submission(user.id, { gender: 'robot' }), 'gender must be one of: male, female (or empty)'],
       ['name not a text', submission(user.id, { name: 7 }), 'name must be a text'],
       ['over-long name', submission(user.id, { name: 'x'.repeat(101) }), 'name is too long (at most 100 characters)'],
@@ -117,7 +144,12 @@ describe.each(DB_KINDS)('wellbeing check (%s)', (kind) => {
       const response = await submit(payload);
       expect({ name, status: response.statusCode, text: response.body }).toEqual({ name, status: 400, text });
     }
-    const form = await t.app.inject({ method: 'POST', url: '/user/addUserOkay', headers: { ...bearer(user.token), 'content-type': 'application/x-www-form-urlencoded' }, payload: 'userId=1' });
+    const form = await t.app.inject({
+      method: 'POST',
+      url: '/user/addUserOkay',
+      headers: { ...bearer(user.token), 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'userId=1',
+    });
     expect([form.statusCode, form.body]).toEqual([400, 'the request body must be json']);
     expect(await snapshot(t)).toEqual(before);
   });
@@ -153,7 +185,9 @@ describe.each(DB_KINDS)('wellbeing check (%s)', (kind) => {
     const ids: number[] = [];
     for (const [index, time] of times.entries()) {
       now = new Date(time);
-      const response = await submit(submission(user.id, { sixDigitCode: index === 1 ? '' : '246810', smoking: answers(index === 2 ? 0 : 14) }));
+      const response = await submit(
+        submission(user.id, { sixDigitCode: index === 1 ? '' : '246810', smoking: answers(index === 2 ? 0 : 14) }),
+      );
       ids.push(response.json().id as number);
       await submit(submission(other.id), other);
     }
@@ -162,7 +196,14 @@ describe.each(DB_KINDS)('wellbeing check (%s)', (kind) => {
     expect(response.statusCode).toBe(200);
     const list = response.json() as Array<Record<string, unknown>>;
     expect(list.map((entry) => entry.id)).toEqual(ids);
-    expect(list[0]).toEqual({ ...EXPECTED_STATUSES, id: ids[0], sixDigitCode: '246810', createdAt: '2027-03-05T15:07:00.000Z', name: 'sam', gender: 'female' });
+    expect(list[0]).toEqual({
+      ...EXPECTED_STATUSES,
+      id: ids[0],
+      sixDigitCode: '246810',
+      createdAt: '2027-03-05T15:07:00.000Z',
+      name: 'sam',
+      gender: 'female',
+    });
     expect(Object.keys(list[0])).toEqual([...STATUS_KEYS, 'id', 'sixDigitCode', 'createdAt', 'name', 'gender']);
     expect(list[1].sixDigitCode).toBe('');
     expect(list[2]).toMatchObject({ smokingStatus: 'high', createdAt: '2027-04-01T08:00:00.000Z' });
@@ -227,7 +268,8 @@ describe.each(DB_KINDS)('wellbeing check (%s)', (kind) => {
           const message = own[topic][status];
           expect(message.endsWith(contact), `${topic}.${status}`).toBe(true);
           // The programme's text where it has one, else the default text, each with the contact line.
-          if (ownTexts.includes(`${topic}.${status}`)) expect(message.startsWith(defaults[topic][status]), `${topic}.${status}`).toBe(false);
+          if (ownTexts.includes(`${topic}.${status}`))
+            expect(message.startsWith(defaults[topic][status]), `${topic}.${status}`).toBe(false);
           else expect(message, `${topic}.${status}`).toBe(defaults[topic][status] + contact);
         }
       }

@@ -5,7 +5,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedContent } from '../src/db/seed.ts';
-import { DEFAULT_CONTENT_DIR, loadRecommendationContent, recommendationsFor, seedRecommendations } from '../src/services/recommendations.ts';
+import {
+  DEFAULT_CONTENT_DIR,
+  loadRecommendationContent,
+  recommendationsFor,
+  seedRecommendations,
+} from '../src/services/recommendations.ts';
 import { DB_KINDS, createTestApp, type TestApp } from './helpers.ts';
 
 /** A scratch copy of the content folder, edited by the test. */
@@ -34,7 +39,10 @@ describe('shipped recommendation content', () => {
   });
 
   it('uses only light html, stays lower case and leaves no placeholder unfilled', () => {
-    for (const { code, topic, status, message } of [...recommendations, ...programmes.map((p) => ({ code: p.code, topic: 'contact', status: '', message: p.contact }))]) {
+    for (const { code, topic, status, message } of [
+      ...recommendations,
+      ...programmes.map((p) => ({ code: p.code, topic: 'contact', status: '', message: p.contact })),
+    ]) {
       const where = `${code || 'default'} ${topic}.${status}`;
       for (const tag of message.match(/<[^>]*>/g) ?? []) expect(tag, where).toMatch(ALLOWED_TAG);
       expect(message.replace(/<[^>]*>/g, ''), where).not.toMatch(/[A-Z{}<>]/);
@@ -65,12 +73,32 @@ describe('recommendation content files', () => {
 
   // [what is wrong, the edit, part of the error]
   const BROKEN: Array<[string, string, (data: Record<string, unknown>) => void, string]> = [
-    ['unknown placeholder', 'default.json', (d) => void ((d.eating as Record<string, string>).low = '<p>call {{nurse}}</p>'), 'unknown placeholder {{nurse}}'],
+    [
+      'unknown placeholder',
+      'default.json',
+      (d) => void ((d.eating as Record<string, string>).low = '<p>call {{nurse}}</p>'),
+      'unknown placeholder {{nurse}}',
+    ],
     ['missing default text', 'default.json', (d) => void delete (d.sleeping as Record<string, string>).high, 'sleeping.high is missing'],
-    ['unknown topic', 'organisations/246810.json', (d) => void ((d.texts as Record<string, unknown>).moving = { low: '<p>x</p>' }), 'unknown topic "moving"'],
-    ['unknown status', 'default.json', (d) => void ((d.eating as Record<string, string>).Low = '<p>x</p>'), 'unknown status "Low" in eating'],
+    [
+      'unknown topic',
+      'organisations/246810.json',
+      (d) => void ((d.texts as Record<string, unknown>).moving = { low: '<p>x</p>' }),
+      'unknown topic "moving"',
+    ],
+    [
+      'unknown status',
+      'default.json',
+      (d) => void ((d.eating as Record<string, string>).Low = '<p>x</p>'),
+      'unknown status "Low" in eating',
+    ],
     ['empty text', 'default.json', (d) => void ((d.eating as Record<string, string>).low = ' '), 'eating.low must be a non-empty text'],
-    ['helpline without https', 'helplines.json', (d) => void ((d.lines as Array<Record<string, string>>)[2].url = 'http://example.com'), 'optionally an https url'],
+    [
+      'helpline without https',
+      'helplines.json',
+      (d) => void ((d.lines as Array<Record<string, string>>)[2].url = 'http://example.com'),
+      'optionally an https url',
+    ],
     ['organisation without code', 'organisations/246810.json', (d) => void delete d.code, 'needs a code and a name'],
   ];
 

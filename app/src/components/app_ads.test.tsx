@@ -9,7 +9,6 @@ import { fakeBanner } from '../../test/fakes/banner_ad';
 import { renderInApp } from '../../test/render_app';
 import { AppAds } from './app_ads';
 
-
 let logged: string[] = [];
 beforeEach(() => {
   fakeBanner.reset();
@@ -25,13 +24,15 @@ function Host() {
   return (
     <>
       <Text testID="redraw" onPress={() => setDraws(draws + 1)}>{`drawn ${draws}`}</Text>
-      <Text testID="close" onPress={() => setShown(false)}>close</Text>
+      <Text testID="close" onPress={() => setShown(false)}>
+        close
+      </Text>
       {shown ? <AppAds /> : null}
     </>
   );
 }
 
-test('before start-up completes there is no advert area; then one banner of this platform\'s unit, kept across redraws and released on close', async () => {
+test("before start-up completes there is no advert area; then one banner of this platform's unit, kept across redraws and released on close", async () => {
   let started: (value: unknown) => void = () => undefined;
   const ads = new GoogleAdsState(new Promise((resolve) => (started = resolve)));
   await renderInApp(StoreRegistry.of([[GoogleAdsState, ads]]), <Host />);

@@ -29,4 +29,6 @@ export function AppAds() {
   );
 }
 
-const styles = StyleSheet.create({ box: { height: 48, width: '100%', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' } });
+const styles = StyleSheet.create({
+  box: { height: 48, width: '100%', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});

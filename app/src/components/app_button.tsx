@@ -50,7 +50,14 @@ export function AppButton(p: AppButtonProps) {
 }
 
 /** The full-width text button ("existing user", "forgot password"). */
-export function AppTextButton(p: { label: string; onPress: () => void; testID: string; greyed?: boolean; color?: string; fontSize?: number }) {
+export function AppTextButton(p: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  greyed?: boolean;
+  color?: string;
+  fontSize?: number;
+}) {
   return (
     <View style={p.greyed ? greyFilter : null}>
       <AppInkWell testID={p.testID} accessibilityLabel={p.label} onPress={p.onPress} style={styles.textButton}>

@@ -24,6 +24,14 @@ export function AppCheckBox(p: { checked: boolean; onChange: (checked: boolean) 
 
 const styles = StyleSheet.create({
   hit: { padding: 8 },
-  box: { width: 24, height: 24, borderRadius: 4, borderWidth: 2, borderColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: 24,
+    height: 24,
+    borderRadius: 4,
+    borderWidth: 2,
+    borderColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   on: { backgroundColor: colors.accent, borderColor: colors.accent },
 });

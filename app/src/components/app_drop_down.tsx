@@ -49,7 +49,12 @@ export function AppDropDown(p: AppDropDownProps) {
   const hasValue = p.value !== undefined && p.value !== '';
   return (
     <View style={styles.wrap}>
-      <AppInkWell testID={p.testID} accessibilityLabel={hasValue ? `${p.label}: ${p.value}` : p.label} onPress={open} style={[decoration.box, styles.field]}>
+      <AppInkWell
+        testID={p.testID}
+        accessibilityLabel={hasValue ? `${p.label}: ${p.value}` : p.label}
+        onPress={open}
+        style={[decoration.box, styles.field]}
+      >
         <View style={styles.texts}>
           {hasValue ? <AppText text={p.label} fontSize={12} color={colors.accent} /> : null}
           <AppText text={hasValue ? (p.value as string) : p.label} color={hasValue ? colors.text : colors.hint} />

@@ -18,10 +18,16 @@ function isElement(node: ChildNode): node is Element {
 
 function inlineStyle(tag: string, base: TextStyle): TextStyle | null {
   switch (tag) {
-    case 'b': case 'strong': return { fontFamily: fonts.bold, fontWeight: '700' };
-    case 'i': case 'em': return { fontStyle: 'italic' };
-    case 'u': return { textDecorationLine: 'underline' };
-    case 'a': return { textDecorationLine: 'underline' };
+    case 'b':
+    case 'strong':
+      return { fontFamily: fonts.bold, fontWeight: '700' };
+    case 'i':
+    case 'em':
+      return { fontStyle: 'italic' };
+    case 'u':
+      return { textDecorationLine: 'underline' };
+    case 'a':
+      return { textDecorationLine: 'underline' };
     default:
       if (HEADING_SCALE[tag]) return { fontFamily: fonts.bold, fontWeight: '700', fontSize: (base.fontSize ?? 16) * HEADING_SCALE[tag] };
       return null;
@@ -39,16 +45,45 @@ function renderInline(nodes: readonly ChildNode[], base: TextStyle, key: string,
     if (node.name === 'a') {
       const url = node.attribs.href ?? '';
       return (
-        <Text key={k} style={style} accessibilityRole="link" onPress={() => void openRoute('app_webview', { url, name: '' })} testID={`html-link-${url}`}>
+        <Text
+          key={k}
+          style={style}
+          accessibilityRole="link"
+          onPress={() => void openRoute('app_webview', { url, name: '' })}
+          testID={`html-link-${url}`}
+        >
           {children}
         </Text>
       );
     }
-    if (node.name === 'li') return <Text key={k}>{`\n${'  '.repeat(Math.max(0, listDepth - 1))}• `}{children}</Text>;
+    if (node.name === 'li')
+      return (
+        <Text key={k}>
+          {`\n${'  '.repeat(Math.max(0, listDepth - 1))}• `}
+          {children}
+        </Text>
+      );
     // a list's items start their own lines; the list ends its last one, so what follows keeps a gap
-    if (node.name === 'ul' || node.name === 'ol') return <Text key={k} style={style}>{children}{'\n'}</Text>;
-    if (BLOCKS.has(node.name)) return <Text key={k} style={style}>{i > 0 ? '\n' : ''}{children}{node.name === 'p' || HEADING_SCALE[node.name] ? '\n' : ''}</Text>;
-    return <Text key={k} style={style}>{children}</Text>;
+    if (node.name === 'ul' || node.name === 'ol')
+      return (
+        <Text key={k} style={style}>
+          {children}
+          {'\n'}
+        </Text>
+      );
+    if (BLOCKS.has(node.name))
+      return (
+        <Text key={k} style={style}>
+          {i > 0 ? '\n' : ''}
+          {children}
+          {node.name === 'p' || HEADING_SCALE[node.name] ? '\n' : ''}
+        </Text>
+      );
+    return (
+      <Text key={k} style={style}>
+        {children}
+      </Text>
+    );
   });
 }
 

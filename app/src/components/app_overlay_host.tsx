@@ -28,7 +28,9 @@ function Entry({ entry }: { entry: OverlayEntry }) {
   const centred = entry.actions.length === 0;
   return (
     <View style={styles.card} testID={entry.testID ?? 'dialog'} accessibilityRole="alert" accessibilityViewIsModal>
-      {entry.title ? <AppHeading text={entry.title} fontSize={20} color={colors.dialogText} testID="dialog-title" style={styles.title} /> : null}
+      {entry.title ? (
+        <AppHeading text={entry.title} fontSize={20} color={colors.dialogText} testID="dialog-title" style={styles.title} />
+      ) : null}
       <ScrollView style={styles.messageBox}>
         <AppText text={entry.message} color={colors.dialogTextMuted} align={centred ? 'center' : undefined} testID="dialog-message" />
       </ScrollView>

@@ -5,7 +5,13 @@ import { colors } from '@/constant/colors';
 import { AppInkWell } from './app_ink_well';
 import { AppText } from './app_text';
 
-export function AppRadioButton(p: { value: string; groupValue: string | undefined; label: string; onChange: (value: string) => void; testID: string }) {
+export function AppRadioButton(p: {
+  value: string;
+  groupValue: string | undefined;
+  label: string;
+  onChange: (value: string) => void;
+  testID: string;
+}) {
   const selected = p.value === p.groupValue;
   return (
     <AppInkWell
@@ -24,7 +30,16 @@ export function AppRadioButton(p: { value: string; groupValue: string | undefine
 
 const styles = StyleSheet.create({
   box: { width: 120, flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  mark: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, borderColor: colors.textMuted, marginRight: 8, alignItems: 'center', justifyContent: 'center' },
+  mark: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: colors.textMuted,
+    marginRight: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   markOn: { borderColor: colors.accent },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.accent },
 });

@@ -67,8 +67,20 @@ export function AppHeading(p: Omit<AppTextProps, 'lineHeight'>) {
 }
 
 /** Inline run of text inside an AppText (links in sentences). */
-export function AppTextSpan({ text, color, bold, onPress, testID, accessibilityLabel }: {
-  text: string; color?: string; bold?: boolean; onPress?: () => void; testID?: string; accessibilityLabel?: string;
+export function AppTextSpan({
+  text,
+  color,
+  bold,
+  onPress,
+  testID,
+  accessibilityLabel,
+}: {
+  text: string;
+  color?: string;
+  bold?: boolean;
+  onPress?: () => void;
+  testID?: string;
+  accessibilityLabel?: string;
 }) {
   return (
     <Text

@@ -83,7 +83,12 @@ describe('the connection wrapper', () => {
   test('offline shows one dialog; back online closes it and starts exactly one sign-in', async () => {
     const auth = new Auth();
     const autoLogin = jest.spyOn(auth, 'tryAutoLogin').mockResolvedValue(false);
-    await renderInApp(StoreRegistry.of([[Auth, auth]]), <AppInternetConnectionWrapper><AppText text="content" /></AppInternetConnectionWrapper>);
+    await renderInApp(
+      StoreRegistry.of([[Auth, auth]]),
+      <AppInternetConnectionWrapper>
+        <AppText text="content" />
+      </AppInternetConnectionWrapper>,
+    );
     await act(async () => emit({ type: 'none', isConnected: false }));
     await act(async () => emit({ type: 'none', isConnected: false }));
     expect(screen.getAllByTestId('no-internet-dialog')).toHaveLength(1);
@@ -99,7 +104,12 @@ describe('the connection wrapper', () => {
     [null, false],
   ])('store version %p: update offer shown %p, two seconds after opening', async (current, shown) => {
     (storeVersion.current as jest.Mock).mockResolvedValue(current);
-    await renderInApp(registry(), <AppInternetConnectionWrapper><AppText text="content" /></AppInternetConnectionWrapper>);
+    await renderInApp(
+      registry(),
+      <AppInternetConnectionWrapper>
+        <AppText text="content" />
+      </AppInternetConnectionWrapper>,
+    );
     await act(async () => jest.advanceTimersByTime(1900));
     expect(screen.queryByText('update available')).toBeNull();
     await act(async () => jest.advanceTimersByTime(200));

@@ -20,7 +20,13 @@ export type CustomAppBarProps = {
 };
 
 /** A round icon button of the app bar (back, menu, and the screens' own actions). */
-export function AppBarAction({ icon, onPress, testID, accessibilityLabel, size = 24 }: {
+export function AppBarAction({
+  icon,
+  onPress,
+  testID,
+  accessibilityLabel,
+  size = 24,
+}: {
   icon: keyof typeof MaterialIcons.glyphMap;
   onPress: () => void;
   testID: string;
@@ -48,12 +54,25 @@ export function CustomAppBar(p: CustomAppBarProps) {
           ) : null}
         </View>
         <View style={styles.titleBox}>
-          <AppHeading text={p.title} fontSize={20} color={p.titleColor ?? colors.white} align="center" wrap={false} testID="app-bar-title" />
+          <AppHeading
+            text={p.title}
+            fontSize={20}
+            color={p.titleColor ?? colors.white}
+            align="center"
+            wrap={false}
+            testID="app-bar-title"
+          />
         </View>
         <View style={[styles.side, side, styles.right]}>
           {p.actions}
           {p.hideMenu ? null : (
-            <AppBarAction testID="app-bar-menu" accessibilityLabel="menu" icon="menu" size={26} onPress={() => void openRoute('options-page')} />
+            <AppBarAction
+              testID="app-bar-menu"
+              accessibilityLabel="menu"
+              icon="menu"
+              size={26}
+              onPress={() => void openRoute('options-page')}
+            />
           )}
         </View>
       </View>

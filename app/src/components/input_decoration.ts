@@ -16,9 +16,20 @@ export type InputDecoration = {
 /** Without a label: a light filled box with dark text; with one: the theme's dark fill, light text. */
 export function getInputDecoration(label: string, placeholder = ''): InputDecoration {
   if (label === '') {
-    return { placeholder, placeholderColor: colors.hint, box: { ...inputTextBorder, backgroundColor: colors.inputFillLight }, textColor: colors.dialogText };
+    return {
+      placeholder,
+      placeholderColor: colors.hint,
+      box: { ...inputTextBorder, backgroundColor: colors.inputFillLight },
+      textColor: colors.dialogText,
+    };
   }
-  return { label, placeholder, placeholderColor: colors.hint, box: { ...inputTextBorder, backgroundColor: colors.inputFillDark }, textColor: colors.text };
+  return {
+    label,
+    placeholder,
+    placeholderColor: colors.hint,
+    box: { ...inputTextBorder, backgroundColor: colors.inputFillDark },
+    textColor: colors.text,
+  };
 }
 
 export const inputTextStyle: TextStyle = { fontSize: 16, paddingHorizontal: 14, paddingVertical: 12, minHeight: 48 };

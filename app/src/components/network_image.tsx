@@ -11,7 +11,17 @@ export function NetworkImagePlaceholder() {
   );
 }
 
-export function NetworkImage({ uri, style, testID, accessibilityLabel }: { uri: string; style?: StyleProp<ImageStyle>; testID?: string; accessibilityLabel?: string }) {
+export function NetworkImage({
+  uri,
+  style,
+  testID,
+  accessibilityLabel,
+}: {
+  uri: string;
+  style?: StyleProp<ImageStyle>;
+  testID?: string;
+  accessibilityLabel?: string;
+}) {
   const [loading, setLoading] = useState(true);
   return (
     <View style={[styles.box, style as object]}>

@@ -4,7 +4,15 @@ import React from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { colors } from '@/constant/colors';
 
-export function ScreenBackground({ source, testID, children }: { source: ImageSourcePropType; testID?: string; children: React.ReactNode }) {
+export function ScreenBackground({
+  source,
+  testID,
+  children,
+}: {
+  source: ImageSourcePropType;
+  testID?: string;
+  children: React.ReactNode;
+}) {
   return (
     <View style={styles.screen} testID={testID}>
       <Image source={source} resizeMode="cover" style={styles.picture} accessible={false} />

@@ -20,7 +20,23 @@ export function SocialShareButton({ text, testID = 'share-button' }: { text: () 
 }
 
 const styles = StyleSheet.create({
-  raised: { borderRadius: 28, overflow: 'hidden', elevation: 4, shadowColor: '#000', shadowOpacity: 0.3, shadowRadius: 4, shadowOffset: { width: 0, height: 2 } },
+  raised: {
+    borderRadius: 28,
+    overflow: 'hidden',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
   button: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primary },
-  ring: { width: 40, height: 40, borderRadius: 20, borderWidth: 2, borderColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 2,
+    borderColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

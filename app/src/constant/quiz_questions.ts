@@ -23,7 +23,11 @@ const POSITIVE_WELLBEING = sharedOptions(
 );
 
 const EATING: readonly QuizQuestion[] = [
-  { id: '1', question: 'how often do you eat five portions of fruit or vegetables in a day?', options: options(['never', 1], ['sometimes', 2], ['always', 3]) },
+  {
+    id: '1',
+    question: 'how often do you eat five portions of fruit or vegetables in a day?',
+    options: options(['never', 1], ['sometimes', 2], ['always', 3]),
+  },
   // snacking scores in reverse: never snacking scores highest
   { id: '2', question: 'how often do you snack on a typical day?', options: options(['never', 3], ['sometimes', 2], ['always', 1]) },
   {
@@ -31,7 +35,11 @@ const EATING: readonly QuizQuestion[] = [
     question: 'how often do you order a takeaway meal?',
     options: options(['more than once a week', 1], ['once a week', 2], ['less than once a week', 3]),
   },
-  { id: '4', question: 'how many glasses of water do you drink in a day?', options: options(['0-2 glasses', 1], ['3-5 glasses', 2], ['5-10 glasses', 3]) },
+  {
+    id: '4',
+    question: 'how many glasses of water do you drink in a day?',
+    options: options(['0-2 glasses', 1], ['3-5 glasses', 2], ['5-10 glasses', 3]),
+  },
   {
     id: '5',
     question: 'how confident are you at cooking healthy, balanced meals? (1 is the lowest, 5 the highest)',
@@ -51,7 +59,13 @@ const DRINKING: readonly QuizQuestion[] = [
   {
     id: '1',
     question: 'how often do you drink alcohol at all?',
-    options: options(['never', 0], ['monthly or less', 1], ['2-4 times a month', 2], ['2-3 times a week', 3], ['4 or more times a week', 4]),
+    options: options(
+      ['never', 0],
+      ['monthly or less', 1],
+      ['2-4 times a month', 2],
+      ['2-3 times a week', 3],
+      ['4 or more times a week', 4],
+    ),
   },
   {
     id: '2',
@@ -66,7 +80,9 @@ const DRINKING: readonly QuizQuestion[] = [
 ];
 
 // "no" scores 14, far above the other answers, as the backend's scoring expects
-const SMOKING: readonly QuizQuestion[] = [{ id: '1', question: 'do you smoke?', options: options(['yes', 0], ['sometimes', 2], ['no', 14]) }];
+const SMOKING: readonly QuizQuestion[] = [
+  { id: '1', question: 'do you smoke?', options: options(['yes', 0], ['sometimes', 2], ['no', 14]) },
+];
 
 const FALLING: readonly QuizQuestion[] = [
   { id: '1', question: 'do you ever feel that you might fall?', options: options(['yes', 2], ['sometimes', 1], ['no', 0]) },

@@ -89,7 +89,9 @@ test('JSON writes carry the content type with charset and the bearer token; form
 
 test('a multipart upload answered with 400 raises instead of returning a failure', async () => {
   reply = { status: 400, body: 'file type not allowed', contentType: 'text/plain' };
-  await expect(multipartUpload('POST', 'memoryBank/add', [{ kind: 'field', name: 'name', value: 'x' }])).rejects.toBeInstanceOf(UploadStatusError);
+  await expect(multipartUpload('POST', 'memoryBank/add', [{ kind: 'field', name: 'name', value: 'x' }])).rejects.toBeInstanceOf(
+    UploadStatusError,
+  );
   reply = { status: 201, body: '{"id":7}', contentType: 'application/json' };
   await expect(multipartUpload('POST', 'memoryBank/add', [{ kind: 'field', name: 'name', value: 'x' }])).resolves.toEqual({ id: 7 });
   expect(seen[1].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);

@@ -48,7 +48,12 @@ export function showContentDialog(
   render: () => ReactNode,
   options: { dismissOnOutsideTap?: boolean; testID?: string } = {},
 ): { closed: Promise<void>; close: () => void } {
-  const { id, closed } = pushOverlay({ kind: 'content', render, dismissOnOutsideTap: options.dismissOnOutsideTap ?? false, testID: options.testID });
+  const { id, closed } = pushOverlay({
+    kind: 'content',
+    render,
+    dismissOnOutsideTap: options.dismissOnOutsideTap ?? false,
+    testID: options.testID,
+  });
   return { closed, close: () => closeOverlay(id) };
 }
 

@@ -10,7 +10,7 @@ type Pending = { resolve: (result: unknown) => void; result?: unknown };
 const pending = new Map<string, Pending>();
 
 function routes(): ReadonlyArray<{ key: string; name: string }> {
-  return navigationRef.isReady() ? navigationRef.getRootState()?.routes ?? [] : [];
+  return navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
 }
 
 /** Called on every navigation state change: settles the promises of screens that are gone. */
@@ -71,7 +71,11 @@ export function closeToFirst(): void {
 export function closeUntil(name: RouteName): void {
   const all = routes();
   let index = -1;
-  for (let i = all.length - 1; i >= 0; i--) if (all[i].name === name) { index = i; break; }
+  for (let i = all.length - 1; i >= 0; i--)
+    if (all[i].name === name) {
+      index = i;
+      break;
+    }
   if (index < 0) return closeToFirst();
   const count = all.length - 1 - index;
   if (count > 0) navigationRef.dispatch(StackActions.pop(count));

@@ -25,11 +25,15 @@ export function decodeUtf8(bytes: Uint8Array): string {
     let cp = 0xfffd;
     let len = 1;
     if (b < 0x80) cp = b;
-    else if (b >= 0xc2 && b < 0xe0 && i + 1 < bytes.length) { cp = ((b & 0x1f) << 6) | (bytes[i + 1] & 0x3f); len = 2; }
-    else if (b >= 0xe0 && b < 0xf0 && i + 2 < bytes.length) {
-      cp = ((b & 0x0f) << 12) | ((bytes[i + 1] & 0x3f) << 6) | (bytes[i + 2] & 0x3f); len = 3;
+    else if (b >= 0xc2 && b < 0xe0 && i + 1 < bytes.length) {
+      cp = ((b & 0x1f) << 6) | (bytes[i + 1] & 0x3f);
+      len = 2;
+    } else if (b >= 0xe0 && b < 0xf0 && i + 2 < bytes.length) {
+      cp = ((b & 0x0f) << 12) | ((bytes[i + 1] & 0x3f) << 6) | (bytes[i + 2] & 0x3f);
+      len = 3;
     } else if (b >= 0xf0 && b < 0xf5 && i + 3 < bytes.length) {
-      cp = ((b & 0x07) << 18) | ((bytes[i + 1] & 0x3f) << 12) | ((bytes[i + 2] & 0x3f) << 6) | (bytes[i + 3] & 0x3f); len = 4;
+      cp = ((b & 0x07) << 18) | ((bytes[i + 1] & 0x3f) << 12) | ((bytes[i + 2] & 0x3f) << 6) | (bytes[i + 3] & 0x3f);
+      len = 4;
     }
     codes.push(cp);
     i += len;

@@ -32,6 +32,12 @@ export function recordAnswer(answers: QuizAnswer[], question: QuizQuestion, posi
 export function isAnswerList(value: unknown): value is QuizAnswer[] {
   return (
     Array.isArray(value) &&
-    value.every((item) => typeof item === 'object' && item !== null && typeof (item as QuizAnswer).question === 'string' && typeof (item as QuizAnswer).score === 'number')
+    value.every(
+      (item) =>
+        typeof item === 'object' &&
+        item !== null &&
+        typeof (item as QuizAnswer).question === 'string' &&
+        typeof (item as QuizAnswer).score === 'number',
+    )
   );
 }

@@ -37,7 +37,14 @@ afterEach(() => {
 let check: AreYouOkayState;
 const render = () => {
   check = new AreYouOkayState();
-  return renderScreens(StoreRegistry.of([[Auth, auth], [AreYouOkayState, check]]), 'dashboard', { dashboard: DashboardPage, ...features });
+  return renderScreens(
+    StoreRegistry.of([
+      [Auth, auth],
+      [AreYouOkayState, check],
+    ]),
+    'dashboard',
+    { dashboard: DashboardPage, ...features },
+  );
 };
 const top = () => navigationRef.getCurrentRoute()?.name;
 

@@ -39,12 +39,54 @@ type Entry = {
 };
 
 const ENTRIES: readonly Entry[] = [
-  { key: 'are-you-okay', heading: 'are you okay?', text: 'learn about your health & how you can improve it', side: 'left', picture: images.home.areYouOkay, divider: images.home.line1 },
-  { key: 'community', heading: 'kivora community', text: 'share your journey and connect with others', side: 'right', picture: images.home.community, divider: images.home.line2 },
-  { key: 'being-kivora', heading: 'being kivora', text: 'understand how to experience a deeper sense of wellbeing', side: 'left', picture: images.home.beingKivora, divider: images.home.line3 },
-  { key: 'sleep', heading: 'kivora sleep', text: 'relax with audio designed to help you get a good sleep', side: 'right', picture: images.home.sleep, divider: images.home.line3 },
-  { key: 'focus', heading: 'kivora focus', text: 'focus with audio designed to get you into a flow state', side: 'left', picture: images.home.focus, divider: images.home.line4, rounded: true },
-  { key: 'memory-bank', heading: 'memory bank', text: 'enjoy uploading and reliving your favourite moments', side: 'right', picture: images.home.memoryBank },
+  {
+    key: 'are-you-okay',
+    heading: 'are you okay?',
+    text: 'learn about your health & how you can improve it',
+    side: 'left',
+    picture: images.home.areYouOkay,
+    divider: images.home.line1,
+  },
+  {
+    key: 'community',
+    heading: 'kivora community',
+    text: 'share your journey and connect with others',
+    side: 'right',
+    picture: images.home.community,
+    divider: images.home.line2,
+  },
+  {
+    key: 'being-kivora',
+    heading: 'being kivora',
+    text: 'understand how to experience a deeper sense of wellbeing',
+    side: 'left',
+    picture: images.home.beingKivora,
+    divider: images.home.line3,
+  },
+  {
+    key: 'sleep',
+    heading: 'kivora sleep',
+    text: 'relax with audio designed to help you get a good sleep',
+    side: 'right',
+    picture: images.home.sleep,
+    divider: images.home.line3,
+  },
+  {
+    key: 'focus',
+    heading: 'kivora focus',
+    text: 'focus with audio designed to get you into a flow state',
+    side: 'left',
+    picture: images.home.focus,
+    divider: images.home.line4,
+    rounded: true,
+  },
+  {
+    key: 'memory-bank',
+    heading: 'memory bank',
+    text: 'enjoy uploading and reliving your favourite moments',
+    side: 'right',
+    picture: images.home.memoryBank,
+  },
 ];
 
 export function DashboardPage() {
@@ -145,7 +187,10 @@ export function DashboardPage() {
         auth.updateNotification({ fcmToken: token, deviceType: Platform.OS === 'android' ? 'Android' : 'iOS' }).catch(() => undefined);
       })
       .catch(() => undefined);
-    push.initialMessage().then((message) => message && handleMessage(message), () => undefined);
+    push.initialMessage().then(
+      (message) => message && handleMessage(message),
+      () => undefined,
+    );
     // kept for the life of the app: a tapped notification should always find its way in
     push.onMessageOpenedApp(handleMessage);
     return () => {
@@ -204,7 +249,12 @@ function DashboardEntry({ entry, pictureHeight, onPress }: { entry: Entry; pictu
     </View>
   );
   return (
-    <AppInkWell testID={`dashboard-${entry.key}`} accessibilityLabel={`${entry.heading} ${entry.text}`} onPress={onPress} style={styles.entry}>
+    <AppInkWell
+      testID={`dashboard-${entry.key}`}
+      accessibilityLabel={`${entry.heading} ${entry.text}`}
+      onPress={onPress}
+      style={styles.entry}
+    >
       {entry.side === 'left' ? picture : texts}
       {entry.side === 'left' ? texts : picture}
     </AppInkWell>

@@ -17,7 +17,6 @@ import { storeReview } from '@/platform/store_review';
 import { Auth } from '@/providers/auth';
 import { useStore } from '@/providers/store_registry';
 
-
 /** The face chosen: the backend receives this text itself as "isSmiled". */
 export type FeedbackSelection = 'happy' | 'sad' | '';
 
@@ -77,8 +76,20 @@ export function FeedbackPage() {
         <View style={styles.column}>
           <AppHeading text="do you find kivora helpful?" fontSize={22} align="center" style={styles.question} />
           <View style={styles.faces}>
-            <Face testID="feedback-happy" label="yes" source={images.feedback.smile} selected={selection === 'happy'} onPress={() => setSelection('happy')} />
-            <Face testID="feedback-sad" label="no" source={images.feedback.sad} selected={selection === 'sad'} onPress={() => setSelection('sad')} />
+            <Face
+              testID="feedback-happy"
+              label="yes"
+              source={images.feedback.smile}
+              selected={selection === 'happy'}
+              onPress={() => setSelection('happy')}
+            />
+            <Face
+              testID="feedback-sad"
+              label="no"
+              source={images.feedback.sad}
+              selected={selection === 'sad'}
+              onPress={() => setSelection('sad')}
+            />
           </View>
           <View style={styles.message}>
             <AppInputBox

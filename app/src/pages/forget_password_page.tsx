@@ -12,7 +12,6 @@ import { closeRoute } from '@/functions/navigation';
 import { Auth } from '@/providers/auth';
 import { useStore } from '@/providers/store_registry';
 
-
 export function ForgetPasswordPage() {
   const auth = useStore(Auth);
   const form = useFormController();
@@ -33,12 +32,7 @@ export function ForgetPasswordPage() {
       <CustomAppBar title="forgot password" hideMenu />
       <AppWelcomeWrapper appBar>
         <View style={styles.form}>
-          <AppEmailInputBox
-            testID="reset-email"
-            value={email}
-            onChangeText={setEmail}
-            form={form}
-          />
+          <AppEmailInputBox testID="reset-email" value={email} onChangeText={setEmail} form={form} />
           <View style={styles.button}>
             <AppButton testID="reset-submit" label="send reset link" icon="arrow-forward" onPress={() => void onSend()} />
           </View>

@@ -34,9 +34,7 @@ describe.each([
       expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
     }
     for (const heading of headings) expect(screen.queryByText(heading)).not.toBeOnTheScreen();
-    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(
-      expect.arrayContaining(headings.map((h) => h.slice(2))),
-    );
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(expect.arrayContaining(headings.map((h) => h.slice(2))));
   });
 });
 

@@ -12,7 +12,6 @@ import { NEW_USER } from '../../test/accounts';
 
 jest.setTimeout(30000);
 
-
 async function renderScreens(auth: Auth, initial: RouteName, screens: Screens) {
   return renderWithRegistry(StoreRegistry.of([[Auth, auth]]), initial, screens);
 }

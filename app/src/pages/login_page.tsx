@@ -13,7 +13,6 @@ import { passwordValidator } from '@/functions/validators';
 import { Auth } from '@/providers/auth';
 import { useStore } from '@/providers/store_registry';
 
-
 export function LoginPage() {
   const auth = useStore(Auth);
   const form = useFormController();
@@ -35,12 +34,7 @@ export function LoginPage() {
       <CustomAppBar title="login" hideMenu />
       <AppWelcomeWrapper appBar>
         <View style={styles.form}>
-          <AppEmailInputBox
-            testID="login-email"
-            value={email}
-            onChangeText={setEmail}
-            form={form}
-          />
+          <AppEmailInputBox testID="login-email" value={email} onChangeText={setEmail} form={form} />
           <AppInputBox
             testID="login-password"
             label="password"
@@ -55,7 +49,12 @@ export function LoginPage() {
           <View style={styles.button}>
             <AppButton testID="login-submit" label="login" onPress={() => void onLogin()} />
           </View>
-          <AppTextButton testID="login-forgot-password" label="forgot password" color={colors.accent} onPress={() => void openRoute('forget-password')} />
+          <AppTextButton
+            testID="login-forgot-password"
+            label="forgot password"
+            color={colors.accent}
+            onPress={() => void openRoute('forget-password')}
+          />
         </View>
       </AppWelcomeWrapper>
     </View>

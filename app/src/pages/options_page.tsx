@@ -29,7 +29,13 @@ function OptionCard({ title, testID, onPress }: { title: string; testID: string;
     <View style={styles.card}>
       <AppHeading text={title} fontSize={20} />
       <View style={styles.cardButton}>
-        <AppCircularButton testID={testID} accessibilityLabel={title} icon="arrow-forward" size={CircularButtonSize.large} onPress={onPress} />
+        <AppCircularButton
+          testID={testID}
+          accessibilityLabel={title}
+          icon="arrow-forward"
+          size={CircularButtonSize.large}
+          onPress={onPress}
+        />
       </View>
     </View>
   );
@@ -85,9 +91,7 @@ export function OptionsPage() {
       <CustomAppBar
         title="options"
         hideMenu
-        actions={
-          <AppBarAction testID="options-logout" accessibilityLabel="logout" icon="logout" onPress={signOut} />
-        }
+        actions={<AppBarAction testID="options-logout" accessibilityLabel="logout" icon="logout" onPress={signOut} />}
       />
       <ScrollView contentContainerStyle={styles.list}>
         <OptionCard title="share" testID="options-share" onPress={() => void shareText(invitationText())} />

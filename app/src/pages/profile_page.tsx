@@ -83,15 +83,15 @@ export function ProfilePage() {
       <CustomAppBar
         title="profile"
         hideMenu
-        actions={
-          <AppBarAction testID="profile-edit" accessibilityLabel="edit profile" icon="edit" onPress={onEdit} />
-        }
+        actions={<AppBarAction testID="profile-edit" accessibilityLabel="edit profile" icon="edit" onPress={onEdit} />}
       />
       <ScrollView
         testID="profile-refresh"
         style={styles.fill}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} tintColor={colors.white} colors={[colors.accent]} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} tintColor={colors.white} colors={[colors.accent]} />
+        }
       >
         <View style={styles.column}>
           {user ? (

@@ -18,7 +18,6 @@ import { NEW_USER } from '../../test/accounts';
 
 jest.setTimeout(30000);
 
-
 async function renderScreens(auth: Auth, initial: RouteName, screens: Screens) {
   return renderWithRegistry(StoreRegistry.of([[Auth, auth]]), initial, screens);
 }
@@ -51,7 +50,13 @@ async function registeredAccount(profile: Partial<RegistrationMap['profile']> & 
   const answer = await auth.signup({
     firstName: 'robin',
     lastName: 'ash',
-    profile: { location: { address: '', zipcode, latitude: '', longitude: '' }, gender: '', ethnicityMaster: '', ethnicityChild: '', ...rest },
+    profile: {
+      location: { address: '', zipcode, latitude: '', longitude: '' },
+      gender: '',
+      ethnicityMaster: '',
+      ethnicityChild: '',
+      ...rest,
+    },
     email: uniqueEmail(),
     password: 'secret1',
   });
@@ -222,7 +227,12 @@ describe('RegisterPage in register mode', () => {
 
 describe('RegisterPage in update mode', () => {
   it('starts from the stored profile, lets the nationality follow the group, and sends no e-mail or password', async () => {
-    const auth = await registeredAccount({ gender: 'female', ethnicityMaster: 'mixed', ethnicityChild: 'white and black african', zipcode: 'ZZ1 1ZZ' });
+    const auth = await registeredAccount({
+      gender: 'female',
+      ethnicityMaster: 'mixed',
+      ethnicityChild: 'white and black african',
+      zipcode: 'ZZ1 1ZZ',
+    });
     const email = auth.user?.email as string;
     const updateProfile = jest.spyOn(auth, 'updateProfile');
     await openRegisterFromOptions(auth);
@@ -253,7 +263,12 @@ describe('RegisterPage in update mode', () => {
     expect(map).toEqual({
       firstName: '',
       lastName: 'ash',
-      profile: { location: { address: '', zipcode: 'ZZ1 1ZZ', latitude: '', longitude: '' }, gender: 'female', ethnicityMaster: 'white', ethnicityChild: 'irish' },
+      profile: {
+        location: { address: '', zipcode: 'ZZ1 1ZZ', latitude: '', longitude: '' },
+        gender: 'female',
+        ethnicityMaster: 'white',
+        ethnicityChild: 'irish',
+      },
     });
     expect(Object.keys(map)).toEqual(['firstName', 'lastName', 'profile']);
 
@@ -262,7 +277,12 @@ describe('RegisterPage in update mode', () => {
       email,
       firstName: '',
       lastName: 'ash',
-      profile: { gender: 'female', ethnicityMaster: 'white', ethnicityChild: 'irish', location: { zipcode: 'ZZ1 1ZZ', latitude: null, longitude: null } },
+      profile: {
+        gender: 'female',
+        ethnicityMaster: 'white',
+        ethnicityChild: 'irish',
+        location: { zipcode: 'ZZ1 1ZZ', latitude: null, longitude: null },
+      },
     });
   });
 
@@ -300,7 +320,11 @@ describe('ProfilePage', () => {
   };
   it.each([
     ['a full profile', full, ['AB1 2CD', 'female', 'mixed, white and asian']],
-    ['no ethnicity group', { ...full, profile: { ...full.profile, ethnicityMaster: '', ethnicityChild: '' } }, ['AB1 2CD', 'female', 'N.A']],
+    [
+      'no ethnicity group',
+      { ...full, profile: { ...full.profile, ethnicityMaster: '', ethnicityChild: '' } },
+      ['AB1 2CD', 'female', 'N.A'],
+    ],
     ['a group without an entry', { ...full, profile: { ...full.profile, ethnicityChild: '' } }, ['AB1 2CD', 'female', 'mixed']],
     ['no location', { ...full, profile: { gender: 'male', ethnicityMaster: '', ethnicityChild: '' } }, ['N.A', 'male', 'N.A']],
     ['no profile', { ...full, profile: undefined }, ['N.A', 'N.A', 'N.A']],
@@ -349,7 +373,12 @@ describe('ProfilePage', () => {
     await elsewhere.updateProfile({
       firstName: 'rowan',
       lastName: 'birch',
-      profile: { location: { address: '', zipcode: 'N1 9GU', latitude: '', longitude: '' }, gender: 'female', ethnicityMaster: '', ethnicityChild: '' },
+      profile: {
+        location: { address: '', zipcode: 'N1 9GU', latitude: '', longitude: '' },
+        gender: 'female',
+        ethnicityMaster: '',
+        ethnicityChild: '',
+      },
     });
     expect(screen.getByTestId('profile-name')).toHaveTextContent('robin ash');
 

@@ -163,8 +163,24 @@ export function RegisterPage() {
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
       >
         <View style={styles.form}>
-          <AppInputBox testID="register-first-name" label="first name" value={firstName} onChangeText={setFirstName} autoComplete="name" validator={notEmptyValidator} form={form} />
-          <AppInputBox testID="register-last-name" label="last name" value={lastName} onChangeText={setLastName} autoComplete="name" validator={notEmptyValidator} form={form} />
+          <AppInputBox
+            testID="register-first-name"
+            label="first name"
+            value={firstName}
+            onChangeText={setFirstName}
+            autoComplete="name"
+            validator={notEmptyValidator}
+            form={form}
+          />
+          <AppInputBox
+            testID="register-last-name"
+            label="last name"
+            value={lastName}
+            onChangeText={setLastName}
+            autoComplete="name"
+            validator={notEmptyValidator}
+            form={form}
+          />
           <AppEmailInputBox
             testID="register-email"
             value={email}
@@ -186,7 +202,14 @@ export function RegisterPage() {
               form={form}
             />
           )}
-          <AppInputBox testID="register-postcode" label="postcode" value={postcode} onChangeText={setPostcode} autoComplete="postal-code" form={form} />
+          <AppInputBox
+            testID="register-postcode"
+            label="postcode"
+            value={postcode}
+            onChangeText={setPostcode}
+            autoComplete="postal-code"
+            form={form}
+          />
           <AppDropDown testID="register-gender" label="select gender" items={genders} value={gender} onChange={chooseGender} />
           {getEthenicityDropDown()}
           {getSubEthenicityDropDown()}

@@ -120,7 +120,13 @@ export function WelcomePage() {
 type Part = { text: string; route?: 'privacy-policy' | 'terms-of-use' | 'consent-statement'; testID?: string };
 
 /** A tick box with its sentence. */
-function AcceptanceRow(p: { testID: string; accessibilityLabel: string; checked: boolean; onChange: (checked: boolean) => void; parts: readonly Part[] }) {
+function AcceptanceRow(p: {
+  testID: string;
+  accessibilityLabel: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  parts: readonly Part[];
+}) {
   return (
     <View style={styles.row}>
       <AppCheckBox testID={p.testID} accessibilityLabel={p.accessibilityLabel} checked={p.checked} onChange={p.onChange} />

@@ -49,8 +49,12 @@ function browserPicker(mode: 'date' | 'time', request: DateRequest): Promise<Dat
             style: { fontSize: 18, padding: 10, margin: '16px 0', borderRadius: 8, border: '1px solid #ccc', colorScheme: 'light' },
           })}
           <View style={styles.row}>
-            <View style={styles.button}><AppTextButton testID="picker-cancel" label="cancel" onPress={() => finish(null)} color="#333" /></View>
-            <View style={styles.button}><AppTextButton testID="picker-ok" label="ok" onPress={() => finish(parse())} color={colors.accent} /></View>
+            <View style={styles.button}>
+              <AppTextButton testID="picker-cancel" label="cancel" onPress={() => finish(null)} color="#333" />
+            </View>
+            <View style={styles.button}>
+              <AppTextButton testID="picker-ok" label="ok" onPress={() => finish(parse())} color={colors.accent} />
+            </View>
           </View>
         </View>
       );

@@ -21,7 +21,11 @@ export const push = {
 
   async registerBackgroundHandler(handler: (message: PushMessage) => Promise<void>): Promise<void> {
     TaskManager.defineTask<Notifications.NotificationTaskPayload>(BACKGROUND_TASK, async ({ data }) => {
-      const payload = data as unknown as { notification?: { request?: Notifications.NotificationRequest }; data?: Record<string, unknown>; messageId?: string };
+      const payload = data as unknown as {
+        notification?: { request?: Notifications.NotificationRequest };
+        data?: Record<string, unknown>;
+        messageId?: string;
+      };
       const message: PushMessage = payload.notification?.request
         ? toMessage(payload.notification.request)
         : { messageId: String(payload.messageId ?? ''), data: payload.data ?? {} };
@@ -75,7 +79,9 @@ export const push = {
   },
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
-    const subscription = Notifications.addNotificationResponseReceivedListener((response) => listener(toMessage(response.notification.request)));
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
+      listener(toMessage(response.notification.request)),
+    );
     return () => subscription.remove();
   },
 };

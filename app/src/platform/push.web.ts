@@ -13,5 +13,8 @@ export const push = {
     throw new Error('push messaging is not available on the web');
   },
   initialMessage: async (): Promise<PushMessage | null> => null,
-  onMessageOpenedApp: (_listener: (message: PushMessage) => void): (() => void) => () => undefined,
+  onMessageOpenedApp:
+    (_listener: (message: PushMessage) => void): (() => void) =>
+    () =>
+      undefined,
 };

@@ -21,10 +21,7 @@ export const storeVersion = {
   },
   /** Opens the listing (not the review form). */
   async openStorePage(applicationId: string): Promise<void> {
-    const url =
-      Platform.OS === 'ios'
-        ? `itms-apps://apps.apple.com/app/id${env().iosStoreId}`
-        : `market://details?id=${applicationId}`;
+    const url = Platform.OS === 'ios' ? `itms-apps://apps.apple.com/app/id${env().iosStoreId}` : `market://details?id=${applicationId}`;
     await Linking.openURL(url);
   },
 };

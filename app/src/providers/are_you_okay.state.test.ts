@@ -54,7 +54,15 @@ test('a run is sent in the order it was entered, a replaced key keeping its plac
   expect(store.progress).toBe(100);
   const sent = JSON.parse(requests[0].body as string) as Record<string, unknown>;
   expect(Object.keys(sent)).toEqual(['sixDigitCode', 'userId', 'name', 'ageRange', 'gender', 'ethnic', 'subEthnic', ...TOPIC_KEYS]);
-  expect(sent).toMatchObject({ sixDigitCode: '', name: 'robin', ageRange: '', gender: 'female', ethnic: '', subEthnic: '', smoking: answersFor('smoking') });
+  expect(sent).toMatchObject({
+    sixDigitCode: '',
+    name: 'robin',
+    ageRange: '',
+    gender: 'female',
+    ethnic: '',
+    subEthnic: '',
+    smoking: answersFor('smoking'),
+  });
   expect(Object.keys(store.quizStatus)).toEqual(TOPIC_KEYS.map((topic) => `${topic}Status`));
   for (const status of Object.values(store.quizStatus)) expect(STATUS_WORDS).toContain(status);
   expect(logged).toContain(`@@@[are_you_okay.state][submitQuiz] : ${requests[0].body}`);
@@ -98,7 +106,7 @@ test('a submission answered with something other than a JSON object is an error,
   expect(logged).toContain('@@@[are_you_okay.state][submitQuiz][error]');
 });
 
-test('someone else\'s history is refused: the store keeps what it had', async () => {
+test("someone else's history is refused: the store keeps what it had", async () => {
   const other = await signedInNewUser();
   const otherId = other.userId as string;
   await signedInNewUser();
@@ -118,7 +126,13 @@ test('past results keep the backend order, and absent or null fields read as the
   answerOnce(200, JSON.stringify([{ id: 7, eatingStatus: 'high', name: null, createdAt: '2024-03-05T15:07:00Z' }, { id: 3 }]));
   await store.loadAllQuizResult('1');
   expect(store.allQuizResult.map((entry) => entry.id)).toEqual(['7', '3']);
-  expect(store.allQuizResult[0]).toMatchObject({ eatingStatus: 'high', name: '', gender: '', sixDigitCode: '', createdAt: '2024-03-05T15:07:00Z' });
+  expect(store.allQuizResult[0]).toMatchObject({
+    eatingStatus: 'high',
+    name: '',
+    gender: '',
+    sixDigitCode: '',
+    createdAt: '2024-03-05T15:07:00Z',
+  });
 });
 
 test('recommendations: the first element per topic wins, null is no messages, and the code goes in the query only when given', async () => {
@@ -126,7 +140,10 @@ test('recommendations: the first element per topic wins, null is no messages, an
   const requests = recordRequests();
 
   // the real server's general texts: one entry per topic
-  await expect(store.loadRecommendedMessage('')).resolves.toMatchObject({ success: true, message: 'Are You Okay Recommended Messages loaded' });
+  await expect(store.loadRecommendedMessage('')).resolves.toMatchObject({
+    success: true,
+    message: 'Are You Okay Recommended Messages loaded',
+  });
   expect(requests[0].url).toMatch(/\/user\/getUserOkaySectionWiseMessage$/);
   expect(Object.keys(store.recommendedMessages).sort()).toEqual([...TOPIC_KEYS].sort());
   expect(Object.keys(store.recommendedMessages.eating)).toEqual(expect.arrayContaining(['Low', 'Medium', 'High']));
@@ -137,7 +154,12 @@ test('recommendations: the first element per topic wins, null is no messages, an
 
   answerOnce(
     200,
-    JSON.stringify([{ eating: { Low: 'first' } }, { eating: { Low: 'second' } }, { smoking: null }, { drinking: { High: '<b>less</b>' }, ignored: {} }]),
+    JSON.stringify([
+      { eating: { Low: 'first' } },
+      { eating: { Low: 'second' } },
+      { smoking: null },
+      { drinking: { High: '<b>less</b>' }, ignored: {} },
+    ]),
   );
   const announced = watch(store);
   await store.loadRecommendedMessage('123456');
@@ -153,7 +175,10 @@ test('recommendation failures: a JSON refusal is the body text, anything else an
   store.recommendedMessages = { eating: { Low: 'kept' } };
 
   answerOnce(400, '"a code is at most 6 characters"');
-  await expect(store.loadRecommendedMessage('1234567')).resolves.toMatchObject({ success: false, message: '"a code is at most 6 characters"' });
+  await expect(store.loadRecommendedMessage('1234567')).resolves.toMatchObject({
+    success: false,
+    message: '"a code is at most 6 characters"',
+  });
   expect(logged).toContain('@@@[are_you_okay.state][loadRecommendedMessage][serverError]');
 
   answerOnce(502, 'bad gateway');

@@ -26,7 +26,12 @@ async function registeredUser(email: string, password: string): Promise<void> {
   const map: RegistrationMap = {
     firstName: 'ada',
     lastName: 'lovelace',
-    profile: { location: { address: '', zipcode: 'n1 9gu', latitude: '', longitude: '' }, gender: 'female', ethnicityMaster: 'white', ethnicityChild: 'british' },
+    profile: {
+      location: { address: '', zipcode: 'n1 9gu', latitude: '', longitude: '' },
+      gender: 'female',
+      ethnicityMaster: 'white',
+      ethnicityChild: 'british',
+    },
     email,
     password,
   };
@@ -125,7 +130,9 @@ test('signing out ends the session on both sides and removes first-visit flags',
   expect(currentSessionToken()).toBeUndefined();
   // the old token no longer opens the account
   await new Promise((r) => setTimeout(r, 200));
-  const response = await fetch(`${process.env.KIVORA_TEST_SERVER_URL}/user/get/${userId}`, { headers: { authorization: `Bearer ${token}` } });
+  const response = await fetch(`${process.env.KIVORA_TEST_SERVER_URL}/user/get/${userId}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
   expect(response.status).toBe(401);
 });
 

@@ -43,7 +43,11 @@ describe('the pools', () => {
     ['only rating cards', [rating('r1'), rating('r2')], { regular: true, rating: false, affirmed: true, all: false }],
     ['only plain cards', [plain('p1'), plain('p2')], { regular: false, rating: true, affirmed: true, all: false }],
     ['an empty section', [], { regular: true, rating: true, affirmed: true, all: true }],
-    ['a type other than "thumbs" is a plain card', [{ ...plain('p1'), type: 'quote' }], { regular: false, rating: true, affirmed: true, all: false }],
+    [
+      'a type other than "thumbs" is a plain card',
+      [{ ...plain('p1'), type: 'quote' }],
+      { regular: false, rating: true, affirmed: true, all: false },
+    ],
   ])('%s', async (_case, cards, expected) => {
     const state = await loaded(cards);
     expect(emptiness(state)).toEqual(expected);
@@ -56,7 +60,9 @@ describe('the pools', () => {
     expect(state.regularQuestions[0].message).toBe('take a <b>breath</b> 😊');
     expect(state.thumbQuestions[0].message).toBe('i am here');
     expect(logged).toContain('@@@[being_kivora.state][loadBeingKivoraQuestions][section] : 3');
-    expect(logged.some((line) => line.startsWith('@@@[being_kivora.state][loadBeingKivoraQuestions][responseData] : [{"id":"p1"'))).toBe(true);
+    expect(logged.some((line) => line.startsWith('@@@[being_kivora.state][loadBeingKivoraQuestions][responseData] : [{"id":"p1"'))).toBe(
+      true,
+    );
   });
 
   test('a cycle draws every card once in random order, then starts again; each draw sets currentMessage', async () => {
@@ -157,7 +163,12 @@ describe('failures', () => {
   it.each([
     ['a body that is not JSON, even on a server error', 400, 'section must be a number from 1 to 8', 'text/plain'],
     ['an element without "sectionName"', 200, [{ id: 'x', message: 'm', type: 'text', section: '3' }], 'application/json'],
-    ['an element whose "section" is a number', 200, [{ id: 'x', message: 'm', type: 'text', section: 3, sectionName: 'presence' }], 'application/json'],
+    [
+      'an element whose "section" is a number',
+      200,
+      [{ id: 'x', message: 'm', type: 'text', section: 3, sectionName: 'presence' }],
+      'application/json',
+    ],
     ['an answer that is not a list', 200, { id: 'x' }, 'application/json'],
   ])('%s is logged and passed on', async (_case, status, body, contentType) => {
     const state = new BeingKivoraState();
@@ -173,7 +184,11 @@ describe('failures', () => {
     ['the first element decides', [{ section: '5' }, { section: '2' }], 5],
   ])('recommended section: %s', async (_case, body, section) => {
     answerOnce(200, body);
-    await expect(new BeingKivoraState().getBeingKivoraRecommendedSection()).resolves.toEqual({ success: true, message: QUESTIONS_LOADED, data: section });
+    await expect(new BeingKivoraState().getBeingKivoraRecommendedSection()).resolves.toEqual({
+      success: true,
+      message: QUESTIONS_LOADED,
+      data: section,
+    });
   });
 
   it.each([
@@ -239,7 +254,9 @@ describe('against the server', () => {
     expect(answer.success).toBe(true);
     expect(answer.data).toBeGreaterThanOrEqual(1);
     expect(answer.data).toBeLessThanOrEqual(8);
-    expect(logged.some((line) => line.startsWith('@@@[being_kivora.state][getBeingKivoraRecommendedSection][responseData] : [{"section":'))).toBe(true);
+    expect(
+      logged.some((line) => line.startsWith('@@@[being_kivora.state][getBeingKivoraRecommendedSection][responseData] : [{"section":')),
+    ).toBe(true);
   });
 
   test('the guided sessions are an empty list for now', async () => {

@@ -9,10 +9,7 @@ import type { Database } from './schema.ts';
 export type ContentSeeder = (db: Kysely<Database>) => Promise<void>;
 
 // One line per feature that ships content, in any order.
-const seeders: ContentSeeder[] = [
-  (db) => seedBeingKivoraCards(db),
-  (db) => seedRecommendations(db),
-];
+const seeders: ContentSeeder[] = [(db) => seedBeingKivoraCards(db), (db) => seedRecommendations(db)];
 
 export async function seedContent(db: Kysely<Database>): Promise<void> {
   for (const seed of seeders) await seed(db);

@@ -30,7 +30,13 @@ export async function analyticsRoutes(app: FastifyInstance, ctx: AppContext): Pr
     async (request, reply) => {
       await db
         .insertInto('analytics_events')
-        .values({ user_id: signedInUserId(request), kind: 'screen_view', name: request.body.screenName, params: null, created_at: clock().toISOString() })
+        .values({
+          user_id: signedInUserId(request),
+          kind: 'screen_view',
+          name: request.body.screenName,
+          params: null,
+          created_at: clock().toISOString(),
+        })
         .execute();
       return reply.code(204).send();
     },
@@ -65,7 +71,11 @@ export async function analyticsRoutes(app: FastifyInstance, ctx: AppContext): Pr
         await db
           .insertInto('analytics_user_properties')
           .values(entries.map(([name, value]) => ({ user_id: signedInUserId(request), name, value, updated_at: at })))
-          .onConflict((oc) => oc.columns(['user_id', 'name']).doUpdateSet((eb) => ({ value: eb.ref('excluded.value'), updated_at: eb.ref('excluded.updated_at') })))
+          .onConflict((oc) =>
+            oc
+              .columns(['user_id', 'name'])
+              .doUpdateSet((eb) => ({ value: eb.ref('excluded.value'), updated_at: eb.ref('excluded.updated_at') })),
+          )
           .execute();
       }
       return reply.code(204).send();

@@ -13,7 +13,13 @@ const textValue = { type: 'string' };
 const cardsResponse = {
   200: {
     type: 'array',
-    items: object({ id: textValue, message: textValue, type: { type: 'string', enum: [...CARD_TYPES] }, section: textValue, sectionName: textValue }),
+    items: object({
+      id: textValue,
+      message: textValue,
+      type: { type: 'string', enum: [...CARD_TYPES] },
+      section: textValue,
+      sectionName: textValue,
+    }),
   },
 };
 const recommendedResponse = { 200: { type: 'array', items: object({ section: textValue }) } };

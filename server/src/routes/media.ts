@@ -36,10 +36,17 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
       .type(info.contentType);
     const range = parseRange(request.headers.range, info.size);
     if (range === 'unsatisfiable') {
-      return reply.code(416).header('content-range', `bytes */${info.size}`).type('text/plain; charset=utf-8').send('the requested range is not available');
+      return reply
+        .code(416)
+        .header('content-range', `bytes */${info.size}`)
+        .type('text/plain; charset=utf-8')
+        .send('the requested range is not available');
     }
     if (range) {
-      reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${info.size}`).header('content-length', range.end - range.start + 1);
+      reply
+        .code(206)
+        .header('content-range', `bytes ${range.start}-${range.end}/${info.size}`)
+        .header('content-length', range.end - range.start + 1);
       return reply.send(await ctx.storage.stream(key, range));
     }
     reply.header('content-length', info.size);

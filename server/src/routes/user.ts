@@ -49,11 +49,15 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
   const sessionOptions = { clock, ttlDays: config.sessionTtlDays };
   const users = userRepository(db, clock);
 
-  app.get<{ Params: IdParams }>('/user/get/:id', { onRequest: owner, schema: { params: idParams, response: userResponse } }, async (request) => {
-    const user = await users.findById(Number(request.params.id));
-    if (!user) throw new ApiError(404, NOT_FOUND_TEXT);
-    return userJson(user);
-  });
+  app.get<{ Params: IdParams }>(
+    '/user/get/:id',
+    { onRequest: owner, schema: { params: idParams, response: userResponse } },
+    async (request) => {
+      const user = await users.findById(Number(request.params.id));
+      if (!user) throw new ApiError(404, NOT_FOUND_TEXT);
+      return userJson(user);
+    },
+  );
 
   app.put<{ Params: IdParams; Body: RegistrationBody }>(
     '/user/registration/:id',
@@ -107,7 +111,10 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
       config: { bodyKind: 'json' },
       schema: {
         params: idParams,
-        body: object({ latitude: { type: 'number', minimum: -90, maximum: 90 }, longitude: { type: 'number', minimum: -180, maximum: 180 } }),
+        body: object({
+          latitude: { type: 'number', minimum: -90, maximum: 90 },
+          longitude: { type: 'number', minimum: -180, maximum: 180 },
+        }),
       },
     },
     async (request, reply) => {

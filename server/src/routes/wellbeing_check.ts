@@ -97,7 +97,15 @@ export async function wellbeingCheckRoutes(app: FastifyInstance, ctx: AppContext
       const statuses = scoreRun(answers);
       const row = await results.save(
         signedInUserId(request),
-        { sixDigitCode: body.sixDigitCode, name: body.name, gender: body.gender, ageRange: body.ageRange, ethnic: body.ethnic, subEthnic: body.subEthnic, answers },
+        {
+          sixDigitCode: body.sixDigitCode,
+          name: body.name,
+          gender: body.gender,
+          ageRange: body.ageRange,
+          ethnic: body.ethnic,
+          subEthnic: body.subEthnic,
+          answers,
+        },
         statuses,
         ctx.clock().toISOString(),
       );

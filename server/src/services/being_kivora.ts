@@ -81,7 +81,8 @@ export function parseCardContent(raw: unknown): ContentSection[] {
     const where = `section ${expected}`;
     if (section === null || typeof section !== 'object') fail(where, 'expected an object');
     if (section.section !== expected) fail(where, `expected "section": ${expected}, found ${JSON.stringify(section.section)}`);
-    if (section.name !== SECTION_NAMES[index]) fail(where, `expected the name "${SECTION_NAMES[index]}", found ${JSON.stringify(section.name)}`);
+    if (section.name !== SECTION_NAMES[index])
+      fail(where, `expected the name "${SECTION_NAMES[index]}", found ${JSON.stringify(section.name)}`);
     if (!Array.isArray(section.cards)) fail(where, 'expected a "cards" list');
     const cards = section.cards.map((card: unknown, position): ContentCard => {
       const c = card as Partial<Record<'id' | 'type' | 'message', unknown>> | null;
@@ -108,7 +109,14 @@ export function loadCardContent(file: URL | string = CARDS_FILE): ContentSection
 /** Replaces every card row with the content. Idempotent: the rows depend only on the content. */
 export async function seedBeingKivoraCards(db: Kysely<Database>, content: ContentSection[] = loadCardContent()): Promise<void> {
   const rows = content.flatMap((s) =>
-    s.cards.map((card, position) => ({ id: card.id, section: s.section, section_name: s.name, position, type: card.type, message: card.message })),
+    s.cards.map((card, position) => ({
+      id: card.id,
+      section: s.section,
+      section_name: s.name,
+      position,
+      type: card.type,
+      message: card.message,
+    })),
   );
   await replaceContent(db, async (trx) => {
     await trx.deleteFrom('being_kivora_cards').execute();

@@ -55,7 +55,11 @@ export async function completePasswordReset(db: Kysely<Database>, clock: Clock, 
     const resets = passwordResetRepository(trx, clock);
     const reset = await resets.findUsable(token);
     if (!reset || !(await resets.markUsed(reset.id))) return false;
-    await trx.updateTable('users').set({ password_hash: passwordHash, updated_at: clock().toISOString() }).where('id', '=', reset.user_id).execute();
+    await trx
+      .updateTable('users')
+      .set({ password_hash: passwordHash, updated_at: clock().toISOString() })
+      .where('id', '=', reset.user_id)
+      .execute();
     await trx.deleteFrom('sessions').where('user_id', '=', reset.user_id).execute();
     return true;
   });

@@ -6,9 +6,7 @@ interface ProfileChoices {
   ethnicityGroups: Record<string, string[]>;
 }
 
-const choices = JSON.parse(
-  fs.readFileSync(new URL('../../content/profile_choices.json', import.meta.url), 'utf8'),
-) as ProfileChoices;
+const choices = JSON.parse(fs.readFileSync(new URL('../../content/profile_choices.json', import.meta.url), 'utf8')) as ProfileChoices;
 
 export const GENDERS: readonly string[] = choices.genders;
 export const ETHNICITY_GROUPS: Readonly<Record<string, readonly string[]>> = choices.ethnicityGroups;

@@ -123,11 +123,17 @@ export function loadRecommendationContent(dir: string = DEFAULT_CONTENT_DIR): Re
   const recommendations = textRows(DEFAULT_CODE, readJson(defaultFile), placeholders, defaultFile, true);
   const programmes: ProgrammeRow[] = [];
   const organisationsDir = path.join(dir, 'organisations');
-  const files = fs.existsSync(organisationsDir) ? fs.readdirSync(organisationsDir).filter((name) => name.endsWith('.json')).sort() : [];
+  const files = fs.existsSync(organisationsDir)
+    ? fs
+        .readdirSync(organisationsDir)
+        .filter((name) => name.endsWith('.json'))
+        .sort()
+    : [];
   for (const name of files) {
     const file = path.join(organisationsDir, name);
     const data = readJson(file);
-    if (!isPlainObject(data) || typeof data.code !== 'string' || typeof data.name !== 'string') throw new Error(`${file}: needs a code and a name`);
+    if (!isPlainObject(data) || typeof data.code !== 'string' || typeof data.name !== 'string')
+      throw new Error(`${file}: needs a code and a name`);
     const { code } = data;
     if (code === DEFAULT_CODE || code.length > CODE_MAX) throw new Error(`${file}: the code must be 1 to ${CODE_MAX} characters`);
     if (programmes.some((programme) => programme.code === code)) throw new Error(`${file}: the code ${code} is used by another file`);
@@ -140,7 +146,10 @@ export function loadRecommendationContent(dir: string = DEFAULT_CONTENT_DIR): Re
 }
 
 /** Content seeder: replaces every programme and recommendation row with the content files' in one transaction. */
-export async function seedRecommendations(db: Kysely<Database>, content: RecommendationContent = loadRecommendationContent()): Promise<void> {
+export async function seedRecommendations(
+  db: Kysely<Database>,
+  content: RecommendationContent = loadRecommendationContent(),
+): Promise<void> {
   await replaceContent(db, async (trx) => {
     await trx.deleteFrom('wellbeing_recommendations').execute();
     await trx.deleteFrom('wellbeing_programmes').execute();
@@ -168,7 +177,11 @@ export async function recommendationsFor(db: Kysely<Database>, code: string | un
       ? undefined
       : await db.selectFrom('wellbeing_programmes').select(['code', 'contact']).where('code', '=', code).executeTakeFirst();
   const codes = programme ? [DEFAULT_CODE, programme.code] : [DEFAULT_CODE];
-  const rows = await db.selectFrom('wellbeing_recommendations').select(['code', 'topic', 'status', 'message']).where('code', 'in', codes).execute();
+  const rows = await db
+    .selectFrom('wellbeing_recommendations')
+    .select(['code', 'topic', 'status', 'message'])
+    .where('code', 'in', codes)
+    .execute();
   const text = (topic: TopicKey, status: Status, setCode: string) =>
     rows.find((row) => row.code === setCode && row.topic === topic && row.status === status)?.message;
   return TOPIC_KEYS.map((topic) => {

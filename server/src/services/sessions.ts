@@ -20,7 +20,10 @@ export function sessionRepository(db: Kysely<Database>, { clock, ttlDays }: Sess
     async issue(userId: number): Promise<string> {
       const token = newToken();
       const at = clock().toISOString();
-      await db.insertInto('sessions').values({ user_id: userId, token_hash: hashToken(token), created_at: at, last_used_at: at }).execute();
+      await db
+        .insertInto('sessions')
+        .values({ user_id: userId, token_hash: hashToken(token), created_at: at, last_used_at: at })
+        .execute();
       return token;
     },
 

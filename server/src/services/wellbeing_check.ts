@@ -36,7 +36,14 @@ function statusesOf(row: ResultRow): Record<StatusKey, string> {
 }
 
 export function resultJson(row: ResultRow): ResultJson {
-  return { ...statusesOf(row), id: row.id, sixDigitCode: row.six_digit_code, createdAt: row.created_at, name: row.name, gender: row.gender };
+  return {
+    ...statusesOf(row),
+    id: row.id,
+    sixDigitCode: row.six_digit_code,
+    createdAt: row.created_at,
+    name: row.name,
+    gender: row.gender,
+  };
 }
 
 export function wellbeingCheckRepository(db: Kysely<Database>) {
@@ -44,7 +51,10 @@ export function wellbeingCheckRepository(db: Kysely<Database>) {
     /** Stores one scored run; answers are kept in topic order as {question, score} pairs only. */
     async save(userId: number, input: RunInput, statuses: RunStatuses, createdAt: string): Promise<ResultRow> {
       const answers = Object.fromEntries(TOPIC_KEYS.map((topic) => [topic, input.answers[topic]]));
-      const statusValues = Object.fromEntries(TOPIC_KEYS.map((topic) => [STATUS_COLUMNS[topic], statuses[statusKey(topic)]])) as Record<StatusColumn, string>;
+      const statusValues = Object.fromEntries(TOPIC_KEYS.map((topic) => [STATUS_COLUMNS[topic], statuses[statusKey(topic)]])) as Record<
+        StatusColumn,
+        string
+      >;
       return db
         .insertInto('wellbeing_check_results')
         .values({
@@ -65,7 +75,13 @@ export function wellbeingCheckRepository(db: Kysely<Database>) {
 
     /** The user's results, oldest first (id breaks ties between runs stored in the same millisecond). */
     async listForUser(userId: number): Promise<ResultRow[]> {
-      return db.selectFrom('wellbeing_check_results').selectAll().where('user_id', '=', userId).orderBy('created_at').orderBy('id').execute();
+      return db
+        .selectFrom('wellbeing_check_results')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute();
     },
   };
 }

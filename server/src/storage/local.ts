@@ -5,7 +5,16 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { assertMediaKey, byteLimit, contentTypeForKey, isMediaKey, newMediaKey, type ByteRange, type MediaStorage, type PutOptions } from './storage.ts';
+import {
+  assertMediaKey,
+  byteLimit,
+  contentTypeForKey,
+  isMediaKey,
+  newMediaKey,
+  type ByteRange,
+  type MediaStorage,
+  type PutOptions,
+} from './storage.ts';
 
 export function createLocalStorage(directory: string, publicUrl: () => string): MediaStorage {
   fs.mkdirSync(directory, { recursive: true });
@@ -25,7 +34,11 @@ export function createLocalStorage(directory: string, publicUrl: () => string): 
       const temp = path.join(root, `.upload-${randomBytes(8).toString('hex')}`);
       let size = 0;
       try {
-        await pipeline(body, byteLimit(options.maxBytes, (n) => (size = n)), fs.createWriteStream(temp, { flags: 'wx' }));
+        await pipeline(
+          body,
+          byteLimit(options.maxBytes, (n) => (size = n)),
+          fs.createWriteStream(temp, { flags: 'wx' }),
+        );
         await fsp.rename(temp, fileFor(key));
       } catch (err) {
         await fsp.rm(temp, { force: true });

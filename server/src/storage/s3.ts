@@ -9,7 +9,16 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { DeleteObjectCommand, GetObjectCommand, HeadObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import type { StorageConfig } from '../config.ts';
-import { assertMediaKey, byteLimit, contentTypeForKey, isMediaKey, newMediaKey, type ByteRange, type MediaStorage, type PutOptions } from './storage.ts';
+import {
+  assertMediaKey,
+  byteLimit,
+  contentTypeForKey,
+  isMediaKey,
+  newMediaKey,
+  type ByteRange,
+  type MediaStorage,
+  type PutOptions,
+} from './storage.ts';
 
 type S3Config = Extract<StorageConfig, { kind: 's3' }>;
 
@@ -36,9 +45,19 @@ export function createS3Storage(config: S3Config, publicUrl: () => string): Medi
       const temp = path.join(os.tmpdir(), `kivora-upload-${randomBytes(8).toString('hex')}`);
       let size = 0;
       try {
-        await pipeline(body, byteLimit(options.maxBytes, (n) => (size = n)), fs.createWriteStream(temp, { flags: 'wx' }));
+        await pipeline(
+          body,
+          byteLimit(options.maxBytes, (n) => (size = n)),
+          fs.createWriteStream(temp, { flags: 'wx' }),
+        );
         await client.send(
-          new PutObjectCommand({ Bucket, Key: key, Body: fs.createReadStream(temp), ContentLength: size, ContentType: options.contentType }),
+          new PutObjectCommand({
+            Bucket,
+            Key: key,
+            Body: fs.createReadStream(temp),
+            ContentLength: size,
+            ContentType: options.contentType,
+          }),
         );
       } finally {
         await fsp.rm(temp, { force: true });

@@ -9,7 +9,12 @@ import { AppAds } from '@/components/app_ads';
 
 export const CHECK_GRADIENT = [colors.backgroundRaised, colors.background, colors.backgroundDeep] as const;
 
-export function CheckScreenFrame({ appBar, children, testID, scroll = true }: {
+export function CheckScreenFrame({
+  appBar,
+  children,
+  testID,
+  scroll = true,
+}: {
   appBar: React.ReactNode;
   children: React.ReactNode;
   testID: string;

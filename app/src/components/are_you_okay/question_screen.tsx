@@ -28,7 +28,11 @@ export type QuestionTopic = Readonly<{ title: string; topicKey: TopicKey; end: T
 
 /** The seven question screens, by the route each is bound to. */
 export const QUESTION_TOPICS = {
-  positive_wellbeing_questions: { title: 'how\'s it going?', topicKey: 'positiveWellbeing', end: { kind: 'next', progress: 35, route: 'eating_intro' } },
+  positive_wellbeing_questions: {
+    title: "how's it going?",
+    topicKey: 'positiveWellbeing',
+    end: { kind: 'next', progress: 35, route: 'eating_intro' },
+  },
   eating_game: { title: 'eating healthily', topicKey: 'eating', end: { kind: 'next', progress: 50, route: 'being_active_intro' } },
   being_active: { title: 'moving', topicKey: 'beingActive', end: { kind: 'next', progress: 65, route: 'drinking_intro' } },
   drinking_game: { title: 'drinking', topicKey: 'drinking', end: { kind: 'next', progress: 70, route: 'smoking_intro' } },
@@ -130,7 +134,13 @@ export function QuestionScreen({ topic }: { topic: QuestionTopic }) {
         <AppHeading text={question.question} fontSize={22} style={styles.statement} testID="question-statement" />
         <View accessibilityRole="radiogroup">
           {question.options.map((option) => (
-            <OptionRow key={option.score} label={option.label} score={option.score} selected={option.score === selectedScore} onChoose={() => choose(option.score)} />
+            <OptionRow
+              key={option.score}
+              label={option.label}
+              score={option.score}
+              selected={option.score === selectedScore}
+              onChoose={() => choose(option.score)}
+            />
           ))}
         </View>
       </QuestionBox>
@@ -164,7 +174,16 @@ const styles = StyleSheet.create({
   option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 10, borderRadius: 12, marginVertical: 3 },
   optionOn: { backgroundColor: 'rgba(0,154,195,0.16)' },
   optionLabel: { flex: 1 },
-  mark: { width: 24, height: 24, borderRadius: 12, borderWidth: 2, borderColor: colors.textMuted, marginRight: 12, alignItems: 'center', justifyContent: 'center' },
+  mark: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: colors.textMuted,
+    marginRight: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   markOn: { borderColor: colors.accent },
   dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: colors.accent },
   buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 24 },

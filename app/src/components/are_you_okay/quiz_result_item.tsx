@@ -36,7 +36,9 @@ function ResultCard({ name, status, children, testID }: { name: string; status: 
       <View style={styles.body}>
         {/* the box keeps its height when there is no picture, so the cards stay aligned */}
         <View style={styles.pictureBox}>
-          {picture ? <Image source={picture} resizeMode="contain" style={styles.picture} accessible={false} testID={`${testID}-picture`} /> : null}
+          {picture ? (
+            <Image source={picture} resizeMode="contain" style={styles.picture} accessible={false} testID={`${testID}-picture`} />
+          ) : null}
         </View>
         <AppHeading text={topic} fontSize={18} align="center" testID={`${testID}-topic`} />
         <AppText text={`${status.toLowerCase()} risk`} fontSize={14} color={colors.textMuted} align="center" testID={`${testID}-risk`} />
@@ -75,7 +77,12 @@ export function QuizResultItem({ name, status, message }: QuizResultItemProps) {
   };
   return (
     <ResultCard name={name} status={status} testID={`result-${topic}`}>
-      <AppInkWell testID={`result-${topic}-advice`} accessibilityLabel={`get advice on ${topic}`} onPress={openAdvice} style={styles.advice}>
+      <AppInkWell
+        testID={`result-${topic}-advice`}
+        accessibilityLabel={`get advice on ${topic}`}
+        onPress={openAdvice}
+        style={styles.advice}
+      >
         <AppHeading text="get advice" fontSize={14} />
         <MaterialIcons name="arrow-forward" size={18} color={colors.white} style={styles.adviceIcon} />
       </AppInkWell>

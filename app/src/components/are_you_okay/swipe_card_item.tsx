@@ -40,9 +40,28 @@ const glow =
     : { shadowColor: colors.accent, shadowOpacity: 0.45, shadowRadius: 14, shadowOffset: { width: 0, height: 0 }, elevation: 8 };
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.card, borderRadius: 20, padding: 16, marginVertical: 12, marginHorizontal: 8, alignItems: 'center', ...glow },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: 20,
+    padding: 16,
+    marginVertical: 12,
+    marginHorizontal: 8,
+    alignItems: 'center',
+    ...glow,
+  },
   pictureBox: { width: '100%', aspectRatio: 1.25, maxHeight: 240, alignItems: 'center', justifyContent: 'center' },
   picture: { width: '100%', height: '100%' },
-  badge: { position: 'absolute', top: 0, right: 0, width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: colors.white },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: colors.white,
+  },
   name: { marginTop: 12 },
 });

@@ -92,7 +92,13 @@ export function TopicIntroScreen({ intro }: { intro: TopicIntro }) {
       </View>
       <AppText text={intro.text} fontSize={17} align="center" lineHeight={1.45} style={styles.text} testID="topic-intro-text" />
       <View style={styles.forward}>
-        <AppCircularButton icon="arrow-forward" size={CircularButtonSize.large} testID="topic-intro-next" accessibilityLabel="continue" onPress={forward} />
+        <AppCircularButton
+          icon="arrow-forward"
+          size={CircularButtonSize.large}
+          testID="topic-intro-next"
+          accessibilityLabel="continue"
+          onPress={forward}
+        />
       </View>
       <StartAgain />
     </CheckScreenFrame>

@@ -12,7 +12,10 @@ const card = new KivoraQuestion('c1', 'i notice <i>small</i> joys', 'thumbs');
 afterEach(() => jest.useRealTimers());
 
 test('the star: five outer points of radius s/2 and five inner ones of radius s/5, from (s, s/2)', () => {
-  const numbers = starPath(20).match(/-?\d+(\.\d+)?/g)?.map(Number) ?? [];
+  const numbers =
+    starPath(20)
+      .match(/-?\d+(\.\d+)?/g)
+      ?.map(Number) ?? [];
   const points: Array<[number, number]> = [];
   for (let i = 0; i < numbers.length; i += 2) points.push([numbers[i], numbers[i + 1]]);
   expect(starPath(20).startsWith('M20 10 ')).toBe(true);

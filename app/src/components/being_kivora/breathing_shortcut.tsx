@@ -7,7 +7,12 @@ import { AppInkWell } from '@/components/app_ink_well';
 
 export function BreathingShortcut({ onPress, testID }: { onPress?: () => void; testID: string }) {
   const icon = <Image source={images.beingKivora.breathe} style={styles.icon} resizeMode="contain" accessible={false} />;
-  if (!onPress) return <View style={styles.box} testID={testID}>{icon}</View>;
+  if (!onPress)
+    return (
+      <View style={styles.box} testID={testID}>
+        {icon}
+      </View>
+    );
   return (
     <View style={styles.box}>
       <AppInkWell testID={testID} accessibilityLabel="breathing exercise" onPress={onPress} style={styles.tap}>

@@ -13,10 +13,25 @@ const PICTURES: Readonly<Record<Direction, ImageSourcePropType>> = {
 };
 
 /** up: the picture that invites the next page; down: the one that leads back. */
-export function SwipeHint({ direction, onPress, testID, source }: { direction: Direction; onPress: () => void; testID: string; source?: ImageSourcePropType }) {
+export function SwipeHint({
+  direction,
+  onPress,
+  testID,
+  source,
+}: {
+  direction: Direction;
+  onPress: () => void;
+  testID: string;
+  source?: ImageSourcePropType;
+}) {
   return (
     <View style={styles.row}>
-      <AppInkWell testID={testID} accessibilityLabel={direction === 'up' ? 'next page' : 'previous page'} onPress={onPress} style={styles.tap}>
+      <AppInkWell
+        testID={testID}
+        accessibilityLabel={direction === 'up' ? 'next page' : 'previous page'}
+        onPress={onPress}
+        style={styles.tap}
+      >
         <Image source={source ?? PICTURES[direction]} style={styles.picture} resizeMode="contain" accessible={false} />
       </AppInkWell>
     </View>

@@ -39,13 +39,20 @@ export function SwipeLeftRight({ card, dismiss, keep }: { card: KivoraQuestion; 
       if (gone.current) return;
       gone.current = true;
       const side: Side = (towards === 'right') !== I18nManager.isRTL ? 'end' : 'start';
-      Animated.timing(offset, { toValue: (towards === 'right' ? 1 : -1) * widthRef.current * 1.2, duration: SLIDE_MS, easing: Easing.out(Easing.ease), useNativeDriver: false }).start(() => {
+      Animated.timing(offset, {
+        toValue: (towards === 'right' ? 1 : -1) * widthRef.current * 1.2,
+        duration: SLIDE_MS,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver: false,
+      }).start(() => {
         setCollapsing(true);
-        Animated.timing(collapse, { toValue: 0, duration: COLLAPSE_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start(() => {
-          // from the start edge to the end edge keeps the statement; any other way lets it go
-          if (side === 'end') actions.current.keep();
-          else actions.current.dismiss();
-        });
+        Animated.timing(collapse, { toValue: 0, duration: COLLAPSE_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start(
+          () => {
+            // from the start edge to the end edge keeps the statement; any other way lets it go
+            if (side === 'end') actions.current.keep();
+            else actions.current.dismiss();
+          },
+        );
       });
     },
     [collapse, offset],
@@ -89,7 +96,10 @@ export function SwipeLeftRight({ card, dismiss, keep }: { card: KivoraQuestion; 
           accessible
           accessibilityLabel={card.message}
           accessibilityHint="swipe right to see it again, left not to see it again"
-          accessibilityActions={[{ name: 'keep', label: 'see it again' }, { name: 'dismiss', label: 'do not see it again' }]}
+          accessibilityActions={[
+            { name: 'keep', label: 'see it again' },
+            { name: 'dismiss', label: 'do not see it again' },
+          ]}
           onAccessibilityAction={(event) => swipeAway(event.nativeEvent.actionName === 'keep' ? end : start)}
           onLayout={(event) => {
             if (!collapsing) {

@@ -48,7 +48,12 @@ export function ThumbsUpDown({ card, up, down }: { card: KivoraQuestion; up: () 
         <AppInkWell testID="thumb-up" accessibilityLabel="thumb up, this resonates with me" onPress={thumbUp} style={styles.thumb}>
           <Image source={images.beingKivora.thumbUp} style={styles.picture} resizeMode="contain" accessible={false} />
         </AppInkWell>
-        <AppInkWell testID="thumb-down" accessibilityLabel="thumb down, this does not resonate with me" onPress={thumbDown} style={styles.thumb}>
+        <AppInkWell
+          testID="thumb-down"
+          accessibilityLabel="thumb down, this does not resonate with me"
+          onPress={thumbDown}
+          style={styles.thumb}
+        >
           <Image source={images.beingKivora.thumbDown} style={styles.picture} resizeMode="contain" accessible={false} />
         </AppInkWell>
       </View>

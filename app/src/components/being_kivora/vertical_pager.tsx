@@ -79,7 +79,12 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
       if (!exists(target)) return;
       ensurePage(target);
       animating.current = true;
-      Animated.timing(position, { toValue: target, duration: PAGE_ANIMATION_MS, easing: Easing.in(Easing.ease), useNativeDriver: false }).start(() => {
+      Animated.timing(position, {
+        toValue: target,
+        duration: PAGE_ANIMATION_MS,
+        easing: Easing.in(Easing.ease),
+        useNativeDriver: false,
+      }).start(() => {
         current.current = target;
         animating.current = false;
         shownPosition.current = target;
@@ -92,7 +97,12 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
 
   const settleBack = useCallback(() => {
     animating.current = true;
-    Animated.timing(position, { toValue: current.current, duration: SETTLE_MS, easing: Easing.out(Easing.ease), useNativeDriver: false }).start(() => {
+    Animated.timing(position, {
+      toValue: current.current,
+      duration: SETTLE_MS,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: false,
+    }).start(() => {
       animating.current = false;
       shownPosition.current = current.current;
       forgetOthers();
@@ -102,7 +112,11 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
   const next = useCallback(() => goTo(current.current + 1), [goTo]);
   const previous = useCallback(() => goTo(current.current - 1), [goTo]);
 
-  useImperativeHandle(handle, () => ({ nextPage: next, previousPage: previous, currentPage: () => Math.floor(shownPosition.current + 1e-6) }), [next, previous]);
+  useImperativeHandle(
+    handle,
+    () => ({ nextPage: next, previousPage: previous, currentPage: () => Math.floor(shownPosition.current + 1e-6) }),
+    [next, previous],
+  );
 
   useEffect(() => {
     const id = position.addListener(({ value }) => {

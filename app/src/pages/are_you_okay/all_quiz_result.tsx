@@ -81,7 +81,9 @@ export function AllQuizResult() {
               <AppTextButton testID="take-the-quiz" label={NO_RESULTS_YET} color={colors.accent} onPress={startQuiz} />
             </View>
           ) : (
-            results.map((entry, index) => <ResultCard key={`${entry.id}-${index}`} entry={entry} position={index + 1} onPress={() => openResult(entry)} />)
+            results.map((entry, index) => (
+              <ResultCard key={`${entry.id}-${index}`} entry={entry} position={index + 1} onPress={() => openResult(entry)} />
+            ))
           )}
         </View>
       </ScrollView>

@@ -55,7 +55,11 @@ function TopicCarousel({ page, onPage }: { page: number; onPage: (page: number) 
     gesture.config.touchAction = 'pan-y';
   }, []);
   return (
-    <View onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)} testID="topic-carousel" style={styles.carouselBox}>
+    <View
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      testID="topic-carousel"
+      style={styles.carouselBox}
+    >
       {width > 0 ? (
         <Carousel
           data={[...CAROUSEL_TOPICS]}
@@ -81,7 +85,11 @@ export function Paginator({ count, current }: { count: number; current: number }
   return (
     <View style={styles.dots} testID="topic-paginator" accessibilityLabel={`topic ${current + 1} of ${count}`}>
       {Array.from({ length: count }, (_, index) => (
-        <View key={index} testID={index === current ? 'topic-dot-current' : `topic-dot-${index}`} style={[styles.dot, index === current ? styles.dotOn : null]} />
+        <View
+          key={index}
+          testID={index === current ? 'topic-dot-current' : `topic-dot-${index}`}
+          style={[styles.dot, index === current ? styles.dotOn : null]}
+        />
       ))}
     </View>
   );
@@ -131,7 +139,14 @@ export function AreYouOkayIntroPage() {
         color={colors.textMuted}
         style={styles.hint}
       />
-      <AppInputBox testID="quiz-code" placeholder="enter 6 digit code" value={code} onChangeText={setCode} textAlign="center" autoComplete="off" />
+      <AppInputBox
+        testID="quiz-code"
+        placeholder="enter 6 digit code"
+        value={code}
+        onChangeText={setCode}
+        textAlign="center"
+        autoComplete="off"
+      />
       <View style={styles.start}>
         <AppButton testID="start-quiz" label="start quiz" icon="arrow-forward" loading={busy} onPress={() => void startQuiz()} />
       </View>

@@ -1,7 +1,18 @@
 // Step one of the check: name and gender, a greeting, and the introduction of the first topic,
 // on three pages that only the buttons and the checks below move between.
 import React, { useEffect, useReducer, useRef, useState } from 'react';
-import { Animated, Easing, ImageBackground, Image, Keyboard, type LayoutChangeEvent, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  ImageBackground,
+  Image,
+  Keyboard,
+  type LayoutChangeEvent,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { colors } from '@/constant/colors';
 import { images } from '@/constant/images';
 import { AppCircularButton, CircularButtonSize } from '@/components/app_circular_button';
@@ -44,7 +55,12 @@ function usePager(onPageChanged: (page: number) => void) {
   return {
     position,
     animateTo(page: number) {
-      Animated.timing(position, { toValue: page, duration: PAGE_ANIMATION_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start();
+      Animated.timing(position, {
+        toValue: page,
+        duration: PAGE_ANIMATION_MS,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: false,
+      }).start();
     },
     jumpTo(page: number) {
       position.stopAnimation();
@@ -74,7 +90,13 @@ function Page({ width, active, children, testID }: { width: number; active: bool
 function Forward({ testID, onPress }: { testID: string; onPress: () => void }) {
   return (
     <View style={styles.forward}>
-      <AppCircularButton icon="arrow-forward" size={CircularButtonSize.large} testID={testID} accessibilityLabel="continue" onPress={onPress} />
+      <AppCircularButton
+        icon="arrow-forward"
+        size={CircularButtonSize.large}
+        testID={testID}
+        accessibilityLabel="continue"
+        onPress={onPress}
+      />
     </View>
   );
 }
@@ -144,7 +166,11 @@ export function AreYouOkayStepOne() {
       <View style={styles.progress}>
         <QuizProgress />
       </View>
-      <View style={styles.viewport} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)} testID="step-one-pages">
+      <View
+        style={styles.viewport}
+        onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+        testID="step-one-pages"
+      >
         <Animated.View style={[styles.row, { width: width * PAGES, transform: [{ translateX }] }]}>
           <Page width={width} active={page === 0} testID="step-one-page-1">
             <AppHeading text="what is your name?" fontSize={20} style={styles.question} />
@@ -188,7 +214,13 @@ export function AreYouOkayStepOne() {
               {accentName}
               {', let’s kick off by finding out about your thoughts and feelings over the past 2 weeks.'}
             </AppText>
-            <AppText text="simply tick the box that best describes your experience over the past 2 weeks." fontSize={15} align="center" color={colors.textMuted} style={styles.text} />
+            <AppText
+              text="simply tick the box that best describes your experience over the past 2 weeks."
+              fontSize={15}
+              align="center"
+              color={colors.textMuted}
+              style={styles.text}
+            />
             <Forward
               testID="step-one-next-3"
               onPress={() => {

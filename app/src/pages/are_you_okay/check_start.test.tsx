@@ -12,7 +12,6 @@ import { renderScreens, RouteStandIn } from '../../../test/render_app';
 import { AreYouOkayIntroPage } from './are_you_okay_intro_page';
 import { AreYouOkayStepOne, SELECT_GENDER } from './are_you_okay_step_one';
 
-
 let auth: Auth;
 let store: AreYouOkayState;
 
@@ -33,11 +32,14 @@ async function render(route: 'are_you_okay_intro' | 'are_you_okay_step_one') {
   });
   await act(async () => void openRoute(route));
   // the pages are as wide as their viewport
-  await act(async () => fireEvent(screen.getByTestId('step-one-pages'), 'layout', { nativeEvent: { layout: { width: 390, height: 600, x: 0, y: 0 } } }));
+  await act(async () =>
+    fireEvent(screen.getByTestId('step-one-pages'), 'layout', { nativeEvent: { layout: { width: 390, height: 600, x: 0, y: 0 } } }),
+  );
 }
 
 const top = () => navigationRef.getCurrentRoute()?.name;
-const visiblePage = () => [1, 2, 3].find((n) => !screen.getByTestId(`step-one-page-${n}`, { includeHiddenElements: true }).props.accessibilityElementsHidden);
+const visiblePage = () =>
+  [1, 2, 3].find((n) => !screen.getByTestId(`step-one-page-${n}`, { includeHiddenElements: true }).props.accessibilityElementsHidden);
 const forward = (page: number) => fireEvent.press(screen.getByTestId(`step-one-next-${page}`));
 
 describe('start quiz', () => {
@@ -47,7 +49,11 @@ describe('start quiz', () => {
       [AreYouOkayState, store],
       [GoogleAdsState, new GoogleAdsState(new Promise(() => undefined))],
     ]);
-    await renderScreens(registry, 'home', { home: RouteStandIn, are_you_okay_intro: AreYouOkayIntroPage, are_you_okay_step_one: RouteStandIn });
+    await renderScreens(registry, 'home', {
+      home: RouteStandIn,
+      are_you_okay_intro: AreYouOkayIntroPage,
+      are_you_okay_step_one: RouteStandIn,
+    });
     await act(async () => void openRoute('are_you_okay_intro'));
   }
 
@@ -79,7 +85,10 @@ describe('start quiz', () => {
 
 describe('step one', () => {
   test('the name and gender of the last past result are filled in', async () => {
-    for (const [name, gender] of [['old name', 'male'], ['ada', 'female']]) {
+    for (const [name, gender] of [
+      ['old name', 'male'],
+      ['ada', 'female'],
+    ]) {
       const run = new AreYouOkayState();
       fillRun(run, auth.userId as string, { name, gender });
       expect((await run.submitQuiz()).success).toBe(true);

@@ -11,7 +11,6 @@ import { renderScreens, RouteStandIn } from '../../../test/render_app';
 import { Eating, PositiveWellbeing, Sleeping, Smoking } from './question_pages';
 import { DrinkingIntro, EatingIntro } from './topic_intro_pages';
 
-
 let auth: Auth;
 let store: AreYouOkayState;
 

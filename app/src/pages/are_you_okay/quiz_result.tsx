@@ -21,9 +21,18 @@ type ResultTopic = Readonly<{ label: string; key: TopicKey }>;
 
 /** Display order, two per row; the last row holds sleeping alone. */
 const RESULT_ROWS: readonly (readonly ResultTopic[])[] = [
-  [{ label: 'Feeling', key: 'positiveWellbeing' }, { label: 'Eating', key: 'eating' }],
-  [{ label: 'Moving', key: 'beingActive' }, { label: 'Drinking', key: 'drinking' }],
-  [{ label: 'Smoking', key: 'smoking' }, { label: 'Falling', key: 'falling' }],
+  [
+    { label: 'Feeling', key: 'positiveWellbeing' },
+    { label: 'Eating', key: 'eating' },
+  ],
+  [
+    { label: 'Moving', key: 'beingActive' },
+    { label: 'Drinking', key: 'drinking' },
+  ],
+  [
+    { label: 'Smoking', key: 'smoking' },
+    { label: 'Falling', key: 'falling' },
+  ],
   [{ label: 'Sleeping', key: 'sleeping' }],
 ];
 
@@ -58,7 +67,13 @@ export function QuizResult() {
   return (
     <CheckScreenFrame appBar={<AreYouOkayAppbar title="your results" />} testID="quiz-result">
       <QuizProgress />
-      <AppText text="for a healthier & happier life, discover your wellbeing suite now!" fontSize={17} align="center" lineHeight={1.4} style={styles.lead} />
+      <AppText
+        text="for a healthier & happier life, discover your wellbeing suite now!"
+        fontSize={17}
+        align="center"
+        lineHeight={1.4}
+        style={styles.lead}
+      />
       <AppButton
         testID="discover-wellbeing-suite"
         label="discover wellbeing suite"

@@ -14,7 +14,6 @@ import { renderScreens, RouteStandIn } from '../../../test/render_app';
 import { AllQuizResult, NO_RESULTS_YET } from './all_quiz_result';
 import { QuizResult } from './quiz_result';
 
-
 let auth: Auth;
 let store: AreYouOkayState;
 
@@ -38,7 +37,11 @@ async function render(first: 'home' | 'options-page' = 'home') {
 
 const top = () => navigationRef.getCurrentRoute();
 /** The text an element shows (its own runs, without nested elements). */
-const text = (testID: string) => ([] as unknown[]).concat(screen.getByTestId(testID).props.children).filter((run) => typeof run === 'string').join('');
+const text = (testID: string) =>
+  ([] as unknown[])
+    .concat(screen.getByTestId(testID).props.children)
+    .filter((run) => typeof run === 'string')
+    .join('');
 
 async function submitRun(choice: number, code = ''): Promise<void> {
   const run = new AreYouOkayState();
@@ -65,7 +68,15 @@ describe('the results screen', () => {
     await render();
     await act(async () => void openRoute('quiz_result'));
     const topics = screen.getAllByTestId(/^result-[a-z]+$/).map((card) => card.props.testID);
-    expect(topics).toEqual(['result-feeling', 'result-eating', 'result-moving', 'result-drinking', 'result-smoking', 'result-falling', 'result-sleeping']);
+    expect(topics).toEqual([
+      'result-feeling',
+      'result-eating',
+      'result-moving',
+      'result-drinking',
+      'result-smoking',
+      'result-falling',
+      'result-sleeping',
+    ]);
     expect(text('result-eating-risk')).toBe('medium risk');
     expect(text('result-moving-topic')).toBe('moving');
     expect(screen.getByTestId('result-eating-picture')).toBeTruthy();
@@ -127,7 +138,11 @@ describe('the history', () => {
     await render('options-page');
     await act(async () => void openRoute('all-quiz-result'));
     await waitFor(() => expect(screen.getAllByTestId(/^past-result-\d-heading$/)).toHaveLength(3));
-    expect(screen.getAllByTestId(/^past-result-\d-heading$/).map((heading) => heading.props.children)).toEqual(['result 1', 'result 2', 'result 3']);
+    expect(screen.getAllByTestId(/^past-result-\d-heading$/).map((heading) => heading.props.children)).toEqual([
+      'result 1',
+      'result 2',
+      'result 3',
+    ]);
     expect(store.allQuizResult.map((entry) => entry.id)).toEqual(listed.map((entry) => entry.id));
     expect(text('past-result-2-time')).toBe(formatResultTime(listed[1].createdAt));
 
@@ -141,7 +156,12 @@ describe('the history', () => {
     // the screen was built before any texts were held; its advice appears once they arrive
     await waitFor(() => expect(Object.keys(store.recommendedMessages)).toHaveLength(7));
     const status = capitalize(listed[1].smokingStatus);
-    const advice = store.recommendedMessages.smoking[status].replace(/<[^>]*>/g, ' ').trim().split(/\s+/).slice(0, 4).join(' ');
+    const advice = store.recommendedMessages.smoking[status]
+      .replace(/<[^>]*>/g, ' ')
+      .trim()
+      .split(/\s+/)
+      .slice(0, 4)
+      .join(' ');
     await fireEvent.press(screen.getByTestId('result-smoking-advice'));
     const dialog = await screen.findByTestId('recommendation-message');
     expect(within(dialog).getByText(new RegExp(advice.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))).toBeTruthy();

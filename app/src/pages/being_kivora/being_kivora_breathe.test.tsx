@@ -26,11 +26,22 @@ async function advance(ms: number) {
 const at = (seconds: number, start: number) => advance(start + seconds * 1000 - Date.now());
 
 test('the phases follow one another on time, and the ring fills and empties with the breath', async () => {
-  await renderScreens(StoreRegistry.of([]), 'being_kivora_recommended', { being_kivora_recommended: RouteStandIn, being_kivora_breathe: BeingKivoraBreathe });
+  await renderScreens(StoreRegistry.of([]), 'being_kivora_recommended', {
+    being_kivora_recommended: RouteStandIn,
+    being_kivora_breathe: BeingKivoraBreathe,
+  });
   await openExercise();
   const start = Date.now();
   const seen: Array<[number, string, number]> = [];
-  for (const [s, probe] of [[0, 0], [3, 2.99], [5, 4.99], [7, 6.99], [12, 11.99], [17, 16.99], [22, 21.99]] as const) {
+  for (const [s, probe] of [
+    [0, 0],
+    [3, 2.99],
+    [5, 4.99],
+    [7, 6.99],
+    [12, 11.99],
+    [17, 16.99],
+    [22, 21.99],
+  ] as const) {
     await at(probe, start);
     const before = label();
     await at(s + 0.01, start);
@@ -58,7 +69,10 @@ test('the ring fills linearly over the five seconds of breathing in', async () =
 });
 
 test('leaving during a phase stops the exercise; opening it again starts at "3" with an empty ring', async () => {
-  await renderScreens(StoreRegistry.of([]), 'being_kivora_recommended', { being_kivora_recommended: RouteStandIn, being_kivora_breathe: BeingKivoraBreathe });
+  await renderScreens(StoreRegistry.of([]), 'being_kivora_recommended', {
+    being_kivora_recommended: RouteStandIn,
+    being_kivora_breathe: BeingKivoraBreathe,
+  });
   await openExercise();
   await advance(9500);
   expect(label()).toBe('breathe in');

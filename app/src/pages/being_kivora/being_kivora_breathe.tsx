@@ -29,7 +29,12 @@ function useRingFill(target: number): number {
     return () => value.removeListener(id);
   }, [value]);
   useEffect(() => {
-    const animation = Animated.timing(value, { toValue: target, duration: RING_ANIMATION_MS, easing: Easing.linear, useNativeDriver: false });
+    const animation = Animated.timing(value, {
+      toValue: target,
+      duration: RING_ANIMATION_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
     animation.start();
     return () => animation.stop();
   }, [target, value]);
@@ -98,6 +103,13 @@ const INNER = RING_SIZE - STROKE * 2 - 16;
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 80 },
   ring: { width: RING_SIZE, height: RING_SIZE, alignItems: 'center', justifyContent: 'center' },
-  inner: { width: INNER, height: INNER, borderRadius: INNER / 2, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  inner: {
+    width: INNER,
+    height: INNER,
+    borderRadius: INNER / 2,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   relax: { width: 90, height: 90, marginBottom: 8 },
 });

@@ -47,14 +47,25 @@ export function BeingKivoraHome() {
   const previous = () => pager.current?.previousPage();
 
   const renderPage = (index: number) =>
-    index === 0 ? <WelcomePage onNext={next} /> : <IntroPage index={index} onNext={next} onPrevious={previous} onContinue={() => void finish()} />;
+    index === 0 ? (
+      <WelcomePage onNext={next} />
+    ) : (
+      <IntroPage index={index} onNext={next} onPrevious={previous} onContinue={() => void finish()} />
+    );
 
   return (
     <ScreenBackground source={images.beingKivora.bg} testID="being-kivora-home">
       <CustomAppBar title="being kivora" />
       <BreathingShortcut testID="intro-breathing" onPress={openBreathing} />
       <View style={styles.pager}>
-        <VerticalPager ref={pager} pageCount={PAGE_COUNT} renderPage={renderPage} previewNeighbours testID="intro-pager" accessibilityLabel="being kivora introduction" />
+        <VerticalPager
+          ref={pager}
+          pageCount={PAGE_COUNT}
+          renderPage={renderPage}
+          previewNeighbours
+          testID="intro-pager"
+          accessibilityLabel="being kivora introduction"
+        />
       </View>
       <View style={styles.readAloud}>
         <ReadAloudIcon testID="intro-read-aloud" speaking={reading.speaking} onPress={() => void speak()} />
@@ -69,7 +80,12 @@ function WelcomePage({ onNext }: { onNext: () => void }) {
       <View style={styles.middle}>
         <AppHeading text="welcome to being kivora" fontSize={26} align="center" />
         <Image source={images.beingKivora.smile} style={styles.smile} resizeMode="contain" accessible={false} />
-        <AppText text="this will be your guide to experiencing a deeper sense of wellbeing." fontSize={19} align="center" lineHeight={1.4} />
+        <AppText
+          text="this will be your guide to experiencing a deeper sense of wellbeing."
+          fontSize={19}
+          align="center"
+          lineHeight={1.4}
+        />
       </View>
       <View style={styles.bottom}>
         <SwipeHint direction="up" source={images.beingKivora.swipeUpCircle} onPress={onNext} testID="intro-next-0" />
@@ -79,7 +95,17 @@ function WelcomePage({ onNext }: { onNext: () => void }) {
   );
 }
 
-function IntroPage({ index, onNext, onPrevious, onContinue }: { index: number; onNext: () => void; onPrevious: () => void; onContinue: () => void }) {
+function IntroPage({
+  index,
+  onNext,
+  onPrevious,
+  onContinue,
+}: {
+  index: number;
+  onNext: () => void;
+  onPrevious: () => void;
+  onContinue: () => void;
+}) {
   const last = index === PAGE_COUNT - 1;
   return (
     <View style={styles.page} testID={`intro-page-${index}`}>

@@ -109,7 +109,9 @@ test('read aloud: the card drawn last, without emoji and mark-up; a second tap s
   const message = state.currentMessage;
   expect(message).toMatch(/^<b>plain<\/b> \d 😊$/);
   await fireEvent.press(screen.getByTestId('text-to-speak'));
-  await waitFor(() => expect(fakeSpeech.spoken).toEqual([message.replace('<b>', '').replace('</b>', '').replace(' 😊', ' ')]), { timeout: 2000 });
+  await waitFor(() => expect(fakeSpeech.spoken).toEqual([message.replace('<b>', '').replace('</b>', '').replace(' 😊', ' ')]), {
+    timeout: 2000,
+  });
   expect(screen.getByTestId('text-to-speak-pause')).toBeTruthy();
   await fireEvent.press(screen.getByTestId('text-to-speak'));
   await waitFor(() => expect(screen.getByTestId('text-to-speak-hearing')).toBeTruthy(), { timeout: 2000 });

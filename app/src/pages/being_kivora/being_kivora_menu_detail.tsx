@@ -44,7 +44,14 @@ export function BeingKivoraMenuDetail() {
   const previous = () => pager.current?.previousPage();
 
   const renderPage = (index: number) => (
-    <CardPage index={index} built={cardForPosition(state, index)} thumbAnswered={thumbAnswered} apAnswered={apAnswered} onNext={next} onPrevious={previous} />
+    <CardPage
+      index={index}
+      built={cardForPosition(state, index)}
+      thumbAnswered={thumbAnswered}
+      apAnswered={apAnswered}
+      onNext={next}
+      onPrevious={previous}
+    />
   );
 
   return (
@@ -83,8 +90,10 @@ function CardPage({ index, built, thumbAnswered, apAnswered, onNext, onPrevious 
   }
   const { card } = built;
   let view: React.ReactNode;
-  if (built.kind === 'rating') view = <ThumbsUpDown card={card} up={() => thumbAnswered(card, true)} down={() => thumbAnswered(card, false)} />;
-  else if (built.kind === 'affirmed') view = <SwipeLeftRight card={card} dismiss={() => apAnswered(card, true)} keep={() => apAnswered(card, false)} />;
+  if (built.kind === 'rating')
+    view = <ThumbsUpDown card={card} up={() => thumbAnswered(card, true)} down={() => thumbAnswered(card, false)} />;
+  else if (built.kind === 'affirmed')
+    view = <SwipeLeftRight card={card} dismiss={() => apAnswered(card, true)} keep={() => apAnswered(card, false)} />;
   else view = <AppHtml html={card.message} color={colors.white} fontSize={24} align="center" testID="card-message" />;
   return (
     <View style={styles.page} testID={`card-page-${index}`} accessibilityLabel={`card ${index + 1}`}>

@@ -21,9 +21,9 @@ afterEach(() => jest.restoreAllMocks());
 
 function recommendedAnswer(answer: () => Promise<Response>) {
   const realFetch = globalThis.fetch;
-  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
-    String(input).includes('getBeingKivoraRecommendedSection') ? answer() : realFetch(input, init),
-  );
+  jest
+    .spyOn(globalThis, 'fetch')
+    .mockImplementation((input, init) => (String(input).includes('getBeingKivoraRecommendedSection') ? answer() : realFetch(input, init)));
 }
 const section = (n: string) => () => Promise.resolve(new Response(JSON.stringify([{ section: n }]), { status: 200 }));
 
@@ -40,7 +40,8 @@ async function openMenu() {
   return screen.findByTestId('theme-menu');
 }
 
-const themeOrder = () => screen.getAllByTestId(/^theme-(?!menu|recommended)/).map((node) => (node.props.testID as string).replace('theme-', ''));
+const themeOrder = () =>
+  screen.getAllByTestId(/^theme-(?!menu|recommended)/).map((node) => (node.props.testID as string).replace('theme-', ''));
 const marked = () => screen.queryAllByTestId('theme-recommended').length;
 
 test.each([
@@ -96,9 +97,11 @@ test('choosing a theme loads its cards, then opens them with its number and name
 test('a theme load that fails to connect keeps the menu', async () => {
   await openMenu();
   const realFetch = globalThis.fetch;
-  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
-    String(input).includes('getBySection') ? Promise.reject(new TypeError('fetch failed')) : realFetch(input, init),
-  );
+  jest
+    .spyOn(globalThis, 'fetch')
+    .mockImplementation((input, init) =>
+      String(input).includes('getBySection') ? Promise.reject(new TypeError('fetch failed')) : realFetch(input, init),
+    );
   await fireEvent.press(screen.getByTestId('theme-courage'));
   await screen.findByTestId('toast-theme-load-failed');
   expect(navigationRef.getCurrentRoute()?.name).toBe('being_kivora_recommended');

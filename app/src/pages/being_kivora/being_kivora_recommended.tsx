@@ -75,14 +75,26 @@ export function BeingKivoraRecommended() {
             <ActivityIndicator color={colors.accent} size="large" testID="menu-waiting" />
           </View>
         ) : (
-          <ThemeMenu recommended={recommended} onSelected={(theme) => void onMenuSelected(theme.id, theme.name)} onGuidedSessions={openGuidedSessions} />
+          <ThemeMenu
+            recommended={recommended}
+            onSelected={(theme) => void onMenuSelected(theme.id, theme.name)}
+            onGuidedSessions={openGuidedSessions}
+          />
         )}
       </ScrollView>
     </ScreenBackground>
   );
 }
 
-function ThemeMenu({ recommended, onSelected, onGuidedSessions }: { recommended: number; onSelected: (theme: BeingKivoraMenu) => void; onGuidedSessions: () => void }) {
+function ThemeMenu({
+  recommended,
+  onSelected,
+  onGuidedSessions,
+}: {
+  recommended: number;
+  onSelected: (theme: BeingKivoraMenu) => void;
+  onGuidedSessions: () => void;
+}) {
   const menu = orderedMenu(recommended);
   const rows: BeingKivoraMenu[][] = [];
   for (let i = 0; i < menu.themes.length; i += 2) rows.push(menu.themes.slice(i, i + 2));
@@ -97,7 +109,12 @@ function ThemeMenu({ recommended, onSelected, onGuidedSessions }: { recommended:
       {rows.map((row, r) => (
         <View key={r} style={styles.row}>
           {row.map((theme, c) => (
-            <ThemeCard key={theme.id} theme={theme} recommended={menu.recommended && r === 0 && c === 0} onPress={() => onSelected(theme)} />
+            <ThemeCard
+              key={theme.id}
+              theme={theme}
+              recommended={menu.recommended && r === 0 && c === 0}
+              onPress={() => onSelected(theme)}
+            />
           ))}
         </View>
       ))}

@@ -6,7 +6,17 @@ import { cardForPosition } from './card_for_position';
 const plain = (id: string) => new KivoraQuestion(id, `plain ${id}`, 'text');
 const rating = (id: string) => new KivoraQuestion(id, `rating ${id}`, 'thumbs');
 
-function stateWith({ plains = 0, ratings = 0, affirmed = 0, random = Math.random }: { plains?: number; ratings?: number; affirmed?: number; random?: () => number }) {
+function stateWith({
+  plains = 0,
+  ratings = 0,
+  affirmed = 0,
+  random = Math.random,
+}: {
+  plains?: number;
+  ratings?: number;
+  affirmed?: number;
+  random?: () => number;
+}) {
   const state = new BeingKivoraState(random);
   for (let i = 0; i < plains; i++) state.regularQuestions.push(plain(`p${i}`));
   for (let i = 0; i < ratings; i++) state.thumbQuestions.push(rating(`r${i}`));
@@ -21,8 +31,16 @@ const kinds = (state: BeingKivoraState, from: number, to: number) => {
 };
 
 test.each([
-  ['rating cards make every fifth position a rating card', { plains: 3, ratings: 2 }, ['plain', 'plain', 'plain', 'plain', 'rating', 'plain', 'plain', 'plain', 'plain', 'rating']],
-  ['affirmed cards alone make it an affirmed card', { plains: 3, affirmed: 1 }, ['plain', 'plain', 'plain', 'plain', 'affirmed', 'plain', 'plain', 'plain', 'plain', 'affirmed']],
+  [
+    'rating cards make every fifth position a rating card',
+    { plains: 3, ratings: 2 },
+    ['plain', 'plain', 'plain', 'plain', 'rating', 'plain', 'plain', 'plain', 'plain', 'rating'],
+  ],
+  [
+    'affirmed cards alone make it an affirmed card',
+    { plains: 3, affirmed: 1 },
+    ['plain', 'plain', 'plain', 'plain', 'affirmed', 'plain', 'plain', 'plain', 'plain', 'affirmed'],
+  ],
   ['with neither, position 4 is a plain card', { plains: 3 }, ['plain', 'plain', 'plain', 'plain', 'plain', 'plain']],
   // a section of rating cards only fills its plain positions with rating cards
   ['without plain cards, plain positions take rating cards', { ratings: 2 }, ['rating', 'rating', 'rating', 'rating', 'rating']],

@@ -24,7 +24,14 @@ export function ConsentStatementPage() {
   };
   return (
     <LegalDocument title="consent statement" testID="consent-statement-page">
-      <AppText testID="consent-statement-text" text={`${consentStatement.text} ${consentStatement.linkLead} `} fontSize={15} lineHeight={1.5} selectable style={legalStyles.paragraph}>
+      <AppText
+        testID="consent-statement-text"
+        text={`${consentStatement.text} ${consentStatement.linkLead} `}
+        fontSize={15}
+        lineHeight={1.5}
+        selectable
+        style={legalStyles.paragraph}
+      >
         <AppTextSpan
           testID="consent-contact-link"
           text={contactPage}

@@ -20,7 +20,13 @@ export function LegalDocument({ title, testID, children }: { title: string; test
       <CustomAppBar title={title} hideMenu />
       <ScrollView testID={`${testID}-scroll`} contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}>
         <View style={styles.column}>
-          <AppText testID="legal-last-updated" text={`last updated: ${legalLastUpdated}`} fontSize={13} color={colors.textMuted} style={styles.updated} />
+          <AppText
+            testID="legal-last-updated"
+            text={`last updated: ${legalLastUpdated}`}
+            fontSize={13}
+            color={colors.textMuted}
+            style={styles.updated}
+          />
           {children}
         </View>
       </ScrollView>
