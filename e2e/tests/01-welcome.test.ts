@@ -2,6 +2,7 @@
 import { expect, test } from '@playwright/test';
 import { byTestId, openWelcome, snap, tickMark } from '../support/app.ts';
 import { installRecorder, pageNow, recording } from '../support/recorder.ts';
+import { expectAccessible } from '../support/axe.ts';
 import { serverForThisFile } from '../support/server.ts';
 
 const server = serverForThisFile();
@@ -18,6 +19,7 @@ test('welcome screen: fade-in, a refused tap shows one toast per pulse, no sign-
   });
   await openWelcome(page, server.url);
   await snap(page, testInfo, JOURNEY, 'welcome');
+  await expectAccessible(page, testInfo, `${JOURNEY}-welcome`);
 
   const opened = await recording(page);
   // the waiting screen may flash, but only before the welcome screen
@@ -45,6 +47,7 @@ test('welcome screen: fade-in, a refused tap shows one toast per pulse, no sign-
   await byTestId(page, 'welcome-existing-user').click();
   await expect(byTestId(page, 'toast-acceptance')).toHaveText(ACCEPTANCE_TOAST);
   await snap(page, testInfo, JOURNEY, 'acceptance-toast');
+  await expectAccessible(page, testInfo, `${JOURNEY}-acceptance-toast`);
 
   // a second tap while the boxes still pulse (within 2 s) shows no second toast
   await page.waitForTimeout(Math.max(0, firstTap + 1000 - (await pageNow(page))));
@@ -97,6 +100,7 @@ test('welcome screen: the three legal pages open from their links and lead back'
     expect((await screen.innerText()).length).toBeGreaterThan(400);
     await expect(byTestId(page, 'welcome-page')).toHaveCount(0);
     await snap(page, testInfo, JOURNEY, legal.page);
+    await expectAccessible(page, testInfo, `${JOURNEY}-${legal.page}`);
     await screen.getByTestId('app-bar-back').click();
     await expect(byTestId(page, 'welcome-page')).toBeVisible();
     await expect(byTestId(page, legal.page)).toHaveCount(0);
