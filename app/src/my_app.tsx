@@ -9,7 +9,8 @@ import { StatusBar } from 'expo-status-bar';
 import { colors, fonts } from '@/constant/colors';
 import type { RouteParams } from '@/constant/routes';
 import { AppOverlayHost } from '@/components/app_overlay_host';
-import { navigationRef, settleClosedRoutes } from '@/functions/navigation';
+import { navigationRef, setFirstScreenShows, settleClosedRoutes } from '@/functions/navigation';
+import { createWebLinking, useFirstScreenAddress } from '@/functions/web_linking';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { Auth } from '@/providers/auth';
 import { BeingKivoraState } from '@/providers/being_kivora.state';
@@ -72,8 +73,9 @@ function HomeScreen() {
       current = false;
     };
   }, [attempt]);
-  if (signedIn) return <DashboardPage />;
   const state: AttemptState = settled === attempt ? 'done' : 'waiting';
+  useFirstScreenAddress(signedIn ? 'dashboard' : state === 'done' ? 'welcome' : undefined);
+  if (signedIn) return <DashboardPage />;
   console.log(`[connectionState] : ${state}`);
   return state === 'waiting' ? <LandingLoading /> : <WelcomePage />;
 }
@@ -82,6 +84,11 @@ export function MyApp({ startup, registry: given }: { startup: StartupResult; re
   const registry = useMemo(() => given ?? createRootRegistry(startup), [given, startup]);
   // Auth exists from the first frame
   registry.get(Auth);
+  const linking = useMemo(() => {
+    const signedIn = () => registry.get(Auth).isAuth;
+    setFirstScreenShows(() => (signedIn() ? 'dashboard' : 'welcome'));
+    return createWebLinking(signedIn);
+  }, [registry]);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
@@ -90,6 +97,7 @@ export function MyApp({ startup, registry: given }: { startup: StartupResult; re
           <View style={styles.fill}>
             <NavigationContainer
               ref={navigationRef}
+              linking={linking}
               theme={theme}
               onStateChange={settleClosedRoutes}
               documentTitle={{ formatter: () => 'kivora' }}

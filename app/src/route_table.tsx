@@ -1,6 +1,7 @@
 // The route table: every route name bound to its screen. Feature screens join as they are built.
 import type React from 'react';
 import type { RouteName } from '@/constant/routes';
+import { routeScreen } from '@/components/route_screen';
 import { AppWebview } from '@/pages/app_webview';
 import { AllQuizResult } from '@/pages/are_you_okay/all_quiz_result';
 import { AreYouOkayIntroPage } from '@/pages/are_you_okay/are_you_okay_intro_page';
@@ -31,7 +32,7 @@ import { PrivacyPolicyPage } from '@/pages/terms-and-consent/privacy_policy_page
 import { TermsOfUsePage } from '@/pages/terms-and-consent/terms_of_use_page';
 import { WelcomePage } from '@/pages/welcome_page';
 
-export const routeTable: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, React.ComponentType]> = [
+const screens: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, React.ComponentType]> = [
   ['welcome', WelcomePage],
   ['register', RegisterPage],
   ['login', LoginPage],
@@ -66,3 +67,7 @@ export const routeTable: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, Rea
   ['being_kivora_menu_detail', BeingKivoraMenuDetail],
   ['being_kivora_breathe', BeingKivoraBreathe],
 ];
+
+export const routeTable: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, React.ComponentType]> = screens.map(
+  ([name, screen]) => [name, routeScreen(name, screen)] as const,
+);
