@@ -4,13 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { StatusBar } from 'expo-status-bar';
 import { colors, fonts } from '@/constant/colors';
 import type { RouteParams } from '@/constant/routes';
 import { AppOverlayHost } from '@/components/app_overlay_host';
 import { navigationRef, setFirstScreenShows, settleClosedRoutes } from '@/functions/navigation';
 import { createWebLinking, useFirstScreenAddress } from '@/functions/web_linking';
+import { GestureRoot } from '@/platform/gesture_root';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { Auth } from '@/providers/auth';
 import { BeingKivoraState } from '@/providers/being_kivora.state';
@@ -90,7 +90,7 @@ export function MyApp({ startup, registry: given }: { startup: StartupResult; re
     return createWebLinking(signedIn);
   }, [registry]);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <StoreProvider registry={registry}>
           <StatusBar style="light" />
@@ -116,7 +116,7 @@ export function MyApp({ startup, registry: given }: { startup: StartupResult; re
           </View>
         </StoreProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
