@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { preloadFonts } from '../app/scripts/preload_fonts.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -43,6 +44,8 @@ export function webBuildIsStale() {
   const sources = [
     path.join(appDir, 'src'),
     path.join(appDir, 'assets'),
+    path.join(appDir, 'public'),
+    path.join(appDir, 'scripts'),
     path.join(appDir, 'index.ts'),
     path.join(appDir, 'app.config.ts'),
     path.join(appDir, 'package.json'),
@@ -53,6 +56,7 @@ export function webBuildIsStale() {
 export async function buildWeb() {
   console.log('building the web app...');
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: appDir, env: { EXPO_OFFLINE: '1', CI: '1' } });
+  preloadFonts(path.join(appDir, 'dist'));
 }
 
 export function step(title) {
