@@ -47,7 +47,6 @@ test('welcome screen: fade-in, a refused tap shows one toast per pulse, no sign-
   await byTestId(page, 'welcome-existing-user').click();
   await expect(byTestId(page, 'toast-acceptance')).toHaveText(ACCEPTANCE_TOAST);
   await snap(page, testInfo, JOURNEY, 'acceptance-toast');
-  await expectAccessible(page, testInfo, `${JOURNEY}-acceptance-toast`);
 
   // a second tap while the boxes still pulse (within 2 s) shows no second toast
   await page.waitForTimeout(Math.max(0, firstTap + 1000 - (await pageNow(page))));
@@ -75,6 +74,8 @@ test('welcome screen: fade-in, a refused tap shows one toast per pulse, no sign-
   // once the pulse is over, a refused tap is answered with the toast again
   await byTestId(page, 'welcome-existing-user').click();
   await expect(byTestId(page, 'toast-acceptance')).toHaveText(ACCEPTANCE_TOAST);
+  // checked here, where the time it takes does not matter
+  await expectAccessible(page, testInfo, `${JOURNEY}-acceptance-toast`);
   expect((await recording(page)).toasts['toast-acceptance']).toHaveLength(2);
   expect((await recording(page)).firstSeen['login-page']).toBeUndefined();
 

@@ -145,7 +145,6 @@ test('the wellbeing check: start, step one, seven topics, results with advice, a
     await expect(byTestId(page, 'topic-paginator')).toHaveAttribute('aria-label', 'topic 1 of 7');
     await expectFitsWindow(page, 'start screen');
     await snap(page, testInfo, JOURNEY, 'start');
-    await expectAccessible(page, testInfo, `${JOURNEY}-start`);
 
     // a drag to the right from the first card brings in the last one
     const box = await byTestId(page, 'topic-carousel').boundingBox();
@@ -217,6 +216,8 @@ test('the wellbeing check: start, step one, seven topics, results with advice, a
 
   const submission = page.waitForResponse(
     (response) => response.url().endsWith('/user/addUserOkay') && response.request().method() === 'POST',
+    // it waits through all seven topics, and the accessibility check of each screen on the way
+    { timeout: 90_000 },
   );
 
   for (const topic of TOPICS) {

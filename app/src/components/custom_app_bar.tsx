@@ -35,7 +35,7 @@ export function AppBarAction({
 }) {
   return (
     <AppInkWell testID={testID} accessibilityLabel={accessibilityLabel} onPress={onPress} style={styles.iconButton}>
-      <MaterialIcons name={icon} size={size} color={colors.white} />
+      <MaterialIcons name={icon} size={size} color={colors.white} aria-hidden />
     </AppInkWell>
   );
 }

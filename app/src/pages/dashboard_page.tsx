@@ -245,7 +245,7 @@ function DashboardEntry({ entry, pictureHeight, onPress }: { entry: Entry; pictu
     <View style={[styles.half, styles.texts]}>
       <AppHeading text={entry.heading} fontSize={20} />
       <AppText text={entry.text} fontSize={14} color={colors.textMuted} style={styles.text} />
-      <MaterialIcons name="arrow-forward" size={24} color={colors.accent} />
+      <MaterialIcons name="arrow-forward" size={24} color={colors.accent} aria-hidden />
     </View>
   );
   return (

@@ -42,7 +42,7 @@ export function LoginPage() {
             value={password}
             onChangeText={setPassword}
             obscure
-            autoComplete="password"
+            autoComplete="current-password"
             validator={passwordValidator}
             form={form}
           />

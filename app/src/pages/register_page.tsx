@@ -168,7 +168,7 @@ export function RegisterPage() {
             label="first name"
             value={firstName}
             onChangeText={setFirstName}
-            autoComplete="name"
+            autoComplete="given-name"
             validator={notEmptyValidator}
             form={form}
           />
@@ -177,7 +177,7 @@ export function RegisterPage() {
             label="last name"
             value={lastName}
             onChangeText={setLastName}
-            autoComplete="name"
+            autoComplete="family-name"
             validator={notEmptyValidator}
             form={form}
           />

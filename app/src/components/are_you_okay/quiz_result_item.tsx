@@ -84,7 +84,7 @@ export function QuizResultItem({ name, status, message }: QuizResultItemProps) {
         style={styles.advice}
       >
         <AppHeading text="get advice" fontSize={14} />
-        <MaterialIcons name="arrow-forward" size={18} color={colors.white} style={styles.adviceIcon} />
+        <MaterialIcons name="arrow-forward" size={18} color={colors.white} style={styles.adviceIcon} aria-hidden />
       </AppInkWell>
     </ResultCard>
   );
@@ -95,7 +95,8 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 10, paddingTop: 12, paddingBottom: 12, alignItems: 'center' },
   pictureBox: { width: '100%', height: 84, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
   picture: { width: 84, height: 84 },
-  advice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: colors.accent, paddingVertical: 10 },
+  // the accent a shade deeper under the white label
+  advice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: colors.accentFill, paddingVertical: 10 },
   adviceIcon: { marginLeft: 6 },
   dialog: { width: '100%', maxHeight: '100%' },
   dialogTitle: { marginBottom: 12 },

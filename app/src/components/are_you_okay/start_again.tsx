@@ -20,7 +20,7 @@ export function StartAgain({ action }: { action?: () => void }) {
   return (
     <View style={styles.outer}>
       <AppInkWell testID="start-again" accessibilityLabel="start again" onPress={onPress} style={styles.button}>
-        <MaterialIcons name="arrow-back" size={20} color={colors.accent} style={styles.icon} />
+        <MaterialIcons name="arrow-back" size={20} color={colors.accent} style={styles.icon} aria-hidden />
         <AppHeading text="start again" fontSize={17} color={colors.accent} />
       </AppInkWell>
     </View>

@@ -27,7 +27,7 @@ function ResultCard({ entry, position, onPress }: { entry: PastQuizResult; posit
         <AppHeading text={heading} fontSize={18} testID={`past-result-${position}-heading`} />
         <AppText text={time} fontSize={14} color={colors.textMuted} style={styles.time} testID={`past-result-${position}-time`} />
       </View>
-      <MaterialIcons name="arrow-forward" size={22} color={colors.accent} />
+      <MaterialIcons name="arrow-forward" size={22} color={colors.accent} aria-hidden />
     </AppInkWell>
   );
 }

@@ -127,11 +127,12 @@ function ThemeCard({ theme, recommended, onPress }: { theme: BeingKivoraMenu; re
   return (
     <AppInkWell
       testID={`theme-${theme.name}`}
-      accessibilityLabel={recommended ? `${theme.name}, recommended` : theme.name}
+      // the name reads as the card does, so speech control can use the words on it
+      accessibilityLabel={recommended ? `recommended: ${theme.name}` : theme.name}
       onPress={onPress}
       style={[styles.theme, recommended ? styles.recommended : null]}
     >
-      {recommended ? <AppHeading text="recommended" fontSize={14} color={colors.accent} testID="theme-recommended" /> : null}
+      {recommended ? <AppHeading text="recommended" fontSize={14} color={colors.accentOnRaised} testID="theme-recommended" /> : null}
       <Image source={images.beingKivora.themes[theme.name]} style={styles.themePicture} resizeMode="contain" accessible={false} />
       <AppHeading text={theme.name} fontSize={17} align="left" style={styles.themeName} />
     </AppInkWell>

@@ -18,7 +18,8 @@ export function LegalDocument({ title, testID, children }: { title: string; test
   return (
     <View style={styles.screen} testID={testID}>
       <CustomAppBar title={title} hideMenu />
-      <ScrollView testID={`${testID}-scroll`} contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}>
+      {/* the document holds nothing to press, so the keyboard reaches its scrolling through the area itself */}
+      <ScrollView testID={`${testID}-scroll`} focusable contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}>
         <View style={styles.column}>
           <AppText
             testID="legal-last-updated"
