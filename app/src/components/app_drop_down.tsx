@@ -44,7 +44,7 @@ export function AppDropDown(p: AppDropDownProps) {
           </ScrollView>
         </View>
       ),
-      { dismissOnOutsideTap: true, testID: `${p.testID}-dialog` },
+      { dismissOnOutsideTap: true, testID: `${p.testID}-dialog`, label: p.label },
     );
   };
   const hasValue = p.value !== undefined && p.value !== '';

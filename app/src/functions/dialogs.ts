@@ -43,16 +43,17 @@ export function noInternet(): () => void {
   return () => closeOverlay(id);
 }
 
-/** A dialog with free content; used for sheets and introductions. */
+/** A dialog with free content; used for sheets and introductions. `label` names it for screen readers. */
 export function showContentDialog(
   render: () => ReactNode,
-  options: { dismissOnOutsideTap?: boolean; testID?: string } = {},
+  options: { dismissOnOutsideTap?: boolean; testID?: string; label?: string } = {},
 ): { closed: Promise<void>; close: () => void } {
   const { id, closed } = pushOverlay({
     kind: 'content',
     render,
     dismissOnOutsideTap: options.dismissOnOutsideTap ?? false,
     testID: options.testID,
+    label: options.label,
   });
   return { closed, close: () => closeOverlay(id) };
 }

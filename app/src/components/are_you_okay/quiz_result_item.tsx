@@ -72,7 +72,7 @@ export function QuizResultItem({ name, status, message }: QuizResultItemProps) {
   const openAdvice = () => {
     const dialog = showContentDialog(
       () => <RecommendationDialog name={name} status={status} message={message} close={() => dialog.close()} />,
-      { dismissOnOutsideTap: true, testID: 'recommendation-dialog-card' },
+      { dismissOnOutsideTap: true, testID: 'recommendation-dialog-card', label: `recommendations on ${topic}` },
     );
   };
   return (
