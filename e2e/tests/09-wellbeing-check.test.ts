@@ -312,6 +312,26 @@ test('the wellbeing check: start, step one, seven topics, results with advice, a
     await byTestId(page, 'result-moving-advice').scrollIntoViewIfNeeded();
   });
 
+  await test.step('discover wellbeing suite: the product page inside the app, titled, and back', async () => {
+    // the product site is outside this test: a small page stands in for it
+    await page.route('https://kivora.app/**', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><html lang="en"><title>wellbeing suite</title><h1>the wellbeing suite</h1></html>',
+      }),
+    );
+    await byTestId(page, 'discover-wellbeing-suite').click();
+    const webPage = byTestId(page, 'app-webview');
+    await expect(webPage).toBeVisible();
+    await expect(webPage.getByTestId('app-bar-title')).toHaveText('wellbeing suite');
+    await expect(page.frameLocator('[data-testid="app-webview-page"]').getByRole('heading')).toHaveText('the wellbeing suite');
+    await snap(page, testInfo, JOURNEY, 'wellbeing-suite');
+    await expectAccessible(page, testInfo, `${JOURNEY}-wellbeing-suite`);
+    await goBack(page);
+    await expect(byTestId(page, 'quiz-result')).toBeVisible();
+    await byTestId(page, 'result-moving-advice').scrollIntoViewIfNeeded();
+  });
+
   await test.step('get advice: the organisation’s recommendation for the status, then close', async () => {
     const messages = await page.request.get(`${server.url}/user/getUserOkaySectionWiseMessage?sixDigitCode=${CODE}`);
     expect(messages.status()).toBe(200);

@@ -13,6 +13,8 @@ export type CustomAppBarProps = {
   hideMenu?: boolean;
   backgroundColor?: string;
   titleColor?: string;
+  /** the back and menu icons' colour (white unless the bar is light) */
+  iconColor?: string;
   /** shows the back arrow when the screen can go back (default: when there is a screen below) */
   showBack?: boolean;
   /** extra buttons at the right, before the menu button */
@@ -26,16 +28,18 @@ export function AppBarAction({
   testID,
   accessibilityLabel,
   size = 24,
+  color = colors.white,
 }: {
   icon: keyof typeof MaterialIcons.glyphMap;
   onPress: () => void;
   testID: string;
   accessibilityLabel: string;
   size?: number;
+  color?: string;
 }) {
   return (
     <AppInkWell testID={testID} accessibilityLabel={accessibilityLabel} onPress={onPress} style={styles.iconButton}>
-      <MaterialIcons name={icon} size={size} color={colors.white} aria-hidden />
+      <MaterialIcons name={icon} size={size} color={color} aria-hidden />
     </AppInkWell>
   );
 }
@@ -50,7 +54,13 @@ export function CustomAppBar(p: CustomAppBarProps) {
       <View style={styles.bar}>
         <View style={[styles.side, side]}>
           {canGoBack ? (
-            <AppBarAction testID="app-bar-back" accessibilityLabel="back" icon="arrow-back" onPress={() => closeRoute()} />
+            <AppBarAction
+              testID="app-bar-back"
+              accessibilityLabel="back"
+              icon="arrow-back"
+              color={p.iconColor}
+              onPress={() => closeRoute()}
+            />
           ) : null}
         </View>
         <View style={styles.titleBox}>
@@ -71,6 +81,7 @@ export function CustomAppBar(p: CustomAppBarProps) {
               accessibilityLabel="menu"
               icon="menu"
               size={26}
+              color={p.iconColor}
               onPress={() => void openRoute('options-page')}
             />
           )}

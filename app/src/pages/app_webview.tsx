@@ -11,7 +11,8 @@ export function AppWebview() {
   const { params } = useRoute<RouteProp<RouteParams, 'app_webview'>>();
   return (
     <View style={styles.screen} testID="app-webview">
-      <CustomAppBar title={params.name} titleColor={colors.primary} hideMenu />
+      {/* the title in the primary colour is readable only on a light bar, which also joins the white page */}
+      <CustomAppBar title={params.name} titleColor={colors.primary} iconColor={colors.primary} backgroundColor={colors.white} hideMenu />
       <View style={styles.page}>
         <PlatformWebView url={params.url} testID="app-webview-page" />
       </View>
