@@ -30,6 +30,7 @@ import { beingKivoraRoutes } from './routes/being_kivora.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { resetPageRoutes } from './routes/reset_page.ts';
+import { refuseUnsafeText } from './routes/text_input.ts';
 import { userRoutes } from './routes/user.ts';
 import { webRoutes } from './routes/web.ts';
 import { wellbeingCheckRoutes } from './routes/wellbeing_check.ts';
@@ -170,6 +171,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
     if (kind === 'json' && !type.startsWith('application/json')) throw new ApiError(400, JSON_EXPECTED_TEXT);
     if (kind === 'form' && !type.startsWith('application/x-www-form-urlencoded')) throw new ApiError(400, FORM_EXPECTED_TEXT);
   });
+  refuseUnsafeText(app);
 
   const auth = registerAuthentication(app, (token) => sessionRepository(db, { clock, ttlDays: config.sessionTtlDays }).userIdFor(token));
   const ctx: AppContext = { config, db, clock, auth, mail, storage, publicUrl };
