@@ -95,6 +95,15 @@ export const userJsonSchema = {
 
 const coordinate = (value: number | ''): number | null => (value === '' ? null : value);
 
+/**
+ * The position columns to write. A device that could not read its position sends "" for both; that
+ * says nothing about where the person is, so the stored position stays as it was.
+ */
+function positionColumns(location: LocationInput): { latitude?: number; longitude?: number } {
+  if (location.latitude === '' || location.longitude === '') return {};
+  return { latitude: location.latitude, longitude: location.longitude };
+}
+
 function profileColumns(input: ProfileInput) {
   const { location } = input.profile;
   return {
@@ -105,8 +114,7 @@ function profileColumns(input: ProfileInput) {
     ethnicity_child: input.profile.ethnicityChild,
     address: location.address,
     zipcode: location.zipcode,
-    latitude: coordinate(location.latitude),
-    longitude: coordinate(location.longitude),
+    ...positionColumns(location),
   };
 }
 
