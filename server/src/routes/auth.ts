@@ -4,7 +4,7 @@ import { verifyPassword } from '../auth/password.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import { INVALID_EMAIL_TEXT, isValidEmail } from '../services/email.ts';
-import { passwordResetRepository } from '../services/password_resets.ts';
+import { createPasswordReset } from '../services/password_resets.ts';
 import { sessionRepository } from '../services/sessions.ts';
 import { userJson, userRepository, type LocationInput } from '../services/users.ts';
 import { EMAIL_MAX, PASSWORD_MAX, SUCCESS_TEXT_TYPE, locationSchema, object, text, userResponse } from './schemas.ts';
@@ -83,7 +83,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (!isValidEmail(email)) throw new ApiError(400, INVALID_EMAIL_TEXT);
       const user = await userRepository(db, clock).findByEmail(email);
       if (user && user.email && Number(user.is_registration) === 1) {
-        const token = await passwordResetRepository(db, clock).create(user.id, config.resetTokenTtlMinutes);
+        const token = await createPasswordReset(db, clock, user.id, config.resetTokenTtlMinutes);
         const link = `${ctx.publicUrl()}/auth/reset-password?token=${token}`;
         ctx.mail.enqueue({ to: user.email, subject: 'reset your kivora password', text: resetMailText(link, config.resetTokenTtlMinutes) });
       }

@@ -68,17 +68,25 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (!isValidEmail(body.email)) throw new ApiError(400, INVALID_EMAIL_TEXT);
       checkEthnicity(body);
       const id = Number(request.params.id);
-      // Hash before the transaction: SQLite has one writer, and scrypt takes a tenth of a second.
+      // Every refusal is decided before scrypt runs: a tenth of a second of a CPU core is not spent on a
+      // request that fails anyway. The conditional update below decides again, atomically, for requests
+      // that pass these checks at the same moment.
+      const current = await users.findById(id);
+      if (!current) throw new ApiError(404, NOT_FOUND_TEXT);
+      if (Number(current.is_registration) === 1) throw new ApiError(409, ALREADY_REGISTERED_TEXT);
+      const holder = await users.findByEmail(body.email);
+      if (holder && holder.id !== id) throw new ApiError(409, EMAIL_TAKEN_TEXT);
+      // Hashed outside the transaction: SQLite has one writer, and scrypt takes a tenth of a second.
       const passwordHash = await hashPassword(body.password);
       try {
         const { user, token } = await db.transaction().execute(async (trx) => {
           const repo = userRepository(trx, clock);
-          const current = await repo.findById(id);
-          if (!current) throw new ApiError(404, NOT_FOUND_TEXT);
-          if (Number(current.is_registration) === 1) throw new ApiError(409, ALREADY_REGISTERED_TEXT);
-          const holder = await repo.findByEmail(body.email);
-          if (holder && holder.id !== id) throw new ApiError(409, EMAIL_TAKEN_TEXT);
           const updated = await repo.register(id, { ...body, passwordHash });
+          if (!updated) {
+            // Another registration of this account got there first (or the account is gone).
+            if (await repo.findById(id)) throw new ApiError(409, ALREADY_REGISTERED_TEXT);
+            throw new ApiError(404, NOT_FOUND_TEXT);
+          }
           // A new identity gets a fresh session; any other device signed in as the anonymous user is signed out.
           const sessions = sessionRepository(trx, sessionOptions);
           await sessions.revokeAllForUser(id);

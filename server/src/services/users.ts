@@ -157,7 +157,12 @@ export function userRepository(db: Kysely<Database>, clock: Clock) {
         .executeTakeFirstOrThrow();
     },
 
-    async register(id: number, input: ProfileInput & { email: string; passwordHash: string }): Promise<UserRow> {
+    /**
+     * Registers a user who has not registered yet. The condition is part of the update, so of two
+     * registrations racing for one account exactly one changes it; undefined for the other (and for an
+     * unknown id).
+     */
+    async register(id: number, input: ProfileInput & { email: string; passwordHash: string }): Promise<UserRow | undefined> {
       return db
         .updateTable('users')
         .set({
@@ -169,8 +174,9 @@ export function userRepository(db: Kysely<Database>, clock: Clock) {
           updated_at: now(),
         })
         .where('id', '=', id)
+        .where('is_registration', '=', 0)
         .returningAll()
-        .executeTakeFirstOrThrow();
+        .executeTakeFirst();
     },
 
     async updateProfile(id: number, input: ProfileInput): Promise<UserRow | undefined> {
