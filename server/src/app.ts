@@ -9,7 +9,7 @@ import type { Kysely } from 'kysely';
 import pino, { type DestinationStream } from 'pino';
 import { registerAuthentication } from './auth/plugin.ts';
 import { systemClock, type Clock } from './clock.ts';
-import type { Config } from './config.ts';
+import { trustProxyOption, type Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { createDatabase, databaseOptionsFor } from './db/database.ts';
 import type { Database } from './db/schema.ts';
@@ -103,7 +103,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
   const logger = createLogger(config.logLevel, deps.logStream);
   const app = fastify({
     loggerInstance: logger as FastifyBaseLogger,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: BODY_LIMIT_BYTES,
     ajv: {
       customOptions: {
