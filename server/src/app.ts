@@ -28,6 +28,7 @@ import { analyticsRoutes } from './routes/analytics.ts';
 import { authRoutes } from './routes/auth.ts';
 import { beingKivoraRoutes } from './routes/being_kivora.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
+import { createLimits } from './routes/limits.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { resetPageRoutes } from './routes/reset_page.ts';
 import { refuseUnsafeText } from './routes/text_input.ts';
@@ -174,7 +175,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
   refuseUnsafeText(app);
 
   const auth = registerAuthentication(app, (token) => sessionRepository(db, { clock, ttlDays: config.sessionTtlDays }).userIdFor(token));
-  const ctx: AppContext = { config, db, clock, auth, mail, storage, publicUrl };
+  const ctx: AppContext = { config, db, clock, auth, mail, storage, publicUrl, limits: createLimits(config, clock) };
 
   app.get('/health', async (_request, reply) => reply.type('text/plain; charset=utf-8').send('ok'));
   app.register(authRoutes, ctx);

@@ -42,7 +42,23 @@ export interface Config {
    */
   trustProxy: TrustProxy;
   loginRateLimit: number;
+  /** Sign-in attempts per e-mail address per hour, from any number of client addresses. */
+  loginAccountRateLimit: number;
   resetRateLimit: number;
+  /** New anonymous accounts per client address per hour. */
+  newUserRateLimit: number;
+  /** Registration attempts per client address, and per account, per hour. */
+  registrationRateLimit: number;
+  /** Profile, location, push-token, sign-out and deletion requests per user per minute. */
+  writeRateLimit: number;
+  /** Feedback messages per user per hour. */
+  feedbackRateLimit: number;
+  /** Wellbeing-check submissions per user per hour. */
+  checkRateLimit: number;
+  /** Analytics records (screen views, events, user properties) per user per minute. */
+  analyticsRateLimit: number;
+  /** Requests to all the routes that store something, together, per client address per minute. */
+  addressWriteRateLimit: number;
   resetTokenTtlMinutes: number;
   sessionTtlDays: number;
   smtp?: SmtpConfig;
@@ -171,7 +187,15 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     return false;
   })();
   const loginRateLimit = integer('LOGIN_RATE_LIMIT', 10, 1, 1_000_000);
+  const loginAccountRateLimit = integer('LOGIN_ACCOUNT_RATE_LIMIT', 30, 1, 1_000_000);
   const resetRateLimit = integer('RESET_RATE_LIMIT', 5, 1, 1_000_000);
+  const newUserRateLimit = integer('NEW_USER_RATE_LIMIT', 30, 1, 1_000_000);
+  const registrationRateLimit = integer('REGISTRATION_RATE_LIMIT', 10, 1, 1_000_000);
+  const writeRateLimit = integer('WRITE_RATE_LIMIT', 30, 1, 1_000_000);
+  const feedbackRateLimit = integer('FEEDBACK_RATE_LIMIT', 10, 1, 1_000_000);
+  const checkRateLimit = integer('CHECK_RATE_LIMIT', 20, 1, 1_000_000);
+  const analyticsRateLimit = integer('ANALYTICS_RATE_LIMIT', 120, 1, 1_000_000);
+  const addressWriteRateLimit = integer('ADDRESS_WRITE_RATE_LIMIT', 600, 1, 1_000_000);
   const resetTokenTtlMinutes = integer('RESET_TOKEN_TTL_MINUTES', 60, 1, 7 * 24 * 60);
   const sessionTtlDays = integer('SESSION_TTL_DAYS', 180, 1, 3650);
 
@@ -214,7 +238,15 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     logLevel,
     trustProxy,
     loginRateLimit,
+    loginAccountRateLimit,
     resetRateLimit,
+    newUserRateLimit,
+    registrationRateLimit,
+    writeRateLimit,
+    feedbackRateLimit,
+    checkRateLimit,
+    analyticsRateLimit,
+    addressWriteRateLimit,
     resetTokenTtlMinutes,
     sessionTtlDays,
     smtp,

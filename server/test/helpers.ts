@@ -16,6 +16,20 @@ import type { Database } from '../src/db/schema.ts';
 
 export type DbKind = 'sqlite' | 'postgres';
 
+/** Every request-limit setting. */
+export const LIMIT_SETTINGS = [
+  'LOGIN_RATE_LIMIT',
+  'LOGIN_ACCOUNT_RATE_LIMIT',
+  'RESET_RATE_LIMIT',
+  'NEW_USER_RATE_LIMIT',
+  'REGISTRATION_RATE_LIMIT',
+  'WRITE_RATE_LIMIT',
+  'FEEDBACK_RATE_LIMIT',
+  'CHECK_RATE_LIMIT',
+  'ANALYTICS_RATE_LIMIT',
+  'ADDRESS_WRITE_RATE_LIMIT',
+];
+
 export const DB_KINDS: DbKind[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 
 export interface TestApp {
@@ -45,8 +59,7 @@ export async function createTestApp(kind: DbKind, options: TestAppOptions = {}):
     WEB_DIR: path.join(dataDir, 'no-web-build'),
     LOG_LEVEL: 'debug',
     // Generous by default; the rate-limit tests set the real numbers.
-    LOGIN_RATE_LIMIT: '1000',
-    RESET_RATE_LIMIT: '1000',
+    ...Object.fromEntries(LIMIT_SETTINGS.map((name) => [name, '1000'])),
     ...options.env,
   });
 

@@ -40,12 +40,16 @@ function resetMailText(link: string, ttlMinutes: number): string {
 }
 
 export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { config, db, clock } = ctx;
+  const { config, db, clock, limits } = ctx;
   const sessionOptions = { clock, ttlDays: config.sessionTtlDays };
 
   app.post<{ Body: { location: LocationInput } }>(
     '/auth/add',
-    { config: { bodyKind: 'json' }, schema: { body: object({ location: locationSchema }), response: userResponse } },
+    {
+      onRequest: limits.check(limits.addressWrites, limits.newUsers),
+      config: { bodyKind: 'json' },
+      schema: { body: object({ location: locationSchema }), response: userResponse },
+    },
     async (request) => {
       const { user, token } = await db.transaction().execute(async (trx) => {
         const created = await userRepository(trx, clock).createAnonymous(request.body.location);
@@ -60,6 +64,8 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     {
       config: { bodyKind: 'form', rateLimit: { max: config.loginRateLimit, timeWindow: 60_000 } },
       schema: { body: object({ email: text(EMAIL_MAX), password: text(PASSWORD_MAX) }), response: userResponse },
+      // Per account as well as per address, so guesses spread over many addresses still run out.
+      preHandler: limits.check(limits.signInsByAccount),
     },
     async (request) => {
       const { email, password } = request.body;
@@ -92,8 +98,12 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
-  app.post('/auth/logout', { onRequest: ctx.auth.requireUser }, async (request, reply) => {
-    if (request.sessionToken) await sessionRepository(db, sessionOptions).revoke(request.sessionToken);
-    return reply.type(SUCCESS_TEXT_TYPE).send('signed out');
-  });
+  app.post(
+    '/auth/logout',
+    { onRequest: [ctx.auth.requireUser, limits.check(limits.addressWrites, limits.writes)] },
+    async (request, reply) => {
+      if (request.sessionToken) await sessionRepository(db, sessionOptions).revoke(request.sessionToken);
+      return reply.type(SUCCESS_TEXT_TYPE).send('signed out');
+    },
+  );
 }

@@ -8,7 +8,7 @@ export async function feedbackRoutes(app: FastifyInstance, ctx: AppContext): Pro
   app.post<{ Params: { id: string }; Body: { feedbackMsg: string; isSmiled: string } }>(
     '/feedback/add/:id',
     {
-      onRequest: ctx.auth.requireOwner('id'),
+      onRequest: [ctx.auth.requireOwner('id'), ctx.limits.check(ctx.limits.addressWrites, ctx.limits.feedback)],
       config: { bodyKind: 'json' },
       schema: { params: idParams, body: object({ feedbackMsg: text(5000), isSmiled: { type: 'string', enum: ['happy', 'sad', ''] } }) },
     },

@@ -46,6 +46,9 @@ function checkEthnicity(body: ProfileInput): void {
 export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, clock, config } = ctx;
   const owner = ctx.auth.requireOwner('id');
+  const { limits } = ctx;
+  // Authentication first, so the per-user counts belong to the session's user.
+  const ownerWriting = [owner, limits.check(limits.addressWrites, limits.writes)];
   const sessionOptions = { clock, ttlDays: config.sessionTtlDays };
   const users = userRepository(db, clock);
 
@@ -61,7 +64,12 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.put<{ Params: IdParams; Body: RegistrationBody }>(
     '/user/registration/:id',
-    { onRequest: owner, config: { bodyKind: 'json' }, schema: { params: idParams, body: registrationSchema, response: userResponse } },
+    {
+      // Each attempt may cost a password hash: limited per address and per account.
+      onRequest: [owner, limits.check(limits.addressWrites, limits.registrationsByAddress, limits.registrationsByUser)],
+      config: { bodyKind: 'json' },
+      schema: { params: idParams, body: registrationSchema, response: userResponse },
+    },
     async (request) => {
       const body = request.body;
       if (body.email === '') throw new ApiError(400, 'email is required');
@@ -103,7 +111,11 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.put<{ Params: IdParams; Body: ProfileInput }>(
     '/user/update/:id',
-    { onRequest: owner, config: { bodyKind: 'json' }, schema: { params: idParams, body: profileBodySchema, response: userResponse } },
+    {
+      onRequest: ownerWriting,
+      config: { bodyKind: 'json' },
+      schema: { params: idParams, body: profileBodySchema, response: userResponse },
+    },
     async (request) => {
       checkEthnicity(request.body);
       const user = await users.updateProfile(Number(request.params.id), request.body);
@@ -115,7 +127,7 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
   app.put<{ Params: IdParams; Body: { latitude: number; longitude: number } }>(
     '/user/location/:id',
     {
-      onRequest: owner,
+      onRequest: ownerWriting,
       config: { bodyKind: 'json' },
       schema: {
         params: idParams,
@@ -134,7 +146,7 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
   app.put<{ Params: IdParams; Body: { fcmToken: string; deviceType: string } }>(
     '/user/update-notification/:id',
     {
-      onRequest: owner,
+      onRequest: ownerWriting,
       config: { bodyKind: 'json' },
       schema: { params: idParams, body: object({ fcmToken: text(4096, 1), deviceType: { type: 'string', enum: ['Android', 'iOS'] } }) },
     },
@@ -144,13 +156,17 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
-  app.delete<{ Params: IdParams }>('/user/delete/:id', { onRequest: owner, schema: { params: idParams } }, async (request, reply) => {
-    const id = Number(request.params.id);
-    const { mediaKeys } = await db.transaction().execute((trx) => deleteUserData(trx, id));
-    // Files go only after the rows are gone for good; a file left behind is logged, not fatal.
-    for (const key of mediaKeys) {
-      await ctx.storage.delete(key).catch((err: unknown) => request.log.error({ err, key }, 'could not delete a stored file'));
-    }
-    return reply.type(SUCCESS_TEXT_TYPE).send('account deleted');
-  });
+  app.delete<{ Params: IdParams }>(
+    '/user/delete/:id',
+    { onRequest: ownerWriting, schema: { params: idParams } },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      const { mediaKeys } = await db.transaction().execute((trx) => deleteUserData(trx, id));
+      // Files go only after the rows are gone for good; a file left behind is logged, not fatal.
+      for (const key of mediaKeys) {
+        await ctx.storage.delete(key).catch((err: unknown) => request.log.error({ err, key }, 'could not delete a stored file'));
+      }
+      return reply.type(SUCCESS_TEXT_TYPE).send('account deleted');
+    },
+  );
 }

@@ -81,7 +81,7 @@ export async function wellbeingCheckRoutes(app: FastifyInstance, ctx: AppContext
   app.post<{ Body: SubmissionBody }>(
     '/user/addUserOkay',
     {
-      onRequest: ctx.auth.requireUser,
+      onRequest: [ctx.auth.requireUser, ctx.limits.check(ctx.limits.addressWrites, ctx.limits.checks)],
       preValidation: requireOwnBody,
       config: { bodyKind: 'json' },
       schema: { body: submissionSchema, response: submissionResponse },
