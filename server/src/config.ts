@@ -61,6 +61,10 @@ export interface Config {
   addressWriteRateLimit: number;
   resetTokenTtlMinutes: number;
   sessionTtlDays: number;
+  /** Days an account that never registered may go unused before the clean-up removes it with its data. */
+  anonymousAccountTtlDays: number;
+  /** Minutes between clean-up runs (the first runs at start). */
+  cleanupIntervalMinutes: number;
   smtp?: SmtpConfig;
   mailFrom: string;
   storage: StorageConfig;
@@ -198,6 +202,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   const addressWriteRateLimit = integer('ADDRESS_WRITE_RATE_LIMIT', 600, 1, 1_000_000);
   const resetTokenTtlMinutes = integer('RESET_TOKEN_TTL_MINUTES', 60, 1, 7 * 24 * 60);
   const sessionTtlDays = integer('SESSION_TTL_DAYS', 180, 1, 3650);
+  const anonymousAccountTtlDays = integer('ANONYMOUS_ACCOUNT_TTL_DAYS', 365, 1, 36_500);
+  const cleanupIntervalMinutes = integer('CLEANUP_INTERVAL_MINUTES', 60, 1, 7 * 24 * 60);
 
   const smtpHost = text('SMTP_HOST');
   const smtpPort = integer('SMTP_PORT', 587, 1, 65535);
@@ -249,6 +255,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     addressWriteRateLimit,
     resetTokenTtlMinutes,
     sessionTtlDays,
+    anonymousAccountTtlDays,
+    cleanupIntervalMinutes,
     smtp,
     mailFrom,
     storage,

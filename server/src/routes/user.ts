@@ -4,7 +4,7 @@ import { hashPassword } from '../auth/password.ts';
 import type { AppContext } from '../context.ts';
 import { isUniqueViolation } from '../db/database.ts';
 import { ApiError } from '../errors.ts';
-import { deleteUserData } from '../services/account_deletion.ts';
+import { deleteAccount } from '../services/account_deletion.ts';
 import { INVALID_EMAIL_TEXT, isValidEmail } from '../services/email.ts';
 import { ethnicityProblem } from '../services/profile_choices.ts';
 import { sessionRepository } from '../services/sessions.ts';
@@ -160,12 +160,7 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
     '/user/delete/:id',
     { onRequest: ownerWriting, schema: { params: idParams } },
     async (request, reply) => {
-      const id = Number(request.params.id);
-      const { mediaKeys } = await db.transaction().execute((trx) => deleteUserData(trx, id));
-      // Files go only after the rows are gone for good; a file left behind is logged, not fatal.
-      for (const key of mediaKeys) {
-        await ctx.storage.delete(key).catch((err: unknown) => request.log.error({ err, key }, 'could not delete a stored file'));
-      }
+      await deleteAccount({ db, storage: ctx.storage, log: request.log }, Number(request.params.id));
       return reply.type(SUCCESS_TEXT_TYPE).send('account deleted');
     },
   );

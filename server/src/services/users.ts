@@ -152,6 +152,7 @@ export function userRepository(db: Kysely<Database>, clock: Clock) {
           device_type: null,
           created_at: at,
           updated_at: at,
+          last_seen_at: at,
         })
         .returningAll()
         .executeTakeFirstOrThrow();
