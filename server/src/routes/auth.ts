@@ -7,7 +7,8 @@ import { INVALID_EMAIL_TEXT, isValidEmail } from '../services/email.ts';
 import { createPasswordReset } from '../services/password_resets.ts';
 import { sessionRepository } from '../services/sessions.ts';
 import { userJson, userRepository, type LocationInput } from '../services/users.ts';
-import { EMAIL_MAX, PASSWORD_MAX, SUCCESS_TEXT_TYPE, locationSchema, object, text, userResponse } from './schemas.ts';
+import { EMAIL_MAX, PASSWORD_MAX } from '../services/input_limits.ts';
+import { SUCCESS_TEXT_TYPE, locationSchema, object, text, userResponse } from './schemas.ts';
 
 export const LOGIN_FAILED_TEXT = 'invalid email or password';
 export const RESET_REQUESTED_TEXT = 'if an account exists for this email, we have sent a reset link';

@@ -6,20 +6,11 @@ import { isUniqueViolation } from '../db/database.ts';
 import { ApiError } from '../errors.ts';
 import { deleteAccount } from '../services/account_deletion.ts';
 import { INVALID_EMAIL_TEXT, isValidEmail } from '../services/email.ts';
+import { EMAIL_MAX, PASSWORD_MAX, PASSWORD_MIN } from '../services/input_limits.ts';
 import { ethnicityProblem } from '../services/profile_choices.ts';
 import { sessionRepository } from '../services/sessions.ts';
 import { userJson, userRepository, type ProfileInput } from '../services/users.ts';
-import {
-  EMAIL_MAX,
-  PASSWORD_MAX,
-  PASSWORD_MIN,
-  SUCCESS_TEXT_TYPE,
-  idParams,
-  object,
-  profileBodySchema,
-  text,
-  userResponse,
-} from './schemas.ts';
+import { SUCCESS_TEXT_TYPE, idParams, object, profileBodySchema, text, userResponse } from './schemas.ts';
 
 export const ALREADY_REGISTERED_TEXT = 'this account is already registered';
 export const EMAIL_TAKEN_TEXT = 'an account with this email already exists';
