@@ -165,6 +165,7 @@ describe.each(DB_KINDS)('unsafe text in requests (%s)', (kind) => {
       'name contains characters that are not allowed',
     ],
     ['path parameter', () => ({ method: 'GET', url: '/beingKivora/getBySection/%00' }), 'section contains characters that are not allowed'],
+    ['page address', () => ({ method: 'GET', url: '/some/page%00.html' }), 'the address contains characters that are not allowed'],
   ];
 
   it.each(REFUSED)('%s answers 400, stores nothing and logs no failure', async (_what, request, text) => {

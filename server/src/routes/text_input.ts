@@ -53,7 +53,8 @@ function checkRequest(request: FastifyRequest): void {
   ];
   for (const [input, top] of inputs) {
     const field = findUnsafeText(input, top);
-    if (field !== null) throw new ApiError(400, unsafeTextMessage(field));
+    // A wildcard path parameter is named "*": the address as a whole is what the person sees.
+    if (field !== null) throw new ApiError(400, unsafeTextMessage(field === '*' ? top : field));
   }
 }
 
