@@ -6,11 +6,11 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { createDatabase } from '../src/db/database.ts';
-import { TOPICS, TOPIC_KEYS } from '../src/scoring/index.ts';
 import {
   DB_KINDS,
   addUser,
   bearer,
+  checkRun,
   createTestApp,
   outboxMails,
   registeredUser,
@@ -21,13 +21,6 @@ import {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
-
-function wellbeingRun(userId: number): Record<string, unknown> {
-  const run: Record<string, unknown> = { sixDigitCode: '', userId: String(userId), name: 'sam', gender: '' };
-  for (const topic of TOPIC_KEYS)
-    run[topic] = TOPICS[topic].options.map((scores, index) => ({ question: String(index + 1), score: scores[0] }));
-  return run;
-}
 
 describe.each(DB_KINDS)('clean-up (%s)', (kind) => {
   let t: TestApp;
@@ -68,7 +61,7 @@ describe.each(DB_KINDS)('clean-up (%s)', (kind) => {
       { method: 'POST' as const, url: `/feedback/add/${user.id}`, payload: { feedbackMsg: 'hello', isSmiled: 'happy' } },
       { method: 'POST' as const, url: '/analytics/event', payload: { name: 'opened' } },
       { method: 'PUT' as const, url: '/analytics/user-properties', payload: { properties: { theme: 'dark' } } },
-      { method: 'POST' as const, url: '/user/addUserOkay', payload: wellbeingRun(user.id) },
+      { method: 'POST' as const, url: '/user/addUserOkay', payload: checkRun(user.id) },
     ];
     for (const request of requests) expect((await t.app.inject({ ...request, headers: bearer(user.token) })).statusCode).toBeLessThan(300);
     return user;

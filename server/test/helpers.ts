@@ -13,6 +13,7 @@ import { createDatabase } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { seedContent } from '../src/db/seed.ts';
 import type { Database } from '../src/db/schema.ts';
+import { TOPICS, TOPIC_KEYS } from '../src/scoring/index.ts';
 
 export type DbKind = 'sqlite' | 'postgres';
 
@@ -132,6 +133,14 @@ export function registrationBody(overrides: Record<string, unknown> = {}): Recor
     password: 'correct horse',
     ...overrides,
   };
+}
+
+/** A complete run of the wellbeing check as the app submits it (the first option of every question). */
+export function checkRun(userId: number, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  const run: Record<string, unknown> = { sixDigitCode: '', userId: String(userId), name: 'sam', gender: '' };
+  for (const topic of TOPIC_KEYS)
+    run[topic] = TOPICS[topic].options.map((scores, index) => ({ question: String(index + 1), score: scores[0] }));
+  return { ...run, ...overrides };
 }
 
 export interface TestUser {

@@ -3,27 +3,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
 import { findUnsafeText, isUnsafeText } from '../src/routes/text_input.ts';
-import { DB_KINDS, addUser, bearer, createTestApp, json, registrationBody, snapshot, type TestApp, type TestUser } from './helpers.ts';
+import {
+  DB_KINDS,
+  addUser,
+  bearer,
+  checkRun,
+  createTestApp,
+  json,
+  registrationBody,
+  snapshot,
+  type TestApp,
+  type TestUser,
+} from './helpers.ts';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const JSON_TYPE = { 'content-type': 'application/json' };
 // JSON.stringify writes a lone surrogate as its \u escape, which is how a client can send one.
 const jsonText = (value: unknown) => JSON.stringify(value);
-
-const answers = (...scores: number[]) => scores.map((score, index) => ({ question: String(index + 1), score }));
-const run = (userId: number, name: string) => ({
-  sixDigitCode: '',
-  userId: String(userId),
-  name,
-  gender: 'male',
-  positiveWellbeing: answers(3, 3, 3, 3, 3, 3, 3, 3),
-  eating: answers(2, 2, 2, 2, 3),
-  beingActive: answers(2, 2),
-  drinking: answers(0, 0, 0),
-  smoking: answers(14),
-  falling: answers(0, 0),
-  sleeping: answers(0, 0, 0, 0, 0, 0, 0),
-});
 
 describe('finding unsafe text', () => {
   // [value, unsafe]
@@ -160,7 +156,7 @@ describe.each(DB_KINDS)('unsafe text in requests (%s)', (kind) => {
         method: 'POST',
         url: '/user/addUserOkay',
         headers: { ...bearer(u.token), ...JSON_TYPE },
-        payload: jsonText(run(u.id, 'sam\u0000')),
+        payload: jsonText(checkRun(u.id, { name: 'sam\u0000' })),
       }),
       'name contains characters that are not allowed',
     ],
@@ -193,7 +189,7 @@ describe.each(DB_KINDS)('unsafe text in requests (%s)', (kind) => {
       method: 'POST',
       url: '/user/addUserOkay',
       headers: { ...bearer(token), ...JSON_TYPE },
-      payload: jsonText(run(user.id, name)),
+      payload: jsonText(checkRun(user.id, { name })),
     });
     expect(submitted.statusCode, submitted.body).toBe(200);
     const history = await t.app.inject({ method: 'GET', url: `/user/getUserOkay/${user.id}`, headers: bearer(token) });

@@ -6,6 +6,7 @@ import {
   DB_KINDS,
   addUser,
   bearer,
+  checkRun,
   createTestApp,
   login,
   registeredUser,
@@ -15,7 +16,6 @@ import {
 } from './helpers.ts';
 
 const HOUR_MS = 60 * 60 * 1000;
-const answers = (...scores: number[]) => scores.map((score, index) => ({ question: String(index + 1), score }));
 
 type Request = (user: TestUser) => InjectOptions;
 
@@ -54,24 +54,7 @@ const userProperties: Request = (u) => ({
   headers: bearer(u.token),
   payload: { properties: { theme: 'dark' } },
 });
-const check: Request = (u) => ({
-  method: 'POST',
-  url: '/user/addUserOkay',
-  headers: bearer(u.token),
-  payload: {
-    sixDigitCode: '',
-    userId: String(u.id),
-    name: 'sam',
-    gender: 'male',
-    positiveWellbeing: answers(3, 3, 3, 3, 3, 3, 3, 3),
-    eating: answers(2, 2, 2, 2, 3),
-    beingActive: answers(2, 2),
-    drinking: answers(0, 0, 0),
-    smoking: answers(14),
-    falling: answers(0, 0),
-    sleeping: answers(0, 0, 0, 0, 0, 0, 0),
-  },
-});
+const check: Request = (u) => ({ method: 'POST', url: '/user/addUserOkay', headers: bearer(u.token), payload: checkRun(u.id) });
 
 /** The rows the limited routes write, to show that a refused request wrote nothing. */
 async function storedRows(t: TestApp): Promise<number[]> {
