@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { Kysely } from 'kysely';
 import pino, { type DestinationStream } from 'pino';
@@ -18,7 +19,9 @@ import {
   FORM_EXPECTED_TEXT,
   JSON_EXPECTED_TEXT,
   TOO_MANY_TEXT,
+  clientErrorAnswer,
   formatValidationError,
+  frameworkErrorAnswer,
   installErrorHandler,
   type SchemaErrorDataVar,
 } from './errors.ts';
@@ -33,6 +36,7 @@ import { resetPageRoutes } from './routes/reset_page.ts';
 import { userRoutes } from './routes/user.ts';
 import { webRoutes } from './routes/web.ts';
 import { wellbeingCheckRoutes } from './routes/wellbeing_check.ts';
+import { securityHeaders } from './security_headers.ts';
 import { sessionRepository } from './services/sessions.ts';
 import { createLocalStorage } from './storage/local.ts';
 import { createS3Storage } from './storage/s3.ts';
@@ -99,9 +103,13 @@ const BODY_LIMIT_BYTES = 100 * 1024;
 /** The whole HTTP application. The database is opened here (unless given) and closed on app.close(). */
 export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
   fs.mkdirSync(config.dataDir, { recursive: true });
-  const logger = createLogger(config.logLevel, deps.logStream);
+  const logger = createLogger(config.logLevel, deps.logStream) as FastifyBaseLogger;
+  const headers = securityHeaders(config);
   const app = fastify({
-    loggerInstance: logger as FastifyBaseLogger,
+    loggerInstance: logger,
+    // Failures found before any route or hook runs answer like every other failure.
+    frameworkErrors: frameworkErrorAnswer((reply) => reply.headers(headers)),
+    clientErrorHandler: clientErrorAnswer({ 'x-content-type-options': headers['x-content-type-options'] }, logger),
     trustProxy: config.trustProxy,
     bodyLimit: BODY_LIMIT_BYTES,
     ajv: {
@@ -146,6 +154,10 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
   });
 
   installErrorHandler(app);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
 
   // An empty body under a JSON content type (the app sends that header on DELETE) means "no body".
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -158,6 +170,8 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
     jsonParser(request, body as string, done);
   });
   app.register(formbody, { bodyLimit: BODY_LIMIT_BYTES });
+  // Upload routes read their files as streams with their own size limits; text fields share the body limit.
+  app.register(multipart, { limits: { fieldNameSize: 100, fieldSize: BODY_LIMIT_BYTES, fields: 50, headerPairs: 100 } });
   app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new ApiError(429, TOO_MANY_TEXT),
