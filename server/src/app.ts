@@ -2,12 +2,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { Kysely } from 'kysely';
-import pino, { type DestinationStream } from 'pino';
+import type { DestinationStream } from 'pino';
 import { registerAuthentication } from './auth/plugin.ts';
 import { systemClock, type Clock } from './clock.ts';
 import type { Config } from './config.ts';
@@ -25,6 +25,7 @@ import {
   installErrorHandler,
   type SchemaErrorDataVar,
 } from './errors.ts';
+import { RequestLogController, createLogger } from './logging.ts';
 import { createOutboxMailer, createSmtpMailer, type Mailer } from './mail/mailer.ts';
 import { createMailQueue, type MailQueue } from './mail/queue.ts';
 import { analyticsRoutes } from './routes/analytics.ts';
@@ -61,43 +62,6 @@ export interface AppDeps {
   logStream?: DestinationStream;
 }
 
-// Secrets that must never reach a log line, wherever they appear in a logged object.
-const REDACTED_PATHS = [
-  'req.headers.authorization',
-  'headers.authorization',
-  ...['password', 'newPassword', 'confirm', 'token', 'fcmToken', 'secretAccessKey', 'smtpPassword'].flatMap((key) => [
-    key,
-    `*.${key}`,
-    `*.*.${key}`,
-  ]),
-];
-
-/** Request URL for the log, with the values of secret query fields (reset links) blanked. */
-export function loggableUrl(url: string): string {
-  return url.replace(/([?&](?:token|password)=)[^&#]*/gi, '$1[redacted]');
-}
-
-/** The pino logger with the project's redaction rules. */
-export function createLogger(level: string, stream?: DestinationStream): pino.Logger {
-  return pino(
-    {
-      level,
-      redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
-      serializers: {
-        // Method, address and origin only: never headers or bodies.
-        req: (request: FastifyRequest) => ({
-          method: request.method,
-          url: loggableUrl(request.url),
-          remoteAddress: request.ip,
-        }),
-        res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
-        err: pino.stdSerializers.err,
-      },
-    },
-    stream,
-  );
-}
-
 const BODY_LIMIT_BYTES = 100 * 1024;
 
 /** The whole HTTP application. The database is opened here (unless given) and closed on app.close(). */
@@ -107,6 +71,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
   const headers = securityHeaders(config);
   const app = fastify({
     loggerInstance: logger,
+    logController: new RequestLogController(config.slowRequestMs),
     // Failures found before any route or hook runs answer like every other failure.
     frameworkErrors: frameworkErrorAnswer((reply) => reply.headers(headers)),
     clientErrorHandler: clientErrorAnswer({ 'x-content-type-options': headers['x-content-type-options'] }, logger),

@@ -35,6 +35,8 @@ export interface Config {
   databaseUrl?: string;
   webDir: string;
   logLevel: LogLevel;
+  /** Requests taking at least this long are logged at info level (others only at debug). */
+  slowRequestMs: number;
   /** Trust X-Forwarded-For (only behind a proxy you run), so rate limits see the client's address. */
   trustProxy: boolean;
   loginRateLimit: number;
@@ -124,6 +126,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${logLevelRaw}")`);
   }
   const logLevel = (LOG_LEVELS as readonly string[]).includes(logLevelRaw) ? (logLevelRaw as LogLevel) : 'info';
+  const slowRequestMs = integer('SLOW_REQUEST_MS', 1000, 1, 3_600_000);
 
   const trustProxy = bool('TRUST_PROXY', false);
   const loginRateLimit = integer('LOGIN_RATE_LIMIT', 10, 1, 1_000_000);
@@ -168,6 +171,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     databaseUrl,
     webDir,
     logLevel,
+    slowRequestMs,
     trustProxy,
     loginRateLimit,
     resetRateLimit,
