@@ -66,7 +66,8 @@ const BODY_LIMIT_BYTES = 100 * 1024;
 
 /** The whole HTTP application. The database is opened here (unless given) and closed on app.close(). */
 export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
-  fs.mkdirSync(config.dataDir, { recursive: true });
+  // The folder holds the database, private media and mails with reset links: its owner's only.
+  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   const logger = createLogger(config.logLevel, deps.logStream) as FastifyBaseLogger;
   const headers = securityHeaders(config);
   const app = fastify({
