@@ -154,6 +154,13 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
   const auth = registerAuthentication(app, (token) => sessionRepository(db, { clock, ttlDays: config.sessionTtlDays }).userIdFor(token));
   const ctx: AppContext = { config, db, clock, auth, mail, storage, publicUrl };
 
+  // The first segment of every API path: the web build's page fallback never answers under them.
+  const apiPrefixes = new Set<string>();
+  app.addHook('onRoute', (route) => {
+    const first = route.url.split('/', 2)[1] ?? '';
+    if (/^[A-Za-z0-9_-]+$/.test(first)) apiPrefixes.add(first);
+  });
+
   app.get('/health', async (_request, reply) => reply.type('text/plain; charset=utf-8').send('ok'));
   app.register(authRoutes, ctx);
   app.register(resetPageRoutes, ctx);
@@ -163,7 +170,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
   app.register(mediaRoutes, ctx);
   app.register(beingKivoraRoutes, ctx);
   app.register(wellbeingCheckRoutes, ctx);
-  app.register(webRoutes, ctx);
+  app.register(webRoutes, { ...ctx, apiPrefixes });
 
   return app;
 }
