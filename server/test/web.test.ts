@@ -150,34 +150,45 @@ describe('web build', () => {
     t = await createTestApp('sqlite', { env: { WEB_DIR: webDir } });
     const page = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
     const notFound = [404, 'not found'];
+    const api = { accept: '*/*' };
     const cases: Array<[string, string, Record<string, string>, unknown[]]> = [
       // method, url, headers, [status, body]
       ['GET', '/', HTML, [200, page]],
       ['GET', '/dashboard', HTML, [200, page]],
-      ['GET', '/dashboard', { accept: '*/*' }, [200, page]],
+      ['GET', '/dashboard', api, [200, page]],
       ['GET', '/check/eating?from=history', HTML, [200, page]],
-      ['GET', '/being-kivora/breathe', HTML, [200, page]],
+      ['GET', '/being-kivora/breathe', {}, [200, page]],
       ['HEAD', '/options', HTML, [200, '']],
+      // API routes win over files and the page, even for a browser.
       ['GET', '/health', HTML, [200, 'ok']],
       ['GET', '/user/get/1', HTML, [401, 'missing or invalid session']],
-      ['GET', '/user/no-such-route', HTML, notFound],
-      ['GET', '/auth/no-such-route', HTML, notFound],
-      ['GET', '/beingKivora', HTML, notFound],
-      ['GET', '/kivoraCommunity/getAll?page=1', { accept: '*/*' }, notFound],
-      ['GET', '/memoryBank/getByUser/1', HTML, notFound],
-      ['GET', '/media/', HTML, notFound],
-      ['GET', '/_expo/static/js/web/missing-0123456789abcdef0123456789abcdef.js', { accept: '*/*' }, notFound],
+      ['GET', '/user/get/1', api, [401, 'missing or invalid session']],
+      // Unknown paths under the API's families: a short 404 for the app, the page for a browser.
+      ['GET', '/user/no-such-route', api, notFound],
+      ['GET', '/auth/no-such-route', { accept: 'application/json' }, notFound],
+      ['GET', '/beingKivora', api, notFound],
+      ['GET', '/kivoraCommunity/getAll?page=1', api, notFound],
+      ['GET', '/memoryBank/getByUser/1', {}, notFound],
+      ['GET', '/media/', api, notFound],
+      ['GET', '/feedback', HTML, [200, page]],
+      ['GET', '/user/no-such-route', HTML, [200, page]],
+      // Missing files are 404s, whoever asks.
+      ['GET', '/_expo/static/js/web/missing-0123456789abcdef0123456789abcdef.js', api, notFound],
+      ['GET', '/_expo/static/js/web', HTML, notFound],
       ['GET', '/assets/assets/images/missing.png', HTML, notFound],
       ['GET', '/robots.txt', HTML, notFound],
       // Nothing outside the build is ever sent: such an address is just another page address.
-      ['GET', '/../../etc/passwd', { accept: '*/*' }, [200, page]],
-      ['GET', '/%2e%2e/%2e%2e/etc/hosts.txt', { accept: '*/*' }, notFound],
+      ['GET', '/../../etc/passwd', api, [200, page]],
+      ['GET', '/%2e%2e/%2e%2e/etc/hosts.txt', api, notFound],
       ['POST', '/dashboard', HTML, notFound],
       ['DELETE', '/dashboard', HTML, notFound],
     ];
     for (const [method, url, headers, expected] of cases) {
       const response = await t.app.inject({ method: method as 'GET', url, headers });
       expect([method, url, response.statusCode, response.body], `${method} ${url}`).toEqual([method, url, ...expected]);
+      // Answers of the page fallback depend on the Accept header; answers of routes do not.
+      const fromRoute = url === '/' || /^\/(health|user\/get|media\/)/.test(url);
+      if (!fromRoute) expect(String(response.headers.vary), url).toMatch(/\baccept\b/);
       if (expected[0] === 200 && url !== '/health') {
         expect(response.headers['cache-control'], url).toBe('no-cache');
         expect(response.headers['content-type'], url).toBe('text/html; charset=utf-8');

@@ -34,13 +34,18 @@ const FILE_NAME = /\.[A-Za-z0-9]{1,8}$/;
 // Families of the app's endpoint index that no route serves yet: unknown paths under them stay 404s.
 const RESERVED_PREFIXES = ['kivoraCommunity', 'memoryBank'];
 
+/**
+ * Whether a request the router could not match gets the page. Files never do. Under an API path,
+ * only a browser opening an address does (the app's own screens may share a first segment with the
+ * API, such as /feedback); the app's API calls there get the short 404.
+ */
 function isPageAddress(request: FastifyRequest, apiPrefixes: ReadonlySet<string>): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const pathname = request.url.split('?', 1)[0];
+  if (FILE_NAME.test(pathname) || HASHED_FOLDERS.some((folder) => pathname.startsWith(folder))) return false;
   const first = pathname.split('/', 2)[1] ?? '';
-  if (apiPrefixes.has(first) || RESERVED_PREFIXES.includes(first)) return false;
-  if (HASHED_FOLDERS.some((folder) => pathname.startsWith(folder))) return false;
-  return !FILE_NAME.test(pathname);
+  if (!apiPrefixes.has(first) && !RESERVED_PREFIXES.includes(first)) return true;
+  return (request.headers.accept ?? '').includes('text/html');
 }
 
 /** The 'sha256-…' sources of the page's inline scripts, so the policy allows exactly those. */
@@ -93,6 +98,8 @@ export async function webRoutes(app: FastifyInstance, options: WebOptions): Prom
   app.get('/', async (_request, reply) => sendIndex(reply));
 
   app.setNotFoundHandler(async (request, reply) => {
+    // The answer may depend on whether a browser asks (see isPageAddress), the page also on compression.
+    reply.header('vary', 'accept, accept-encoding');
     if (isPageAddress(request, options.apiPrefixes)) return sendIndex(reply);
     return reply.code(404).type('text/plain; charset=utf-8').send(NOT_FOUND_TEXT);
   });
