@@ -16,6 +16,7 @@ import { createDatabase, databaseOptionsFor } from './db/database.ts';
 import type { Database } from './db/schema.ts';
 import {
   ApiError,
+  CLOSING_TEXT,
   FORM_EXPECTED_TEXT,
   JSON_EXPECTED_TEXT,
   TOO_MANY_TEXT,
@@ -76,6 +77,8 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
     // Failures found before any route or hook runs answer like every other failure.
     frameworkErrors: frameworkErrorAnswer((reply) => reply.headers(headers)),
     clientErrorHandler: clientErrorAnswer({ 'x-content-type-options': headers['x-content-type-options'] }, logger),
+    // Requests that arrive while the server closes are answered by the onRequest hook below.
+    return503OnClosing: false,
     trustProxy: config.trustProxy,
     bodyLimit: BODY_LIMIT_BYTES,
     ajv: {
@@ -120,8 +123,18 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
   });
 
   installErrorHandler(app);
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
+    // A request that reaches a closing server (on a connection kept open) is sent elsewhere by its client.
+    if (closing) {
+      void reply.code(503).type('text/plain; charset=utf-8').send(CLOSING_TEXT);
+      return;
+    }
     done();
   });
 

@@ -17,6 +17,7 @@ export class ApiError extends Error {
 }
 
 export const SERVER_FAILURE_TEXT = 'something went wrong on our side, please try again';
+export const CLOSING_TEXT = 'the server is restarting, please try again in a moment';
 export const TOO_MANY_TEXT = 'too many attempts, please try again later';
 export const JSON_EXPECTED_TEXT = 'the request body must be json';
 export const FORM_EXPECTED_TEXT = 'the request body must be form fields';

@@ -8,8 +8,10 @@ import { DB_KINDS, addUser, bearer, createTestApp, type TestApp, type TestUser }
 
 const TEXT = 'text/plain; charset=utf-8';
 
-/** An upload route as the media routes will have: files read as streams with a small size limit. */
-function uploadRoute(app: FastifyInstance): void {
+/** An upload route as the media routes will have (files read as streams with a small size limit), and a restart. */
+function testRoutes(app: FastifyInstance): void {
+  // Still answering when the server begins to close (a restart under load).
+  app.get('/test/slow', async () => new Promise((resolve) => setTimeout(() => resolve('slow'), 300)));
   app.post('/test/upload', async (request) => {
     let bytes = 0;
     for await (const part of request.parts({ limits: { fileSize: 16 } })) {
@@ -30,7 +32,7 @@ describe.each(DB_KINDS)('error answers (%s)', (kind) => {
   let t: TestApp;
   let user: TestUser;
   beforeEach(async () => {
-    t = await createTestApp(kind, { routes: uploadRoute });
+    t = await createTestApp(kind, { routes: testRoutes });
     user = await addUser(t);
   });
   afterEach(() => t.close());
@@ -154,5 +156,27 @@ describe.each(DB_KINDS)('error answers (%s)', (kind) => {
     }
     // The server is still there for well-formed requests.
     expect(await exchange('GET /health HTTP/1.1\r\nhost: x\r\nconnection: close\r\n\r\n')).toMatch(/^HTTP\/1.1 200 OK[\s\S]*\r\n\r\nok$/);
+  });
+
+  it('answers a request that reaches a closing server with the short text', async () => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as AddressInfo;
+    // A client keeps its connection open and sends its next request while the server closes.
+    const socket = net.connect(port, '127.0.0.1', () => socket.write('GET /test/slow HTTP/1.1\r\nhost: x\r\n\r\n'));
+    let received = '';
+    socket.on('data', (chunk) => {
+      received += chunk.toString('utf8');
+      if (received.endsWith('\r\n\r\nslow')) socket.write('GET /health HTTP/1.1\r\nhost: x\r\n\r\n');
+    });
+    const ended = new Promise((resolve) => socket.on('close', resolve));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await t.app.close();
+    await ended;
+    const answers = received.split(/(?=HTTP\/1.1 )/);
+    expect(answers.map((answer) => [answer.split('\r\n')[0], answer.split('\r\n\r\n')[1]])).toEqual([
+      ['HTTP/1.1 200 OK', 'slow'],
+      ['HTTP/1.1 503 Service Unavailable', 'the server is restarting, please try again in a moment'],
+    ]);
+    expect(answers[1].toLowerCase()).toContain(`content-type: ${TEXT}`);
   });
 });
