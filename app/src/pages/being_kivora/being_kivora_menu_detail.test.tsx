@@ -1,5 +1,6 @@
 // The card screen: the pages it builds as the person moves, the rating and affirmed cards, and
 // reading the last card aloud.
+import { Share } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { openRoute } from '@/functions/navigation';
 import { KivoraQuestion } from '@/models/kivora_question';
@@ -109,7 +110,7 @@ test('read aloud: the card drawn last, without emoji and mark-up; a second tap s
   const message = state.currentMessage;
   expect(message).toMatch(/^<b>plain<\/b> \d 😊$/);
   await fireEvent.press(screen.getByTestId('text-to-speak'));
-  await waitFor(() => expect(fakeSpeech.spoken).toEqual([message.replace('<b>', '').replace('</b>', '').replace(' 😊', ' ')]), {
+  await waitFor(() => expect(fakeSpeech.spoken).toEqual([message.replace('<b>', '').replace('</b>', '').replace(' 😊', '')]), {
     timeout: 2000,
   });
   expect(screen.getByTestId('text-to-speak-pause')).toBeTruthy();
@@ -117,6 +118,17 @@ test('read aloud: the card drawn last, without emoji and mark-up; a second tap s
   await waitFor(() => expect(screen.getByTestId('text-to-speak-hearing')).toBeTruthy(), { timeout: 2000 });
   expect(fakeSpeech.stops).toBe(1);
   expect(fakeSpeech.spoken).toHaveLength(1);
+});
+
+test('share: the card drawn last, its lines kept and its mark-up gone, with the app suffix', async () => {
+  state.regularQuestions.push(new KivoraQuestion('p0', 'think of someone kind.<br/>what did they do? <b>tell them</b> 💌', 'text'));
+  await openCards();
+  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+  await fireEvent.press(screen.getByTestId('card-share'));
+  await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+  expect(share.mock.calls[0][0]).toEqual({
+    message: 'think of someone kind.\nwhat did they do? tell them 💌\n\nfrom kivora\nhttps://kivora.app',
+  });
 });
 
 test('read aloud: the end of the text turns the button back', async () => {
