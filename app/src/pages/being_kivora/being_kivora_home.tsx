@@ -62,7 +62,6 @@ export function BeingKivoraHome() {
           ref={pager}
           pageCount={PAGE_COUNT}
           renderPage={renderPage}
-          previewNeighbours
           testID="intro-pager"
           accessibilityLabel="being kivora introduction"
         />

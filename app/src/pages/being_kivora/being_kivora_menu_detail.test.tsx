@@ -2,7 +2,7 @@
 // reading the last card aloud.
 import { Share } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { openRoute } from '@/functions/navigation';
+import { closeRoute, openRoute } from '@/functions/navigation';
 import { KivoraQuestion } from '@/models/kivora_question';
 import { ringer } from '@/platform/ringer';
 import { BeingKivoraState } from '@/providers/being_kivora.state';
@@ -96,6 +96,44 @@ test('a thumb down records the rating and moves on; a thumb up plays the stars f
   await waitFor(() => expect(screen.queryByTestId('card-page-9')).toBeNull(), { timeout: 3000 });
   expect(state.apQuestions.map((q) => q.id)).toEqual([second]);
   expect(state.isKivoraQuestionBankEmpty()).toBe(true);
+});
+
+test.each([
+  ['moves on to the next card', 'next'],
+  ['leaves the card screen', 'leave'],
+] as const)('a thumb up is recorded when the person %s within the second', async (_title, how) => {
+  fill(8, 2);
+  await openCards();
+  for (let i = 0; i < 4; i++) await turn('next', i);
+  const rated = shownCard(4).replace('rating-', '');
+  await fireEvent.press(screen.getByTestId('thumb-up'));
+  if (how === 'next') await turn('next', 4);
+  else await act(async () => closeRoute());
+  expect(state.apQuestions).toHaveLength(0);
+  await waitFor(() => expect(state.apQuestions.map((q) => q.id)).toEqual([rated]), { timeout: 3000 });
+  expect(state.usedThumbQuestions.map((q) => q.id)).not.toContain(rated);
+  if (how === 'next') {
+    // well past the page animation: still the card the person moved on to
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 800)));
+    expect(screen.getByTestId('card-page-5')).toBeTruthy();
+    expect(screen.queryByTestId('card-page-6')).toBeNull();
+  } else {
+    expect(screen.getByTestId('screen-being_kivora_recommended')).toBeTruthy();
+  }
+});
+
+test('a rating card shown again after going back is not rated twice', async () => {
+  fill(8, 1);
+  await openCards();
+  for (let i = 0; i < 4; i++) await turn('next', i);
+  const rated = shownCard(4).replace('rating-', '');
+  await fireEvent.press(screen.getByTestId('thumb-up'));
+  await waitFor(() => expect(screen.queryByTestId('card-page-4')).toBeNull(), { timeout: 3000 });
+  await turn('previous', 5);
+  expect(shownCard(4)).toBe(`rating-${rated}`);
+  await fireEvent.press(screen.getByTestId('thumb-up'));
+  await waitFor(() => expect(screen.queryByTestId('card-page-4')).toBeNull(), { timeout: 3000 });
+  expect(state.apQuestions.map((q) => q.id)).toEqual([rated]);
 });
 
 test('an empty section shows "no questions found" on every page', async () => {
