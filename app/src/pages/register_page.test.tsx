@@ -3,6 +3,7 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { RouteName } from '@/constant/routes';
 import { ethnicityGroups } from '@/constant/ethnicity';
+import { NAME_MAX } from '@/constant/input_limits';
 import { NO_CONNECTION_TEXT } from '@/functions/dialogs';
 import { openRoute } from '@/functions/navigation';
 import { closeAllOverlays } from '@/functions/overlay_host';
@@ -183,6 +184,28 @@ describe('RegisterPage in register mode', () => {
     expect(screen.getByTestId(errorID)).toHaveTextContent(message);
     expect(signup).not.toHaveBeenCalled();
     expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen();
+  });
+
+  it('refuses a name longer than the server takes in its field; the longest names register', async () => {
+    const auth = await newAccount();
+    await openRegisterFromOptions(auth);
+    const longest = 'n'.repeat(NAME_MAX);
+    for (const [field, label] of [
+      ['register-first-name', 'first name'],
+      ['register-last-name', 'last name'],
+    ]) {
+      await type(field, `${longest}s`);
+      expect(screen.getByTestId(field)).toHaveDisplayValue('');
+      expect(screen.getByTestId(`${field}-error`)).toHaveTextContent(`the ${label} can be at most ${NAME_MAX} characters`);
+      await type(field, longest);
+      expect(screen.queryByTestId(`${field}-error`)).not.toBeOnTheScreen();
+    }
+    await type('register-email', uniqueEmail());
+    await type('register-password', 'secret1');
+    await fireEvent.press(screen.getByTestId('register-submit'));
+
+    expect(await screen.findByTestId('screen-options-page')).toBeOnTheScreen();
+    expect((await auth.getUser()).data).toMatchObject({ firstName: longest, lastName: longest, isRegistration: true });
   });
 
   it("shows the server's refusal in the error dialog and keeps every input", async () => {
