@@ -7,7 +7,7 @@ import { KivoraQuestion } from '@/models/kivora_question';
 import { ringer } from '@/platform/ringer';
 import { BeingKivoraState } from '@/providers/being_kivora.state';
 import { StoreRegistry } from '@/providers/store_registry';
-import { SILENT_MODE_TEXT } from '@/components/being_kivora/use_read_aloud';
+import { READ_ALOUD_FAILED_TEXT, SILENT_MODE_TEXT } from '@/components/being_kivora/use_read_aloud';
 import { fakeSpeech } from '../../../test/fakes/speech';
 import { seededRandom } from '../../../test/seeded_random';
 import { RouteStandIn, renderScreens } from '../../../test/render_app';
@@ -176,6 +176,19 @@ test('read aloud: the end of the text turns the button back', async () => {
   await screen.findByTestId('text-to-speak-pause', {}, { timeout: 2000 });
   await act(async () => fakeSpeech.finish());
   expect(screen.getByTestId('text-to-speak-hearing')).toBeTruthy();
+});
+
+test('read aloud that the device cannot do says so and turns the button back', async () => {
+  fill(1, 0);
+  await openCards();
+  await fireEvent.press(screen.getByTestId('text-to-speak'));
+  await screen.findByTestId('text-to-speak-pause', {}, { timeout: 2000 });
+  await act(async () => fakeSpeech.fail());
+  expect(screen.getByTestId('toast-read-aloud-failed')).toHaveTextContent(READ_ALOUD_FAILED_TEXT);
+  expect(screen.getByTestId('text-to-speak-hearing')).toBeTruthy();
+  // the next tap tries again
+  await fireEvent.press(screen.getByTestId('text-to-speak'));
+  await waitFor(() => expect(fakeSpeech.spoken).toHaveLength(2), { timeout: 2000 });
 });
 
 test.each(['silent', 'vibrate'] as const)('read aloud in %s mode shows the toast and reads nothing', async (mode) => {
