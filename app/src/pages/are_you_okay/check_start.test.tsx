@@ -1,7 +1,7 @@
 // The start screen and step one: what "start quiz" stores, the prefill from the last past result,
 // and the checks that run on every page change of step one.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { CODE_MAX, NAME_MAX } from '@/constant/input_limits';
+import { CHECK_NAME_MAX, CODE_MAX } from '@/constant/input_limits';
 import { navigationRef, openRoute } from '@/functions/navigation';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { Auth } from '@/providers/auth';
@@ -172,20 +172,20 @@ describe('length limits: the fields hold no more than the server takes', () => {
 
   test('a name longer than the server takes is refused in the field; the longest one is kept', async () => {
     await render('are_you_okay_step_one');
-    const longest = 'é'.repeat(NAME_MAX);
+    const longest = 'é'.repeat(CHECK_NAME_MAX);
     await fireEvent.changeText(screen.getByTestId('step-one-name'), longest);
     await fireEvent.changeText(screen.getByTestId('step-one-name'), `${longest}x`);
     expect(screen.getByTestId('step-one-name')).toHaveDisplayValue(longest);
-    expect(screen.getByTestId('step-one-name-error')).toHaveTextContent(`the name can be at most ${NAME_MAX} characters`);
+    expect(screen.getByTestId('step-one-name-error')).toHaveTextContent(`the name can be at most ${CHECK_NAME_MAX} characters`);
     // an emoji counts as one character, as the server counts it
-    await fireEvent.changeText(screen.getByTestId('step-one-name'), '🙂'.repeat(NAME_MAX));
-    expect(screen.getByTestId('step-one-name')).toHaveDisplayValue('🙂'.repeat(NAME_MAX));
+    await fireEvent.changeText(screen.getByTestId('step-one-name'), '🙂'.repeat(CHECK_NAME_MAX));
+    expect(screen.getByTestId('step-one-name')).toHaveDisplayValue('🙂'.repeat(CHECK_NAME_MAX));
     expect(screen.queryByTestId('step-one-name-error')).toBeNull();
   });
 
   test.each([
     ['code', CODE_MAX],
-    ['name', NAME_MAX],
+    ['name', CHECK_NAME_MAX],
   ] as const)('the server takes a %s of the longest length the field holds, and refuses one character more', async (field, max) => {
     for (const [length, accepted] of [
       [max, true],
