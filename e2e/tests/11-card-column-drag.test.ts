@@ -86,6 +86,8 @@ test('dragging the card column draws the neighbour; going back still shows the c
     await moveBackAndRelease(page, start);
     await expectAtRest(page, 0);
     expect(await cardOn(page, 0)).toBe(first);
+    // at rest only the card on display is there, out of reach of the keyboard and screen readers
+    await expect(page.locator('[data-testid^="card-pager-page-"]')).toHaveCount(1);
   });
 
   await test.step('the card seen during the drag is the one the next turn shows', async () => {

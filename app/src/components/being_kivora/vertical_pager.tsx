@@ -48,6 +48,9 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
   const shownPosition = useRef(0);
   const current = useRef(0);
   const animating = useRef(false);
+  // neighbours are drawn only while the column moves: at rest only the page on display is there,
+  // so nothing off screen can be reached by the keyboard or a screen reader
+  const moving = useRef(false);
   const pages = useRef<Map<number, React.ReactNode> | null>(null);
   if (pages.current === null) pages.current = new Map([[0, p.renderPage(0)]]);
   const pageMap = pages.current;
@@ -80,6 +83,8 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
       if (!exists(target)) return;
       ensurePage(target);
       animating.current = true;
+      moving.current = true;
+      redraw();
       Animated.timing(position, {
         toValue: target,
         duration: PAGE_ANIMATION_MS,
@@ -88,6 +93,7 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
       }).start(() => {
         current.current = target;
         animating.current = false;
+        moving.current = false;
         shownPosition.current = target;
         forgetOthers();
         props.current.onPageChanged?.(target);
@@ -105,8 +111,10 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
       useNativeDriver: false,
     }).start(() => {
       animating.current = false;
+      moving.current = false;
       shownPosition.current = current.current;
-      // the neighbour the drag revealed stays as it was drawn, for the next drag or turn
+      // the neighbour the drag revealed is kept as it was drawn, for the next drag or turn
+      redraw();
     });
   }, [position]);
 
@@ -136,6 +144,10 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
           let offset = Math.max(-1, Math.min(1, -g.dy / heightRef.current));
           const neighbour = current.current + (offset > 0 ? 1 : -1);
           // at either end there is nothing to reveal: the page only gives a little
+          if (!moving.current) {
+            moving.current = true;
+            redraw();
+          }
           if (!exists(neighbour)) offset *= 0.2;
           else ensurePage(neighbour);
           position.setValue(current.current + offset);
@@ -177,7 +189,7 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
   });
 
   const translateY = Animated.multiply(position, -pageHeight);
-  const shown = [...pageMap.entries()].sort(([a], [b]) => a - b);
+  const shown = [...pageMap.entries()].filter(([index]) => moving.current || index === current.current).sort(([a], [b]) => a - b);
   return (
     <View
       ref={viewRef}
