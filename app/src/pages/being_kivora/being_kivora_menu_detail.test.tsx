@@ -77,11 +77,16 @@ test('every fifth page is a rating card; back shows the card built before, forwa
   expect(shownCard(5).startsWith('plain')).toBe(true);
 });
 
-test('a thumb down records the rating and moves on; a thumb up plays the stars first', async () => {
-  fill(8, 2);
+/** Opens a section of plain and rating cards and moves to its first rating card (page 4); gives its id. */
+async function atFirstRatingCard(ratings: number): Promise<string> {
+  fill(8, ratings);
   await openCards();
   for (let i = 0; i < 4; i++) await turn('next', i);
-  const first = shownCard(4).replace('rating-', '');
+  return shownCard(4).replace('rating-', '');
+}
+
+test('a thumb down records the rating and moves on; a thumb up plays the stars first', async () => {
+  const first = await atFirstRatingCard(2);
   await fireEvent.press(screen.getByTestId('thumb-down'));
   await waitFor(() => expect(screen.queryByTestId('card-page-4')).toBeNull());
   expect(state.usedThumbQuestions.map((q) => q.id)).not.toContain(first);
@@ -102,10 +107,7 @@ test.each([
   ['moves on to the next card', 'next'],
   ['leaves the card screen', 'leave'],
 ] as const)('a thumb up is recorded when the person %s within the second', async (_title, how) => {
-  fill(8, 2);
-  await openCards();
-  for (let i = 0; i < 4; i++) await turn('next', i);
-  const rated = shownCard(4).replace('rating-', '');
+  const rated = await atFirstRatingCard(2);
   await fireEvent.press(screen.getByTestId('thumb-up'));
   if (how === 'next') await turn('next', 4);
   else await act(async () => closeRoute());
@@ -123,10 +125,7 @@ test.each([
 });
 
 test('a rating card shown again after going back is not rated twice', async () => {
-  fill(8, 1);
-  await openCards();
-  for (let i = 0; i < 4; i++) await turn('next', i);
-  const rated = shownCard(4).replace('rating-', '');
+  const rated = await atFirstRatingCard(1);
   await fireEvent.press(screen.getByTestId('thumb-up'));
   await waitFor(() => expect(screen.queryByTestId('card-page-4')).toBeNull(), { timeout: 3000 });
   await turn('previous', 5);
@@ -169,24 +168,19 @@ test('share: the card drawn last, its lines kept and its mark-up gone, with the 
   });
 });
 
-test('read aloud: the end of the text turns the button back', async () => {
+test.each([
+  ['the end of the text turns the button back', () => fakeSpeech.finish(), false],
+  ['a reading the device cannot do says so and turns the button back', () => fakeSpeech.fail(), true],
+])('read aloud: %s', async (_case, end, toast) => {
   fill(1, 0);
   await openCards();
   await fireEvent.press(screen.getByTestId('text-to-speak'));
   await screen.findByTestId('text-to-speak-pause', {}, { timeout: 2000 });
-  await act(async () => fakeSpeech.finish());
+  await act(async () => end());
   expect(screen.getByTestId('text-to-speak-hearing')).toBeTruthy();
-});
-
-test('read aloud that the device cannot do says so and turns the button back', async () => {
-  fill(1, 0);
-  await openCards();
-  await fireEvent.press(screen.getByTestId('text-to-speak'));
-  await screen.findByTestId('text-to-speak-pause', {}, { timeout: 2000 });
-  await act(async () => fakeSpeech.fail());
-  expect(screen.getByTestId('toast-read-aloud-failed')).toHaveTextContent(READ_ALOUD_FAILED_TEXT);
-  expect(screen.getByTestId('text-to-speak-hearing')).toBeTruthy();
-  // the next tap tries again
+  if (toast) expect(screen.getByTestId('toast-read-aloud-failed')).toHaveTextContent(READ_ALOUD_FAILED_TEXT);
+  else expect(screen.queryByTestId('toast-read-aloud-failed')).toBeNull();
+  // the next tap reads again
   await fireEvent.press(screen.getByTestId('text-to-speak'));
   await waitFor(() => expect(fakeSpeech.spoken).toHaveLength(2), { timeout: 2000 });
 });
