@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { useFonts, Quicksand_400Regular, Quicksand_500Medium, Quicksand_700Bold } from '@expo-google-fonts/quicksand';
 import { MaterialIcons } from '@expo/vector-icons';
 import { colors } from '@/constant/colors';
+import { appLog, logValue } from '@/functions/app_log';
 import { loadSessionToken } from '@/functions/session_token';
 import { startAdvertising } from '@/platform/ads';
 import { startAudioService } from '@/platform/audio_service';
@@ -39,8 +40,13 @@ export async function main(): Promise<StartupResult> {
   adsStartup.catch((error: unknown) => console.log(`[ads][initialise][error] : ${String(error)}`));
   // 3. push messaging (and its per-platform options)
   await push.initialise();
-  // 4. the handler for messages received in the background
-  await push.registerBackgroundHandler(backgroundPushHandler);
+  // 4. the handler for messages received in the background; without it only background messages
+  // go unhandled, so a failure is logged and start-up goes on
+  try {
+    await push.registerBackgroundHandler(backgroundPushHandler);
+  } catch (error) {
+    appLog(`[push][registerBackgroundHandler][error] : ${logValue(error)}`);
+  }
   // 5. the Android notification channel, where there is an Android implementation
   const android = push.android();
   if (android) await android.createChannel(NOTIFICATION_CHANNEL);
