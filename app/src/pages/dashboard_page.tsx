@@ -6,6 +6,7 @@ import { useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_BAR_HEIGHT, colors } from '@/constant/colors';
 import { images } from '@/constant/images';
+import { PreferenceKeys } from '@/constant/preference_keys';
 import type { NoArgRouteName } from '@/constant/routes';
 import { AppInternetConnectionWrapper } from '@/components/app_internet_connection_wrapper';
 import { AppInkWell } from '@/components/app_ink_well';
@@ -22,7 +23,6 @@ import { push, type PushMessage } from '@/platform/push';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { Auth } from '@/providers/auth';
 import { useStore, useWatch } from '@/providers/store_registry';
-import { BEING_KIVORA_INTRO } from '@/config';
 
 export const FEEDBACK_INVITATION = 'we would love your feedback, tap here to tell us what you think';
 const SECOND = 1000;
@@ -146,7 +146,7 @@ export function DashboardPage() {
     return open('are_you_okay_intro', 'section_are_you_okay');
   };
   const gotoBeingKivora = () =>
-    preferences.has(BEING_KIVORA_INTRO) ? open('being_kivora_recommended', 'section_being_kivora') : open('being_kivora_home');
+    preferences.has(PreferenceKeys.beingKivoraIntro) ? open('being_kivora_recommended', 'section_being_kivora') : open('being_kivora_home');
   const actions: Readonly<Record<string, () => Promise<void>>> = {
     'are-you-okay': startCheck,
     community: gotoCommunity,

@@ -1,5 +1,6 @@
 // The session store: who is signed in, their record, and every account operation.
 import { endpoints } from '@/config';
+import { PreferenceKeys } from '@/constant/preference_keys';
 import { appLog, logValue } from '@/functions/app_log';
 import { type BackendAnswer, deleteRequest, formWrite, jsonHeaders, jsonWrite, plainRead } from '@/functions/backend';
 import { clearSessionToken, saveSessionToken } from '@/functions/session_token';
@@ -10,7 +11,7 @@ import { preferences } from '@/platform/preferences';
 import { ChangeNotifier } from './change_notifier';
 
 const TAG = '@@@[auth]';
-export const USER_DATA_KEY = 'userData';
+export const USER_DATA_KEY = PreferenceKeys.userData;
 
 export type NewUserMap = { location: { address: string; latitude: number | ''; longitude: number | ''; zipcode: string } };
 export type ProfileMap = {
