@@ -7,7 +7,7 @@ import { storeCall } from '@/functions/store_call';
 import { AppHttpResponse } from '@/models/app_http_response';
 import { type JsonObject, asObject, isJsonObject } from '@/models/json_reader';
 import { PAST_RESULT_KEYS, type PastQuizResult, STATUS_KEYS } from '@/models/quiz';
-import { ChangeNotifier } from './change_notifier';
+import { Announcement, ChangeNotifier } from './change_notifier';
 
 const FILE_TAG = 'are_you_okay.state';
 const TAG = `@@@[${FILE_TAG}]`;
@@ -57,6 +57,11 @@ export class AreYouOkayState extends ChangeNotifier {
   /** Topic key → capitalised status word → message (may hold HTML). */
   recommendedMessages: Record<string, Record<string, string>> = {};
   readonly headers = jsonHeaders();
+  /**
+   * Announces each time recommendation texts arrive. The store itself does not announce them:
+   * only the results screen listens, which may be open before the texts for its result are there.
+   */
+  readonly recommendationsArrived = new Announcement();
 
   getStateByKey(key: string): unknown {
     return Object.hasOwn(this.quizState, key) ? this.quizState[key] : undefined;
@@ -86,6 +91,7 @@ export class AreYouOkayState extends ChangeNotifier {
 
   override dispose(): void {
     this.clear();
+    this.recommendationsArrived.dispose();
     super.dispose();
   }
 
@@ -150,6 +156,7 @@ export class AreYouOkayState extends ChangeNotifier {
           setOwn(this.recommendedMessages, topic, messageMap(element[topic], topic));
         }
         appLog(`${TAG}[loadRecommendedMessage][AreYouOkayRecommendations] : ${logValue(this.recommendedMessages)}`);
+        this.recommendationsArrived.announce();
         return new AppHttpResponse(true, 'Are You Okay Recommended Messages loaded');
       },
       log: { entry: true },
