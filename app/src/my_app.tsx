@@ -10,6 +10,7 @@ import { colors, fonts } from '@/constant/colors';
 import type { RouteParams } from '@/constant/routes';
 import { AppOverlayHost } from '@/components/app_overlay_host';
 import { navigationRef, settleClosedRoutes } from '@/functions/navigation';
+import { useSessionEndNotice } from '@/functions/session_end';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { Auth } from '@/providers/auth';
 import { BeingKivoraState } from '@/providers/being_kivora.state';
@@ -81,7 +82,8 @@ function HomeScreen() {
 export function MyApp({ startup, registry: given }: { startup: StartupResult; registry?: StoreRegistry }) {
   const registry = useMemo(() => given ?? createRootRegistry(startup), [given, startup]);
   // Auth exists from the first frame
-  registry.get(Auth);
+  const auth = registry.get(Auth);
+  useSessionEndNotice(auth.sessionEnded);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>

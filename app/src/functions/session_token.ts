@@ -2,6 +2,7 @@
 // in memory so every request can carry it without waiting on storage.
 import { SecureStoreKeys } from '@/constant/preference_keys';
 import { secureStore } from '@/platform/secure_store';
+import { Announcement } from '@/providers/change_notifier';
 
 let token: string | undefined;
 
@@ -21,4 +22,15 @@ export async function saveSessionToken(value: string): Promise<void> {
 export async function clearSessionToken(): Promise<void> {
   token = undefined;
   await secureStore.deleteItem(SecureStoreKeys.sessionToken);
+}
+
+/** Announces each time the server refuses the session this device holds (signed out elsewhere, expired). */
+export const sessionRejections = new Announcement();
+
+/**
+ * Called for every 401 answer: only the token still held counts, so the late answer to a request
+ * sent before a sign-out or a new sign-in cannot end the session that followed.
+ */
+export function reportRejectedToken(sent: string | undefined): void {
+  if (sent !== undefined && sent === token) sessionRejections.announce();
 }

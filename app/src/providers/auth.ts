@@ -3,13 +3,13 @@ import { endpoints } from '@/config';
 import { PreferenceKeys } from '@/constant/preference_keys';
 import { appLog, logValue } from '@/functions/app_log';
 import { type BackendAnswer, formWrite, jsonHeaders } from '@/functions/backend';
-import { clearSessionToken, saveSessionToken } from '@/functions/session_token';
+import { clearSessionToken, currentSessionToken, saveSessionToken, sessionRejections } from '@/functions/session_token';
 import { type StoreRequest, bodyAnswer, storeCall } from '@/functions/store_call';
 import { AppHttpResponse } from '@/models/app_http_response';
 import { type JsonObject, asObject, readId, readText } from '@/models/json_reader';
 import { User } from '@/models/user';
 import { preferences } from '@/platform/preferences';
-import { ChangeNotifier } from './change_notifier';
+import { Announcement, ChangeNotifier } from './change_notifier';
 
 const TAG = '@@@[auth]';
 const FILE_TAG = 'auth';
@@ -44,8 +44,17 @@ export class Auth extends ChangeNotifier {
   user?: User;
   feedbackCount = 1;
   askForFeedback = true;
+  /** Announces when the server has refused the session this device held (signed out elsewhere, expired). */
+  readonly sessionEnded = new Announcement();
   private readonly headers = jsonHeaders();
   private lastUserObject?: JsonObject;
+  private readonly stopWatchingRejections: () => void;
+
+  constructor() {
+    super();
+    // a signed-in person hears that it ended; otherwise the held session is forgotten quietly
+    this.stopWatchingRejections = sessionRejections.subscribe(() => void this.loseSession(this.isAuth));
+  }
 
   get isAuth(): boolean {
     return this.userId !== undefined && this.userId !== '';
@@ -60,6 +69,8 @@ export class Auth extends ChangeNotifier {
     const stored = asObject(JSON.parse(preferences.getString(PreferenceKeys.userData) ?? ''), PreferenceKeys.userData);
     const id = readId(stored, 'id');
     if (id === undefined) return false;
+    // a signed-in session read again (the connection came back) rather than one starting
+    const refreshing = this.isAuth && this.userId === id;
     this.userId = id;
     appLog(`${TAG}[tryAutoLogin][userId] : ${id}`);
     let refusal: number | undefined;
@@ -69,16 +80,18 @@ export class Auth extends ChangeNotifier {
       });
     } catch (error) {
       appLog(`${TAG}[tryAutoLogin][error]`);
-      // an id without a loaded session would let a later announcement show a dashboard that
-      // cannot load; the stored id stays, so the next attempt (back online) signs in again
-      this.userId = undefined;
+      // Starting up, an id without a loaded session would let a later announcement show a
+      // dashboard that cannot load; the stored id stays, so the next attempt (back online) signs
+      // in again. A signed-in session whose re-read fails (the server is still out of reach) is
+      // still valid: it stays, and the dashboard keeps working once the server answers.
+      if (!refreshing) this.userId = undefined;
       throw error;
     }
     if (refusal === 401 || refusal === 403) {
       // the server no longer knows this session (signed out elsewhere, expired, account gone) or
       // the stored id is not the session's: end it here too, so the person lands on the welcome
       // screen instead of a dashboard that cannot load
-      await this.endLocalSession();
+      await this.loseSession(refreshing);
       return false;
     }
     this.announce();
@@ -225,10 +238,29 @@ export class Auth extends ChangeNotifier {
     this.announce();
   }
 
+  override dispose(): void {
+    this.stopWatchingRejections();
+    this.sessionEnded.dispose();
+    super.dispose();
+  }
+
   private async endLocalSession(): Promise<void> {
+    // both are forgotten at once (only storage is waited for), so a second refusal finds nothing to end
     this.userId = undefined;
-    await preferences.clear();
-    await clearSessionToken();
+    await Promise.all([preferences.clear(), clearSessionToken()]);
+  }
+
+  /**
+   * The server refused this device's session: it ends here too. With `tell` the screens hear of
+   * it (the root then shows the welcome screen and says why); without, the refusal came to an
+   * automatic sign-in at start-up, which simply ends on the welcome screen.
+   */
+  private async loseSession(tell: boolean): Promise<void> {
+    if (!this.isAuth && currentSessionToken() === undefined && !preferences.has(PreferenceKeys.userData)) return;
+    await this.endLocalSession();
+    if (!tell) return;
+    this.announce();
+    this.sessionEnded.announce();
   }
 
   /** Keeps the issued session token and the user id that the next automatic sign-in reads. */
