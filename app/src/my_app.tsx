@@ -9,12 +9,13 @@ import { StatusBar } from 'expo-status-bar';
 import { colors, fonts } from '@/constant/colors';
 import type { RouteParams } from '@/constant/routes';
 import { AppOverlayHost } from '@/components/app_overlay_host';
+import { appLog } from '@/functions/app_log';
 import { navigationRef, settleClosedRoutes } from '@/functions/navigation';
-import { useSessionEndNotice } from '@/functions/session_end';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { Auth } from '@/providers/auth';
 import { BeingKivoraState } from '@/providers/being_kivora.state';
 import { GoogleAdsState } from '@/providers/google_ads.state';
+import { SessionRoot } from '@/providers/session_root';
 import { StoreProvider, StoreRegistry, useWatch } from '@/providers/store_registry';
 import { LandingLoading } from '@/pages/landing_loading';
 import { WelcomePage } from '@/pages/welcome_page';
@@ -75,15 +76,14 @@ function HomeScreen() {
   }, [attempt]);
   if (signedIn) return <DashboardPage />;
   const state: AttemptState = settled === attempt ? 'done' : 'waiting';
-  console.log(`[connectionState] : ${state}`);
+  appLog(`[connectionState] : ${state}`);
   return state === 'waiting' ? <LandingLoading /> : <WelcomePage />;
 }
 
 export function MyApp({ startup, registry: given }: { startup: StartupResult; registry?: StoreRegistry }) {
   const registry = useMemo(() => given ?? createRootRegistry(startup), [given, startup]);
   // Auth exists from the first frame
-  const auth = registry.get(Auth);
-  useSessionEndNotice(auth.sessionEnded);
+  registry.get(Auth);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
@@ -107,6 +107,7 @@ export function MyApp({ startup, registry: given }: { startup: StartupResult; re
               </Stack.Navigator>
             </NavigationContainer>
             <AppOverlayHost />
+            <SessionRoot />
           </View>
         </StoreProvider>
       </SafeAreaProvider>
