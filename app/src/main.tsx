@@ -5,11 +5,13 @@ import { useFonts, Quicksand_400Regular, Quicksand_500Medium, Quicksand_700Bold 
 import { MaterialIcons } from '@expo/vector-icons';
 import { colors } from '@/constant/colors';
 import { loadSessionToken } from '@/functions/session_token';
+import { serverAnalytics } from '@/functions/server_analytics';
 import { startAdvertising } from '@/platform/ads';
+import { connectAnalytics } from '@/platform/analytics';
 import { startAudioService } from '@/platform/audio_service';
 import { preferences } from '@/platform/preferences';
 import { push, type PushMessage } from '@/platform/push';
-import type { AudioPlayerHandler } from '@/providers/audio_handler';
+import { AudioPlayerHandler } from '@/providers/audio_handler';
 import { MyApp } from './my_app';
 
 export type StartupResult = { adsStartup: Promise<unknown>; audioHandler: AudioPlayerHandler };
@@ -37,8 +39,9 @@ export async function main(): Promise<StartupResult> {
   // 2. advertising starts in the background; only the banner store waits for it
   const adsStartup = startAdvertising();
   adsStartup.catch((error: unknown) => console.log(`[ads][initialise][error] : ${String(error)}`));
-  // 3. push messaging (and its per-platform options)
+  // 3. push messaging (and its per-platform options), and analytics to our own server
   await push.initialise();
+  connectAnalytics(serverAnalytics);
   // 4. the handler for messages received in the background
   await push.registerBackgroundHandler(backgroundPushHandler);
   // 5. the Android notification channel, where there is an Android implementation
@@ -46,8 +49,9 @@ export async function main(): Promise<StartupResult> {
   if (android) await android.createChannel(NOTIFICATION_CHANNEL);
   // 6. notifications that arrive while the app is open are shown with alert, badge and sound
   await push.presentInForeground({ alert: true, badge: true, sound: true });
-  // 7. the background audio service
-  const audioHandler = await startAudioService();
+  // 7. the background audio service, and the handler the players share
+  await startAudioService();
+  const audioHandler = new AudioPlayerHandler();
   return { adsStartup, audioHandler };
 }
 
