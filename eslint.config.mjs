@@ -38,6 +38,12 @@ export default tseslint.config(
     },
   },
   {
+    // all app logging goes through appLog, the one log channel (quiet under tests unless asked for)
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/functions/app_log.ts', 'app/src/**/*.test.{ts,tsx}'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // platform/ is the bottom layer: adapters over the device's facilities, used by everything above
     files: ['app/src/platform/**/*.{ts,tsx}'],
     rules: {

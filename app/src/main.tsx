@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { useFonts, Quicksand_400Regular, Quicksand_500Medium, Quicksand_700Bold } from '@expo-google-fonts/quicksand';
 import { MaterialIcons } from '@expo/vector-icons';
 import { colors } from '@/constant/colors';
+import { appLog, logValue } from '@/functions/app_log';
 import { loadSessionToken } from '@/functions/session_token';
 import { serverAnalytics } from '@/functions/server_analytics';
 import { startAdvertising } from '@/platform/ads';
@@ -19,7 +20,7 @@ export type StartupResult = { adsStartup: Promise<unknown>; audioHandler: AudioP
 /** Runs in the platform's background context for messages that arrive while the app is not in front. */
 export async function backgroundPushHandler(message: PushMessage): Promise<void> {
   await push.initialise();
-  console.log(`Handling a background message ${message.messageId}`);
+  appLog(`Handling a background message ${message.messageId}`);
 }
 
 export const NOTIFICATION_CHANNEL = {
@@ -38,7 +39,7 @@ export async function main(): Promise<StartupResult> {
   await Promise.all([preferences.load(), loadSessionToken()]);
   // 2. advertising starts in the background; only the banner store waits for it
   const adsStartup = startAdvertising();
-  adsStartup.catch((error: unknown) => console.log(`[ads][initialise][error] : ${String(error)}`));
+  adsStartup.catch((error: unknown) => appLog(`[ads][initialise][error] : ${String(error)}`));
   // 3. push messaging (and its per-platform options), and analytics to our own server
   await push.initialise();
   connectAnalytics(serverAnalytics);
@@ -64,7 +65,7 @@ export function KivoraRoot({ startup }: { startup: Promise<StartupResult> }) {
     startup.then(
       (result) => alive && setReady(result),
       // a failed start-up step ends start-up: the root is never run
-      (error: unknown) => console.error('start-up failed', error),
+      (error: unknown) => appLog(`start-up failed : ${logValue(error)}`),
     );
     return () => {
       alive = false;

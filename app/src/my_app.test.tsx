@@ -11,13 +11,14 @@ import * as welcome from '@/pages/welcome_page';
 import { MyApp } from './my_app';
 import { phoneMetrics } from '../test/render_app';
 
+// the watched screens keep their component names, which navigation checks
 jest.mock('@/pages/welcome_page', () => {
   const actual = jest.requireActual('@/pages/welcome_page');
-  return { ...actual, WelcomePage: jest.fn(actual.WelcomePage) };
+  return { ...actual, WelcomePage: Object.defineProperty(jest.fn(actual.WelcomePage), 'name', { value: 'WelcomePage' }) };
 });
 jest.mock('@/pages/landing_loading', () => {
   const actual = jest.requireActual('@/pages/landing_loading');
-  return { ...actual, LandingLoading: jest.fn(actual.LandingLoading) };
+  return { ...actual, LandingLoading: Object.defineProperty(jest.fn(actual.LandingLoading), 'name', { value: 'LandingLoading' }) };
 });
 
 const startup = { adsStartup: new Promise<unknown>(() => undefined), audioHandler: new AudioPlayerHandler() };

@@ -3,7 +3,7 @@
 import React, { useEffect, useRef } from 'react';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { type OverlayHandle, hideLoader, noInternet, showMyDialog } from '@/functions/dialogs';
-import { appLog } from '@/functions/app_log';
+import { appLog, logValue } from '@/functions/app_log';
 import { isNewerVersion } from '@/functions/version_compare';
 import { useStore } from '@/providers/store_registry';
 import { Auth } from '@/providers/auth';
@@ -45,7 +45,7 @@ export function AppInternetConnectionWrapper({ children }: { children: React.Rea
       .then((state) => {
         if (alive) handle(state);
       })
-      .catch((error: unknown) => console.log(error));
+      .catch((error: unknown) => appLog(logValue(error)));
     const unsubscribe = NetInfo.addEventListener(handle);
     const timer = setTimeout(() => {
       checkStoreVersion().catch((error: unknown) => appLog(`[storeVersion][error] : ${String(error)}`));

@@ -14,7 +14,8 @@ function androidPicker(mode: PickerMode, request: DateRequest): Promise<Date | n
       mode,
       minimumDate: mode === 'date' ? request.earliest : undefined,
       maximumDate: mode === 'date' ? request.latest : undefined,
-      onChange: (event, date) => resolve(event.type === 'set' && date ? date : null),
+      onValueChange: (_event, date) => resolve(date),
+      onDismiss: () => resolve(null),
     });
   });
 }
@@ -36,8 +37,7 @@ export function InlinePicker({ mode, request, onChange }: InlinePickerProps) {
       themeVariant="light"
       minimumDate={mode === 'date' ? request.earliest : undefined}
       maximumDate={mode === 'date' ? request.latest : undefined}
-      onChange={(_event, date) => {
-        if (!date) return;
+      onValueChange={(_event, date) => {
         setValue(date);
         onChange(date);
       }}
