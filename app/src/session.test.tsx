@@ -3,23 +3,18 @@
 import fs from 'fs';
 import path from 'path';
 import NetInfo from '@react-native-community/netinfo';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PreferenceKeys } from '@/constant/preference_keys';
 import { navigationRef } from '@/functions/navigation';
 import { SESSION_ENDED_TEXT } from '@/functions/session_end';
 import { currentSessionToken } from '@/functions/session_token';
 import { preferences } from '@/platform/preferences';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
-import { AudioPlayerHandler } from '@/providers/audio_handler';
 import { Auth, type RegistrationMap } from '@/providers/auth';
-import { StoreRegistry } from '@/providers/store_registry';
-import { MyApp } from './my_app';
 import { NEW_USER, signedInNewUser } from '../test/accounts';
-import { phoneMetrics } from '../test/render_app';
+import { renderRoot } from '../test/render_root';
 
 const server = process.env.KIVORA_TEST_SERVER_URL as string;
-const startup = { adsStartup: new Promise<unknown>(() => undefined), audioHandler: new AudioPlayerHandler() };
 const netinfo = NetInfo as jest.Mocked<typeof NetInfo>;
 const connectivity = new Set<(state: { type: string; isConnected: boolean }) => void>();
 const emit = (state: { type: string; isConnected: boolean }) => [...connectivity].forEach((listener) => listener(state));
@@ -103,17 +98,7 @@ async function signedInRegistered(): Promise<{ auth: Auth; email: string }> {
 }
 
 async function renderSignedIn(auth: Auth) {
-  await render(
-    <SafeAreaProvider initialMetrics={phoneMetrics}>
-      <MyApp
-        startup={startup}
-        registry={StoreRegistry.of([
-          [Auth, auth],
-          [AreYouOkayState, new AreYouOkayState()],
-        ])}
-      />
-    </SafeAreaProvider>,
-  );
+  await renderRoot(auth);
   await waitFor(() => expect(screen.getByTestId('dashboard-page')).toBeTruthy());
 }
 
