@@ -6,6 +6,7 @@ import { colors } from '@/constant/colors';
 import { AppInkWell } from '@/components/app_ink_well';
 import { AppHeading, AppText } from '@/components/app_text';
 import { AppBarAction, CustomAppBar } from '@/components/custom_app_bar';
+import { appLog } from '@/functions/app_log';
 import { showMyDialog } from '@/functions/dialogs';
 import { openRoute } from '@/functions/navigation';
 import type { User } from '@/models/user';
@@ -52,7 +53,7 @@ export function ProfilePage() {
   const user = auth.user;
 
   const onRefresh = async () => {
-    console.log('[_onRefresh]');
+    appLog('[_onRefresh]');
     setRefreshing(true);
     try {
       await auth.getUser();
