@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { preloadFonts } from '../app/scripts/preload_fonts.mjs';
+import { precompress } from './precompress.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -56,7 +57,9 @@ export function webBuildIsStale() {
 export async function buildWeb() {
   console.log('building the web app...');
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: appDir, env: { EXPO_OFFLINE: '1', CI: '1' } });
-  preloadFonts(path.join(appDir, 'dist'));
+  // the page is finished before it is compressed
+  preloadFonts(webDist);
+  await precompress(webDist);
 }
 
 export function step(title) {

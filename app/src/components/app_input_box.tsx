@@ -17,6 +17,10 @@ export type AppInputBoxProps = {
   obscure?: boolean;
   validator?: (text: string) => string | undefined;
   form?: FormController;
+  /** the most characters the field holds (what the server accepts); a longer change is refused */
+  maxLength?: number;
+  /** shown under the field when a change would make the text longer than maxLength */
+  tooLongText?: string;
   textAlign?: TextStyle['textAlign'];
   onPress?: () => void;
   multiline?: boolean;
@@ -26,20 +30,41 @@ export type AppInputBoxProps = {
   autoComplete?: 'email' | 'current-password' | 'new-password' | 'name' | 'given-name' | 'family-name' | 'postal-code' | 'off';
 };
 
+/** Characters as the server counts them: an emoji is one, not two. */
+function characterCount(text: string): number {
+  return Array.from(text).length;
+}
+
 export function AppInputBox(p: AppInputBoxProps) {
   const id = useId();
   const [error, setError] = useState<string | undefined>();
+  const [tooLong, setTooLong] = useState<string | undefined>();
   const [focused, setFocused] = useState(false);
   const valueRef = useRef(p.value);
   valueRef.current = p.value;
   const validatorRef = useRef(p.validator);
   validatorRef.current = p.validator;
+  const errorRef = useRef(error);
+  errorRef.current = error;
   const { form } = p;
 
   useEffect(() => {
     if (!form) return undefined;
     return form.register(id, { validate: () => validatorRef.current?.(valueRef.current), showError: setError });
   }, [form, id]);
+
+  const onChangeText = (text: string) => {
+    if (p.maxLength !== undefined && characterCount(text) > p.maxLength) {
+      // typed or pasted past the limit: the text stays as it was, and the field says why
+      setTooLong(p.tooLongText ?? `at most ${p.maxLength} characters`);
+      return;
+    }
+    setTooLong(undefined);
+    // a message the form has shown follows the text, and goes as soon as the text passes
+    if (errorRef.current !== undefined) setError(validatorRef.current?.(text));
+    p.onChangeText?.(text);
+  };
+  const message = tooLong ?? error;
 
   const decoration = getInputDecoration(p.label ?? '', p.placeholder ?? '');
   const floating = decoration.label !== undefined && (focused || p.value.length > 0);
@@ -48,7 +73,7 @@ export function AppInputBox(p: AppInputBoxProps) {
       testID={p.testID}
       accessibilityLabel={decoration.label ?? decoration.placeholder}
       value={p.value}
-      onChangeText={p.onChangeText}
+      onChangeText={onChangeText}
       editable={!p.readOnly}
       secureTextEntry={p.obscure}
       // on the web the e-mail keyboard becomes <input type=email>, which trims the value before the
@@ -76,7 +101,7 @@ export function AppInputBox(p: AppInputBoxProps) {
       <View
         style={[
           decoration.box,
-          error ? styles.errorBox : null,
+          message ? styles.errorBox : null,
           p.readOnly && !p.onPress ? styles.readOnly : null,
           focused && Platform.OS === 'web' ? focusRing : null,
         ]}
@@ -90,7 +115,7 @@ export function AppInputBox(p: AppInputBoxProps) {
           input
         )}
       </View>
-      {error ? <AppText testID={`${p.testID}-error`} text={error} fontSize={13} color={colors.danger} style={styles.error} /> : null}
+      {message ? <AppText testID={`${p.testID}-error`} text={message} fontSize={13} color={colors.danger} style={styles.error} /> : null}
     </View>
   );
 }
