@@ -5,8 +5,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-// the fonts main.tsx loads before it draws anything (useFonts)
-export const FIRST_SCREEN_FONTS = ['Quicksand_400Regular', 'Quicksand_500Medium', 'Quicksand_700Bold', 'MaterialIcons'];
+// the fonts main.tsx waits for in the browser before it draws anything (the icon font it does not
+// wait for: preloading it would only slow the script down on a slow line)
+export const FIRST_SCREEN_FONTS = ['Quicksand_400Regular', 'Quicksand_500Medium', 'Quicksand_700Bold'];
 
 function filesUnder(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

@@ -121,7 +121,7 @@ test('addresses, the back and forward buttons, reloads and typed addresses', asy
   });
 });
 
-test('the first page: dark before the script runs, and the first screen’s fonts asked for at once', async ({ browser, page }) => {
+test('the first page: dark before the script runs, and the text fonts asked for at once', async ({ browser, page }) => {
   // the page as the browser has it before any script has run
   const noScript = await browser.newContext({ javaScriptEnabled: false });
   const bare = await noScript.newPage();
@@ -133,7 +133,7 @@ test('the first page: dark before the script runs, and the first screen’s font
   );
   await noScript.close();
 
-  // the fonts the running app declares for its first screen are exactly those preloaded
+  // the text fonts the running app declares are the ones preloaded (the icon font comes later)
   await page.goto(server.url);
   await expect(byTestId(page, 'welcome-page')).toBeVisible({ timeout: 20_000 });
   const declared = await page.evaluate(() =>
@@ -143,8 +143,9 @@ test('the first page: dark before the script runs, and the first screen’s font
       .map((rule) => /url\("?([^")]+)"?\)/.exec(rule.style.getPropertyValue('src'))?.[1] ?? '')
       .map((src) => new URL(src, location.href).pathname),
   );
-  expect(preloaded.length).toBeGreaterThan(0);
-  expect([...preloaded].sort()).toEqual([...new Set(declared)].sort());
+  const textFonts = [...new Set(declared)].filter((path) => /\/Quicksand_[^/]+\.ttf$/.test(path));
+  expect(textFonts.length).toBeGreaterThan(0);
+  expect([...preloaded].sort()).toEqual(textFonts.sort());
   for (const path of preloaded) {
     const answer = await page.request.get(`${server.url}${path}`);
     expect(answer.status(), path).toBe(200);
