@@ -2,7 +2,7 @@
 // move through the screens, a reload keeps the screen, an address typed in opens its screen after
 // the automatic sign-in; and the first page is dark and asks for its fonts before the script runs.
 import { type Page, expect, test } from '@playwright/test';
-import { acceptTerms, byTestId, openOptions, signOut, snap } from '../support/app.ts';
+import { acceptTerms, byTestId, openOptions, openWelcome, signOut, snap, startAsNewUser } from '../support/app.ts';
 import { expectAccessible } from '../support/axe.ts';
 import { installRecorder, recording } from '../support/recorder.ts';
 import { serverForThisFile } from '../support/server.ts';
@@ -150,4 +150,28 @@ test('the first page: dark before the script runs, and the text fonts asked for 
     const answer = await page.request.get(`${server.url}${path}`);
     expect(answer.status(), path).toBe(200);
   }
+});
+
+test('a screen whose code cannot be fetched says so, and opens on another try', async ({ page }, testInfo) => {
+  await openWelcome(page, server.url);
+  await startAsNewUser(page);
+  // the connection drops just as the account screens' code is asked for
+  const chunk = '**/_expo/static/js/web/account-*.js';
+  await page.route(chunk, (route) => route.abort('internetdisconnected'));
+  await byTestId(page, 'app-bar-menu').click();
+  const failed = byTestId(page, 'screen-load-failed');
+  await expect(failed).toBeVisible();
+  await expect(failed).toContainText('this screen could not be loaded. check your connection and try again.');
+  await snap(page, testInfo, JOURNEY, 'load-failed');
+  await expectAccessible(page, testInfo, `${JOURNEY}-load-failed`);
+  // back leaves it for the screen beneath; opened again, it fails again until the line is back
+  await byTestId(page, 'screen-load-back').click();
+  await expect(byTestId(page, 'dashboard-page')).toBeVisible();
+  await byTestId(page, 'app-bar-menu').click();
+  await expect(failed).toBeVisible();
+  await page.unroute(chunk);
+  await byTestId(page, 'screen-load-retry').click();
+  await expect(byTestId(page, 'options-page')).toBeVisible();
+  await expect(page.getByTestId('screen-load-failed')).toHaveCount(0);
+  await expectPath(page, '/options');
 });

@@ -5,11 +5,11 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import { colors } from '@/constant/colors';
 import type { RouteName } from '@/constant/routes';
-import { closeFrom, wasBroughtBack } from '@/functions/navigation';
+import { closeFrom, closeRoute, wasBroughtBack } from '@/functions/navigation';
 import { mayRestore } from '@/functions/web_linking';
 import { Auth } from '@/providers/auth';
 import { useStore } from '@/providers/store_registry';
-import { AppButton } from './app_button';
+import { AppButton, AppTextButton } from './app_button';
 import { AppText } from './app_text';
 
 export type ScreenLoader = () => Promise<React.ComponentType>;
@@ -51,16 +51,21 @@ class LoadFailureBoundary extends React.Component<BoundaryProps, { failed: unkno
     // only a missing screen is answered here; any other fault goes on up
     if (!isLoadFailure(failed)) throw failed;
     return (
-      <View style={[styles.fill, styles.failed]} testID="screen-load-failed" accessibilityRole="alert">
-        <AppText text="this screen could not be loaded. check your connection and try again." align="center" style={styles.message} />
-        <AppButton
-          label="try again"
-          testID="screen-load-retry"
-          onPress={() => {
-            this.setState({ failed: undefined });
-            this.props.onRetry();
-          }}
-        />
+      <View style={styles.fill} testID="screen-load-failed">
+        <View style={styles.failed}>
+          <View accessibilityRole="alert" style={styles.message}>
+            <AppText text="this screen could not be loaded. check your connection and try again." align="center" />
+          </View>
+          <AppButton
+            label="try again"
+            testID="screen-load-retry"
+            onPress={() => {
+              this.setState({ failed: undefined });
+              this.props.onRetry();
+            }}
+          />
+          <AppTextButton label="back" testID="screen-load-back" onPress={() => closeRoute()} />
+        </View>
       </View>
     );
   }
@@ -108,6 +113,6 @@ export function routeScreen(name: RouteName, Screen: React.ComponentType): React
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
-  failed: { paddingHorizontal: 24 },
+  failed: { width: '100%', maxWidth: 480, paddingHorizontal: 24 },
   message: { marginBottom: 20 },
 });
