@@ -9,7 +9,7 @@ import type { Kysely } from 'kysely';
 import pino, { type DestinationStream } from 'pino';
 import { registerAuthentication } from './auth/plugin.ts';
 import { systemClock, type Clock } from './clock.ts';
-import type { Config } from './config.ts';
+import { trustProxyOption, type Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { createDatabase, databaseOptionsFor } from './db/database.ts';
 import type { Database } from './db/schema.ts';
@@ -28,11 +28,14 @@ import { analyticsRoutes } from './routes/analytics.ts';
 import { authRoutes } from './routes/auth.ts';
 import { beingKivoraRoutes } from './routes/being_kivora.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
+import { createLimits } from './routes/limits.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { resetPageRoutes } from './routes/reset_page.ts';
+import { refuseUnsafeText } from './routes/text_input.ts';
 import { userRoutes } from './routes/user.ts';
 import { webRoutes } from './routes/web.ts';
 import { wellbeingCheckRoutes } from './routes/wellbeing_check.ts';
+import { scheduleCleanup } from './services/cleanup.ts';
 import { sessionRepository } from './services/sessions.ts';
 import { createLocalStorage } from './storage/local.ts';
 import { createS3Storage } from './storage/s3.ts';
@@ -102,7 +105,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
   const logger = createLogger(config.logLevel, deps.logStream);
   const app = fastify({
     loggerInstance: logger as FastifyBaseLogger,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: BODY_LIMIT_BYTES,
     ajv: {
       customOptions: {
@@ -170,9 +173,12 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
     if (kind === 'json' && !type.startsWith('application/json')) throw new ApiError(400, JSON_EXPECTED_TEXT);
     if (kind === 'form' && !type.startsWith('application/x-www-form-urlencoded')) throw new ApiError(400, FORM_EXPECTED_TEXT);
   });
+  refuseUnsafeText(app);
 
   const auth = registerAuthentication(app, (token) => sessionRepository(db, { clock, ttlDays: config.sessionTtlDays }).userIdFor(token));
-  const ctx: AppContext = { config, db, clock, auth, mail, storage, publicUrl };
+  const ctx: AppContext = { config, db, clock, auth, mail, storage, publicUrl, limits: createLimits(config, clock) };
+
+  scheduleCleanup(app, { db, storage, clock, config }, config.cleanupIntervalMinutes);
 
   app.get('/health', async (_request, reply) => reply.type('text/plain; charset=utf-8').send('ok'));
   app.register(authRoutes, ctx);
