@@ -26,6 +26,19 @@ const starts = knob('BENCH_STARTS', 5);
 const logLevel = process.env.BENCH_LOG_LEVEL ?? 'info';
 const postgresUrl = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL || undefined;
 const HISTORY_LENGTH = 50;
+// The server's per-address and per-user limits, set far above what the load sends.
+const RATE_LIMITS = [
+  'LOGIN_RATE_LIMIT',
+  'LOGIN_ACCOUNT_RATE_LIMIT',
+  'RESET_RATE_LIMIT',
+  'NEW_USER_RATE_LIMIT',
+  'REGISTRATION_RATE_LIMIT',
+  'WRITE_RATE_LIMIT',
+  'FEEDBACK_RATE_LIMIT',
+  'CHECK_RATE_LIMIT',
+  'ANALYTICS_RATE_LIMIT',
+  'ADDRESS_WRITE_RATE_LIMIT',
+];
 const READY = /kivora is running at (http:\/\/\S+)/;
 const BARE_READY = /bare server is running at (http:\/\/\S+)/;
 
@@ -58,8 +71,7 @@ function appEnv(dataDir, databaseUrl) {
     KIVORA_DATA_DIR: dataDir,
     WEB_DIR: path.join(dataDir, 'no-web-build'),
     LOG_LEVEL: logLevel,
-    LOGIN_RATE_LIMIT: '1000000',
-    RESET_RATE_LIMIT: '1000000',
+    ...Object.fromEntries(RATE_LIMITS.map((name) => [name, '1000000'])),
   };
 }
 

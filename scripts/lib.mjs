@@ -12,8 +12,8 @@ const STOP_SIGNALS = ['SIGINT', 'SIGTERM'];
 
 /**
  * Runs a command with inherited output; rejects with its exit code. A stop signal that reaches this
- * script while the command runs is passed on to it, and the script ends once the command has ended,
- * so nothing keeps running in the background.
+ * script while the command runs is passed on to it, and the script ends once the command has ended
+ * (with its exit code), so nothing keeps running in the background.
  */
 export function run(command, args, options = {}) {
   return new Promise((resolve, reject) => {
@@ -33,7 +33,8 @@ export function run(command, args, options = {}) {
     });
     child.on('exit', (code, signal) => {
       done();
-      if (stoppedBy) process.exit(128 + os.constants.signals[stoppedBy]);
+      // a command that closed on the signal and said so with its exit code speaks for this script
+      if (stoppedBy) process.exit(code ?? 128 + os.constants.signals[signal ?? stoppedBy]);
       if (code === 0) resolve();
       else reject(new Error(`${path.basename(command)} ${args.join(' ')} failed (${signal ?? `exit ${code}`})`));
     });
