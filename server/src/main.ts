@@ -51,7 +51,7 @@ function listenProblem(err: unknown, host: string, port: number): StartupProblem
   switch (codeOf(err)) {
     case 'EADDRINUSE':
       return new StartupProblem(
-        `PORT ${port} is already in use on ${host}: stop the program listening there, or set PORT to a free port (PORT=0 picks one)`,
+        `PORT ${port} is already in use on ${host} (EADDRINUSE): stop the program listening there, or set PORT to a free port (PORT=0 picks one)`,
       );
     case 'EACCES':
       return new StartupProblem(`PORT ${port} needs more rights than this user has: set PORT to 1024 or above`);

@@ -147,7 +147,7 @@ describe('start-up problems', () => {
     try {
       const dataDir = folder('port-case');
       const outcome = await startServer({ KIVORA_DATA_DIR: dataDir, PORT: String(port) });
-      expectOneLine(outcome, new RegExp(`PORT ${port} is already in use on 127\\.0\\.0\\.1: .*set PORT to a free port`));
+      expectOneLine(outcome, new RegExp(`PORT ${port} is already in use on 127\\.0\\.0\\.1 \\(EADDRINUSE\\): .*set PORT to a free port`));
       expect(fs.existsSync(path.join(dataDir, 'kivora.sqlite'))).toBe(false);
     } finally {
       await new Promise((resolve) => blocker.close(resolve));
