@@ -12,7 +12,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServer, serverBuildIsStale, serverMain } from '../scripts/lib.mjs';
+import { buildServerIfStale, serverMain } from '../scripts/lib.mjs';
 import { fixed, median, printTable, rotated, rssMb, spread, startNode, stop, whole } from './lib.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -26,19 +26,11 @@ const starts = knob('BENCH_STARTS', 5);
 const logLevel = process.env.BENCH_LOG_LEVEL ?? 'info';
 const postgresUrl = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL || undefined;
 const HISTORY_LENGTH = 50;
-// The server's per-address and per-user limits, set far above what the load sends.
-const RATE_LIMITS = [
-  'LOGIN_RATE_LIMIT',
-  'LOGIN_ACCOUNT_RATE_LIMIT',
-  'RESET_RATE_LIMIT',
-  'NEW_USER_RATE_LIMIT',
-  'REGISTRATION_RATE_LIMIT',
-  'WRITE_RATE_LIMIT',
-  'FEEDBACK_RATE_LIMIT',
-  'CHECK_RATE_LIMIT',
-  'ANALYTICS_RATE_LIMIT',
-  'ADDRESS_WRITE_RATE_LIMIT',
-];
+// The server's per-address and per-user limits (every *_RATE_LIMIT the settings list names), set far
+// above what the load sends.
+const RATE_LIMITS = [...fs.readFileSync(path.join(serverDir, '.env.example'), 'utf8').matchAll(/^([A-Z_]+_RATE_LIMIT)=/gm)].map(
+  (m) => m[1],
+);
 const READY = /kivora is running at (http:\/\/\S+)/;
 const BARE_READY = /bare server is running at (http:\/\/\S+)/;
 
@@ -162,10 +154,7 @@ const dataDirs = [];
 const children = [];
 const cleanups = [];
 try {
-  if (serverBuildIsStale()) {
-    console.log('building the server...');
-    await buildServer();
-  }
+  await buildServerIfStale();
   const bare = await startNode([path.join(here, 'bare-server.mjs')], { cwd: here, pattern: BARE_READY });
   children.push(bare.child);
   const bareTarget = { name: 'bare fastify', url: `${bare.match[1]}/bare`, headers: {} };

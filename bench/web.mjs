@@ -11,17 +11,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
-import {
-  buildServer,
-  buildWeb,
-  newestMtime,
-  root,
-  runBin,
-  serverBuildIsStale,
-  serverMain,
-  webBuildStaleReason,
-  webDist,
-} from '../scripts/lib.mjs';
+import { buildServerIfStale, buildWebIfStale, newestMtime, root, runBin, serverMain, webDist } from '../scripts/lib.mjs';
 import { fixed, median, printTable, rotated, spread, startNode, stop, whole } from './lib.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -133,21 +123,14 @@ const dataDirs = [];
 const children = [];
 let browser;
 try {
-  const reason = webBuildStaleReason();
-  if (reason) {
-    console.log(`web build: ${reason}`);
-    await buildWeb();
-  }
+  await buildWebIfStale();
   if (blankIsStale()) {
     console.log('building the blank app...');
     await runBin('expo', ['export', '--platform', 'web', '--output-dir', 'dist'], { cwd: blankDir, env: { EXPO_OFFLINE: '1', CI: '1' } });
   }
   // compressed like the app's build, whenever the project's build makes compressed twins
   await precompress(blankDist);
-  if (serverBuildIsStale()) {
-    console.log('building the server...');
-    await buildServer();
-  }
+  await buildServerIfStale();
 
   for (const target of targets) {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-bench-web-'));

@@ -120,6 +120,14 @@ export async function buildWeb() {
   fs.writeFileSync(webBuildRecord, `${JSON.stringify({ settings }, null, 2)}\n`);
 }
 
+/** Makes the web build when it is out of date, saying why. */
+export async function buildWebIfStale() {
+  const reason = webBuildStaleReason();
+  if (!reason) return;
+  console.log(`web build: ${reason}`);
+  await buildWeb();
+}
+
 export const serverDir = path.join(root, 'server');
 export const serverDist = path.join(serverDir, 'dist');
 export const serverMain = path.join(serverDist, 'main.mjs');
@@ -189,6 +197,12 @@ export async function buildServer() {
   } finally {
     await esbuild.stop();
   }
+}
+
+export async function buildServerIfStale() {
+  if (!serverBuildIsStale()) return;
+  console.log('building the server...');
+  await buildServer();
 }
 
 /**

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { buildServer, buildWeb, loadEnvFile, root, run, serverBuildIsStale, serverMain, webBuildStaleReason } from './lib.mjs';
+import { buildServerIfStale, buildWebIfStale, loadEnvFile, root, run, serverMain } from './lib.mjs';
 
 // Relative settings (./data by default) mean the same folder however the script was reached.
 process.chdir(root);
@@ -22,17 +22,8 @@ if (!installed) {
   console.log('installing dependencies (first start)...');
   await run('npm', ['ci', '--no-audit', '--no-fund']);
 }
-if (process.env.KIVORA_SKIP_WEB_BUILD !== '1') {
-  const reason = webBuildStaleReason();
-  if (reason) {
-    console.log(`web build: ${reason}`);
-    await buildWeb();
-  }
-}
-if (serverBuildIsStale()) {
-  console.log('building the server...');
-  await buildServer();
-}
+if (process.env.KIVORA_SKIP_WEB_BUILD !== '1') await buildWebIfStale();
+await buildServerIfStale();
 
 // Stack traces in logs point into server/src rather than the bundle.
 process.setSourceMapsEnabled(true);
