@@ -6,7 +6,8 @@ import readline from 'node:readline';
 
 /**
  * Starts node with the given arguments and resolves once a line matches pattern, with the match,
- * the time it took (ms) and the child. Its output is read and dropped (kept for an error report).
+ * the time it took (ms) and the child. Its output is read and dropped, but for the last lines
+ * (output(), for an error report).
  */
 export function startNode(args, { env = {}, cwd, pattern, timeoutMs = 60_000 } = {}) {
   const started = performance.now();
@@ -27,7 +28,7 @@ export function startNode(args, { env = {}, cwd, pattern, timeoutMs = 60_000 } =
       if (match) {
         ready = true;
         clearTimeout(timer);
-        resolve({ child, match, ms: performance.now() - started });
+        resolve({ child, match, ms: performance.now() - started, output: () => tail });
       }
     });
     child.on('exit', (code, signal) => {

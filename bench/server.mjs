@@ -152,11 +152,20 @@ function progress(text) {
 
 const dataDirs = [];
 const children = [];
+const ended = [];
+let watching = true;
+/** Keeps a server to stop at the end, and notes it when it ends before that. */
+function watch(name, started) {
+  children.push(started.child);
+  started.child.once('exit', (code, signal) => {
+    if (watching) ended.push(`${name} ended during the bench (${signal ?? `exit ${code}`}):\n${started.output()}`);
+  });
+}
 const cleanups = [];
 try {
   await buildServerIfStale();
   const bare = await startNode([path.join(here, 'bare-server.mjs')], { cwd: here, pattern: BARE_READY });
-  children.push(bare.child);
+  watch('the bare server', bare);
   const bareTarget = { name: 'bare fastify', url: `${bare.match[1]}/bare`, headers: {} };
 
   const databases = [{ label: 'SQLite' }];
@@ -170,7 +179,7 @@ try {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-bench-'));
     dataDirs.push(dataDir);
     const app = await startNode([serverMain], { cwd: serverDir, env: appEnv(dataDir, database.url), pattern: READY });
-    children.push(app.child);
+    watch(`the ${database.label} server`, app);
     const base = app.match[1].replace('//localhost', '//127.0.0.1');
     suites.push({ database, child: app.child, targets: await prepare(base) });
   }
@@ -188,6 +197,8 @@ try {
     for (const run of rotated(runs, round)) {
       progress(`round ${round + 1}/${rounds}: ${run.key}`);
       results.get(run.key)[round] = await load(run.target);
+      // a measurement against a server that has gone is no measurement
+      if (ended.length > 0) throw new Error(ended.join('\n'));
     }
   }
   progress('');
@@ -226,6 +237,7 @@ try {
   console.log(
     `\nmemory after the load: app ${suites.map((s) => `${s.database.label} ${whole(rssMb(s.child.pid))} MB`).join(', ')}; bare ${whole(rssMb(bare.child.pid))} MB`,
   );
+  watching = false;
   for (const child of children.splice(0)) await stop(child);
 
   // Start-up: time from spawning node to the ready line, and memory once ready, on a data folder

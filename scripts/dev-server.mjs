@@ -5,4 +5,4 @@ import { loadEnvFile, root, runBin } from './lib.mjs';
 
 const envFile = loadEnvFile();
 if (envFile) console.log(`settings read from ${path.relative(root, envFile) || envFile}`);
-await runBin('tsx', ['watch', '--clear-screen=false', path.join('server', 'src', 'main.ts')], { cwd: root });
+await runBin('tsx', ['watch', '--clear-screen=false', path.join('server', 'src', 'main.ts')], { cwd: root, stopIsSuccess: true });

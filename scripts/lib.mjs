@@ -12,10 +12,11 @@ const STOP_SIGNALS = ['SIGINT', 'SIGTERM'];
 
 /**
  * Runs a command with inherited output; rejects with its exit code. A stop signal that reaches this
- * script while the command runs is passed on to it, and the script ends once the command has ended
- * (with its exit code), so nothing keeps running in the background.
+ * script while the command runs is passed on to it, and the script ends once the command has ended,
+ * so nothing keeps running in the background: with 128 + the signal's number, or with 0 when the
+ * command closed cleanly and stopIsSuccess is set (a server that was asked to stop).
  */
-export function run(command, args, options = {}) {
+export function run(command, args, { stopIsSuccess = false, ...options } = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options, env: { ...process.env, ...options.env } });
     let stoppedBy;
@@ -33,8 +34,7 @@ export function run(command, args, options = {}) {
     });
     child.on('exit', (code, signal) => {
       done();
-      // a command that closed on the signal and said so with its exit code speaks for this script
-      if (stoppedBy) process.exit(code ?? 128 + os.constants.signals[signal ?? stoppedBy]);
+      if (stoppedBy) process.exit(stopIsSuccess && code === 0 ? 0 : 128 + os.constants.signals[stoppedBy]);
       if (code === 0) resolve();
       else reject(new Error(`${path.basename(command)} ${args.join(' ')} failed (${signal ?? `exit ${code}`})`));
     });

@@ -83,8 +83,8 @@ const alive = (pid) => {
   }
 };
 
-/** Runs npm start with a settings file (and optional environment) and waits until the server is ready. */
-async function npmStart({ settings = {}, env = {} } = {}) {
+/** Runs npm start (or other npm arguments) with a settings file and optional environment; waits until the server is ready. */
+async function npmStart({ settings = {}, env = {}, npmArgs = ['start'] } = {}) {
   const dir = fs.mkdtempSync(path.join(scratch, 'run-'));
   const port = await freePort();
   const file = path.join(dir, 'settings.env');
@@ -106,8 +106,8 @@ async function npmStart({ settings = {}, env = {} } = {}) {
   for (const key of DROPPED) delete childEnv[key];
   Object.assign(childEnv, { KIVORA_SKIP_WEB_BUILD: '1', KIVORA_ENV_FILE: file, ...env });
 
-  const child = spawn('npm', ['start'], { cwd: root, env: childEnv, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
-  const run = { child, output: '', exitCode: undefined, exitSignal: undefined };
+  const child = spawn('npm', npmArgs, { cwd: root, env: childEnv, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const run = { child, dir, output: '', exitCode: undefined, exitSignal: undefined };
   started.push(run);
   child.stdout.on('data', (chunk) => (run.output += chunk));
   child.stderr.on('data', (chunk) => (run.output += chunk));
@@ -203,6 +203,24 @@ test('a stop signal ends the server after the reader of its output has gone', as
   assert.equal(run.exitCode, 0);
   assert.ok(!alive(run.serverPid));
   assert.equal(await portIsFree(run.listenPort), true);
+});
+
+test('npm run dev -w server runs the sources from the repository folder and stops on SIGTERM', async () => {
+  const dataDir = path.join(fs.mkdtempSync(path.join(scratch, 'dev-')), 'data');
+  // relative, as ./data is: it must mean the same folder as for npm start
+  const run = await npmStart({ npmArgs: ['run', 'dev', '-w', 'server'], settings: { KIVORA_DATA_DIR: path.relative(root, dataDir) } });
+  assert.ok(fs.existsSync(path.join(dataDir, 'kivora.sqlite')), 'the database is in the folder relative to the repository');
+  const tree = processTree(run.child.pid);
+  assert.ok(
+    tree.some((p) => /tsx/.test(p.args)),
+    `the server runs under tsx:\n${tree.map((p) => p.args).join('\n')}`,
+  );
+  process.kill(run.child.pid, 'SIGTERM');
+  assert.equal(await waitForExit(run), 'exited', run.output);
+  assert.equal(run.exitCode, 0, run.output);
+  for (const { pid, args } of tree) assert.ok(!alive(pid), `${args} still runs`);
+  assert.equal(await portIsFree(run.listenPort), true);
+  assert.match(run.output, /"signal":"SIGTERM","msg":"server closed"/);
 });
 
 test('settings already in the environment win over the settings file', async () => {
