@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './precompress.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -117,6 +118,7 @@ export async function buildWeb() {
   const settings = webBuildSettings();
   fs.rmSync(webBuildRecord, { force: true });
   await runBin('expo', ['export', '--platform', 'web', '--output-dir', 'dist'], { cwd: appDir, env: { EXPO_OFFLINE: '1', CI: '1' } });
+  await precompress(webDist);
   fs.writeFileSync(webBuildRecord, `${JSON.stringify({ settings }, null, 2)}\n`);
 }
 

@@ -49,4 +49,6 @@ module.exports = async function globalSetup() {
   globalThis.__KIVORA_DATA_DIR__ = dataDir;
   // workers start after this and inherit the environment; no shared file, so two runs never cross
   process.env.KIVORA_TEST_SERVER_URL = url;
+  // where the server writes its mail (a password-reset link, for example)
+  process.env.KIVORA_TEST_OUTBOX = path.join(dataDir, 'outbox');
 };

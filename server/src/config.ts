@@ -36,6 +36,8 @@ export interface Config {
   databaseUrl?: string;
   webDir: string;
   logLevel: LogLevel;
+  /** Requests taking at least this long are logged at info level (others only at debug). */
+  slowRequestMs: number;
   /**
    * Which proxies' X-Forwarded-For to believe, so rate limits see the client's address: false (none),
    * a number of proxy hops in front of the server, or the proxies' addresses and CIDR ranges.
@@ -173,6 +175,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${logLevelRaw}")`);
   }
   const logLevel = (LOG_LEVELS as readonly string[]).includes(logLevelRaw) ? (logLevelRaw as LogLevel) : 'info';
+  const slowRequestMs = integer('SLOW_REQUEST_MS', 1000, 1, 3_600_000);
 
   const trustProxy = ((): TrustProxy => {
     const raw = text('TRUST_PROXY');
@@ -242,6 +245,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     databaseUrl,
     webDir,
     logLevel,
+    slowRequestMs,
     trustProxy,
     loginRateLimit,
     loginAccountRateLimit,

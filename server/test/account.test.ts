@@ -331,7 +331,7 @@ describe.each(DB_KINDS)('account (%s)', (kind) => {
         409,
         'an account with this email already exists',
       ],
-      ['over-long body', reg(registrationBody({ firstName: longText(200_000) })), 400, 'the request is too large'],
+      ['over-long body', reg(registrationBody({ firstName: longText(200_000) })), 413, 'the request is too large'],
       ['unknown id', { method: 'GET', url: '/user/get/999999', headers: auth }, 403, 'you can only access your own account'],
       [
         'location: text latitude',

@@ -50,6 +50,8 @@ export interface TestAppOptions {
   /** Extra environment variables for loadConfig. */
   env?: Record<string, string>;
   deps?: Omit<AppDeps, 'db' | 'logStream'>;
+  /** Extra routes for a test (added before the app is ready). */
+  routes?: (app: FastifyInstance) => void;
 }
 
 export async function createTestApp(kind: DbKind, options: TestAppOptions = {}): Promise<TestApp> {
@@ -97,6 +99,7 @@ export async function createTestApp(kind: DbKind, options: TestAppOptions = {}):
 
   const lines: string[] = [];
   const app = buildApp(config, { ...options.deps, db, logStream: { write: (line: string) => void lines.push(line) } });
+  options.routes?.(app);
   await app.ready();
   return {
     kind,

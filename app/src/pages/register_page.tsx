@@ -4,6 +4,7 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/constant/colors';
 import { type Ethenicity, ethnicityGroups, findEthnicityGroup, genders } from '@/constant/ethnicity';
+import { NAME_MAX } from '@/constant/input_limits';
 import { AppButton } from '@/components/app_button';
 import { AppDropDown } from '@/components/app_drop_down';
 import { useFormController } from '@/components/app_form';
@@ -168,6 +169,8 @@ export function RegisterPage() {
             label="first name"
             value={firstName}
             onChangeText={setFirstName}
+            maxLength={NAME_MAX}
+            tooLongText={`the first name can be at most ${NAME_MAX} characters`}
             autoComplete="name"
             validator={notEmptyValidator}
             form={form}
@@ -177,6 +180,8 @@ export function RegisterPage() {
             label="last name"
             value={lastName}
             onChangeText={setLastName}
+            maxLength={NAME_MAX}
+            tooLongText={`the last name can be at most ${NAME_MAX} characters`}
             autoComplete="name"
             validator={notEmptyValidator}
             form={form}

@@ -4,6 +4,7 @@ import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carousel';
 import { colors } from '@/constant/colors';
 import { images } from '@/constant/images';
+import { CODE_MAX } from '@/constant/input_limits';
 import { AppButton } from '@/components/app_button';
 import { AppInputBox } from '@/components/app_input_box';
 import { AppHeading, AppText } from '@/components/app_text';
@@ -144,6 +145,8 @@ export function AreYouOkayIntroPage() {
         placeholder="enter 6 digit code"
         value={code}
         onChangeText={setCode}
+        maxLength={CODE_MAX}
+        tooLongText={`the code can be at most ${CODE_MAX} characters`}
         textAlign="center"
         autoComplete="off"
       />
