@@ -110,7 +110,8 @@ function databaseProblem(err: unknown, config: Config): StartupProblem | undefin
       `${options.file} in KIVORA_DATA_DIR is not a SQLite database: set KIVORA_DATA_DIR to this server's own data folder`,
     );
   }
-  if (/^SQLITE_(CANTOPEN|READONLY|PERM|IOERR)/.test(code)) {
+  // The file is created (owner-only) before SQLite opens it, so the refusal may come from either.
+  if (/^SQLITE_(CANTOPEN|READONLY|PERM|IOERR)/.test(code) || code === 'EACCES' || code === 'EPERM' || code === 'EROFS') {
     return new StartupProblem(
       `the database file ${options.file} in KIVORA_DATA_DIR cannot be opened for writing (${messageOf(err)}): ` +
         'give this user write access to the file and its folder, or set KIVORA_DATA_DIR to another folder',
