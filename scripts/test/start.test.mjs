@@ -140,6 +140,13 @@ async function npmStart({ settings = {}, env = {}, npmArgs = ['start'] } = {}) {
   return run;
 }
 
+/** The processes of the tree that still run after a short grace (a helper such as tsx's esbuild service ends just after its parent). */
+async function leftOver(tree) {
+  for (let waited = 0; waited < 3000 && tree.some(({ pid }) => alive(pid)); waited += 100)
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  return tree.filter(({ pid }) => alive(pid)).map(({ args }) => args);
+}
+
 async function waitForExit(run) {
   const timeout = new Promise((resolve) => setTimeout(() => resolve('timeout'), STOP_TIMEOUT_MS).unref());
   return Promise.race([run.exited.then(() => 'exited'), timeout]);
@@ -184,7 +191,7 @@ test('a stop signal to any process of the npm start tree closes the server', asy
         process.kill(tree[level].pid, signal);
         assert.equal(await waitForExit(run), 'exited', `npm start still runs after ${signal} to ${tree[level].args}:\n${run.output}`);
         assert.equal(run.exitCode, 0, run.output);
-        for (const { pid, args } of tree) assert.ok(!alive(pid), `${args} still runs`);
+        assert.deepEqual(await leftOver(tree), [], 'nothing of the tree still runs');
         assert.equal(await portIsFree(run.listenPort), true, 'the port is free again');
         assert.match(run.output, new RegExp(`"signal":"${signal}","msg":"server closed"`));
       });
@@ -218,7 +225,7 @@ test('npm run dev -w server runs the sources from the repository folder and stop
   process.kill(run.child.pid, 'SIGTERM');
   assert.equal(await waitForExit(run), 'exited', run.output);
   assert.equal(run.exitCode, 0, run.output);
-  for (const { pid, args } of tree) assert.ok(!alive(pid), `${args} still runs`);
+  assert.deepEqual(await leftOver(tree), [], 'nothing of the tree still runs');
   assert.equal(await portIsFree(run.listenPort), true);
   assert.match(run.output, /"signal":"SIGTERM","msg":"server closed"/);
 });
