@@ -1,4 +1,4 @@
-// A bare Fastify server with one trivial JSON route: the yardstick for bench/user-get.mjs.
+// A bare Fastify server with one trivial JSON route: the yardstick of the server bench.
 import fastify from 'fastify';
 
 const app = fastify({ logger: false });

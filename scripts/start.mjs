@@ -1,18 +1,30 @@
-// npm start: installs what is missing, builds the web app when its sources changed, and starts
-// the server on its embedded defaults (SQLite and media under ./data), serving the web build.
-import { spawn } from 'node:child_process';
+// npm start: reads .env, installs what is missing, builds the web app when its sources or its
+// EXPO_PUBLIC_* settings changed and the server when its sources changed, then runs the server in
+// this process (SQLite and media under ./data by default), serving the web build. There is no
+// process in between to lose a stop signal: SIGINT and SIGTERM reach the server, which closes.
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildWeb, root, run, webBuildIsStale } from './lib.mjs';
+import { pathToFileURL } from 'node:url';
+import { buildServerIfStale, buildWebIfStale, loadEnvFile, root, run, serverMain } from './lib.mjs';
+
+// Relative settings (./data by default) mean the same folder however the script was reached.
+process.chdir(root);
+try {
+  const envFile = loadEnvFile();
+  if (envFile) console.log(`settings read from ${path.relative(root, envFile) || envFile}`);
+} catch (err) {
+  console.error(`kivora cannot start: ${err.message}`);
+  process.exit(1);
+}
 
 const installed = fs.existsSync(path.join(root, 'node_modules', '.package-lock.json'));
 if (!installed) {
   console.log('installing dependencies (first start)...');
   await run('npm', ['ci', '--no-audit', '--no-fund']);
 }
-if (process.env.KIVORA_SKIP_WEB_BUILD !== '1' && webBuildIsStale()) await buildWeb();
+if (process.env.KIVORA_SKIP_WEB_BUILD !== '1') await buildWebIfStale();
+await buildServerIfStale();
 
-// the server prints the address it listens on; stop signals are passed on so it closes cleanly
-const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], { cwd: root, stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+// Stack traces in logs point into server/src rather than the bundle.
+process.setSourceMapsEnabled(true);
+await import(pathToFileURL(serverMain).href);

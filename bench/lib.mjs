@@ -1,0 +1,95 @@
+// Helpers shared by the benchmarks: child processes that print a ready line, medians and spreads,
+// and plain-text tables.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import readline from 'node:readline';
+
+/**
+ * Starts node with the given arguments and resolves once a line matches pattern, with the match,
+ * the time it took (ms) and the child. Its output is read and dropped, but for the last lines
+ * (output(), for an error report).
+ */
+export function startNode(args, { env = {}, cwd, pattern, timeoutMs = 60_000 } = {}) {
+  const started = performance.now();
+  const child = spawn(process.execPath, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  let tail = '';
+  const keep = (line) => (tail = `${tail}${line}\n`.slice(-4000));
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`${args.join(' ')} did not get ready in time:\n${tail}`));
+    }, timeoutMs);
+    let ready = false;
+    readline.createInterface({ input: child.stderr }).on('line', keep);
+    readline.createInterface({ input: child.stdout }).on('line', (line) => {
+      if (ready) return;
+      keep(line);
+      const match = pattern.exec(line);
+      if (match) {
+        ready = true;
+        clearTimeout(timer);
+        resolve({ child, match, ms: performance.now() - started, output: () => tail });
+      }
+    });
+    child.on('exit', (code, signal) => {
+      clearTimeout(timer);
+      if (!ready) reject(new Error(`${args.join(' ')} ended (${signal ?? `exit ${code}`}) before it was ready:\n${tail}`));
+    });
+  });
+}
+
+/** Stops a child with SIGTERM and waits for it to end. */
+export function stop(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/** Resident memory of a process in MB (Linux /proc), or NaN where that is not available. */
+export function rssMb(pid) {
+  try {
+    const kb = Number(/VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]);
+    return kb / 1024;
+  } catch {
+    return NaN;
+  }
+}
+
+export function median(values) {
+  const sorted = [...values].filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** "median [min–max]" with the given number formatter. */
+export function spread(values, format) {
+  const finite = values.filter((v) => Number.isFinite(v));
+  if (finite.length === 0) return 'n/a';
+  return `${format(median(finite))} [${format(Math.min(...finite))}–${format(Math.max(...finite))}]`;
+}
+
+export const whole = (n) => Math.round(n).toLocaleString('en');
+export const fixed = (digits) => (n) => n.toFixed(digits);
+
+/** Prints rows (arrays of cells) under a header, columns padded to their widest cell. */
+export function printTable(header, rows) {
+  const all = [header, ...rows].map((row) => row.map(String));
+  const widths = header.map((_, i) => Math.max(...all.map((row) => row[i].length)));
+  const line = (row) => row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('   ');
+  console.log(line(all[0]));
+  console.log(widths.map((w) => '-'.repeat(w)).join('   '));
+  for (const row of all.slice(1)) console.log(line(row));
+}
+
+/** The same order rotated by round, so no target always runs first or last. */
+export function rotated(items, round) {
+  const shift = round % items.length;
+  return [...items.slice(shift), ...items.slice(0, shift)];
+}
