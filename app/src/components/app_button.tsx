@@ -1,7 +1,7 @@
 // The standard full-width button.
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors } from '@/constant/colors';
 import { AppHeading } from './app_text';
 import { AppInkWell } from './app_ink_well';

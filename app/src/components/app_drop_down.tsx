@@ -1,7 +1,7 @@
 // A full-width drop-down field: tapping opens the list of items, choosing one reports its value.
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors } from '@/constant/colors';
 import { showContentDialog } from '@/functions/dialogs';
 import { AppInkWell } from './app_ink_well';

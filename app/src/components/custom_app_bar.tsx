@@ -1,7 +1,7 @@
 // The flat app bar with a centred title and, unless hidden, the menu button to options.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_BAR_HEIGHT, colors } from '@/constant/colors';
 import { closeRoute, navigationRef, openRoute } from '@/functions/navigation';

@@ -1,7 +1,7 @@
 // The signed-in home screen: six feature entries, plus the session's background chores.
 import React, { useEffect, useRef } from 'react';
 import { Image, type ImageSourcePropType, Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_BAR_HEIGHT, colors } from '@/constant/colors';

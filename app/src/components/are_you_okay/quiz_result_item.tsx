@@ -1,7 +1,7 @@
 // One topic of the results: its status picture, heading and risk line, and the advice dialog.
 import React, { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors } from '@/constant/colors';
 import { images } from '@/constant/images';
 import { AppButton } from '@/components/app_button';

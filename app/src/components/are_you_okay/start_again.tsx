@@ -1,7 +1,7 @@
 // "start again": begins a new run of the check.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors } from '@/constant/colors';
 import { AppInkWell } from '@/components/app_ink_well';
 import { AppHeading } from '@/components/app_text';
