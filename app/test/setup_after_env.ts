@@ -26,6 +26,13 @@ jest.mock('@/platform/web_view', () => ({
 }));
 jest.mock('@/platform/ads', () => ({ startAdvertising: () => new Promise(() => undefined) }));
 
+// the window of a phone with the text at its normal size (react-native's own mock is a 750-wide
+// window with doubled text), the same size the screens' safe-area metrics describe
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the mocks above
+const { Dimensions } = require('react-native') as typeof import('react-native');
+const phoneWindow = { width: 390, height: 844, scale: 3, fontScale: 1 };
+Dimensions.set({ window: phoneWindow, screen: phoneWindow });
+
 // every test starts on a fresh device and leaves no dialog or toast behind
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the mocks above */
 const { resetDevice } = require('./device') as typeof import('./device');

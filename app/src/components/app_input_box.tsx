@@ -73,7 +73,7 @@ export function AppInputBox(p: AppInputBoxProps) {
   return (
     <View style={styles.wrap}>
       <View style={[decoration.box, error ? styles.errorBox : null, p.readOnly && !p.onPress ? styles.readOnly : null]}>
-        {floating ? <AppText text={decoration.label as string} fontSize={12} color={colors.accent} style={styles.label} /> : null}
+        {floating ? <AppText text={decoration.label as string} preset="fieldLabel" style={styles.label} /> : null}
         {p.onPress ? (
           <Pressable testID={`${p.testID}-tap`} accessibilityLabel={decoration.label ?? decoration.placeholder} onPress={p.onPress}>
             <View pointerEvents="none">{input}</View>
@@ -82,7 +82,7 @@ export function AppInputBox(p: AppInputBoxProps) {
           input
         )}
       </View>
-      {error ? <AppText testID={`${p.testID}-error`} text={error} fontSize={13} color={colors.danger} style={styles.error} /> : null}
+      {error ? <AppText testID={`${p.testID}-error`} text={error} preset="error" style={styles.error} /> : null}
     </View>
   );
 }

@@ -1,17 +1,19 @@
 // The signed-in home screen: six feature entries, plus the session's background chores.
 import React, { useEffect, useRef } from 'react';
-import { Image, type ImageSourcePropType, Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, type ImageSourcePropType, Platform, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { APP_BAR_HEIGHT, colors } from '@/constant/colors';
+import { colors } from '@/constant/colors';
 import { images } from '@/constant/images';
+import { layout, radius, space } from '@/constant/tokens';
 import type { NoArgRouteName } from '@/constant/routes';
 import { AppInternetConnectionWrapper } from '@/components/app_internet_connection_wrapper';
 import { AppInkWell } from '@/components/app_ink_well';
 import { AppHeading, AppText } from '@/components/app_text';
 import { CustomAppBar } from '@/components/custom_app_bar';
 import { ImageDivider } from '@/components/layout_helpers';
+import { Screen, useScreenFrame } from '@/components/screen';
 import { canAccessLocation, fetchLocation } from '@/functions/device_queries';
 import { showToast } from '@/functions/dialogs';
 import { ensureRouteAvailable } from '@/functions/feature_routes';
@@ -95,9 +97,9 @@ export function DashboardPage() {
   const check = useStore(AreYouOkayState);
   const route = useRoute();
   const mounted = useRef(true);
-  const { height } = useWindowDimensions();
+  const { height, compact } = useScreenFrame();
   const insets = useSafeAreaInsets();
-  const pictureHeight = (height - APP_BAR_HEIGHT - insets.top) / 4;
+  const pictureHeight = (height - layout.appBarHeight - insets.top) / 4;
 
   /** Every sixth return to the dashboard invites feedback, until the invitation is tapped once. */
   const checkForFeedback = () => {
@@ -214,25 +216,33 @@ export function DashboardPage() {
   });
 
   return (
-    <View style={styles.screen} testID="dashboard-page">
-      <CustomAppBar title="kivora" showBack={false} />
-      <AppInternetConnectionWrapper>
-        <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
-          {ENTRIES.map((entry) => (
-            <View key={entry.key}>
-              <DashboardEntry entry={entry} pictureHeight={pictureHeight} onPress={() => void actions[entry.key]()} />
-              {entry.divider ? <ImageDivider source={entry.divider} testID={`dashboard-divider-${entry.key}`} /> : null}
-            </View>
-          ))}
-        </ScrollView>
-      </AppInternetConnectionWrapper>
-    </View>
+    <AppInternetConnectionWrapper>
+      <Screen testID="dashboard-page" appBar={<CustomAppBar title="kivora" showBack={false} />} contentStyle={styles.list}>
+        {ENTRIES.map((entry) => (
+          <View key={entry.key}>
+            <DashboardEntry entry={entry} pictureHeight={pictureHeight} stacked={compact} onPress={() => void actions[entry.key]()} />
+            {entry.divider ? <ImageDivider source={entry.divider} testID={`dashboard-divider-${entry.key}`} /> : null}
+          </View>
+        ))}
+      </Screen>
+    </AppInternetConnectionWrapper>
   );
 }
 
-function DashboardEntry({ entry, pictureHeight, onPress }: { entry: Entry; pictureHeight: number; onPress: () => void }) {
+/** A picture beside its texts, the sides alternating; on a compact screen the picture stands above them. */
+function DashboardEntry({
+  entry,
+  pictureHeight,
+  stacked,
+  onPress,
+}: {
+  entry: Entry;
+  pictureHeight: number;
+  stacked: boolean;
+  onPress: () => void;
+}) {
   const picture = (
-    <View style={styles.half}>
+    <View style={stacked ? null : styles.half}>
       <Image
         source={entry.picture}
         resizeMode={entry.rounded ? 'cover' : 'contain'}
@@ -242,9 +252,9 @@ function DashboardEntry({ entry, pictureHeight, onPress }: { entry: Entry; pictu
     </View>
   );
   const texts = (
-    <View style={[styles.half, styles.texts]}>
-      <AppHeading text={entry.heading} fontSize={20} />
-      <AppText text={entry.text} fontSize={14} color={colors.textMuted} style={styles.text} />
+    <View style={[stacked ? null : styles.half, styles.texts]}>
+      <AppHeading text={entry.heading} preset="sectionTitle" />
+      <AppText text={entry.text} preset="secondary" style={styles.text} />
       <MaterialIcons name="arrow-forward" size={24} color={colors.accent} />
     </View>
   );
@@ -253,21 +263,20 @@ function DashboardEntry({ entry, pictureHeight, onPress }: { entry: Entry; pictu
       testID={`dashboard-${entry.key}`}
       accessibilityLabel={`${entry.heading} ${entry.text}`}
       onPress={onPress}
-      style={styles.entry}
+      style={[styles.entry, stacked ? styles.stacked : null]}
     >
-      {entry.side === 'left' ? picture : texts}
-      {entry.side === 'left' ? texts : picture}
+      {entry.side === 'left' || stacked ? picture : texts}
+      {entry.side === 'left' || stacked ? texts : picture}
     </AppInkWell>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  fill: { flex: 1 },
-  list: { paddingHorizontal: 16, paddingBottom: 24 },
-  entry: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingVertical: 4 },
+  list: { paddingHorizontal: space.l, paddingBottom: space.xxl },
+  entry: { flexDirection: 'row', alignItems: 'center', borderRadius: radius.m, paddingVertical: space.xs },
+  stacked: { flexDirection: 'column', alignItems: 'stretch' },
   half: { flex: 1, justifyContent: 'center' },
-  texts: { paddingHorizontal: 12 },
-  text: { marginVertical: 8 },
+  texts: { paddingHorizontal: space.m },
+  text: { marginVertical: space.s },
   rounded: { borderRadius: 10 },
 });

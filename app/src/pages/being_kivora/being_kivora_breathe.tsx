@@ -5,9 +5,10 @@ import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { colors } from '@/constant/colors';
 import { images } from '@/constant/images';
+import { fontSize } from '@/constant/tokens';
 import { AppHeading } from '@/components/app_text';
 import { CustomAppBar } from '@/components/custom_app_bar';
-import { ScreenBackground } from '@/components/screen_background';
+import { Screen } from '@/components/screen';
 import { BreathingShortcut } from '@/components/being_kivora/breathing_shortcut';
 import { FIRST_PHASE, nextPhase } from './breathing_phases';
 
@@ -19,6 +20,9 @@ const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 // the progress is drawn lighter than its track
 const TRACK = 'rgba(255,255,255,0.14)';
 const PROGRESS = '#B7A6E0';
+// the countdown's seconds fill the circle; the words of the phases are smaller
+const COUNTDOWN_SIZE = 84;
+const PHASE_SIZE = 30;
 
 /** The ring's fill, animated linearly from wherever it stands to each new target. */
 function useRingFill(target: number): number {
@@ -54,8 +58,12 @@ export function BeingKivoraBreathe() {
   const large = phase.seconds < 5;
   const percent = Math.round(fill * 100);
   return (
-    <ScreenBackground source={images.beingKivora.breatheBg} testID="being-kivora-breathe">
-      <CustomAppBar title="being kivora" />
+    <Screen
+      preset="fixed"
+      testID="being-kivora-breathe"
+      appBar={<CustomAppBar title="being kivora" />}
+      backdrop={{ picture: images.beingKivora.breatheBg }}
+    >
       <BreathingShortcut testID="breathe-icon" />
       <View style={styles.centre}>
         <View
@@ -86,15 +94,15 @@ export function BeingKivoraBreathe() {
             {phase.label === 'relax' ? (
               <>
                 <Image source={images.beingKivora.relax} style={styles.relax} resizeMode="contain" accessible={false} />
-                <AppHeading text="relax" fontSize={28} align="center" testID="breathing-label" />
+                <AppHeading text="relax" fontSize={fontSize.hero} align="center" testID="breathing-label" />
               </>
             ) : (
-              <AppHeading text={phase.label} fontSize={large ? 84 : 30} align="center" testID="breathing-label" />
+              <AppHeading text={phase.label} fontSize={large ? COUNTDOWN_SIZE : PHASE_SIZE} align="center" testID="breathing-label" />
             )}
           </View>
         </View>
       </View>
-    </ScreenBackground>
+    </Screen>
   );
 }
 

@@ -2,12 +2,12 @@
 // ending with "continue", which records the visit and opens the themes menu in its place.
 import React, { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { colors } from '@/constant/colors';
 import { images } from '@/constant/images';
+import { fontSize, space } from '@/constant/tokens';
 import { AppButton } from '@/components/app_button';
 import { AppHeading, AppText } from '@/components/app_text';
 import { CustomAppBar } from '@/components/custom_app_bar';
-import { ScreenBackground } from '@/components/screen_background';
+import { Screen, compactSide, useScreenFrame } from '@/components/screen';
 import { BreathingShortcut } from '@/components/being_kivora/breathing_shortcut';
 import { ReadAloudIcon } from '@/components/being_kivora/read_aloud_icon';
 import { SwipeHint } from '@/components/being_kivora/swipe_hint';
@@ -54,8 +54,12 @@ export function BeingKivoraHome() {
     );
 
   return (
-    <ScreenBackground source={images.beingKivora.bg} testID="being-kivora-home">
-      <CustomAppBar title="being kivora" />
+    <Screen
+      preset="fixed"
+      testID="being-kivora-home"
+      appBar={<CustomAppBar title="being kivora" />}
+      backdrop={{ picture: images.beingKivora.bg }}
+    >
       <BreathingShortcut testID="intro-breathing" onPress={openBreathing} />
       <View style={styles.pager}>
         <VerticalPager
@@ -70,28 +74,38 @@ export function BeingKivoraHome() {
       <View style={styles.readAloud}>
         <ReadAloudIcon testID="intro-read-aloud" speaking={reading.speaking} onPress={() => void speak()} />
       </View>
-    </ScreenBackground>
+    </Screen>
+  );
+}
+
+/** A page of the introduction: the room at its sides narrows on a compact screen. */
+function IntroPageFrame({ testID, children }: { testID: string; children: React.ReactNode }) {
+  const { compact } = useScreenFrame();
+  return (
+    <View style={[styles.page, { paddingHorizontal: compactSide(PAGE_SIDE, compact) }]} testID={testID}>
+      {children}
+    </View>
   );
 }
 
 function WelcomePage({ onNext }: { onNext: () => void }) {
   return (
-    <View style={styles.page} testID="intro-page-0">
+    <IntroPageFrame testID="intro-page-0">
       <View style={styles.middle}>
-        <AppHeading text="welcome to being kivora" fontSize={26} align="center" />
+        <AppHeading text="welcome to being kivora" preset="display" align="center" />
         <Image source={images.beingKivora.smile} style={styles.smile} resizeMode="contain" accessible={false} />
         <AppText
           text="this will be your guide to experiencing a deeper sense of wellbeing."
-          fontSize={19}
+          fontSize={fontSize.large}
           align="center"
           lineHeight={1.4}
         />
       </View>
       <View style={styles.bottom}>
         <SwipeHint direction="up" source={images.beingKivora.swipeUpCircle} onPress={onNext} testID="intro-next-0" />
-        <AppText text="scroll up to continue" fontSize={14} color={colors.textMuted} align="center" />
+        <AppText text="scroll up to continue" preset="secondary" align="center" />
       </View>
-    </View>
+    </IntroPageFrame>
   );
 }
 
@@ -108,10 +122,10 @@ function IntroPage({
 }) {
   const last = index === PAGE_COUNT - 1;
   return (
-    <View style={styles.page} testID={`intro-page-${index}`}>
+    <IntroPageFrame testID={`intro-page-${index}`}>
       <SwipeHint direction="down" onPress={onPrevious} testID={`intro-previous-${index}`} />
       <View style={styles.middle}>
-        <AppText text={INTRO_TEXTS[index]} fontSize={22} align="center" lineHeight={1.45} testID={`intro-text-${index}`} />
+        <AppText text={INTRO_TEXTS[index]} fontSize={fontSize.headline} align="center" lineHeight={1.45} testID={`intro-text-${index}`} />
       </View>
       <View style={styles.bottom}>
         {last ? (
@@ -122,16 +136,19 @@ function IntroPage({
           <SwipeHint direction="up" onPress={onNext} testID={`intro-next-${index}`} />
         )}
       </View>
-    </View>
+    </IntroPageFrame>
   );
 }
 
+const PAGE_SIDE = 28;
+
 const styles = StyleSheet.create({
   pager: { flex: 1 },
-  page: { flex: 1, paddingHorizontal: 28, paddingVertical: 8, justifyContent: 'space-between', alignItems: 'center' },
+  page: { flex: 1, paddingVertical: space.s, justifyContent: 'space-between', alignItems: 'center' },
   middle: { flex: 1, justifyContent: 'center', alignItems: 'center', width: '100%' },
+  // room under the last line for the read-aloud button
   bottom: { alignItems: 'center', paddingBottom: 72, width: '100%' },
-  smile: { width: 150, height: 150, marginVertical: 24 },
+  smile: { width: 150, height: 150, marginVertical: space.xxl },
   button: { width: '70%' },
-  readAloud: { position: 'absolute', right: 16, bottom: 16 },
+  readAloud: { position: 'absolute', right: space.l, bottom: space.l },
 });
