@@ -28,7 +28,6 @@ jest.mock('@/platform/ads', () => ({ startAdvertising: () => new Promise(() => u
 
 // the window of a phone with the text at its normal size (react-native's own mock is a 750-wide
 // window with doubled text), the same size the screens' safe-area metrics describe
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the mocks above
 const { Dimensions } = require('react-native') as typeof import('react-native');
 const phoneWindow = { width: 390, height: 844, scale: 3, fontScale: 1 };
 Dimensions.set({ window: phoneWindow, screen: phoneWindow });
