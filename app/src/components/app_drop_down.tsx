@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
   wrap: { width: '100%', marginVertical: 8 },
   field: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, minHeight: 52 },
   texts: { flex: 1, paddingVertical: 6 },
-  sheet: { maxHeight: 420, minWidth: 260 },
+  sheet: { maxHeight: 420 },
   sheetTitle: { marginBottom: 8 },
   option: { paddingVertical: 12, paddingHorizontal: 4, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E3E5EC' },
 });

@@ -116,7 +116,8 @@ export function ProfilePage() {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: space.xxl, paddingTop: space.xxl },
   header: { alignItems: 'center', marginBottom: 28 },
-  email: { marginTop: space.s, paddingVertical: 6, paddingHorizontal: space.m, borderRadius: radius.s },
+  // a long address wraps inside the column rather than running past it
+  email: { marginTop: space.s, paddingVertical: 6, paddingHorizontal: space.m, borderRadius: radius.s, maxWidth: '100%' },
   card: { backgroundColor: colors.card, borderRadius: radius.l, paddingHorizontal: space.xl, paddingVertical: 6 },
   row: { paddingVertical: 14 },
   label: { marginBottom: space.xs },

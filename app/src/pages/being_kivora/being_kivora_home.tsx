@@ -26,6 +26,7 @@ export function BeingKivoraHome() {
   const pager = useRef<VerticalPagerHandle>(null);
   // a reading goes on after the screen is left (back or "continue"): only the redraw stops
   const reading = useReadAloud(false);
+  const { compact } = useScreenFrame();
 
   useEffect(() => {
     analytics.screenView('BeingKivoraHomePage');
@@ -71,7 +72,8 @@ export function BeingKivoraHome() {
           accessibilityLabel="being kivora introduction"
         />
       </View>
-      <View style={styles.readAloud}>
+      {/* over the pages' foot, or on a compact screen in a row of its own under them */}
+      <View style={compact ? styles.buttonRow : styles.readAloud}>
         <ReadAloudIcon testID="intro-read-aloud" speaking={reading.speaking} onPress={() => void speak()} />
       </View>
     </Screen>
@@ -88,12 +90,24 @@ function IntroPageFrame({ testID, children }: { testID: string; children: React.
   );
 }
 
+/** The foot of a page: room under it for the read-aloud button, unless that has a row of its own. */
+function PageFoot({ children }: { children: React.ReactNode }) {
+  const { compact } = useScreenFrame();
+  return <View style={[styles.bottom, compact ? styles.compactBottom : null]}>{children}</View>;
+}
+
 function WelcomePage({ onNext }: { onNext: () => void }) {
+  const { compact } = useScreenFrame();
   return (
     <IntroPageFrame testID="intro-page-0">
       <View style={styles.middle}>
         <AppHeading text="welcome to being kivora" preset="display" align="center" />
-        <Image source={images.beingKivora.smile} style={styles.smile} resizeMode="contain" accessible={false} />
+        <Image
+          source={images.beingKivora.smile}
+          style={compact ? styles.compactSmile : styles.smile}
+          resizeMode="contain"
+          accessible={false}
+        />
         <AppText
           text="this will be your guide to experiencing a deeper sense of wellbeing."
           fontSize={fontSize.large}
@@ -101,10 +115,10 @@ function WelcomePage({ onNext }: { onNext: () => void }) {
           lineHeight={1.4}
         />
       </View>
-      <View style={styles.bottom}>
+      <PageFoot>
         <SwipeHint direction="up" source={images.beingKivora.swipeUpCircle} onPress={onNext} testID="intro-next-0" />
         <AppText text="scroll up to continue" preset="secondary" align="center" />
-      </View>
+      </PageFoot>
     </IntroPageFrame>
   );
 }
@@ -127,7 +141,7 @@ function IntroPage({
       <View style={styles.middle}>
         <AppText text={INTRO_TEXTS[index]} fontSize={fontSize.headline} align="center" lineHeight={1.45} testID={`intro-text-${index}`} />
       </View>
-      <View style={styles.bottom}>
+      <PageFoot>
         {last ? (
           <View style={styles.button}>
             <AppButton label="continue" onPress={onContinue} testID="intro-continue" />
@@ -135,7 +149,7 @@ function IntroPage({
         ) : (
           <SwipeHint direction="up" onPress={onNext} testID={`intro-next-${index}`} />
         )}
-      </View>
+      </PageFoot>
     </IntroPageFrame>
   );
 }
@@ -148,7 +162,10 @@ const styles = StyleSheet.create({
   middle: { flex: 1, justifyContent: 'center', alignItems: 'center', width: '100%' },
   // room under the last line for the read-aloud button
   bottom: { alignItems: 'center', paddingBottom: 72, width: '100%' },
+  compactBottom: { paddingBottom: space.s },
   smile: { width: 150, height: 150, marginVertical: space.xxl },
+  compactSmile: { width: 96, height: 96, marginVertical: space.m },
   button: { width: '70%' },
   readAloud: { position: 'absolute', right: space.l, bottom: space.l },
+  buttonRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: space.l, paddingBottom: space.s },
 });

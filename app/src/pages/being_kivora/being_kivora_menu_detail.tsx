@@ -32,6 +32,7 @@ export function BeingKivoraMenuDetail() {
   const name = route.params?.name ?? '';
   const state = useStore(BeingKivoraState);
   const pager = useRef<VerticalPagerHandle>(null);
+  const { compact } = useScreenFrame();
 
   const thumbAnswered = (card: KivoraQuestion, liked: boolean) => {
     state.thumbAnswered(card, liked);
@@ -55,6 +56,8 @@ export function BeingKivoraMenuDetail() {
     />
   );
 
+  const share = <SocialShareButton testID="card-share" text={() => removeHtmlTag(state.currentMessage)} />;
+  const readAloud = <TextToSpeak />;
   return (
     <Screen
       preset="fixed"
@@ -66,12 +69,18 @@ export function BeingKivoraMenuDetail() {
       <View style={styles.pager}>
         <VerticalPager ref={pager} renderPage={renderPage} testID="card-pager" accessibilityLabel={`${name} cards`} />
       </View>
-      <View style={styles.share}>
-        <SocialShareButton testID="card-share" text={() => removeHtmlTag(state.currentMessage)} />
-      </View>
-      <View style={styles.readAloud}>
-        <TextToSpeak />
-      </View>
+      {/* over the cards' foot, or on a compact screen in a row of their own under them */}
+      {compact ? (
+        <View style={styles.buttonRow}>
+          {share}
+          {readAloud}
+        </View>
+      ) : (
+        <>
+          <View style={styles.share}>{share}</View>
+          <View style={styles.readAloud}>{readAloud}</View>
+        </>
+      )}
     </Screen>
   );
 }
@@ -103,7 +112,11 @@ function CardPage({ index, built, thumbAnswered, apAnswered, onNext, onPrevious 
     view = <SwipeLeftRight card={card} dismiss={() => apAnswered(card, true)} keep={() => apAnswered(card, false)} />;
   else view = <AppHtml html={card.message} color={colors.white} fontSize={fontSize.message} align="center" testID="card-message" />;
   return (
-    <View style={[styles.page, sides]} testID={`card-page-${index}`} accessibilityLabel={`card ${index + 1}`}>
+    <View
+      style={[styles.page, sides, { paddingBottom: compact ? space.s : CARD_FOOT }]}
+      testID={`card-page-${index}`}
+      accessibilityLabel={`card ${index + 1}`}
+    >
       <SwipeHint direction="down" onPress={onPrevious} testID={`card-previous-${index}`} />
       <View style={styles.card} testID={`card-${built.kind}-${card.id}`}>
         {view}
@@ -114,13 +127,21 @@ function CardPage({ index, built, thumbAnswered, apAnswered, onNext, onPrevious 
 }
 
 const PAGE_SIDE = 28;
+// room at the foot of a card for the share and read-aloud buttons
+const CARD_FOOT = 84;
 
 const styles = StyleSheet.create({
   pager: { flex: 1 },
-  // room at the foot for the share and read-aloud buttons
-  page: { flex: 1, justifyContent: 'space-between', alignItems: 'center', paddingTop: space.xs, paddingBottom: 84 },
+  page: { flex: 1, justifyContent: 'space-between', alignItems: 'center', paddingTop: space.xs },
   card: { flex: 1, width: '100%', justifyContent: 'center', alignItems: 'center' },
   empty: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   share: { position: 'absolute', left: space.l, bottom: space.l },
   readAloud: { position: 'absolute', right: space.l, bottom: space.l },
+  buttonRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: space.l,
+    paddingBottom: space.s,
+  },
 });
