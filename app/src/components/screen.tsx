@@ -84,7 +84,9 @@ export function Screen<T>(p: ScreenProps<T>) {
   const [appBarHeight, setAppBarHeight] = useState(layout.appBarHeight + insets.top);
   return (
     <View style={styles.screen} testID={p.testID}>
-      {p.backdrop ? <ScreenBackground backdrop={p.backdrop} top={p.backdropBelowAppBar ? appBarHeight : 0} /> : null}
+      {p.backdrop ? (
+        <ScreenBackground backdrop={p.backdrop} top={p.backdropBelowAppBar ? appBarHeight : 0} testID={`${p.testID}-backdrop`} />
+      ) : null}
       <View style={styles.column}>
         {p.appBar ? <View onLayout={(event) => setAppBarHeight(event.nativeEvent.layout.height)}>{p.appBar}</View> : null}
         <View style={styles.fill} role="main">

@@ -14,9 +14,9 @@ export type Backdrop =
     };
 
 /** The backdrop layer: fills its parent from `top` down, behind the screen's content. */
-export function ScreenBackground({ backdrop, top = 0 }: { backdrop: Backdrop; top?: number }) {
+export function ScreenBackground({ backdrop, top = 0, testID }: { backdrop: Backdrop; top?: number; testID?: string }) {
   return (
-    <View style={[styles.layer, { top }]} pointerEvents="none" accessible={false}>
+    <View style={[styles.layer, { top }]} pointerEvents="none" accessible={false} testID={testID}>
       {'gradient' in backdrop ? (
         <LinearGradient colors={backdrop.gradient} style={StyleSheet.absoluteFill} />
       ) : backdrop.align === 'top-right' ? (
