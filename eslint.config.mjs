@@ -50,6 +50,38 @@ export default tseslint.config(
     },
   },
   {
+    // all app logging goes through appLog, the one log channel (quiet under tests unless asked for)
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/functions/app_log.ts', 'app/src/**/*.test.{ts,tsx}'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    // platform/ is the bottom layer: adapters over the device's facilities, used by everything above
+    files: ['app/src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@/providers/*',
+                '@/components/*',
+                '@/pages/*',
+                '@/functions/*',
+                '**/providers/*',
+                '**/components/*',
+                '**/pages/*',
+                '**/functions/*',
+              ],
+              message: 'platform/ is the bottom layer: give it what it needs from above (a parameter, a sink set at start-up) instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,cjs}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

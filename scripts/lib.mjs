@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './precompress.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -53,6 +54,7 @@ export function webBuildIsStale() {
 export async function buildWeb() {
   console.log('building the web app...');
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: appDir, env: { EXPO_OFFLINE: '1', CI: '1' } });
+  await precompress(webDist);
 }
 
 export function step(title) {

@@ -1,4 +1,6 @@
 // Every endpoint path, with a builder for those that carry a value, so no screen or store spells one twice.
+import { PreferenceKeys } from '@/constant/preference_keys';
+
 type Id = string | number;
 
 export const endpoints = {
@@ -30,4 +32,4 @@ export const endpoints = {
 } as const;
 
 /** Preference key: set once the being-kivora introduction has been seen to its end. */
-export const BEING_KIVORA_INTRO = 'BEING_KIVORA_INTRO';
+export const BEING_KIVORA_INTRO = PreferenceKeys.beingKivoraIntro;

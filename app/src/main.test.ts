@@ -40,3 +40,12 @@ test('a failing step stops start-up', async () => {
   jest.spyOn(push, 'presentInForeground').mockRejectedValue(new Error('no notifications'));
   await expect(main()).rejects.toThrow('no notifications');
 });
+
+test('a background push handler that cannot be registered is logged, and start-up goes on', async () => {
+  const { order } = recordOrder(true);
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(push, 'registerBackgroundHandler').mockRejectedValue(new Error('no background tasks'));
+  await expect(main()).resolves.toHaveProperty('audioHandler');
+  expect(order).toEqual(['push', 'channel', 'foreground', 'audio']);
+  expect(log).toHaveBeenCalledWith('[push][registerBackgroundHandler][error] : Error: no background tasks');
+});

@@ -4,12 +4,15 @@ import { View } from 'react-native';
 import { useFonts, Quicksand_400Regular, Quicksand_500Medium, Quicksand_700Bold } from '@expo-google-fonts/quicksand';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors } from '@/constant/colors';
+import { appLog, logValue } from '@/functions/app_log';
 import { loadSessionToken } from '@/functions/session_token';
+import { serverAnalytics } from '@/functions/server_analytics';
 import { startAdvertising } from '@/platform/ads';
+import { connectAnalytics } from '@/platform/analytics';
 import { startAudioService } from '@/platform/audio_service';
 import { preferences } from '@/platform/preferences';
 import { push, type PushMessage } from '@/platform/push';
-import type { AudioPlayerHandler } from '@/providers/audio_handler';
+import { AudioPlayerHandler } from '@/providers/audio_handler';
 import { MyApp } from './my_app';
 
 export type StartupResult = { adsStartup: Promise<unknown>; audioHandler: AudioPlayerHandler };
@@ -17,7 +20,7 @@ export type StartupResult = { adsStartup: Promise<unknown>; audioHandler: AudioP
 /** Runs in the platform's background context for messages that arrive while the app is not in front. */
 export async function backgroundPushHandler(message: PushMessage): Promise<void> {
   await push.initialise();
-  console.log(`Handling a background message ${message.messageId}`);
+  appLog(`Handling a background message ${message.messageId}`);
 }
 
 export const NOTIFICATION_CHANNEL = {
@@ -36,18 +39,25 @@ export async function main(): Promise<StartupResult> {
   await Promise.all([preferences.load(), loadSessionToken()]);
   // 2. advertising starts in the background; only the banner store waits for it
   const adsStartup = startAdvertising();
-  adsStartup.catch((error: unknown) => console.log(`[ads][initialise][error] : ${String(error)}`));
-  // 3. push messaging (and its per-platform options)
+  adsStartup.catch((error: unknown) => appLog(`[ads][initialise][error] : ${String(error)}`));
+  // 3. push messaging (and its per-platform options), and analytics to our own server
   await push.initialise();
-  // 4. the handler for messages received in the background
-  await push.registerBackgroundHandler(backgroundPushHandler);
+  connectAnalytics(serverAnalytics);
+  // 4. the handler for messages received in the background; without it only background messages
+  // go unhandled, so a failure is logged and start-up goes on
+  try {
+    await push.registerBackgroundHandler(backgroundPushHandler);
+  } catch (error) {
+    appLog(`[push][registerBackgroundHandler][error] : ${logValue(error)}`);
+  }
   // 5. the Android notification channel, where there is an Android implementation
   const android = push.android();
   if (android) await android.createChannel(NOTIFICATION_CHANNEL);
   // 6. notifications that arrive while the app is open are shown with alert, badge and sound
   await push.presentInForeground({ alert: true, badge: true, sound: true });
-  // 7. the background audio service
-  const audioHandler = await startAudioService();
+  // 7. the background audio service, and the handler the players share
+  await startAudioService();
+  const audioHandler = new AudioPlayerHandler();
   return { adsStartup, audioHandler };
 }
 
@@ -60,7 +70,7 @@ export function KivoraRoot({ startup }: { startup: Promise<StartupResult> }) {
     startup.then(
       (result) => alive && setReady(result),
       // a failed start-up step ends start-up: the root is never run
-      (error: unknown) => console.error('start-up failed', error),
+      (error: unknown) => appLog(`start-up failed : ${logValue(error)}`),
     );
     return () => {
       alive = false;

@@ -1,40 +1,20 @@
 // The home decision: waiting screen, then the dashboard or the welcome screen.
-import { render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { screen, waitFor } from '@testing-library/react-native';
 import { preferences } from '@/platform/preferences';
-import { AreYouOkayState } from '@/providers/are_you_okay.state';
-import { AudioPlayerHandler } from '@/providers/audio_handler';
 import { Auth, USER_DATA_KEY } from '@/providers/auth';
-import { StoreRegistry } from '@/providers/store_registry';
 import * as landing from '@/pages/landing_loading';
 import * as welcome from '@/pages/welcome_page';
-import { MyApp } from './my_app';
-import { phoneMetrics } from '../test/render_app';
+import { renderRoot } from '../test/render_root';
 
+// the watched screens keep their component names, which navigation checks
 jest.mock('@/pages/welcome_page', () => {
   const actual = jest.requireActual('@/pages/welcome_page');
-  return { ...actual, WelcomePage: jest.fn(actual.WelcomePage) };
+  return { ...actual, WelcomePage: Object.defineProperty(jest.fn(actual.WelcomePage), 'name', { value: 'WelcomePage' }) };
 });
 jest.mock('@/pages/landing_loading', () => {
   const actual = jest.requireActual('@/pages/landing_loading');
-  return { ...actual, LandingLoading: jest.fn(actual.LandingLoading) };
+  return { ...actual, LandingLoading: Object.defineProperty(jest.fn(actual.LandingLoading), 'name', { value: 'LandingLoading' }) };
 });
-
-const startup = { adsStartup: new Promise<unknown>(() => undefined), audioHandler: new AudioPlayerHandler() };
-
-async function renderRoot(auth = new Auth()) {
-  await render(
-    <SafeAreaProvider initialMetrics={phoneMetrics}>
-      <MyApp
-        startup={startup}
-        registry={StoreRegistry.of([
-          [Auth, auth],
-          [AreYouOkayState, new AreYouOkayState()],
-        ])}
-      />
-    </SafeAreaProvider>,
-  );
-}
 
 beforeEach(async () => {
   (welcome.WelcomePage as jest.Mock).mockClear();

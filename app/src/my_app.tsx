@@ -9,11 +9,13 @@ import { StatusBar } from 'expo-status-bar';
 import { colors, fonts } from '@/constant/colors';
 import type { RouteParams } from '@/constant/routes';
 import { AppOverlayHost } from '@/components/app_overlay_host';
+import { appLog } from '@/functions/app_log';
 import { navigationRef, settleClosedRoutes } from '@/functions/navigation';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { Auth } from '@/providers/auth';
 import { BeingKivoraState } from '@/providers/being_kivora.state';
 import { GoogleAdsState } from '@/providers/google_ads.state';
+import { SessionRoot } from '@/providers/session_root';
 import { StoreProvider, StoreRegistry, useWatch } from '@/providers/store_registry';
 import { LandingLoading } from '@/pages/landing_loading';
 import { WelcomePage } from '@/pages/welcome_page';
@@ -74,7 +76,7 @@ function HomeScreen() {
   }, [attempt]);
   if (signedIn) return <DashboardPage />;
   const state: AttemptState = settled === attempt ? 'done' : 'waiting';
-  console.log(`[connectionState] : ${state}`);
+  appLog(`[connectionState] : ${state}`);
   return state === 'waiting' ? <LandingLoading /> : <WelcomePage />;
 }
 
@@ -105,6 +107,7 @@ export function MyApp({ startup, registry: given }: { startup: StartupResult; re
               </Stack.Navigator>
             </NavigationContainer>
             <AppOverlayHost />
+            <SessionRoot />
           </View>
         </StoreProvider>
       </SafeAreaProvider>

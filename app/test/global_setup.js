@@ -18,6 +18,15 @@ module.exports = async function globalSetup() {
       LOG_LEVEL: 'warn',
       LOGIN_RATE_LIMIT: '1000',
       RESET_RATE_LIMIT: '1000',
+      // one address runs every test: the per-address and per-user write limits would end the run
+      LOGIN_ACCOUNT_RATE_LIMIT: '100000',
+      NEW_USER_RATE_LIMIT: '100000',
+      REGISTRATION_RATE_LIMIT: '100000',
+      WRITE_RATE_LIMIT: '100000',
+      FEEDBACK_RATE_LIMIT: '100000',
+      CHECK_RATE_LIMIT: '100000',
+      ANALYTICS_RATE_LIMIT: '100000',
+      ADDRESS_WRITE_RATE_LIMIT: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -40,4 +49,6 @@ module.exports = async function globalSetup() {
   globalThis.__KIVORA_DATA_DIR__ = dataDir;
   // workers start after this and inherit the environment; no shared file, so two runs never cross
   process.env.KIVORA_TEST_SERVER_URL = url;
+  // where the server writes its mail (a password-reset link, for example)
+  process.env.KIVORA_TEST_OUTBOX = path.join(dataDir, 'outbox');
 };

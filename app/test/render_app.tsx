@@ -8,6 +8,7 @@ import type { RouteName, RouteParams } from '@/constant/routes';
 import { AppOverlayHost } from '@/components/app_overlay_host';
 import { AppText } from '@/components/app_text';
 import { navigationRef, settleClosedRoutes } from '@/functions/navigation';
+import { SessionRoot } from '@/providers/session_root';
 import { StoreProvider, type StoreRegistry } from '@/providers/store_registry';
 
 const Stack = createNativeStackNavigator<RouteParams>();
@@ -22,7 +23,8 @@ export function RouteStandIn() {
 
 export type Screens = Partial<Record<RouteName, React.ComponentType>>;
 
-export async function renderScreens(registry: StoreRegistry, initial: RouteName, screens: Screens) {
+/** `session`: also mount what the app's root mounts for a session (its chores, the notice that it ended). */
+export async function renderScreens(registry: StoreRegistry, initial: RouteName, screens: Screens, options: { session?: boolean } = {}) {
   return render(
     <SafeAreaProvider initialMetrics={phoneMetrics}>
       <StoreProvider registry={registry}>
@@ -34,6 +36,7 @@ export async function renderScreens(registry: StoreRegistry, initial: RouteName,
           </Stack.Navigator>
         </NavigationContainer>
         <AppOverlayHost />
+        {options.session ? <SessionRoot /> : null}
       </StoreProvider>
     </SafeAreaProvider>,
   );

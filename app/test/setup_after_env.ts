@@ -32,6 +32,11 @@ const { Dimensions } = require('react-native') as typeof import('react-native');
 const phoneWindow = { width: 390, height: 844, scale: 3, fontScale: 1 };
 Dimensions.set({ window: phoneWindow, screen: phoneWindow });
 
+// Quiet by default: the app's log lines (appLog writes them to console.log) show with
+// KIVORA_TEST_LOGS=1. A test that asserts log lines spies on console.log as before; restoring its
+// spy brings back this quiet one, so late lines of one test never print between tests.
+if (process.env.KIVORA_TEST_LOGS !== '1') console.log = () => undefined;
+
 // every test starts on a fresh device and leaves no dialog or toast behind
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the mocks above */
 const { resetDevice } = require('./device') as typeof import('./device');
@@ -48,3 +53,25 @@ afterEach(async () => {
 // the ad library's native module is missing under jest and the route table reaches every banner
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest mocks load modules with require
 jest.mock('@/platform/banner_ad', () => require('./fakes/banner_ad'));
+
+// Animations driven from JavaScript draw each frame from a timer. React's async act() leaves a
+// gap (its scope closed, its promise not yet settled) in which such a frame can fire, and the
+// frame's update is then reported as outside act(). While a test's act() is under way, a frame
+// runs inside React's own act(); at other times React does not ask for one. Whichever frame
+// source is installed (the animation library sets its own when it loads) is wrapped.
+{
+  const { act: reactAct } = jest.requireActual<typeof import('react')>('react');
+  const inTestAct = () => (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT === true;
+  const wrap =
+    (request: typeof requestAnimationFrame): typeof requestAnimationFrame =>
+    (callback) =>
+      request((time) => (inTestAct() ? reactAct(() => callback(time)) : callback(time)));
+  let wrapped = wrap(globalThis.requestAnimationFrame);
+  Object.defineProperty(globalThis, 'requestAnimationFrame', {
+    configurable: true,
+    get: () => wrapped,
+    set: (request: typeof requestAnimationFrame) => {
+      wrapped = wrap(request);
+    },
+  });
+}

@@ -114,6 +114,15 @@ export class KivoraServer {
       WEB_DIR: webDist,
       LOGIN_RATE_LIMIT: '100',
       RESET_RATE_LIMIT: '100',
+      // journeys are one person clicking quickly: limits sized for the open internet are not under test here
+      LOGIN_ACCOUNT_RATE_LIMIT: '10000',
+      NEW_USER_RATE_LIMIT: '10000',
+      REGISTRATION_RATE_LIMIT: '10000',
+      WRITE_RATE_LIMIT: '10000',
+      FEEDBACK_RATE_LIMIT: '10000',
+      CHECK_RATE_LIMIT: '10000',
+      ANALYTICS_RATE_LIMIT: '10000',
+      ADDRESS_WRITE_RATE_LIMIT: '10000',
       LOG_LEVEL: 'warn',
       ...this.options.env,
     });

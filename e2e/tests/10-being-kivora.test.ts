@@ -101,7 +101,7 @@ test('being kivora: introduction, themes, cards, sharing and breathing', async (
     await expect(byTestId(page, 'intro-read-aloud-pause')).toBeVisible();
     speech = await speechRecord(page);
     expect(speech.spoken).toHaveLength(2);
-    expect(speech.spoken[1]).toBe(shown.replace(new RegExp(EMOJI.source, 'gu'), ''));
+    expect(speech.spoken[1]).toBe(shown.replace(new RegExp(EMOJI.source, 'gu'), '').trim());
     expect(speech.spoken[1]).not.toMatch(EMOJI);
     await finishSpeaking(page);
     await expect(byTestId(page, 'intro-read-aloud-hearing')).toBeVisible();
@@ -151,7 +151,9 @@ test('being kivora: introduction, themes, cards, sharing and breathing', async (
   expect(sectionAnswer.status()).toBe(200);
   const cards = new Map(((await sectionAnswer.json()) as Card[]).map((card) => [card.id, card]));
   // as the share and read-aloud buttons pass a message on: lower case, tags dropped
-  const messageOf = (id: string) => (cards.get(id)?.message ?? '').toLowerCase().replace(/<\/?[^>]+(>|$)/g, '');
+  // as the card shows it: bold and italic only style the words, other tags end a line
+  const messageOf = (id: string) => htmlToText((cards.get(id)?.message ?? '').toLowerCase().replace(/<\/?[bi]>/g, ''));
+  const words = (text: string) => text.split(/\s+/).filter(Boolean);
   const drawn: Array<{ kind: string; id: string }> = [];
 
   await test.step('the cards: four plain ones, then a rating card', async () => {
@@ -214,15 +216,18 @@ test('being kivora: introduction, themes, cards, sharing and breathing', async (
     await byTestId(page, 'card-share').click();
     await expect(byTestId(page, 'toast-copied')).toBeVisible();
     const shared = await page.evaluate(() => navigator.clipboard.readText());
-    expect(shared.startsWith(`${last}\n\nfrom kivora\n`)).toBe(true);
-    expect(shared).not.toMatch(/<[a-z/]/i);
+    const [sharedCard, suffix] = shared.split('\n\nfrom kivora\n');
+    expect(suffix).toBeTruthy();
+    expect(sharedCard).not.toMatch(/<[a-z/]/i);
+    // word for word, none joined where a tag or a line ended
+    expect(sharedCard.split(/\s+/)).toEqual(words(last));
 
     await byTestId(page, 'text-to-speak').click();
     await expect(byTestId(page, 'text-to-speak-pause')).toBeVisible();
     const spoken = (await speechRecord(page)).spoken.at(-1) ?? '';
     expect(spoken).not.toMatch(/<[a-z/]/i);
-    // the emoji that the speech engine would spell out are taken out; others stay
-    expect(spoken).toBe(last.replace(/😊|😛|🙁|😲|🌞|😮/gu, ''));
+    // every emoji, which the speech engine would spell out, is left out
+    expect(spoken).toBe(words(last.replace(new RegExp(EMOJI.source, 'gu'), '').replace(/\uFE0F/g, '')).join(' '));
     await byTestId(page, 'text-to-speak').click();
     await expect(byTestId(page, 'text-to-speak-hearing')).toBeVisible();
   });

@@ -2,37 +2,46 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { Kysely } from 'kysely';
-import pino, { type DestinationStream } from 'pino';
+import type { DestinationStream } from 'pino';
 import { registerAuthentication } from './auth/plugin.ts';
 import { systemClock, type Clock } from './clock.ts';
-import type { Config } from './config.ts';
+import { trustProxyOption, type Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { createDatabase, databaseOptionsFor } from './db/database.ts';
 import type { Database } from './db/schema.ts';
 import {
   ApiError,
+  CLOSING_TEXT,
   FORM_EXPECTED_TEXT,
   JSON_EXPECTED_TEXT,
   TOO_MANY_TEXT,
+  clientErrorAnswer,
   formatValidationError,
+  frameworkErrorAnswer,
   installErrorHandler,
   type SchemaErrorDataVar,
 } from './errors.ts';
+import { RequestLogController, createLogger } from './logging.ts';
 import { createOutboxMailer, createSmtpMailer, type Mailer } from './mail/mailer.ts';
 import { createMailQueue, type MailQueue } from './mail/queue.ts';
 import { analyticsRoutes } from './routes/analytics.ts';
 import { authRoutes } from './routes/auth.ts';
 import { beingKivoraRoutes } from './routes/being_kivora.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
+import { createLimits } from './routes/limits.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { resetPageRoutes } from './routes/reset_page.ts';
+import { refuseUnsafeText } from './routes/text_input.ts';
 import { userRoutes } from './routes/user.ts';
 import { webRoutes } from './routes/web.ts';
 import { wellbeingCheckRoutes } from './routes/wellbeing_check.ts';
+import { scheduleCleanup } from './services/cleanup.ts';
+import { securityHeaders } from './security_headers.ts';
 import { sessionRepository } from './services/sessions.ts';
 import { createLocalStorage } from './storage/local.ts';
 import { createS3Storage } from './storage/s3.ts';
@@ -57,52 +66,23 @@ export interface AppDeps {
   logStream?: DestinationStream;
 }
 
-// Secrets that must never reach a log line, wherever they appear in a logged object.
-const REDACTED_PATHS = [
-  'req.headers.authorization',
-  'headers.authorization',
-  ...['password', 'newPassword', 'confirm', 'token', 'fcmToken', 'secretAccessKey', 'smtpPassword'].flatMap((key) => [
-    key,
-    `*.${key}`,
-    `*.*.${key}`,
-  ]),
-];
-
-/** Request URL for the log, with the values of secret query fields (reset links) blanked. */
-export function loggableUrl(url: string): string {
-  return url.replace(/([?&](?:token|password)=)[^&#]*/gi, '$1[redacted]');
-}
-
-/** The pino logger with the project's redaction rules. */
-export function createLogger(level: string, stream?: DestinationStream): pino.Logger {
-  return pino(
-    {
-      level,
-      redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
-      serializers: {
-        // Method, address and origin only: never headers or bodies.
-        req: (request: FastifyRequest) => ({
-          method: request.method,
-          url: loggableUrl(request.url),
-          remoteAddress: request.ip,
-        }),
-        res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
-        err: pino.stdSerializers.err,
-      },
-    },
-    stream,
-  );
-}
-
 const BODY_LIMIT_BYTES = 100 * 1024;
 
 /** The whole HTTP application. The database is opened here (unless given) and closed on app.close(). */
 export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
-  fs.mkdirSync(config.dataDir, { recursive: true });
-  const logger = createLogger(config.logLevel, deps.logStream);
+  // The folder holds the database, private media and mails with reset links: its owner's only.
+  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  const logger = createLogger(config.logLevel, deps.logStream) as FastifyBaseLogger;
+  const headers = securityHeaders(config);
   const app = fastify({
-    loggerInstance: logger as FastifyBaseLogger,
-    trustProxy: config.trustProxy,
+    loggerInstance: logger,
+    logController: new RequestLogController(config.slowRequestMs),
+    // Failures found before any route or hook runs answer like every other failure.
+    frameworkErrors: frameworkErrorAnswer((reply) => reply.headers(headers)),
+    clientErrorHandler: clientErrorAnswer({ 'x-content-type-options': headers['x-content-type-options'] }, logger),
+    // Requests that arrive while the server closes are answered by the onRequest hook below.
+    return503OnClosing: false,
+    trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: BODY_LIMIT_BYTES,
     ajv: {
       customOptions: {
@@ -146,6 +126,20 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
   });
 
   installErrorHandler(app);
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    // A request that reaches a closing server (on a connection kept open) is sent elsewhere by its client.
+    if (closing) {
+      void reply.code(503).type('text/plain; charset=utf-8').send(CLOSING_TEXT);
+      return;
+    }
+    done();
+  });
 
   // An empty body under a JSON content type (the app sends that header on DELETE) means "no body".
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -158,6 +152,8 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
     jsonParser(request, body as string, done);
   });
   app.register(formbody, { bodyLimit: BODY_LIMIT_BYTES });
+  // Upload routes read their files as streams with their own size limits; text fields share the body limit.
+  app.register(multipart, { limits: { fieldNameSize: 100, fieldSize: BODY_LIMIT_BYTES, fields: 50, headerPairs: 100 } });
   app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new ApiError(429, TOO_MANY_TEXT),
@@ -170,9 +166,19 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
     if (kind === 'json' && !type.startsWith('application/json')) throw new ApiError(400, JSON_EXPECTED_TEXT);
     if (kind === 'form' && !type.startsWith('application/x-www-form-urlencoded')) throw new ApiError(400, FORM_EXPECTED_TEXT);
   });
+  refuseUnsafeText(app);
 
   const auth = registerAuthentication(app, (token) => sessionRepository(db, { clock, ttlDays: config.sessionTtlDays }).userIdFor(token));
-  const ctx: AppContext = { config, db, clock, auth, mail, storage, publicUrl };
+  const ctx: AppContext = { config, db, clock, auth, mail, storage, publicUrl, limits: createLimits(config, clock) };
+
+  scheduleCleanup(app, { db, storage, clock, config }, config.cleanupIntervalMinutes);
+
+  // The first segment of every API path: the web build's page fallback never answers under them.
+  const apiPrefixes = new Set<string>();
+  app.addHook('onRoute', (route) => {
+    const first = route.url.split('/', 2)[1] ?? '';
+    if (/^[A-Za-z0-9_-]+$/.test(first)) apiPrefixes.add(first);
+  });
 
   app.get('/health', async (_request, reply) => reply.type('text/plain; charset=utf-8').send('ok'));
   app.register(authRoutes, ctx);
@@ -183,7 +189,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
   app.register(mediaRoutes, ctx);
   app.register(beingKivoraRoutes, ctx);
   app.register(wellbeingCheckRoutes, ctx);
-  app.register(webRoutes, ctx);
+  app.register(webRoutes, { ...ctx, apiPrefixes });
 
   return app;
 }

@@ -1,4 +1,5 @@
 // Configuration: read once from the environment, validated, with defaults that give a working local system.
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -35,15 +36,65 @@ export interface Config {
   databaseUrl?: string;
   webDir: string;
   logLevel: LogLevel;
-  /** Trust X-Forwarded-For (only behind a proxy you run), so rate limits see the client's address. */
-  trustProxy: boolean;
+  /** Requests taking at least this long are logged at info level (others only at debug). */
+  slowRequestMs: number;
+  /**
+   * Which proxies' X-Forwarded-For to believe, so rate limits see the client's address: false (none),
+   * a number of proxy hops in front of the server, or the proxies' addresses and CIDR ranges.
+   */
+  trustProxy: TrustProxy;
   loginRateLimit: number;
+  /** Sign-in attempts per e-mail address per hour, from any number of client addresses. */
+  loginAccountRateLimit: number;
   resetRateLimit: number;
+  /** New anonymous accounts per client address per hour. */
+  newUserRateLimit: number;
+  /** Registration attempts per client address, and per account, per hour. */
+  registrationRateLimit: number;
+  /** Profile, location, push-token, sign-out and deletion requests per user per minute. */
+  writeRateLimit: number;
+  /** Feedback messages per user per hour. */
+  feedbackRateLimit: number;
+  /** Wellbeing-check submissions per user per hour. */
+  checkRateLimit: number;
+  /** Analytics records (screen views, events, user properties) per user per minute. */
+  analyticsRateLimit: number;
+  /** Requests to all the routes that store something, together, per client address per minute. */
+  addressWriteRateLimit: number;
   resetTokenTtlMinutes: number;
   sessionTtlDays: number;
+  /** Days an account that never registered may go unused before the clean-up removes it with its data. */
+  anonymousAccountTtlDays: number;
+  /** Minutes between clean-up runs (the first runs at start). */
+  cleanupIntervalMinutes: number;
   smtp?: SmtpConfig;
   mailFrom: string;
   storage: StorageConfig;
+}
+
+export type TrustProxy = false | number | string[];
+
+/** Named address ranges Fastify's proxy check understands, besides addresses and CIDR ranges. */
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+const MAX_PROXY_HOPS = 20;
+
+/** True for "10.0.0.1", "10.0.0.0/8", "::1", "fd00::/8" and the named ranges. */
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.includes(entry)) return true;
+  const [address, prefix, ...rest] = entry.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^[0-9]{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
+}
+
+/**
+ * The trustProxy option for Fastify. A hop count becomes a function: Fastify itself ignores a bare
+ * number, and "trust the nearest n hops" is what the setting promises.
+ */
+export function trustProxyOption(trustProxy: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trustProxy === 'number') return (_address, hop) => hop < trustProxy;
+  return trustProxy;
 }
 
 export class ConfigError extends Error {
@@ -124,12 +175,38 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${logLevelRaw}")`);
   }
   const logLevel = (LOG_LEVELS as readonly string[]).includes(logLevelRaw) ? (logLevelRaw as LogLevel) : 'info';
+  const slowRequestMs = integer('SLOW_REQUEST_MS', 1000, 1, 3_600_000);
 
-  const trustProxy = bool('TRUST_PROXY', false);
+  const trustProxy = ((): TrustProxy => {
+    const raw = text('TRUST_PROXY');
+    if (raw === undefined || ['false', 'no', '0'].includes(raw.toLowerCase())) return false;
+    // "true" used to trust every hop, which lets a client choose its own address; one proxy is the safe reading.
+    if (['true', 'yes'].includes(raw.toLowerCase())) return 1;
+    if (/^[0-9]+$/.test(raw)) {
+      if (Number(raw) <= MAX_PROXY_HOPS) return Number(raw);
+    } else {
+      const entries = raw.split(',').map((entry) => entry.trim().toLowerCase());
+      if (entries.every(isProxyAddress)) return entries;
+    }
+    problems.push(
+      `TRUST_PROXY must be false, true (one proxy), the number of proxies in front of the server (at most ${MAX_PROXY_HOPS}) or a comma-separated list of proxy addresses or CIDR ranges (got "${raw}")`,
+    );
+    return false;
+  })();
   const loginRateLimit = integer('LOGIN_RATE_LIMIT', 10, 1, 1_000_000);
+  const loginAccountRateLimit = integer('LOGIN_ACCOUNT_RATE_LIMIT', 30, 1, 1_000_000);
   const resetRateLimit = integer('RESET_RATE_LIMIT', 5, 1, 1_000_000);
+  const newUserRateLimit = integer('NEW_USER_RATE_LIMIT', 30, 1, 1_000_000);
+  const registrationRateLimit = integer('REGISTRATION_RATE_LIMIT', 10, 1, 1_000_000);
+  const writeRateLimit = integer('WRITE_RATE_LIMIT', 30, 1, 1_000_000);
+  const feedbackRateLimit = integer('FEEDBACK_RATE_LIMIT', 10, 1, 1_000_000);
+  const checkRateLimit = integer('CHECK_RATE_LIMIT', 20, 1, 1_000_000);
+  const analyticsRateLimit = integer('ANALYTICS_RATE_LIMIT', 120, 1, 1_000_000);
+  const addressWriteRateLimit = integer('ADDRESS_WRITE_RATE_LIMIT', 600, 1, 1_000_000);
   const resetTokenTtlMinutes = integer('RESET_TOKEN_TTL_MINUTES', 60, 1, 7 * 24 * 60);
   const sessionTtlDays = integer('SESSION_TTL_DAYS', 180, 1, 3650);
+  const anonymousAccountTtlDays = integer('ANONYMOUS_ACCOUNT_TTL_DAYS', 365, 1, 36_500);
+  const cleanupIntervalMinutes = integer('CLEANUP_INTERVAL_MINUTES', 60, 1, 7 * 24 * 60);
 
   const smtpHost = text('SMTP_HOST');
   const smtpPort = integer('SMTP_PORT', 587, 1, 65535);
@@ -168,11 +245,22 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     databaseUrl,
     webDir,
     logLevel,
+    slowRequestMs,
     trustProxy,
     loginRateLimit,
+    loginAccountRateLimit,
     resetRateLimit,
+    newUserRateLimit,
+    registrationRateLimit,
+    writeRateLimit,
+    feedbackRateLimit,
+    checkRateLimit,
+    analyticsRateLimit,
+    addressWriteRateLimit,
     resetTokenTtlMinutes,
     sessionTtlDays,
+    anonymousAccountTtlDays,
+    cleanupIntervalMinutes,
     smtp,
     mailFrom,
     storage,

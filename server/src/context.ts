@@ -5,6 +5,7 @@ import type { Clock } from './clock.ts';
 import type { Config } from './config.ts';
 import type { Database } from './db/schema.ts';
 import type { MailQueue } from './mail/queue.ts';
+import type { Limits } from './routes/limits.ts';
 import type { MediaStorage } from './storage/storage.ts';
 
 export interface AppContext {
@@ -14,6 +15,8 @@ export interface AppContext {
   auth: Authentication;
   mail: MailQueue;
   storage: MediaStorage;
+  /** Per-address and per-user request limits, shared by every route of the app. */
+  limits: Limits;
   /** Public base address without a trailing slash (known only after listening when PORT=0). */
   publicUrl(): string;
 }

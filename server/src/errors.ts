@@ -1,5 +1,7 @@
 // One error handler: every failure leaves as a short, lower-case text the app shows to the user word for word.
-import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 
 /** Which part of the request failed validation (Fastify's own names). */
 export type SchemaErrorDataVar = 'body' | 'headers' | 'params' | 'querystring';
@@ -15,9 +17,11 @@ export class ApiError extends Error {
 }
 
 export const SERVER_FAILURE_TEXT = 'something went wrong on our side, please try again';
+export const CLOSING_TEXT = 'the server is restarting, please try again in a moment';
 export const TOO_MANY_TEXT = 'too many attempts, please try again later';
 export const JSON_EXPECTED_TEXT = 'the request body must be json';
 export const FORM_EXPECTED_TEXT = 'the request body must be form fields';
+export const NOT_FOUND_TEXT = 'not found';
 
 const TYPE_NAMES: Record<string, string> = {
   string: 'a text',
@@ -83,42 +87,120 @@ export function formatValidationError(errors: FastifySchemaValidationError[], co
   }
 }
 
-const REQUEST_ERROR_TEXTS: Record<string, string> = {
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'this kind of request body is not accepted here',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'the request body does not match its declared length',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'the request body is empty',
-  FST_ERR_CTP_INVALID_JSON_BODY: 'the request body is not valid json',
-  FST_ERR_CTP_BODY_TOO_LARGE: 'the request is too large',
-  FST_ERR_CTP_INVALID_TYPE: 'the request has no valid content type',
+/** Failures to read a request that Fastify and its body parsers report by code: status and text. */
+const REQUEST_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'this kind of request body is not accepted here'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'the request body does not match its declared length'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'the request body is empty'],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'the request body is not valid json'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'the request is too large'],
+  FST_ERR_CTP_INVALID_TYPE: [400, 'the request has no valid content type'],
+  // Uploads (@fastify/multipart).
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'the request body must be a multipart form'],
+  FST_PARTS_LIMIT: [413, 'the upload has too many parts'],
+  FST_FILES_LIMIT: [413, 'the upload has too many files'],
+  FST_FIELDS_LIMIT: [413, 'the upload has too many fields'],
+  FST_REQ_FILE_TOO_LARGE: [413, 'the file is too large'],
+  FST_PROTO_VIOLATION: [400, 'the upload could not be read'],
+  FST_INVALID_JSON_FIELD_ERROR: [400, 'the upload could not be read'],
+  // Raised by the router before any route or hook runs (see frameworkErrorAnswer).
+  FST_ERR_BAD_URL: [400, 'the address is not valid'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'the address is too long'],
 };
 
-/** Installs the error and not-found handlers shared by every route. */
+/**
+ * The multipart parser (busboy) fails on a malformed upload with plain errors that carry no code;
+ * these are its messages, so that a broken upload is the client's fault and not a server failure.
+ */
+const MALFORMED_UPLOAD_MESSAGES = [
+  /^Multipart: Boundary not found$/,
+  /^Boundary required$/,
+  /^The needle /,
+  /^Unsupported Content-Type\.$/,
+  /^Missing Content-Type-header\.$/,
+  /terminated early due to unexpected end of multipart data$/,
+  /^Unexpected end of (multipart data|form)$/,
+  /^Malformed /,
+];
+
+function isMalformedUpload(error: FastifyError, contentType: string | undefined): boolean {
+  if (!(contentType ?? '').toLowerCase().startsWith('multipart/') || error.statusCode !== undefined) return false;
+  // A part's stream closes early when the upload ends (or the client leaves) before its boundary.
+  return error.code === 'ERR_STREAM_PREMATURE_CLOSE' || MALFORMED_UPLOAD_MESSAGES.some((pattern) => pattern.test(error.message));
+}
+
+const TEXT_TYPE = 'text/plain; charset=utf-8';
+
+/** Status and text for any failure; server faults are logged with their stack, client faults by code only. */
+function answerFor(error: FastifyError, request: FastifyRequest): [number, string] {
+  if (error instanceof ApiError) return [error.statusCode, error.message];
+  if (error.validation) return [400, error.message];
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' && request.routeOptions.config.bodyKind) {
+    return [400, request.routeOptions.config.bodyKind === 'json' ? JSON_EXPECTED_TEXT : FORM_EXPECTED_TEXT];
+  }
+  const known = error.code ? REQUEST_ERRORS[error.code] : undefined;
+  if (known) {
+    request.log.info({ req: request, code: error.code }, 'request rejected');
+    return known;
+  }
+  if (isMalformedUpload(error, request.headers['content-type'])) {
+    request.log.info({ req: request, reason: error.message }, 'request rejected');
+    return [400, 'the upload could not be read'];
+  }
+  if (error instanceof SyntaxError || (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500)) {
+    // Other failures to read the request are the client's; their messages may quote the body, so log the code only.
+    request.log.info({ req: request, code: error.code }, 'request rejected');
+    return error.statusCode === 404 ? [404, NOT_FOUND_TEXT] : [400, 'the request could not be read'];
+  }
+  request.log.error({ req: request, err: error }, 'request failed');
+  return [500, SERVER_FAILURE_TEXT];
+}
+
+/** Installs the error handler shared by every route. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    let status: number;
-    let text: string;
-    if (error instanceof ApiError) {
-      status = error.statusCode;
-      text = error.message;
-    } else if (error.validation) {
-      status = 400;
-      text = error.message;
-    } else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' && request.routeOptions.config.bodyKind) {
-      status = 400;
-      text = request.routeOptions.config.bodyKind === 'json' ? JSON_EXPECTED_TEXT : FORM_EXPECTED_TEXT;
-    } else if (error.code && REQUEST_ERROR_TEXTS[error.code]) {
-      status = 400;
-      text = REQUEST_ERROR_TEXTS[error.code];
-    } else if (error instanceof SyntaxError || (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500)) {
-      // Other failures to read the request are the client's; their messages may quote the body, so log the code only.
-      status = error.statusCode === 404 ? 404 : 400;
-      text = status === 404 ? 'not found' : 'the request could not be read';
-      request.log.info({ code: error.code }, 'request rejected');
-    } else {
-      status = 500;
-      text = SERVER_FAILURE_TEXT;
-      request.log.error({ err: error }, 'request failed');
-    }
-    return reply.code(status).type('text/plain; charset=utf-8').send(text);
+    const [status, text] = answerFor(error, request);
+    return reply.code(status).type(TEXT_TYPE).send(text);
   });
+}
+
+/**
+ * For Fastify's `frameworkErrors` option: a malformed percent-encoding or an over-long path parameter is
+ * found by the router before any hook or route runs, and would otherwise answer Fastify's own JSON
+ * quoting the path. `prepare` adds what every answer carries (the security headers).
+ */
+export function frameworkErrorAnswer(prepare: (reply: FastifyReply) => void) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    prepare(reply);
+    const [status, text] = answerFor(error, request);
+    void reply.code(status).type(TEXT_TYPE).send(text);
+  };
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'the request headers are too large'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'the request took too long to arrive'],
+};
+
+/**
+ * For Fastify's `clientErrorHandler` option: a request that is not even valid HTTP never reaches
+ * Fastify, so the answer is written to the socket here (Node's parser has closed the exchange).
+ */
+export function clientErrorAnswer(extraHeaders: Record<string, string>, log: FastifyBaseLogger) {
+  const headerLines = Object.entries(extraHeaders)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  return (error: NodeJS.ErrnoException, socket: Duplex): void => {
+    // A reset connection has nobody left to answer.
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, text] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'the request could not be read'];
+    log.debug({ code: error.code }, 'malformed request');
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\ncontent-type: ${TEXT_TYPE}\r\ncontent-length: ${Buffer.byteLength(text)}\r\n` +
+          `${headerLines}connection: close\r\n\r\n${text}`,
+      );
+    }
+    socket.destroy();
+  };
 }

@@ -157,11 +157,52 @@ describe.each(DB_KINDS)('account (%s)', (kind) => {
       firstName: 'grace',
       lastName: '',
       isRegistration: true,
-      profile: { gender: '', ethnicityMaster: 'white', ethnicityChild: '', location: { zipcode: 'SW1', latitude: null, longitude: null } },
+      // No position sent: the one stored at registration stays.
+      profile: { gender: '', ethnicityMaster: 'white', ethnicityChild: '', location: { zipcode: 'SW1', latitude: 51.5, longitude: -0.12 } },
     });
     expect(json(response)).not.toHaveProperty('token');
     expect((await login(t, 'keep@example.com', 'secret-one')).statusCode).toBe(200);
     expect((await login(t, 'changed@example.com', 'changed-password')).statusCode).toBe(401);
+  });
+
+  it('keeps the stored position when an update or registration sends none', async () => {
+    const user = await addUser(t);
+    const auth = bearer(user.token);
+    const position = async () => {
+      const row = await t.db.selectFrom('users').select(['latitude', 'longitude']).where('id', '=', user.id).executeTakeFirstOrThrow();
+      return [row.latitude, row.longitude];
+    };
+    const withPosition = (latitude: number | '', longitude: number | '') =>
+      registrationBody({
+        profile: { location: { address: '', zipcode: '', latitude, longitude }, gender: '', ethnicityMaster: '', ethnicityChild: '' },
+      });
+    // The dashboard sends the position before the person registers.
+    await t.app.inject({ method: 'PUT', url: `/user/location/${user.id}`, headers: auth, payload: { latitude: 51.5, longitude: -0.12 } });
+    const registered = await t.app.inject({
+      method: 'PUT',
+      url: `/user/registration/${user.id}`,
+      headers: auth,
+      payload: withPosition('', ''),
+    });
+    expect(registered.statusCode, registered.body).toBe(200);
+    expect(await position()).toEqual([51.5, -0.12]);
+
+    const token = bearer(json(registered).token as string);
+    // [latitude sent, longitude sent, position afterwards]
+    const UPDATES: Array<[number | '', number | '', number[]]> = [
+      ['', '', [51.5, -0.12]],
+      [48.85, 2.35, [48.85, 2.35]],
+      [40.7, '', [48.85, 2.35]],
+      ['', '', [48.85, 2.35]],
+      [0, 0, [0, 0]],
+    ];
+    for (const [latitude, longitude, expected] of UPDATES) {
+      const { email: _email, password: _password, ...update } = withPosition(latitude, longitude);
+      const response = await t.app.inject({ method: 'PUT', url: `/user/update/${user.id}`, headers: token, payload: update });
+      expect(response.statusCode, response.body).toBe(200);
+      expect(await position(), `sent ${latitude}, ${longitude}`).toEqual(expected);
+      expect(json(response)).toMatchObject({ profile: { location: { latitude: expected[0], longitude: expected[1] } } });
+    }
   });
 
   it('stores location, push token and feedback', async () => {
@@ -290,7 +331,7 @@ describe.each(DB_KINDS)('account (%s)', (kind) => {
         409,
         'an account with this email already exists',
       ],
-      ['over-long body', reg(registrationBody({ firstName: longText(200_000) })), 400, 'the request is too large'],
+      ['over-long body', reg(registrationBody({ firstName: longText(200_000) })), 413, 'the request is too large'],
       ['unknown id', { method: 'GET', url: '/user/get/999999', headers: auth }, 403, 'you can only access your own account'],
       [
         'location: text latitude',

@@ -1,7 +1,7 @@
 // Configuration defaults and the refusal of bad values.
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ConfigError, DEFAULT_WEB_DIR, loadConfig } from '../src/config.ts';
+import { ConfigError, DEFAULT_WEB_DIR, loadConfig, trustProxyOption } from '../src/config.ts';
 
 describe('loadConfig', () => {
   it('gives a working local system with no environment at all', () => {
@@ -13,10 +13,21 @@ describe('loadConfig', () => {
       publicUrl: 'http://localhost:8080',
       databaseUrl: undefined,
       logLevel: 'info',
+      trustProxy: false,
       loginRateLimit: 10,
+      loginAccountRateLimit: 30,
       resetRateLimit: 5,
+      newUserRateLimit: 30,
+      registrationRateLimit: 10,
+      writeRateLimit: 30,
+      feedbackRateLimit: 10,
+      checkRateLimit: 20,
+      analyticsRateLimit: 120,
+      addressWriteRateLimit: 600,
       resetTokenTtlMinutes: 60,
       sessionTtlDays: 180,
+      anonymousAccountTtlDays: 365,
+      cleanupIntervalMinutes: 60,
       smtp: undefined,
       mailFrom: 'kivora <no-reply@kivora.app>',
       storage: { kind: 'local' },
@@ -77,5 +88,36 @@ describe('loadConfig', () => {
       expect(message).toContain(name);
     }
     expect(message).not.toContain('hunter2');
+  });
+
+  // [TRUST_PROXY, what it reads as]
+  const PROXIES: Array<[string | undefined, unknown]> = [
+    [undefined, false],
+    ['false', false],
+    ['0', false],
+    ['true', 1],
+    ['YES', 1],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.1', ['10.0.0.1']],
+    [' 10.0.0.0/8 , 192.168.1.1,fd00::/8, ::1 ', ['10.0.0.0/8', '192.168.1.1', 'fd00::/8', '::1']],
+    ['loopback,uniquelocal', ['loopback', 'uniquelocal']],
+  ];
+  it.each(PROXIES)('reads TRUST_PROXY=%j as %j', (raw, expected) => {
+    expect(loadConfig(raw === undefined ? {} : { TRUST_PROXY: raw }).trustProxy).toEqual(expected);
+  });
+
+  it.each(['21', 'maybe', '10.0.0.1/33', '10.0.0.256', '10.0.0.1,', 'fd00::/129', '10.0.0.1/8/8', 'proxy.example.com'])(
+    'refuses TRUST_PROXY=%j',
+    (raw) => {
+      expect(() => loadConfig({ TRUST_PROXY: raw })).toThrow(/TRUST_PROXY must be false, true \(one proxy\)/);
+    },
+  );
+
+  it('turns a hop count into a check that trusts exactly that many hops', () => {
+    const trust = trustProxyOption(2) as (address: string, hop: number) => boolean;
+    expect([0, 1, 2, 3].map((hop) => trust('203.0.113.1', hop))).toEqual([true, true, false, false]);
+    expect(trustProxyOption(false)).toBe(false);
+    expect(trustProxyOption(['10.0.0.1'])).toEqual(['10.0.0.1']);
   });
 });

@@ -13,8 +13,23 @@ import { createDatabase } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { seedContent } from '../src/db/seed.ts';
 import type { Database } from '../src/db/schema.ts';
+import { TOPICS, TOPIC_KEYS } from '../src/scoring/index.ts';
 
 export type DbKind = 'sqlite' | 'postgres';
+
+/** Every request-limit setting. */
+export const LIMIT_SETTINGS = [
+  'LOGIN_RATE_LIMIT',
+  'LOGIN_ACCOUNT_RATE_LIMIT',
+  'RESET_RATE_LIMIT',
+  'NEW_USER_RATE_LIMIT',
+  'REGISTRATION_RATE_LIMIT',
+  'WRITE_RATE_LIMIT',
+  'FEEDBACK_RATE_LIMIT',
+  'CHECK_RATE_LIMIT',
+  'ANALYTICS_RATE_LIMIT',
+  'ADDRESS_WRITE_RATE_LIMIT',
+];
 
 export const DB_KINDS: DbKind[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 
@@ -35,6 +50,8 @@ export interface TestAppOptions {
   /** Extra environment variables for loadConfig. */
   env?: Record<string, string>;
   deps?: Omit<AppDeps, 'db' | 'logStream'>;
+  /** Extra routes for a test (added before the app is ready). */
+  routes?: (app: FastifyInstance) => void;
 }
 
 export async function createTestApp(kind: DbKind, options: TestAppOptions = {}): Promise<TestApp> {
@@ -45,8 +62,7 @@ export async function createTestApp(kind: DbKind, options: TestAppOptions = {}):
     WEB_DIR: path.join(dataDir, 'no-web-build'),
     LOG_LEVEL: 'debug',
     // Generous by default; the rate-limit tests set the real numbers.
-    LOGIN_RATE_LIMIT: '1000',
-    RESET_RATE_LIMIT: '1000',
+    ...Object.fromEntries(LIMIT_SETTINGS.map((name) => [name, '1000'])),
     ...options.env,
   });
 
@@ -83,6 +99,7 @@ export async function createTestApp(kind: DbKind, options: TestAppOptions = {}):
 
   const lines: string[] = [];
   const app = buildApp(config, { ...options.deps, db, logStream: { write: (line: string) => void lines.push(line) } });
+  options.routes?.(app);
   await app.ready();
   return {
     kind,
@@ -119,6 +136,14 @@ export function registrationBody(overrides: Record<string, unknown> = {}): Recor
     password: 'correct horse',
     ...overrides,
   };
+}
+
+/** A complete run of the wellbeing check as the app submits it (the first option of every question). */
+export function checkRun(userId: number, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  const run: Record<string, unknown> = { sixDigitCode: '', userId: String(userId), name: 'sam', gender: '' };
+  for (const topic of TOPIC_KEYS)
+    run[topic] = TOPICS[topic].options.map((scores, index) => ({ question: String(index + 1), score: scores[0] }));
+  return { ...run, ...overrides };
 }
 
 export interface TestUser {

@@ -53,3 +53,69 @@ describe.each(DB_KINDS)('logs (%s)', (kind) => {
     }
   });
 });
+
+describe.each(DB_KINDS)('request lines at the default level (%s)', (kind) => {
+  let t: TestApp;
+  afterEach(() => t.close());
+
+  it('are written for what matters only: account events, refusals, failures and slow requests', async () => {
+    t = await createTestApp(kind, {
+      env: { LOG_LEVEL: 'info', SLOW_REQUEST_MS: '500' },
+      routes: (app) => {
+        app.get('/test/slow', async () => new Promise((resolve) => setTimeout(() => resolve('done'), 600)));
+        app.get('/test/broken', async () => {
+          throw new Error('the disk is on fire');
+        });
+      },
+    });
+    const user = await registeredUser(t, { email: 'lines@example.com', password: 'lines-password' });
+    type Line = {
+      level: number;
+      msg: string;
+      req?: { method: string; url: string };
+      res?: { statusCode: number };
+      err?: { stack: string };
+    };
+    let seen = t.logs().length;
+    const linesOf = async (request: () => Promise<unknown>): Promise<Line[]> => {
+      await request();
+      const fresh = t.logs().slice(seen);
+      seen = t.logs().length;
+      return fresh
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as Line);
+    };
+    const summary = (lines: Line[]) => lines.map((line) => [line.level, line.msg, line.req?.method, line.req?.url, line.res?.statusCode]);
+    const get =
+      (url: string, headers: Record<string, string> = {}) =>
+      () =>
+        t.app.inject({ method: 'GET', url, headers });
+
+    const cases: Array<[string, () => Promise<unknown>, unknown[][]]> = [
+      ['an ordinary request', get(`/user/get/${user.id}`, bearer(user.token)), []],
+      [
+        'a refused input',
+        () => t.app.inject({ method: 'PUT', url: `/user/location/${user.id}`, headers: bearer(user.token), payload: { latitude: 'x' } }),
+        [],
+      ],
+      ['a sign-in', () => login(t, 'lines@example.com', 'lines-password'), [[30, 'sign-in', 'POST', '/auth/login', 200]]],
+      ['a wrong password', () => login(t, 'lines@example.com', 'nope-nope'), [[30, 'sign-in refused', 'POST', '/auth/login', 401]]],
+      ['no session', get(`/user/get/${user.id}`), [[30, 'request refused or failed', 'GET', `/user/get/${user.id}`, 401]]],
+      ['a slow request', get('/test/slow'), [[30, 'slow request', 'GET', '/test/slow', 200]]],
+      [
+        'a server failure',
+        get('/test/broken'),
+        [
+          [50, 'request failed', 'GET', '/test/broken', undefined],
+          [30, 'request refused or failed', 'GET', '/test/broken', 500],
+        ],
+      ],
+    ];
+    for (const [name, request, expected] of cases) {
+      expect(summary(await linesOf(request)), name).toEqual(expected);
+    }
+    expect(t.logs()).toContain('the disk is on fire');
+    expect(t.logs()).not.toContain('lines-password');
+  });
+});

@@ -13,12 +13,18 @@ const CASES: Array<[TopicKey, number[], Status, string]> = [
   ['positiveWellbeing', [4, 4, 3, 3, 3, 3, 3, 3], 'low', 'total 26, mean 3.25'],
   ['positiveWellbeing', [5, 5, 5, 5, 5, 5, 5, 5], 'low', 'highest total 40'],
 
-  ['eating', [1, 1, 1, 1, 1], 'high', 'lowest total 5'],
-  ['eating', [1, 1, 1, 1, 4], 'high', 'total 8, 47 %'],
-  ['eating', [1, 1, 1, 1, 5], 'medium', 'total 9, 53 %'],
-  ['eating', [3, 3, 3, 1, 2], 'medium', 'total 12, 71 %'],
-  ['eating', [3, 3, 3, 1, 3], 'low', 'total 13, 76 %'],
-  ['eating', [3, 3, 3, 3, 5], 'low', 'best total 17'],
+  // Eating: the four habits count 0 to 2 points each (least to most healthy), 8 at best; cooking
+  // confidence is the fifth score.
+  ['eating', [1, 1, 1, 1, 1], 'high', 'least healthy habits, least confident cook'],
+  ['eating', [1, 1, 1, 1, 5], 'high', 'least healthy habits, most confident cook'],
+  ['eating', [3, 2, 1, 1, 5], 'high', '3 of 8 habit points, just under half'],
+  ['eating', [3, 3, 1, 1, 5], 'medium', '4 of 8 habit points, half'],
+  ['eating', [2, 2, 2, 2, 1], 'medium', '"sometimes" on every habit'],
+  ['eating', [3, 3, 2, 1, 5], 'medium', '5 of 8 habit points, just under three quarters'],
+  ['eating', [3, 3, 3, 1, 3], 'low', '6 of 8 habit points, three quarters, fairly confident cook'],
+  ['eating', [3, 3, 3, 1, 2], 'medium', '6 of 8 habit points, but little confidence cooking'],
+  ['eating', [3, 3, 3, 3, 1], 'medium', 'healthiest habits, least confident cook'],
+  ['eating', [3, 3, 3, 3, 5], 'low', 'healthiest answers'],
 
   ['beingActive', [0, 3], 'high', 'no active day, even with strength work'],
   ['beingActive', [1, 3], 'medium', 'one active day'],
@@ -39,11 +45,13 @@ const CASES: Array<[TopicKey, number[], Status, string]> = [
   ['smoking', [2], 'medium', '"sometimes"'],
   ['smoking', [0], 'high', '"yes"'],
 
+  // Falling: every pair of answers, so "medium" is shown to be "sometimes" without a fall and nothing else.
   ['falling', [0, 0], 'low', 'no to both'],
-  ['falling', [1, 0], 'medium', 'sometimes feels they might fall'],
-  ['falling', [2, 0], 'medium', 'feels they might fall, no fall'],
-  ['falling', [0, 2], 'high', 'a fall in the last year on its own'],
-  ['falling', [2, 2], 'high', 'total 4'],
+  ['falling', [1, 0], 'medium', 'sometimes feels they might fall, no fall'],
+  ['falling', [2, 0], 'high', 'feels they might fall, no fall: total 2'],
+  ['falling', [0, 2], 'high', 'a fall in the last year on its own: total 2'],
+  ['falling', [1, 2], 'high', 'sometimes unsteady and a fall: total 3'],
+  ['falling', [2, 2], 'high', 'yes to both: total 4'],
 
   ['sleeping', [0, 0, 0, 0, 0, 0, 0], 'low', 'never dozes'],
   ['sleeping', [3, 3, 3, 0, 0, 0, 0], 'low', 'total 9 scales to 10'],

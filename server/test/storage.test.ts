@@ -3,9 +3,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLocalStorage } from '../src/storage/local.ts';
+import { createS3Storage } from '../src/storage/s3.ts';
 import { MediaTooLargeError, type MediaStorage } from '../src/storage/storage.ts';
+import { createTestApp } from './helpers.ts';
+
+// Counts how often the S3 SDK is loaded (its module is evaluated on first import only).
+const sdk = vi.hoisted(() => ({ loads: 0 }));
+vi.mock('@aws-sdk/client-s3', async (importOriginal) => {
+  sdk.loads += 1;
+  return importOriginal();
+});
 
 async function read(stream: Readable): Promise<string> {
   const chunks: Buffer[] = [];
@@ -54,5 +63,24 @@ describe('local storage', () => {
       MediaTooLargeError,
     );
     expect(fs.readdirSync(path.join(dir, 'media'))).toEqual([]);
+  });
+});
+
+// Module loading does not depend on the database, and a module loads once per file: SQLite only.
+describe('the S3 client', () => {
+  it('is loaded only once S3 storage is configured', async () => {
+    const t = await createTestApp('sqlite');
+    try {
+      await t.app.inject({ method: 'GET', url: '/health' });
+      expect(sdk.loads).toBe(0);
+    } finally {
+      await t.close();
+    }
+    const storage = createS3Storage(
+      { kind: 's3', bucket: 'media', region: 'us-east-1', forcePathStyle: true, publicUrl: 'https://cdn.example.com/media' },
+      () => 'https://kivora.test',
+    );
+    expect(storage.url(`${'a'.repeat(32)}.png`)).toBe(`https://cdn.example.com/media/${'a'.repeat(32)}.png`);
+    await vi.waitFor(() => expect(sdk.loads).toBe(1));
   });
 });

@@ -2,6 +2,7 @@
 // texts, who may see what, and that deleting the account takes the results with it.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
+import { CHECK_NAME_MAX, CODE_MAX } from '../src/services/input_limits.ts';
 import { DB_KINDS, addUser, bearer, createTestApp, snapshot, type TestApp, type TestUser } from './helpers.ts';
 
 const answers = (...scores: number[]) => scores.map((score, index) => ({ question: String(index + 1), score }));
@@ -86,6 +87,19 @@ describe.each(DB_KINDS)('wellbeing check (%s)', (kind) => {
     expect((await storedRuns())[1]).toMatchObject({ six_digit_code: ' 24 6810 ', gender: '', name: '' });
   });
 
+  it('takes back, in the next run, the longest name and code it accepted, and their texts', async () => {
+    // The step-one screen fills the name in from the last result; a stored value must pass again.
+    const name = 'n'.repeat(CHECK_NAME_MAX);
+    const code = 'c'.repeat(CODE_MAX);
+    expect((await submit(submission(user.id, { name, sixDigitCode: code }))).statusCode).toBe(200);
+    const [last] = (await history(user.id)).json() as Array<Record<string, string>>;
+    expect([last.name, last.sixDigitCode]).toEqual([name, code]);
+    const again = await submit(submission(user.id, { name: last.name, sixDigitCode: last.sixDigitCode }));
+    expect(again.statusCode, again.body).toBe(200);
+    const texts = await t.app.inject({ method: 'GET', url: `/user/getUserOkaySectionWiseMessage?sixDigitCode=${last.sixDigitCode}` });
+    expect(texts.statusCode).toBe(200);
+  });
+
   it('refuses incomplete or malformed runs with a clear text and stores nothing', async () => {
     const without = (key: string) => {
       const body = submission(user.id);
@@ -133,8 +147,9 @@ describe.each(DB_KINDS)('wellbeing check (%s)', (kind) => {
       ],
       ['unknown gender', submission(user.id, { gender: 'robot' }), 'gender must be one of: male, female (or empty)'],
       ['name not a text', submission(user.id, { name: 7 }), 'name must be a text'],
-      ['over-long name', submission(user.id, { name: 'x'.repeat(101) }), 'name is too long (at most 100 characters)'],
-      ['over-long code', submission(user.id, { sixDigitCode: '1'.repeat(51) }), 'sixDigitCode is too long (at most 50 characters)'],
+      ['over-long name', submission(user.id, { name: 'x'.repeat(101) }), 'this name is too long: please use at most 100 characters'],
+      ['over-long code', submission(user.id, { sixDigitCode: '1'.repeat(51) }), 'this code is too long: a code has at most 50 characters'],
+      ['over-long age range', submission(user.id, { ageRange: 'x'.repeat(101) }), 'ageRange is too long (at most 100 characters)'],
       ['code not a text', submission(user.id, { sixDigitCode: 246810 }), 'sixDigitCode must be a text'],
       ['user id true', submission(user.id, { userId: true }), 'userId must be a text or a whole number'],
       ['json array body', [submission(user.id)], 'the request body must be a json object'],
@@ -278,7 +293,7 @@ describe.each(DB_KINDS)('wellbeing check (%s)', (kind) => {
 
     it('refuses a code that is not a single short text', async () => {
       const long = await load({ sixDigitCode: '1'.repeat(51) });
-      expect([long.statusCode, long.body]).toEqual([400, 'sixDigitCode is too long (at most 50 characters)']);
+      expect([long.statusCode, long.body]).toEqual([400, 'this code is too long: a code has at most 50 characters']);
       const twice = await t.app.inject({ method: 'GET', url: '/user/getUserOkaySectionWiseMessage?sixDigitCode=1&sixDigitCode=2' });
       expect([twice.statusCode, twice.body]).toEqual([400, 'sixDigitCode must be a text']);
     });

@@ -10,13 +10,14 @@ import { openRoute } from '@/functions/navigation';
 export type AppHtmlProps = { html: string; color: string; fontSize: number; align?: 'left' | 'center'; testID?: string };
 
 const BLOCKS = new Set(['p', 'div', 'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'section']);
-const HEADING_SCALE: Readonly<Record<string, number>> = { h1: 1.6, h2: 1.4, h3: 1.2, h4: 1.1, h5: 1, h6: 1 };
+const HEADINGS = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
 
 function isElement(node: ChildNode): node is Element {
   return node.type === 'tag' || node.type === 'script' || node.type === 'style';
 }
 
-function inlineStyle(tag: string, base: TextStyle): TextStyle | null {
+// every element keeps the size the caller gives: a heading stands out by its weight only
+function inlineStyle(tag: string): TextStyle | null {
   switch (tag) {
     case 'b':
     case 'strong':
@@ -29,19 +30,19 @@ function inlineStyle(tag: string, base: TextStyle): TextStyle | null {
     case 'a':
       return { textDecorationLine: 'underline' };
     default:
-      if (HEADING_SCALE[tag]) return { fontFamily: fonts.bold, fontWeight: '700', fontSize: (base.fontSize ?? 16) * HEADING_SCALE[tag] };
+      if (HEADINGS.has(tag)) return { fontFamily: fonts.bold, fontWeight: '700' };
       return null;
   }
 }
 
-function renderInline(nodes: readonly ChildNode[], base: TextStyle, key: string, listDepth: number): React.ReactNode[] {
+function renderInline(nodes: readonly ChildNode[], key: string, listDepth: number): React.ReactNode[] {
   return nodes.map((node, i) => {
     const k = `${key}.${i}`;
     if (node.type === 'text') return node.data;
     if (!isElement(node) || node.name === 'script' || node.name === 'style') return null;
     if (node.name === 'br') return '\n';
-    const style = inlineStyle(node.name, base);
-    const children = renderInline(node.children, base, k, node.name === 'ul' || node.name === 'ol' ? listDepth + 1 : listDepth);
+    const style = inlineStyle(node.name);
+    const children = renderInline(node.children, k, node.name === 'ul' || node.name === 'ol' ? listDepth + 1 : listDepth);
     if (node.name === 'a') {
       const url = node.attribs.href ?? '';
       return (
@@ -76,7 +77,7 @@ function renderInline(nodes: readonly ChildNode[], base: TextStyle, key: string,
         <Text key={k} style={style}>
           {i > 0 ? '\n' : ''}
           {children}
-          {node.name === 'p' || HEADING_SCALE[node.name] ? '\n' : ''}
+          {node.name === 'p' || HEADINGS.has(node.name) ? '\n' : ''}
         </Text>
       );
     return (
@@ -93,7 +94,7 @@ export function AppHtml({ html, color, fontSize, align = 'left', testID }: AppHt
   const base: TextStyle = { color, fontSize, fontFamily: fonts.regular, lineHeight: Math.round(fontSize * 1.4), textAlign: align };
   return (
     <View testID={testID} style={styles.box}>
-      <Text style={base}>{renderInline(document.children, base, 'h', 0)}</Text>
+      <Text style={base}>{renderInline(document.children, 'h', 0)}</Text>
     </View>
   );
 }

@@ -17,6 +17,10 @@ export type AppInputBoxProps = {
   obscure?: boolean;
   validator?: (text: string) => string | undefined;
   form?: FormController;
+  /** the most characters the field holds (what the server accepts); a longer change is refused */
+  maxLength?: number;
+  /** shown under the field when a change would make the text longer than maxLength */
+  tooLongText?: string;
   textAlign?: TextStyle['textAlign'];
   onPress?: () => void;
   multiline?: boolean;
@@ -25,20 +29,41 @@ export type AppInputBoxProps = {
   autoComplete?: 'email' | 'password' | 'new-password' | 'name' | 'postal-code' | 'off';
 };
 
+/** Characters as the server counts them: an emoji is one, not two. */
+function characterCount(text: string): number {
+  return Array.from(text).length;
+}
+
 export function AppInputBox(p: AppInputBoxProps) {
   const id = useId();
   const [error, setError] = useState<string | undefined>();
+  const [tooLong, setTooLong] = useState<string | undefined>();
   const [focused, setFocused] = useState(false);
   const valueRef = useRef(p.value);
   valueRef.current = p.value;
   const validatorRef = useRef(p.validator);
   validatorRef.current = p.validator;
+  const errorRef = useRef(error);
+  errorRef.current = error;
   const { form } = p;
 
   useEffect(() => {
     if (!form) return undefined;
     return form.register(id, { validate: () => validatorRef.current?.(valueRef.current), showError: setError });
   }, [form, id]);
+
+  const onChangeText = (text: string) => {
+    if (p.maxLength !== undefined && characterCount(text) > p.maxLength) {
+      // typed or pasted past the limit: the text stays as it was, and the field says why
+      setTooLong(p.tooLongText ?? `at most ${p.maxLength} characters`);
+      return;
+    }
+    setTooLong(undefined);
+    // a message the form has shown follows the text, and goes as soon as the text passes
+    if (errorRef.current !== undefined) setError(validatorRef.current?.(text));
+    p.onChangeText?.(text);
+  };
+  const message = tooLong ?? error;
 
   const decoration = getInputDecoration(p.label ?? '', p.placeholder ?? '');
   const floating = decoration.label !== undefined && (focused || p.value.length > 0);
@@ -47,7 +72,7 @@ export function AppInputBox(p: AppInputBoxProps) {
       testID={p.testID}
       accessibilityLabel={decoration.label ?? decoration.placeholder}
       value={p.value}
-      onChangeText={p.onChangeText}
+      onChangeText={onChangeText}
       editable={!p.readOnly}
       secureTextEntry={p.obscure}
       // on the web the e-mail keyboard becomes <input type=email>, which trims the value before the
@@ -72,7 +97,7 @@ export function AppInputBox(p: AppInputBoxProps) {
   );
   return (
     <View style={styles.wrap}>
-      <View style={[decoration.box, error ? styles.errorBox : null, p.readOnly && !p.onPress ? styles.readOnly : null]}>
+      <View style={[decoration.box, message ? styles.errorBox : null, p.readOnly && !p.onPress ? styles.readOnly : null]}>
         {floating ? <AppText text={decoration.label as string} preset="fieldLabel" style={styles.label} /> : null}
         {p.onPress ? (
           <Pressable testID={`${p.testID}-tap`} accessibilityLabel={decoration.label ?? decoration.placeholder} onPress={p.onPress}>
@@ -82,7 +107,7 @@ export function AppInputBox(p: AppInputBoxProps) {
           input
         )}
       </View>
-      {error ? <AppText testID={`${p.testID}-error`} text={error} preset="error" style={styles.error} /> : null}
+      {message ? <AppText testID={`${p.testID}-error`} text={message} preset="error" style={styles.error} /> : null}
     </View>
   );
 }

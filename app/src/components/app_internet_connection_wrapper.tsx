@@ -2,8 +2,8 @@
 // back, and offers a store update when a newer version exists.
 import React, { useEffect, useRef } from 'react';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { noInternet, showMyDialog } from '@/functions/dialogs';
-import { appLog } from '@/functions/app_log';
+import { type OverlayHandle, hideLoader, noInternet, showMyDialog } from '@/functions/dialogs';
+import { appLog, logValue } from '@/functions/app_log';
 import { isNewerVersion } from '@/functions/version_compare';
 import { useStore } from '@/providers/store_registry';
 import { Auth } from '@/providers/auth';
@@ -27,17 +27,17 @@ async function checkStoreVersion(): Promise<void> {
 
 export function AppInternetConnectionWrapper({ children }: { children: React.ReactNode }) {
   const auth = useStore(Auth);
-  const closeDialog = useRef<(() => void) | null>(null);
+  const dialog = useRef<OverlayHandle | null>(null);
 
   useEffect(() => {
     let alive = true;
     const handle = (state: NetInfoState) => {
-      if (isOffline(state) && !closeDialog.current) {
-        closeDialog.current = noInternet();
-      } else if (!isOffline(state) && closeDialog.current) {
+      if (isOffline(state) && !dialog.current) {
+        dialog.current = noInternet();
+      } else if (!isOffline(state) && dialog.current) {
         // closes the no-connection dialog itself, even if another dialog opened above it
-        closeDialog.current();
-        closeDialog.current = null;
+        hideLoader(dialog.current);
+        dialog.current = null;
         auth.tryAutoLogin().catch(() => undefined);
       }
     };
@@ -45,7 +45,7 @@ export function AppInternetConnectionWrapper({ children }: { children: React.Rea
       .then((state) => {
         if (alive) handle(state);
       })
-      .catch((error: unknown) => console.log(error));
+      .catch((error: unknown) => appLog(logValue(error)));
     const unsubscribe = NetInfo.addEventListener(handle);
     const timer = setTimeout(() => {
       checkStoreVersion().catch((error: unknown) => appLog(`[storeVersion][error] : ${String(error)}`));
@@ -53,8 +53,8 @@ export function AppInternetConnectionWrapper({ children }: { children: React.Rea
     return () => {
       alive = false;
       unsubscribe();
-      closeDialog.current?.();
-      closeDialog.current = null;
+      if (dialog.current) hideLoader(dialog.current);
+      dialog.current = null;
       clearTimeout(timer);
     };
   }, [auth]);

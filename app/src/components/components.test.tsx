@@ -55,7 +55,9 @@ test('tapping the label of an unselected radio button selects it', async () => {
 
 test('markup is shown in lower case and a link opens the web page with its lower-cased address', async () => {
   await renderScreens(registry(), 'home', {
-    home: () => <AppHtml html={'<p>Read <b>More</b> <a href="https://Example.ORG/Help">HERE</a></p>'} color="#fff" fontSize={16} />,
+    home: function Markup() {
+      return <AppHtml html={'<p>Read <b>More</b> <a href="https://Example.ORG/Help">HERE</a></p>'} color="#fff" fontSize={16} />;
+    },
     app_webview: RouteStandIn,
   });
   expect(screen.getByText('more')).toBeTruthy();

@@ -1,7 +1,7 @@
 // The request conventions against a small HTTP server that answers whatever a case needs.
 import http from 'http';
 import type { AddressInfo } from 'net';
-import { saveSessionToken, clearSessionToken } from './session_token';
+import { saveSessionToken, clearSessionToken, sessionRejections } from './session_token';
 
 let mockAddress = '';
 jest.mock('@/backend_address', () => ({ configuredBackendAddress: () => mockAddress }));
@@ -11,6 +11,8 @@ import { UploadStatusError, composeUrl, formWrite, jsonHeaders, jsonWrite, multi
 type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
 let seen: Seen[] = [];
 let reply: { status: number; body: Buffer | string; contentType?: string } = { status: 200, body: '{}' };
+// when set, the server holds its answer until this settles
+let hold: Promise<void> | undefined;
 let server: http.Server;
 
 beforeAll(async () => {
@@ -18,7 +20,8 @@ beforeAll(async () => {
     let body = '';
     req.setEncoding('latin1');
     req.on('data', (c: string) => (body += c));
-    req.on('end', () => {
+    req.on('end', async () => {
+      await hold;
       seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
       const headers: Record<string, string> = {};
       if (reply.contentType !== undefined) headers['content-type'] = reply.contentType;
@@ -32,6 +35,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 beforeEach(async () => {
   seen = [];
+  hold = undefined;
   await clearSessionToken();
 });
 
@@ -95,4 +99,53 @@ test('a multipart upload answered with 400 raises instead of returning a failure
   reply = { status: 201, body: '{"id":7}', contentType: 'application/json' };
   await expect(multipartUpload('POST', 'memoryBank/add', [{ kind: 'field', name: 'name', value: 'x' }])).resolves.toEqual({ id: 7 });
   expect(seen[1].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+});
+
+describe('a 401 answer reports the session as refused', () => {
+  let reports = 0;
+  let stop: () => void = () => undefined;
+  beforeEach(() => {
+    reports = 0;
+    stop = sessionRejections.subscribe(() => (reports += 1));
+  });
+  afterEach(() => stop());
+
+  test.each([
+    ['a held token, the same when the answer comes', 'tok-1', 'tok-1', 401, 1],
+    ['no token at all', undefined, undefined, 401, 0],
+    ['a token replaced by a new sign-in before the answer came', 'tok-1', 'tok-2', 401, 0],
+    ['a token that is gone (signed out) when the answer comes', 'tok-1', undefined, 401, 0],
+    ['a held token and a 403 (someone else’s data)', 'tok-1', 'tok-1', 403, 0],
+  ])('%s', async (_case, sent, heldAtAnswer, status, expected) => {
+    reply = { status, body: 'missing or invalid session' };
+    if (sent) await saveSessionToken(sent);
+    let release: () => void = () => undefined;
+    hold = new Promise((resolve) => (release = resolve));
+    const answer = plainRead('user/get/1', headers);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    if (heldAtAnswer !== sent) {
+      if (heldAtAnswer) await saveSessionToken(heldAtAnswer);
+      else await clearSessionToken();
+    }
+    release();
+    await expect(answer).resolves.toMatchObject({ status });
+    expect(reports).toBe(expected);
+  });
+
+  test('a sign-in form refused with 401 is a wrong password, not a refused session', async () => {
+    await saveSessionToken('tok-1');
+    reply = { status: 401, body: 'invalid email or password', contentType: 'text/plain' };
+    await expect(formWrite('auth/login', { email: 'a@b.cd', password: 'x' })).resolves.toMatchObject({ status: 401 });
+    expect(reports).toBe(0);
+  });
+
+  test('an upload refused with 401 is reported too, and still raises', async () => {
+    await saveSessionToken('tok-1');
+    reply = { status: 401, body: 'missing or invalid session', contentType: 'text/plain' };
+    await expect(multipartUpload('POST', 'memoryBank/add', [{ kind: 'field', name: 'name', value: 'x' }])).rejects.toBeInstanceOf(
+      UploadStatusError,
+    );
+    expect(seen[0].headers.authorization).toBe('Bearer tok-1');
+    expect(reports).toBe(1);
+  });
 });

@@ -1,8 +1,9 @@
 // The one way the stores talk to the backend: address composition, the five request kinds and
-// the status rule. Every request carries the session token as a bearer header when one is held.
+// the status rule. Every request carries the session token as a bearer header when one is held,
+// and every 401 answer to it is reported, so the session ends here too.
 import { env } from '@/environment';
 import { AppHttpResponse } from '@/models/app_http_response';
-import { currentSessionToken } from './session_token';
+import { currentSessionToken, reportRejectedToken } from './session_token';
 import { decodeBody } from './text_decoding';
 
 export type HeaderMap = Readonly<Record<string, string>>;
@@ -69,42 +70,51 @@ export function composeUrl(path: string, query?: QueryMap): string {
   return url;
 }
 
-function withSession(headers: Record<string, string>): Record<string, string> {
+type Init = RequestInit & { headers: Record<string, string> };
+
+/**
+ * Sends with the session token of this moment; a 401 answer to that token is reported, except
+ * for the sign-in forms, where a 401 means a wrong password rather than a refused session.
+ */
+async function fetchWithSession(url: string, init: Init, reportRefusal = true): Promise<Response> {
   const token = currentSessionToken();
-  return token ? { ...headers, authorization: `Bearer ${token}` } : headers;
+  const headers = token ? { ...init.headers, authorization: `Bearer ${token}` } : init.headers;
+  const response = await fetch(url, { ...init, headers });
+  if (response.status === 401 && reportRefusal) reportRejectedToken(token);
+  return response;
 }
 
-async function send(url: string, init: RequestInit): Promise<BackendAnswer> {
-  const response = await fetch(url, init);
+async function send(url: string, init: Init, reportRefusal = true): Promise<BackendAnswer> {
+  const response = await fetchWithSession(url, init, reportRefusal);
   const bytes = new Uint8Array(await response.arrayBuffer());
   return new BackendAnswer(response.status, decodeBody(bytes, response.headers.get('content-type')));
 }
 
 export function plainRead(path: string, headers: HeaderMap, query?: QueryMap): Promise<BackendAnswer> {
-  return send(composeUrl(path, query), { method: 'GET', headers: withSession({ ...headers }) });
+  return send(composeUrl(path, query), { method: 'GET', headers: { ...headers } });
 }
 
 export function jsonWrite(method: 'POST' | 'PUT', path: string, headers: HeaderMap, body: unknown): Promise<BackendAnswer> {
   return send(composeUrl(path), {
     method,
-    headers: withSession({ ...headers, 'content-type': 'application/json; charset=utf-8' }),
+    headers: { ...headers, 'content-type': 'application/json; charset=utf-8' },
     body: JSON.stringify(body),
   });
 }
 
 export function deleteRequest(path: string, headers: HeaderMap): Promise<BackendAnswer> {
-  return send(composeUrl(path), { method: 'DELETE', headers: withSession({ ...headers }) });
+  return send(composeUrl(path), { method: 'DELETE', headers: { ...headers } });
 }
 
 export function formWrite(path: string, fields: Readonly<Record<string, string>>): Promise<BackendAnswer> {
   const body = Object.entries(fields)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
     .join('&');
-  return send(composeUrl(path), {
-    method: 'POST',
-    headers: withSession({ 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' }),
-    body,
-  });
+  return send(
+    composeUrl(path),
+    { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' }, body },
+    false,
+  );
 }
 
 /** One part of a multipart form: a text field or a file. */
@@ -121,7 +131,7 @@ export async function multipartUpload(method: 'POST' | 'PUT', path: string, part
     // React Native's FormData takes {uri, name, type} objects for files; the web takes Blobs.
     else form.append(part.name, part.file as Blob, part.fileName);
   }
-  const response = await fetch(`${protocol}://${baseURL}/${path}`, { method, headers: withSession({}), body: form });
+  const response = await fetchWithSession(`${protocol}://${baseURL}/${path}`, { method, headers: {}, body: form });
   const text = await response.text();
   if (response.status < 200 || response.status > 299) throw new UploadStatusError(response.status, text);
   return text.length > 0 ? JSON.parse(text) : null;

@@ -3,12 +3,12 @@ import { canAccessLocation, getRingerMode } from './device_queries';
 import { selectDate } from './select_date';
 import { locationService } from '@/platform/location';
 import { ringer } from '@/platform/ringer';
-import * as picker from '@/platform/date_time_picker';
+import * as picker from '@/components/date_time_dialog';
 
 jest.mock('@/platform/location', () => ({
   locationService: { serviceEnabled: jest.fn(), permission: jest.fn(), requestPermission: jest.fn(), currentPosition: jest.fn() },
 }));
-jest.mock('@/platform/date_time_picker', () => ({ pickDate: jest.fn(), pickTime: jest.fn() }));
+jest.mock('@/components/date_time_dialog', () => ({ pickDate: jest.fn(), pickTime: jest.fn() }));
 
 const loc = locationService as jest.Mocked<typeof locationService>;
 

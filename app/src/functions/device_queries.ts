@@ -35,10 +35,10 @@ export async function getRingerMode(): Promise<RingerMode> {
   await new Promise((resolve) => setTimeout(resolve, 1000));
   try {
     const mode = await ringer.mode();
-    console.log(`[ringerStatus] : ${mode}`);
+    appLog(`[ringerStatus] : ${mode}`);
     return mode;
   } catch (error) {
-    console.log(error);
+    appLog(logValue(error));
     return 'unknown';
   }
 }

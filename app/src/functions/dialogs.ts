@@ -1,9 +1,9 @@
 // The standard dialogs, the loading overlay and the toast. None of the dialogs closes on a tap
-// outside it.
+// outside it. Each opener gets a handle and closes its own overlay with it.
 import type { ReactNode } from 'react';
-import { type DialogAction, closeOverlay, closeTopOverlay, pushOverlay, showToastEntry } from './overlay_host';
+import { type DialogAction, type OverlayHandle, pushOverlay, showToastEntry } from './overlay_host';
 
-export type { DialogAction } from './overlay_host';
+export type { DialogAction, OverlayHandle } from './overlay_host';
 
 /** An alert with a title, a scrollable message and its buttons ("OK" when none are given). */
 export function showMyDialog(message: string, title: string, actions?: readonly DialogAction[], testID?: string): Promise<void> {
@@ -21,40 +21,38 @@ export function noMemoryAlert(): Promise<void> {
   }).closed;
 }
 
-/** The loading overlay; paired with exactly one hideLoader. */
-export function showLoader(): void {
-  pushOverlay({ kind: 'loader' });
+/** The loading overlay; its opener closes it with hideLoader and the handle given here. */
+export function showLoader(): OverlayHandle {
+  return pushOverlay({ kind: 'loader' });
 }
 
-/** Closes the overlay or dialog opened last. */
-export function hideLoader(): void {
-  closeTopOverlay();
+/** Closes the loading overlay or dialog of this handle, and no other. */
+export function hideLoader(handle: OverlayHandle): void {
+  handle.close();
 }
 
-/** The no-connection dialog; returns the function that closes exactly this dialog. */
-export function noInternet(): () => void {
-  const { id } = pushOverlay({
+/** The no-connection dialog, without buttons: the connection wrapper closes it with its handle. */
+export function noInternet(): OverlayHandle {
+  return pushOverlay({
     kind: 'alert',
     title: '',
     message: 'you do not have an internet connection, please connect to the internet to continue',
     actions: [],
     testID: 'no-internet-dialog',
   });
-  return () => closeOverlay(id);
 }
 
 /** A dialog with free content; used for sheets and introductions. */
 export function showContentDialog(
   render: () => ReactNode,
   options: { dismissOnOutsideTap?: boolean; testID?: string } = {},
-): { closed: Promise<void>; close: () => void } {
-  const { id, closed } = pushOverlay({
+): OverlayHandle {
+  return pushOverlay({
     kind: 'content',
     render,
     dismissOnOutsideTap: options.dismissOnOutsideTap ?? false,
     testID: options.testID,
   });
-  return { closed, close: () => closeOverlay(id) };
 }
 
 export const TOAST_DEFAULT_MS = 2500;
@@ -70,15 +68,15 @@ export const NO_CONNECTION_TEXT = 'could not reach kivora. check your connection
  * closes first and the error dialog explains it; the caller gets nothing and keeps its inputs.
  */
 export async function withLoader<T>(call: () => Promise<T>): Promise<T | undefined> {
-  showLoader();
+  const loader = showLoader();
   let result: T;
   try {
     result = await call();
   } catch {
-    hideLoader();
+    hideLoader(loader);
     void showMyDialog(NO_CONNECTION_TEXT, 'error!!!');
     return undefined;
   }
-  hideLoader();
+  hideLoader(loader);
   return result;
 }

@@ -37,12 +37,12 @@ test.each([
 });
 
 test('removeHtmlTag removes tags and an unclosed tag running to the end', () => {
-  expect(removeHtmlTag('<p>be <b>kind</b></p> today <br/>')).toBe('be kind today ');
-  expect(removeHtmlTag('breathe in <span class')).toBe('breathe in ');
+  expect(removeHtmlTag('<p>be <b>kind</b></p> today <br/>')).toBe('be kind\n\ntoday');
+  expect(removeHtmlTag('breathe in <span class')).toBe('breathe in');
 });
 
-test('removeEmojis removes exactly the six emoji the cards use', () => {
-  expect(removeEmojis('hello 😊😛🙁😲🌞😮 world 🎉')).toBe('hello  world 🎉');
+test('removeEmojis removes every emoji, not only the six the first cards used', () => {
+  expect(removeEmojis('hello 😊😛🙁😲🌞😮 world 🎉')).toBe('hello  world ');
 });
 
 test.each([

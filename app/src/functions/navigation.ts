@@ -88,6 +88,12 @@ export function openAndRemoveAll<N extends RouteName>(name: N, ...args: ArgsOf<N
   }
 }
 
+/** Back to the root's home screen alone (the session ended): every other screen and dialog closes. */
+export function openHomeAndClear(): void {
+  closeAllOverlays();
+  if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'home' }] }));
+}
+
 /** True when the screen with this route key is the visible one. */
 export function isTopRoute(key: string): boolean {
   return topKey() === key;

@@ -1,6 +1,8 @@
-// State of the root's overlay layer: a stack of dialogs (the topmost is the one hideLoader
-// closes) and one toast slot. The layer itself is drawn by AppOverlayHost.
+// State of the root's overlay layer: a stack of dialogs and one toast slot. Every overlay is
+// closed through the handle its opener got, so closing one never closes another that opened
+// above it. The layer itself is drawn by AppOverlayHost.
 import type { ReactNode } from 'react';
+import { ChangeNotifier } from '@/providers/change_notifier';
 
 export type DialogAction = {
   label: string;
@@ -18,65 +20,92 @@ type EntryWithoutId = OverlayEntry extends infer E ? (E extends OverlayEntry ? O
 
 export type ToastEntry = { id: number; text: string; durationMs: number; onPress?: () => void; testID?: string };
 
-let nextId = 1;
-let entries: readonly OverlayEntry[] = [];
-let toast: ToastEntry | undefined;
-const closers = new Map<number, () => void>();
-const listeners = new Set<() => void>();
-let snapshot = { entries, toast };
-
-function changed(): void {
-  snapshot = { entries, toast };
-  for (const listener of [...listeners]) listener();
-}
-
-export const overlayState = {
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-  get: () => snapshot,
+/** What opening an overlay gives: the way to close exactly that overlay, and when it closed. */
+export type OverlayHandle = {
+  readonly id: number;
+  /** settles when the overlay is closed by any means */
+  readonly closed: Promise<void>;
+  /** closes this overlay; nothing happens when it is already closed */
+  close(): void;
 };
 
-/** Pushes an entry; the promise settles when it is closed by any means. */
-export function pushOverlay(entry: EntryWithoutId): { id: number; closed: Promise<void> } {
-  const id = nextId++;
-  const closed = new Promise<void>((resolve) => closers.set(id, resolve));
-  entries = [...entries, { ...entry, id } as OverlayEntry];
-  changed();
-  return { id, closed };
+export type OverlaySnapshot = Readonly<{ entries: readonly OverlayEntry[]; toast: ToastEntry | undefined }>;
+
+class OverlayHost extends ChangeNotifier {
+  private nextId = 1;
+  private snapshot: OverlaySnapshot = { entries: [], toast: undefined };
+  private readonly closers = new Map<number, () => void>();
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+  get = (): OverlaySnapshot => this.snapshot;
+
+  push(entry: EntryWithoutId): OverlayHandle {
+    const id = this.nextId++;
+    const closed = new Promise<void>((resolve) => this.closers.set(id, resolve));
+    this.change({ entries: [...this.snapshot.entries, { ...entry, id } as OverlayEntry] });
+    return { id, closed, close: () => this.close(id) };
+  }
+
+  close(id: number): void {
+    if (!this.snapshot.entries.some((e) => e.id === id)) return;
+    this.change({ entries: this.snapshot.entries.filter((e) => e.id !== id) });
+    this.closers.get(id)?.();
+    this.closers.delete(id);
+  }
+
+  closeAll(): void {
+    for (const entry of [...this.snapshot.entries].reverse()) this.close(entry.id);
+  }
+
+  showToast(entry: Omit<ToastEntry, 'id'>): void {
+    this.stopToastTimer();
+    const id = this.nextId++;
+    this.change({ toast: { ...entry, id } });
+    this.toastTimer = setTimeout(() => this.hideToast(id), entry.durationMs);
+  }
+
+  hideToast(id?: number): void {
+    const toast = this.snapshot.toast;
+    if (!toast || (id !== undefined && toast.id !== id)) return;
+    this.stopToastTimer();
+    this.change({ toast: undefined });
+  }
+
+  private stopToastTimer(): void {
+    if (this.toastTimer) clearTimeout(this.toastTimer);
+    this.toastTimer = undefined;
+  }
+
+  private change(next: Partial<OverlaySnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...next };
+    this.announce();
+  }
+}
+
+const host = new OverlayHost();
+
+/** What AppOverlayHost draws, and the subscription that redraws it. */
+export const overlayState = { subscribe: host.subscribe, get: host.get };
+
+/** Pushes an entry on top of the stack. */
+export function pushOverlay(entry: EntryWithoutId): OverlayHandle {
+  return host.push(entry);
 }
 
 export function closeOverlay(id: number): void {
-  if (!entries.some((e) => e.id === id)) return;
-  entries = entries.filter((e) => e.id !== id);
-  changed();
-  closers.get(id)?.();
-  closers.delete(id);
+  host.close(id);
 }
 
-/** Closes the entry opened last. */
-export function closeTopOverlay(): void {
-  const top = entries[entries.length - 1];
-  if (top) closeOverlay(top.id);
-}
-
+/** Closes every dialog (the screens they belonged to have gone). */
 export function closeAllOverlays(): void {
-  for (const entry of [...entries].reverse()) closeOverlay(entry.id);
+  host.closeAll();
 }
-
-let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
 export function showToastEntry(entry: Omit<ToastEntry, 'id'>): void {
-  if (toastTimer) clearTimeout(toastTimer);
-  const id = nextId++;
-  toast = { ...entry, id };
-  changed();
-  toastTimer = setTimeout(() => hideToast(id), entry.durationMs);
+  host.showToast(entry);
 }
 
+/** Hides the toast (only the given one, when an id is given). */
 export function hideToast(id?: number): void {
-  if (!toast || (id !== undefined && toast.id !== id)) return;
-  toast = undefined;
-  changed();
+  host.hideToast(id);
 }

@@ -1,5 +1,5 @@
 // A date, then a time, combined into one local date-time; nothing when either is cancelled.
-import { pickDate, pickTime } from '@/platform/date_time_picker';
+import { pickDate, pickTime } from '@/components/date_time_dialog';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -1,12 +1,13 @@
 // The session token the server issued at sign-in, kept in the device's secure store and mirrored
 // in memory so every request can carry it without waiting on storage.
+import { SecureStoreKeys } from '@/constant/preference_keys';
 import { secureStore } from '@/platform/secure_store';
+import { Announcement } from '@/providers/change_notifier';
 
-const KEY = 'kivora.sessionToken';
 let token: string | undefined;
 
 export async function loadSessionToken(): Promise<void> {
-  token = (await secureStore.getItem(KEY)) ?? undefined;
+  token = (await secureStore.getItem(SecureStoreKeys.sessionToken)) ?? undefined;
 }
 
 export function currentSessionToken(): string | undefined {
@@ -15,10 +16,21 @@ export function currentSessionToken(): string | undefined {
 
 export async function saveSessionToken(value: string): Promise<void> {
   token = value;
-  await secureStore.setItem(KEY, value);
+  await secureStore.setItem(SecureStoreKeys.sessionToken, value);
 }
 
 export async function clearSessionToken(): Promise<void> {
   token = undefined;
-  await secureStore.deleteItem(KEY);
+  await secureStore.deleteItem(SecureStoreKeys.sessionToken);
+}
+
+/** Announces each time the server refuses the session this device holds (signed out elsewhere, expired). */
+export const sessionRejections = new Announcement();
+
+/**
+ * Called for every 401 answer: only the token still held counts, so the late answer to a request
+ * sent before a sign-out or a new sign-in cannot end the session that followed.
+ */
+export function reportRejectedToken(sent: string | undefined): void {
+  if (sent !== undefined && sent === token) sessionRejections.announce();
 }

@@ -44,6 +44,8 @@ const render = () => {
     ]),
     'dashboard',
     { dashboard: DashboardPage, ...features },
+    // the push and token chores run beside the screens, as at the app's root
+    { session: true },
   );
 };
 const top = () => navigationRef.getCurrentRoute()?.name;

@@ -1,12 +1,13 @@
-// The signed-in home screen: six feature entries, plus the session's background chores.
-import React, { useEffect, useRef } from 'react';
-import { Image, type ImageSourcePropType, Platform, StyleSheet, View } from 'react-native';
+// The signed-in home screen: six feature entries, each opening its feature. The session's chores
+// (location, push token and routing, the feedback invitation) live in use_session_chores.
+import React, { useEffect } from 'react';
+import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/constant/colors';
 import { images } from '@/constant/images';
 import { layout, radius, space } from '@/constant/tokens';
+import { PreferenceKeys } from '@/constant/preference_keys';
 import type { NoArgRouteName } from '@/constant/routes';
 import { AppInternetConnectionWrapper } from '@/components/app_internet_connection_wrapper';
 import { AppInkWell } from '@/components/app_ink_well';
@@ -14,21 +15,17 @@ import { AppHeading, AppText } from '@/components/app_text';
 import { CustomAppBar } from '@/components/custom_app_bar';
 import { ImageDivider } from '@/components/layout_helpers';
 import { Screen, useScreenFrame } from '@/components/screen';
-import { canAccessLocation, fetchLocation } from '@/functions/device_queries';
-import { showToast } from '@/functions/dialogs';
+import { appLog } from '@/functions/app_log';
 import { ensureRouteAvailable } from '@/functions/feature_routes';
-import { isTopRoute, openRoute } from '@/functions/navigation';
+import { openRoute } from '@/functions/navigation';
+import { useDashboardChores } from '@/functions/use_session_chores';
 import { analytics } from '@/platform/analytics';
 import { preferences } from '@/platform/preferences';
-import { push, type PushMessage } from '@/platform/push';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { Auth } from '@/providers/auth';
 import { useStore, useWatch } from '@/providers/store_registry';
-import { BEING_KIVORA_INTRO } from '@/config';
 
-export const FEEDBACK_INVITATION = 'we would love your feedback, tap here to tell us what you think';
-const SECOND = 1000;
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+export { FEEDBACK_INVITATION } from '@/functions/use_session_chores';
 
 type Entry = {
   key: string;
@@ -95,48 +92,21 @@ export function DashboardPage() {
   // watched: the per-draw user reports follow the record as it loads
   const auth = useWatch(Auth);
   const check = useStore(AreYouOkayState);
-  const route = useRoute();
-  const mounted = useRef(true);
   const { height, compact } = useScreenFrame();
   const insets = useSafeAreaInsets();
   const pictureHeight = (height - layout.appBarHeight - insets.top) / 4;
-
-  /** Every sixth return to the dashboard invites feedback, until the invitation is tapped once. */
-  const checkForFeedback = () => {
-    if (!auth.askForFeedback) return;
-    if (auth.feedbackCount === 6) {
-      showToast(FEEDBACK_INVITATION, {
-        durationMs: 8 * SECOND,
-        testID: 'toast-feedback-invitation',
-        onPress: () => {
-          auth.askForFeedback = false;
-          if (ensureRouteAvailable('feedback')) void openRoute('feedback');
-        },
-      });
-    }
-    auth.increaseFeedbackCount();
-  };
-
-  /** Waits, a second at a time, until the dashboard is on top again. */
-  const testNavigator = async () => {
-    for (;;) {
-      await wait(SECOND);
-      if (!mounted.current) return;
-      if (isTopRoute(route.key)) return checkForFeedback();
-    }
-  };
 
   const open = async (name: NoArgRouteName, event?: string) => {
     if (!ensureRouteAvailable(name)) return;
     if (event) analytics.appEvent(event);
     await openRoute(name);
-    await testNavigator();
+    await returned();
   };
 
   const gotoCommunity = async () => {
-    console.log('gotoCommunity');
+    appLog('gotoCommunity');
     const user = auth.user;
-    console.log(`[gotoCommunity][user]: ${user ? JSON.stringify(user) : 'null'}`);
+    appLog(`[gotoCommunity][user]: ${user ? JSON.stringify(user) : 'null'}`);
     if (!user) return;
     // the membership check needs the community store, which arrives with the community screens
     await open('community-home', 'section_community');
@@ -148,7 +118,7 @@ export function DashboardPage() {
     return open('are_you_okay_intro', 'section_are_you_okay');
   };
   const gotoBeingKivora = () =>
-    preferences.has(BEING_KIVORA_INTRO) ? open('being_kivora_recommended', 'section_being_kivora') : open('being_kivora_home');
+    preferences.has(PreferenceKeys.beingKivoraIntro) ? open('being_kivora_recommended', 'section_being_kivora') : open('being_kivora_home');
   const actions: Readonly<Record<string, () => Promise<void>>> = {
     'are-you-okay': startCheck,
     community: gotoCommunity,
@@ -157,59 +127,23 @@ export function DashboardPage() {
     focus: () => open('kivora_focus', 'section_kivora_focus'),
     'memory-bank': () => open('memory_bank_landing', 'section_memory_bank'),
   };
-  const gotoCommunityRef = useRef(gotoCommunity);
-  gotoCommunityRef.current = gotoCommunity;
+  // a push message's route goes the way of the entry that opens it
+  const { returned } = useDashboardChores(auth, (route) => void (route === 'community-home' ? gotoCommunity() : open(route)));
 
   // once, when the dashboard is created
   useEffect(() => {
-    mounted.current = true;
     analytics.screenView('DashboardPage');
-    const locationTimer = setTimeout(() => {
-      void (async () => {
-        if (!(await canAccessLocation())) return;
-        const position = await fetchLocation();
-        auth.updateLocation(position.latitude, position.longitude).catch(() => undefined);
-      })().catch(() => undefined);
-    }, SECOND);
-
-    const handleMessage = (message: PushMessage) => {
-      const value = message.data.section;
-      const section = typeof value === 'string' ? value : '';
-      if (section === '') return;
-      setTimeout(() => {
-        console.log(`[SWITCH][section] : ${section}`);
-        if (section === 'community') void gotoCommunityRef.current();
-      }, SECOND);
-    };
-    push
-      .requestPermission()
-      .then(async (permission) => {
-        if (permission !== 'authorized') return;
-        const token = await push.token();
-        auth.updateNotification({ fcmToken: token, deviceType: Platform.OS === 'android' ? 'Android' : 'iOS' }).catch(() => undefined);
-      })
-      .catch(() => undefined);
-    push.initialMessage().then(
-      (message) => message && handleMessage(message),
-      () => undefined,
-    );
-    // kept for the life of the app: a tapped notification should always find its way in
-    push.onMessageOpenedApp(handleMessage);
-    return () => {
-      mounted.current = false;
-      clearTimeout(locationTimer);
-    };
-  }, [auth]);
+  }, []);
 
   // every time the dashboard is drawn with a user record
   const user = auth.user;
   useEffect(() => {
     if (!user) return;
-    console.log(`@@@[user.id]: ${user.id}`);
-    console.log(`@@@[user.firstName]: ${user.firstName}`);
-    console.log(`@@@[user.lastName]: ${user.lastName}`);
-    console.log(`@@@[user.email]: ${user.email}`);
-    console.log(`@@@[user.isRegistration]: ${user.isRegistration}`);
+    appLog(`@@@[user.id]: ${user.id}`);
+    appLog(`@@@[user.firstName]: ${user.firstName}`);
+    appLog(`@@@[user.lastName]: ${user.lastName}`);
+    appLog(`@@@[user.email]: ${user.email}`);
+    appLog(`@@@[user.isRegistration]: ${user.isRegistration}`);
     analytics.setUserId(user.id ?? '');
     analytics.setUserProperty('RegistrationStatus', String(user.isRegistration));
     analytics.setAdvertiserTracking(true, { email: user.email, firstName: user.firstName, lastName: user.lastName });

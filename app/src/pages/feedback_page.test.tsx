@@ -76,17 +76,37 @@ describe('FeedbackPage', () => {
     }
   });
 
-  it('starts with both faces grey and sends nothing without a face or a message', async () => {
+  it.each([
+    ['no message', ''],
+    ['a message of spaces and line breaks', '  \n\t '],
+  ])('starts with both faces grey and sends nothing without a face, with %s', async (_case, message) => {
     const sent = recordRequests();
     await openFeedback();
 
     expect(screen.getByTestId('feedback-happy')).not.toBeChecked();
     expect(screen.getByTestId('feedback-sad')).not.toBeChecked();
+    await fireEvent.changeText(screen.getByTestId('feedback-message'), message);
     await fireEvent.press(screen.getByTestId('feedback-submit'));
+    await act(async () => undefined);
 
     expect(sent).toEqual([]);
     expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('dialog-title')).not.toBeOnTheScreen();
     expect(screen.getByTestId('feedback-page')).toBeOnTheScreen();
+    expect(screen.getByTestId('feedback-message')).toHaveDisplayValue(message);
+  });
+
+  it('sends a message of spaces as typed when a face is chosen', async () => {
+    const sent = recordRequests();
+    await openFeedback();
+    await fireEvent.press(screen.getByTestId('feedback-sad'));
+    await fireEvent.changeText(screen.getByTestId('feedback-message'), '   ');
+    await fireEvent.press(screen.getByTestId('feedback-submit'));
+
+    expect(await screen.findByTestId('toast-feedback-submitted')).toBeOnTheScreen();
+    expect(sent.filter((request) => request.url.includes('/feedback/add/')).map((request) => request.body)).toEqual([
+      { feedbackMsg: '   ', isSmiled: 'sad' },
+    ]);
   });
 
   it('stays open without asking for a review where the platform offers none', async () => {
@@ -106,14 +126,15 @@ describe('FeedbackPage', () => {
   it("shows the server's refusal in the error dialog and keeps the message", async () => {
     await openFeedback();
 
-    // only spaces and no face: the screen sends it, the server refuses it
-    await fireEvent.changeText(screen.getByTestId('feedback-message'), '   ');
+    // longer than the server keeps: the screen sends it, the server refuses it
+    const long = 'a'.repeat(5001);
+    await fireEvent.changeText(screen.getByTestId('feedback-message'), long);
     await fireEvent.press(screen.getByTestId('feedback-submit'));
 
     expect(await screen.findByTestId('dialog-title')).toHaveTextContent('error!!!');
-    expect(screen.getByTestId('dialog-message')).toHaveTextContent('please choose a face or write a message');
+    expect(screen.getByTestId('dialog-message')).toHaveTextContent('feedbackMsg is too long (at most 5000 characters)');
     expect(screen.getByTestId('feedback-page')).toBeOnTheScreen();
-    expect(screen.getByTestId('feedback-message')).toHaveDisplayValue('   ');
+    expect(screen.getByTestId('feedback-message')).toHaveDisplayValue(long);
     expect(screen.queryByTestId('toast-feedback-submitted')).not.toBeOnTheScreen();
   });
 

@@ -55,7 +55,8 @@ export function FeedbackPage() {
 
   const onSubmit = async () => {
     Keyboard.dismiss();
-    if (message === '' && selection === '') return;
+    // a message of spaces says nothing either: like an empty one with no face, it is not sent
+    if (message.trim() === '' && selection === '') return;
     const answer = await withLoader(() => auth.addFeedback(message, selection));
     if (!answer) return;
     if (!answer.success) {

@@ -7,7 +7,7 @@ import { Auth, USER_DATA_KEY } from '@/providers/auth';
 import { StoreRegistry } from '@/providers/store_registry';
 import { signedInNewUser } from '../../test/accounts';
 import { renderScreens, RouteStandIn } from '../../test/render_app';
-import { OptionsPage } from './options_page';
+import { OptionsPage, UNREGISTERED_SIGN_OUT_TEXT } from './options_page';
 
 let auth: Auth;
 
@@ -57,6 +57,7 @@ test('an unregistered user sees "register now" and no deletion; after registerin
 });
 
 test('"no" closes only the dialog; "yes" signs out and returns to the first screen', async () => {
+  await register();
   await renderOptions();
   await fireEvent.press(screen.getByTestId('options-logout'));
   expect(screen.getByText('are you sure you want to logout?')).toBeTruthy();
@@ -69,6 +70,32 @@ test('"no" closes only the dialog; "yes" signs out and returns to the first scre
   await fireEvent.press(screen.getByTestId('logout-yes'));
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('dashboard'));
   expect(auth.isAuth).toBe(false);
+  expect(preferences.has(USER_DATA_KEY)).toBe(false);
+});
+
+test('an unregistered user is told first that the account and its results cannot be recovered', async () => {
+  const userId = auth.userId as string;
+  const token = currentSessionToken() as string;
+  await renderOptions();
+  await fireEvent.press(screen.getByTestId('options-logout'));
+  expect(screen.getByTestId('dialog-title')).toHaveTextContent('sign out');
+  expect(screen.getByTestId('dialog-message')).toHaveTextContent(UNREGISTERED_SIGN_OUT_TEXT);
+  expect(screen.getByTestId('logout-no')).toHaveTextContent('cancel');
+  await fireEvent.press(screen.getByTestId('logout-no'));
+  expect(screen.queryByTestId('dialog-title')).toBeNull();
+  expect(navigationRef.getCurrentRoute()?.name).toBe('options-page');
+  expect(auth.isAuth).toBe(true);
+
+  await fireEvent.press(screen.getByTestId('options-logout'));
+  expect(screen.getByTestId('logout-yes')).toHaveTextContent('sign out');
+  await fireEvent.press(screen.getByTestId('logout-yes'));
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('dashboard'));
+  expect(auth.isAuth).toBe(false);
+  // as the dialog said: the session is gone, and nothing on this device leads back to the account
+  const base = process.env.KIVORA_TEST_SERVER_URL as string;
+  await waitFor(async () =>
+    expect((await fetch(`${base}/user/get/${userId}`, { headers: { authorization: `Bearer ${token}` } })).status).toBe(401),
+  );
   expect(preferences.has(USER_DATA_KEY)).toBe(false);
 });
 

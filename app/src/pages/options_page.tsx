@@ -17,6 +17,9 @@ import { env } from '@/environment';
 import { Auth } from '@/providers/auth';
 import { useStore } from '@/providers/store_registry';
 
+export const UNREGISTERED_SIGN_OUT_TEXT =
+  'you have not registered, so this anonymous account and its quiz results cannot be recovered once you sign out. to keep them, register first.';
+
 /** The invitation shared from options, in lower case. */
 export function invitationText(): string {
   return (
@@ -54,18 +57,24 @@ export function OptionsPage() {
   };
 
   const signOut = () => {
+    const logout = () => {
+      auth
+        .logout()
+        .then(closeToFirst)
+        .catch(() => showToast('something went wrong'));
+    };
+    // an account that was never registered has no e-mail and password to sign in with again:
+    // signing out loses it and its results for good, so the person is told before
+    if (user !== undefined && !user.isRegistration) {
+      void showMyDialog(UNREGISTERED_SIGN_OUT_TEXT, 'sign out', [
+        { label: 'cancel', testID: 'logout-no' },
+        { label: 'sign out', testID: 'logout-yes', onPress: logout },
+      ]);
+      return;
+    }
     void showMyDialog('are you sure you want to logout?', 'logout', [
       { label: 'no', testID: 'logout-no' },
-      {
-        label: 'yes',
-        testID: 'logout-yes',
-        onPress: () => {
-          auth
-            .logout()
-            .then(closeToFirst)
-            .catch(() => showToast('something went wrong'));
-        },
-      },
+      { label: 'yes', testID: 'logout-yes', onPress: logout },
     ]);
   };
 

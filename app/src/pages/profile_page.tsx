@@ -7,6 +7,7 @@ import { AppInkWell } from '@/components/app_ink_well';
 import { AppHeading, AppText } from '@/components/app_text';
 import { AppBarAction, CustomAppBar } from '@/components/custom_app_bar';
 import { Screen } from '@/components/screen';
+import { appLog } from '@/functions/app_log';
 import { showMyDialog } from '@/functions/dialogs';
 import { openRoute } from '@/functions/navigation';
 import type { User } from '@/models/user';
@@ -16,17 +17,18 @@ import { useStore } from '@/providers/store_registry';
 const DOUBLE_TAP_MS = 300;
 const NOT_AVAILABLE = 'N.A';
 
-/** The three label and value rows; "N.A" stands in for anything the record does not hold. */
+/**
+ * The three label and value rows. "N.A" stands in for a location the record does not hold and for
+ * an ethnicity with no group; a gender or postcode left empty shows as empty.
+ */
 export function profileRows(user: User | undefined): ReadonlyArray<readonly [label: string, value: string]> {
   const profile = user?.profile;
-  const zipcode = profile?.location?.zipcode ?? '';
+  const location = profile?.location;
   const master = profile?.ethnicityMaster ?? '';
-  const child = profile?.ethnicityChild ?? '';
   return [
-    ['location', zipcode === '' ? NOT_AVAILABLE : zipcode],
-    ['gender', profile?.gender ? profile.gender : NOT_AVAILABLE],
-    // a group chosen without an entry within it reads as the group alone, not "group, "
-    ['ethnicity', master === '' ? NOT_AVAILABLE : child === '' ? master : `${master}, ${child}`],
+    ['location', location ? location.zipcode : NOT_AVAILABLE],
+    ['gender', profile?.gender ?? ''],
+    ['ethnicity', master === '' ? NOT_AVAILABLE : `${master}, ${profile?.ethnicityChild ?? ''}`],
   ];
 }
 
@@ -50,7 +52,7 @@ export function ProfilePage() {
   const user = auth.user;
 
   const onRefresh = async () => {
-    console.log('[_onRefresh]');
+    appLog('[_onRefresh]');
     try {
       await auth.getUser();
     } catch {

@@ -3,6 +3,7 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { RouteName } from '@/constant/routes';
 import { ethnicityGroups } from '@/constant/ethnicity';
+import { NAME_MAX } from '@/constant/input_limits';
 import { NO_CONNECTION_TEXT } from '@/functions/dialogs';
 import { openRoute } from '@/functions/navigation';
 import { closeAllOverlays } from '@/functions/overlay_host';
@@ -12,7 +13,7 @@ import { locationService } from '@/platform/location';
 import { Auth, type RegistrationMap } from '@/providers/auth';
 import { StoreRegistry } from '@/providers/store_registry';
 import { RouteStandIn, type Screens, renderScreens as renderWithRegistry } from '../../test/render_app';
-import { ProfilePage } from './profile_page';
+import { ProfilePage, profileRows } from './profile_page';
 import { RegisterPage } from './register_page';
 import { NEW_USER } from '../../test/accounts';
 
@@ -185,6 +186,28 @@ describe('RegisterPage in register mode', () => {
     expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen();
   });
 
+  it('refuses a name longer than the server takes in its field; the longest names register', async () => {
+    const auth = await newAccount();
+    await openRegisterFromOptions(auth);
+    const longest = 'n'.repeat(NAME_MAX);
+    for (const [field, label] of [
+      ['register-first-name', 'first name'],
+      ['register-last-name', 'last name'],
+    ]) {
+      await type(field, `${longest}s`);
+      expect(screen.getByTestId(field)).toHaveDisplayValue('');
+      expect(screen.getByTestId(`${field}-error`)).toHaveTextContent(`the ${label} can be at most ${NAME_MAX} characters`);
+      await type(field, longest);
+      expect(screen.queryByTestId(`${field}-error`)).not.toBeOnTheScreen();
+    }
+    await type('register-email', uniqueEmail());
+    await type('register-password', 'secret1');
+    await fireEvent.press(screen.getByTestId('register-submit'));
+
+    expect(await screen.findByTestId('screen-options-page')).toBeOnTheScreen();
+    expect((await auth.getUser()).data).toMatchObject({ firstName: longest, lastName: longest, isRegistration: true });
+  });
+
   it("shows the server's refusal in the error dialog and keeps every input", async () => {
     const taken = (await registeredAccount()).user?.email as string;
     const auth = await newAccount();
@@ -325,9 +348,16 @@ describe('ProfilePage', () => {
       { ...full, profile: { ...full.profile, ethnicityMaster: '', ethnicityChild: '' } },
       ['AB1 2CD', 'female', 'N.A'],
     ],
-    ['a group without an entry', { ...full, profile: { ...full.profile, ethnicityChild: '' } }, ['AB1 2CD', 'female', 'mixed']],
+    // the group and its entry, whatever the entry holds
+    ['a group without an entry', { ...full, profile: { ...full.profile, ethnicityChild: '' } }, ['AB1 2CD', 'female', 'mixed,']],
+    // "N.A" is for what the record lacks; what it holds empty shows empty
+    [
+      'an empty postcode and gender',
+      { ...full, profile: { ...full.profile, gender: '', location: { zipcode: '' } } },
+      ['', '', 'mixed, white and asian'],
+    ],
     ['no location', { ...full, profile: { gender: 'male', ethnicityMaster: '', ethnicityChild: '' } }, ['N.A', 'male', 'N.A']],
-    ['no profile', { ...full, profile: undefined }, ['N.A', 'N.A', 'N.A']],
+    ['no profile', { ...full, profile: undefined }, ['N.A', '', 'N.A']],
   ])('shows the name, the e-mail and the three rows for %s', async (_case, record, [location, gender, ethnicity]) => {
     await renderScreens(storeWith(record), 'profile-page', { 'profile-page': ProfilePage });
 
@@ -337,6 +367,19 @@ describe('ProfilePage', () => {
     expect(screen.getByTestId('profile-location')).toHaveTextContent(location);
     expect(screen.getByTestId('profile-gender')).toHaveTextContent(gender);
     expect(screen.getByTestId('profile-ethnicity')).toHaveTextContent(ethnicity);
+  });
+
+  it.each([
+    ['a group without an entry', { ethnicityMaster: 'white', ethnicityChild: '' }, 'white, '],
+    ['a group and an entry', { ethnicityMaster: 'white', ethnicityChild: 'irish' }, 'white, irish'],
+    ['no group', { ethnicityMaster: '', ethnicityChild: 'irish' }, 'N.A'],
+  ])('the ethnicity row of %s is "group, entry" or "N.A"', (_case, ethnicity, shown) => {
+    const user = User.set({ ...full, profile: { ...full.profile, ...ethnicity } });
+    expect(profileRows(user)).toEqual([
+      ['location', 'AB1 2CD'],
+      ['gender', 'female'],
+      ['ethnicity', shown],
+    ]);
   });
 
   it('shows only the rows when the store holds no user', async () => {

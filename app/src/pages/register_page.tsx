@@ -2,6 +2,7 @@
 import React, { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { type Ethenicity, ethnicityGroups, findEthnicityGroup, genders } from '@/constant/ethnicity';
+import { NAME_MAX } from '@/constant/input_limits';
 import { space } from '@/constant/tokens';
 import { AppButton } from '@/components/app_button';
 import { AppDropDown } from '@/components/app_drop_down';
@@ -166,6 +167,8 @@ export function RegisterPage() {
           label="first name"
           value={firstName}
           onChangeText={setFirstName}
+          maxLength={NAME_MAX}
+          tooLongText={`the first name can be at most ${NAME_MAX} characters`}
           autoComplete="name"
           validator={notEmptyValidator}
           form={form}
@@ -175,6 +178,8 @@ export function RegisterPage() {
           label="last name"
           value={lastName}
           onChangeText={setLastName}
+          maxLength={NAME_MAX}
+          tooLongText={`the last name can be at most ${NAME_MAX} characters`}
           autoComplete="name"
           validator={notEmptyValidator}
           form={form}

@@ -1,40 +1,41 @@
-// Screen views and app events go to our own server, tied to the signed-in session, and to no
-// third party. Sending never blocks or fails a screen: errors only reach the log.
-import { endpoints } from '@/config';
-import { appLog, logValue } from '@/functions/app_log';
-import { jsonHeaders, jsonWrite } from '@/functions/backend';
-import { currentSessionToken } from '@/functions/session_token';
+// Screen views, app events and user properties. Where they go is set once at start-up
+// (connectAnalytics): our own server, so a person's health-app usage reaches no third party.
+// Until then, and wherever nothing is connected, they go nowhere. Sending never blocks or fails
+// a screen.
 
-type Params = Readonly<Record<string, string | number | boolean>>;
-const headers = jsonHeaders();
+export type AnalyticsParams = Readonly<Record<string, string | number | boolean>>;
 
-function send(method: 'POST' | 'PUT', path: string, body: unknown): void {
-  // events of a signed-out person have no account to belong to
-  if (!currentSessionToken()) return;
-  jsonWrite(method, path, headers, body)
-    .then((answer) => {
-      if (!answer.ok) appLog(`[analytics][${path}][serverError] : ${answer.status}`);
-    })
-    .catch((error: unknown) => appLog(`[analytics][${path}][error] : ${logValue(error)}`));
+/** What receives the analytics: one method per kind of report. */
+export type AnalyticsSink = {
+  screenView(screenName: string): void;
+  appEvent(name: string, params?: AnalyticsParams): void;
+  userProperties(properties: Readonly<Record<string, string>>): void;
+};
+
+let sink: AnalyticsSink | undefined;
+
+/** Sets where analytics go (or, with nothing, stops them). */
+export function connectAnalytics(next: AnalyticsSink | undefined): void {
+  sink = next;
 }
 
 export const analytics = {
   screenView(screenName: string): void {
-    send('POST', endpoints.screenView, { screenName });
+    sink?.screenView(screenName);
   },
-  appEvent(name: string, params?: Params): void {
-    send('POST', endpoints.appEvent, params ? { name, params } : { name });
+  appEvent(name: string, params?: AnalyticsParams): void {
+    sink?.appEvent(name, params);
   },
   /** The server knows the user from the session; kept so screens state who the events are about. */
   setUserId(_userId: string): void {},
   setUserProperty(name: string, value: string): void {
-    send('PUT', endpoints.userProperties, { properties: { [name]: value } });
+    sink?.userProperties({ [name]: value });
   },
   /**
    * Advertiser tracking and the user's contact data: the events already belong to the account, so
    * only the tracking choice is recorded; the e-mail and names are not copied into analytics.
    */
   setAdvertiserTracking(enabled: boolean, _user: { email: string; firstName: string; lastName: string }): void {
-    send('PUT', endpoints.userProperties, { properties: { advertiserTracking: enabled ? 'enabled' : 'disabled' } });
+    sink?.userProperties({ advertiserTracking: enabled ? 'enabled' : 'disabled' });
   },
 };

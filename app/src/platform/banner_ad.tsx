@@ -1,7 +1,7 @@
 // One banner advert of the standard 320 × 50 size on phones.
 import React from 'react';
 import { BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
-import type { BannerListener } from '@/providers/google_ads.state';
+import type { BannerListener } from './banner_types';
 
 export type PlatformBannerProps = { unitId: string; listener: BannerListener };
 

@@ -1,6 +1,7 @@
 // The device's key-value preferences. Reads come from an in-memory copy loaded at start-up, and
 // writes update that copy at once, so a read right after an unawaited write sees the new value.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { PreferenceKey } from '@/constant/preference_keys';
 
 const PREFIX = 'kivora.pref.';
 const cache = new Map<string, string>();
@@ -12,17 +13,17 @@ export const preferences = {
     cache.clear();
     for (const [key, value] of pairs) if (value !== null) cache.set(key.slice(PREFIX.length), value);
   },
-  has(key: string): boolean {
+  has(key: PreferenceKey): boolean {
     return cache.has(key);
   },
-  getString(key: string): string | undefined {
+  getString(key: PreferenceKey): string | undefined {
     return cache.get(key);
   },
-  setString(key: string, value: string): Promise<void> {
+  setString(key: PreferenceKey, value: string): Promise<void> {
     cache.set(key, value);
     return AsyncStorage.setItem(PREFIX + key, value);
   },
-  remove(key: string): Promise<void> {
+  remove(key: PreferenceKey): Promise<void> {
     cache.delete(key);
     return AsyncStorage.removeItem(PREFIX + key);
   },

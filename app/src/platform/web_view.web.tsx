@@ -1,4 +1,5 @@
-// react-native-webview has no web implementation: the browser shows the page in a frame.
+// react-native-webview has no web implementation: the browser shows the page in a frame. As on
+// phones, its media plays only after the person starts it: the frame is given no autoplay.
 import React from 'react';
 
 export function PlatformWebView({ url, testID }: { url: string; testID?: string }) {
@@ -6,7 +7,6 @@ export function PlatformWebView({ url, testID }: { url: string; testID?: string 
     src: url,
     'data-testid': testID,
     title: 'web page',
-    allow: 'autoplay',
     style: { flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: '#FFFFFF' },
   });
 }

@@ -204,3 +204,18 @@ test('clear() starts a new run and keeps the results and texts on display', () =
   expect(store.allQuizResult).toEqual([{ id: '1' }]);
   expect(store.recommendedMessages).toEqual({ eating: { Low: 'eat well' } });
 });
+
+test('the arrival of recommendation texts is announced on its own, only when they were read', async () => {
+  const store = new AreYouOkayState();
+  let arrivals = 0;
+  store.recommendationsArrived.subscribe(() => (arrivals += 1));
+  const announced = watch(store);
+  await store.loadRecommendedMessage('');
+  expect(arrivals).toBe(1);
+  answerOnce(400, '"a code is at most 6 characters"');
+  await store.loadRecommendedMessage('1234567');
+  answerOnce(200, 'not json');
+  await expect(store.loadRecommendedMessage('')).rejects.toThrow(SyntaxError);
+  expect(arrivals).toBe(1);
+  expect(announced()).toBe(0);
+});

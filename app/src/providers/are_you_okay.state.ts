@@ -2,13 +2,15 @@
 // submission that the backend scores, the past results and the recommendation texts.
 import { endpoints } from '@/config';
 import { appLog, logValue } from '@/functions/app_log';
-import { jsonHeaders, jsonWrite, plainRead } from '@/functions/backend';
+import { jsonHeaders } from '@/functions/backend';
+import { storeCall } from '@/functions/store_call';
 import { AppHttpResponse } from '@/models/app_http_response';
 import { type JsonObject, asObject, isJsonObject } from '@/models/json_reader';
 import { PAST_RESULT_KEYS, type PastQuizResult, STATUS_KEYS } from '@/models/quiz';
-import { ChangeNotifier } from './change_notifier';
+import { Announcement, ChangeNotifier } from './change_notifier';
 
-const TAG = '@@@[are_you_okay.state]';
+const FILE_TAG = 'are_you_okay.state';
+const TAG = `@@@[${FILE_TAG}]`;
 
 /**
  * The text form of an answer field. An absent or null field is kept as the empty text (not
@@ -55,6 +57,11 @@ export class AreYouOkayState extends ChangeNotifier {
   /** Topic key → capitalised status word → message (may hold HTML). */
   recommendedMessages: Record<string, Record<string, string>> = {};
   readonly headers = jsonHeaders();
+  /**
+   * Announces each time recommendation texts arrive. The store itself does not announce them:
+   * only the results screen listens, which may be open before the texts for its result are there.
+   */
+  readonly recommendationsArrived = new Announcement();
 
   getStateByKey(key: string): unknown {
     return Object.hasOwn(this.quizState, key) ? this.quizState[key] : undefined;
@@ -84,74 +91,75 @@ export class AreYouOkayState extends ChangeNotifier {
 
   override dispose(): void {
     this.clear();
+    this.recommendationsArrived.dispose();
     super.dispose();
   }
 
   /** Sends the run to the backend, which answers with one status word per topic. */
-  async submitQuiz(): Promise<AppHttpResponse<JsonObject>> {
+  submitQuiz(): Promise<AppHttpResponse<JsonObject>> {
     this.progress = 100;
-    try {
-      appLog(`${TAG}[submitQuiz] : ${logValue(this.quizState)}`);
-      const answer = await jsonWrite('POST', endpoints.submitQuiz, this.headers, this.quizState);
-      if (!answer.ok) return answer.failure();
-      const data = asObject(answer.json(), 'the quiz result');
-      appLog(`${TAG}[submitQuiz][responseData] : ${logValue(data)}`);
-      this.quizStatus = pick(data, STATUS_KEYS);
-      return new AppHttpResponse(true, 'quiz submitted successfully', data);
-    } catch (error) {
-      appLog(`${TAG}[submitQuiz][error]`);
-      throw error;
-    }
+    return storeCall({
+      tag: FILE_TAG,
+      operation: 'submitQuiz',
+      request: () => ({ kind: 'json', method: 'POST', path: endpoints.submitQuiz, headers: this.headers, body: this.quizState }),
+      decode: (json) => asObject(json, 'the quiz result'),
+      success: (data) => {
+        this.quizStatus = pick(data, STATUS_KEYS);
+        return new AppHttpResponse(true, 'quiz submitted successfully', data);
+      },
+      log: { entry: ` : ${logValue(this.quizState)}`, serverError: false, error: 'bare' },
+    });
   }
 
   /** The person's past results, in the backend's order. */
-  async loadAllQuizResult(userId: string): Promise<AppHttpResponse<PastQuizResult[]>> {
-    try {
-      appLog(`${TAG}[loadAllQuizResult]`);
-      const answer = await plainRead(endpoints.loadAllQuizResult(userId), this.headers);
-      if (!answer.ok) {
-        appLog(`${TAG}[loadAllQuizResult][serverError]`);
-        return answer.failure();
-      }
-      const list = answer.json();
-      if (!Array.isArray(list)) throw new TypeError('the past results are not a list');
-      appLog(`${TAG}[loadAllQuizResult][responseData] : ${logValue(list)}`);
-      this.allQuizResult = [];
-      for (const element of list) this.allQuizResult.push(Object.freeze(pick(asObject(element, 'a past result'), PAST_RESULT_KEYS)));
-      this.announce();
-      return new AppHttpResponse(true, 'user record found', this.allQuizResult);
-    } catch (error) {
-      appLog(`${TAG}[loadAllQuizResult][error] : ${logValue(error)}`);
-      throw error;
-    }
+  loadAllQuizResult(userId: string): Promise<AppHttpResponse<PastQuizResult[]>> {
+    return storeCall({
+      tag: FILE_TAG,
+      operation: 'loadAllQuizResult',
+      request: () => ({ kind: 'read', path: endpoints.loadAllQuizResult(userId), headers: this.headers }),
+      decode: (json) => {
+        if (!Array.isArray(json)) throw new TypeError('the past results are not a list');
+        return json as readonly unknown[];
+      },
+      success: (list) => {
+        this.allQuizResult = [];
+        for (const element of list) this.allQuizResult.push(Object.freeze(pick(asObject(element, 'a past result'), PAST_RESULT_KEYS)));
+        this.announce();
+        return new AppHttpResponse(true, 'user record found', this.allQuizResult);
+      },
+      log: { entry: true },
+    });
   }
 
   /** The recommendation texts for a code (the general ones when the code is empty). */
-  async loadRecommendedMessage(code: string): Promise<AppHttpResponse> {
-    try {
-      appLog(`${TAG}[loadRecommendedMessage]`);
-      const answer = await plainRead(endpoints.recommendedMessages, this.headers, code !== '' ? { sixDigitCode: code } : undefined);
+  loadRecommendedMessage(code: string): Promise<AppHttpResponse> {
+    return storeCall({
+      tag: FILE_TAG,
+      operation: 'loadRecommendedMessage',
+      request: () => ({
+        kind: 'read',
+        path: endpoints.recommendedMessages,
+        headers: this.headers,
+        query: code !== '' ? { sixDigitCode: code } : undefined,
+      }),
       // decoded first: a body that is not JSON is an error even when the status is a failure
-      const decoded = answer.json();
-      if (!answer.ok) {
-        appLog(`${TAG}[loadRecommendedMessage][serverError]`);
-        return answer.failure();
-      }
-      appLog(`${TAG}[loadRecommendedMessage][responseData] : ${logValue(decoded)}`);
-      this.recommendedMessages = {};
-      if (!Array.isArray(decoded)) throw new TypeError('the recommendations are not a list');
-      for (const element of decoded) {
-        if (!isJsonObject(element)) throw new TypeError('a recommendation is not a JSON object');
-        const topic = Object.keys(element)[0];
-        // the first element for a topic wins
-        if (topic === undefined || Object.hasOwn(this.recommendedMessages, topic)) continue;
-        setOwn(this.recommendedMessages, topic, messageMap(element[topic], topic));
-      }
-      appLog(`${TAG}[loadRecommendedMessage][AreYouOkayRecommendations] : ${logValue(this.recommendedMessages)}`);
-      return new AppHttpResponse(true, 'Are You Okay Recommended Messages loaded');
-    } catch (error) {
-      appLog(`${TAG}[loadRecommendedMessage][error] : ${logValue(error)}`);
-      throw error;
-    }
+      decodeFirst: true,
+      decode: (json) => json,
+      success: (decoded) => {
+        this.recommendedMessages = {};
+        if (!Array.isArray(decoded)) throw new TypeError('the recommendations are not a list');
+        for (const element of decoded) {
+          if (!isJsonObject(element)) throw new TypeError('a recommendation is not a JSON object');
+          const topic = Object.keys(element)[0];
+          // the first element for a topic wins
+          if (topic === undefined || Object.hasOwn(this.recommendedMessages, topic)) continue;
+          setOwn(this.recommendedMessages, topic, messageMap(element[topic], topic));
+        }
+        appLog(`${TAG}[loadRecommendedMessage][AreYouOkayRecommendations] : ${logValue(this.recommendedMessages)}`);
+        this.recommendationsArrived.announce();
+        return new AppHttpResponse(true, 'Are You Okay Recommended Messages loaded');
+      },
+      log: { entry: true },
+    });
   }
 }

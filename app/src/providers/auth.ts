@@ -1,16 +1,19 @@
 // The session store: who is signed in, their record, and every account operation.
 import { endpoints } from '@/config';
+import { PreferenceKeys } from '@/constant/preference_keys';
 import { appLog, logValue } from '@/functions/app_log';
-import { type BackendAnswer, deleteRequest, formWrite, jsonHeaders, jsonWrite, plainRead } from '@/functions/backend';
-import { clearSessionToken, saveSessionToken } from '@/functions/session_token';
+import { type BackendAnswer, formWrite, jsonHeaders } from '@/functions/backend';
+import { clearSessionToken, currentSessionToken, saveSessionToken, sessionRejections } from '@/functions/session_token';
+import { type StoreRequest, bodyAnswer, storeCall } from '@/functions/store_call';
 import { AppHttpResponse } from '@/models/app_http_response';
 import { type JsonObject, asObject, readId, readText } from '@/models/json_reader';
 import { User } from '@/models/user';
 import { preferences } from '@/platform/preferences';
-import { ChangeNotifier } from './change_notifier';
+import { Announcement, ChangeNotifier } from './change_notifier';
 
 const TAG = '@@@[auth]';
-export const USER_DATA_KEY = 'userData';
+const FILE_TAG = 'auth';
+export const USER_DATA_KEY = PreferenceKeys.userData;
 
 export type NewUserMap = { location: { address: string; latitude: number | ''; longitude: number | ''; zipcode: string } };
 export type ProfileMap = {
@@ -33,12 +36,25 @@ function withoutSecrets(object: JsonObject, ...keys: string[]): JsonObject {
   return copy;
 }
 
+/** The operations that answer with the backend's text and write no log line. */
+const QUIET = { serverError: false, error: 'none' } as const;
+
 export class Auth extends ChangeNotifier {
   userId?: string;
   user?: User;
   feedbackCount = 1;
   askForFeedback = true;
+  /** Announces when the server has refused the session this device held (signed out elsewhere, expired). */
+  readonly sessionEnded = new Announcement();
   private readonly headers = jsonHeaders();
+  private lastUserObject?: JsonObject;
+  private readonly stopWatchingRejections: () => void;
+
+  constructor() {
+    super();
+    // a signed-in person hears that it ended; otherwise the held session is forgotten quietly
+    this.stopWatchingRejections = sessionRejections.subscribe(() => void this.loseSession(this.isAuth));
+  }
 
   get isAuth(): boolean {
     return this.userId !== undefined && this.userId !== '';
@@ -46,30 +62,36 @@ export class Auth extends ChangeNotifier {
 
   async tryAutoLogin(): Promise<boolean> {
     appLog(`${TAG}[tryAutoLogin]`);
-    if (!preferences.has(USER_DATA_KEY)) {
+    if (!preferences.has(PreferenceKeys.userData)) {
       appLog(`${TAG}[tryAutoLogin] : userData not exists`);
       return false;
     }
-    const stored = asObject(JSON.parse(preferences.getString(USER_DATA_KEY) ?? ''), USER_DATA_KEY);
+    const stored = asObject(JSON.parse(preferences.getString(PreferenceKeys.userData) ?? ''), PreferenceKeys.userData);
     const id = readId(stored, 'id');
     if (id === undefined) return false;
+    // a signed-in session read again (the connection came back) rather than one starting
+    const refreshing = this.isAuth && this.userId === id;
     this.userId = id;
     appLog(`${TAG}[tryAutoLogin][userId] : ${id}`);
-    let answer: BackendAnswer;
+    let refusal: number | undefined;
     try {
-      answer = await this.readUser();
+      await this.readUser((answer) => {
+        refusal = answer.status;
+      });
     } catch (error) {
       appLog(`${TAG}[tryAutoLogin][error]`);
-      // an id without a loaded session would let a later announcement show a dashboard that
-      // cannot load; the stored id stays, so the next attempt (back online) signs in again
-      this.userId = undefined;
+      // Starting up, an id without a loaded session would let a later announcement show a
+      // dashboard that cannot load; the stored id stays, so the next attempt (back online) signs
+      // in again. A signed-in session whose re-read fails (the server is still out of reach) is
+      // still valid: it stays, and the dashboard keeps working once the server answers.
+      if (!refreshing) this.userId = undefined;
       throw error;
     }
-    if (answer.status === 401 || answer.status === 403) {
+    if (refusal === 401 || refusal === 403) {
       // the server no longer knows this session (signed out elsewhere, expired, account gone) or
       // the stored id is not the session's: end it here too, so the person lands on the welcome
       // screen instead of a dashboard that cannot load
-      await this.endLocalSession();
+      await this.loseSession(refreshing);
       return false;
     }
     this.announce();
@@ -77,149 +99,132 @@ export class Auth extends ChangeNotifier {
   }
 
   async getUser(): Promise<AppHttpResponse<JsonObject>> {
-    const answer = await this.readUser();
-    if (!answer.ok) return answer.failure();
-    return new AppHttpResponse(true, 'user record found', this.lastUserObject);
+    return this.readUser();
   }
 
-  private lastUserObject?: JsonObject;
-
-  private async readUser(): Promise<BackendAnswer> {
-    appLog(`${TAG}[getUser]`);
-    try {
-      if (!this.isAuth) throw new Error('no signed-in user');
-      const answer = await plainRead(endpoints.getUser(this.userId as string), this.headers);
-      if (!answer.ok) {
-        appLog(`${TAG}[getUser][serverError]`);
-        return answer;
-      }
-      const data = asObject(answer.json(), 'the user record');
-      appLog(`${TAG}[getUser][responseData] : ${logValue(data)}`);
-      this.user = User.set(data);
-      this.lastUserObject = data;
-      return answer;
-    } catch (error) {
-      appLog(`${TAG}[getUser][error] : ${logValue(error)}`);
-      throw error;
-    }
+  private readUser(refused?: (answer: BackendAnswer) => void): Promise<AppHttpResponse<JsonObject>> {
+    return storeCall({
+      tag: FILE_TAG,
+      operation: 'getUser',
+      request: () => ({ kind: 'read', path: endpoints.getUser(this.requireUserId()), headers: this.headers }),
+      refused,
+      decode: (json) => asObject(json, 'the user record'),
+      success: (data) => {
+        this.user = User.set(data);
+        this.lastUserObject = data;
+        return new AppHttpResponse(true, 'user record found', this.lastUserObject);
+      },
+      log: { entry: true },
+    });
   }
 
-  async login(email: string, password: string): Promise<AppHttpResponse<JsonObject>> {
-    try {
-      const answer = await formWrite(endpoints.login, { email, password });
-      appLog(`${TAG}[login][body] : ${email}`);
-      if (!answer.ok) {
-        appLog(`${TAG}[login][serverError]`);
-        return answer.failure();
-      }
-      const data = asObject(answer.json(), 'the user record');
-      await this.startSession(data);
-      this.user = User.set(data);
-      appLog(`${TAG}[login][responseData] : ${logValue(withoutSecrets(data))}`);
-      this.announce();
-      return new AppHttpResponse(true, 'login successful', withoutSecrets(data));
-    } catch (error) {
-      appLog(`${TAG}[login][error]`);
-      throw error;
-    }
+  login(email: string, password: string): Promise<AppHttpResponse<JsonObject>> {
+    return storeCall({
+      tag: FILE_TAG,
+      operation: 'login',
+      request: () => ({ kind: 'form', path: endpoints.login, fields: { email, password } }),
+      ...this.signInSteps('login successful'),
+      // the e-mail address only: the password never reaches a log line
+      log: { body: email, responseData: (data) => withoutSecrets(data), error: 'bare' },
+    });
   }
 
   async addNewUser(map: NewUserMap): Promise<void> {
     await preferences.clear();
     await clearSessionToken();
-    appLog(`${TAG}[addNewUser] : ${logValue(map)}`);
-    try {
-      const answer = await jsonWrite('POST', endpoints.addNewUser, this.headers, map);
+    await storeCall({
+      tag: FILE_TAG,
+      operation: 'addNewUser',
+      request: () => ({ kind: 'json', method: 'POST', path: endpoints.addNewUser, headers: this.headers, body: map }),
       // a refusal must not be mistaken for a new account, even when its body is JSON
-      if (!answer.ok) throw new Error(answer.body);
-      const data = asObject(answer.json(), 'the new user');
-      await this.startSession(data);
-      appLog(`${TAG}[addNewUser][responseData] : ${logValue(withoutSecrets(data))}`);
-      this.announce();
-    } catch (error) {
-      appLog(`${TAG}[addNewUser][error]`);
-      throw error;
-    }
+      throwOnRefusal: true,
+      decode: (json) => asObject(json, 'the new user'),
+      beforeResponseLog: (data) => this.startSession(data),
+      success: () => {
+        this.announce();
+        return new AppHttpResponse(true, '');
+      },
+      log: { entry: ` : ${logValue(map)}`, serverError: false, responseData: (data) => withoutSecrets(data), error: 'bare' },
+    });
   }
 
-  async signup(map: RegistrationMap): Promise<AppHttpResponse<JsonObject>> {
-    try {
-      const answer = await jsonWrite('PUT', endpoints.register(this.requireUserId()), this.headers, map);
-      appLog(`${TAG}[signup][body] : ${logValue(withoutSecrets(map))}`);
-      if (!answer.ok) {
-        appLog(`${TAG}[signup][serverError]`);
-        appLog(answer.body);
-        return answer.failure();
-      }
-      const data = asObject(answer.json(), 'the user record');
-      await this.startSession(data);
-      this.user = User.set(data);
-      appLog(`${TAG}[signup][responseData] : ${logValue(withoutSecrets(data))}`);
-      this.announce();
-      return new AppHttpResponse(true, 'registration successful', withoutSecrets(data));
-    } catch (error) {
-      appLog(`${TAG}[signup][error]`);
-      throw error;
-    }
+  signup(map: RegistrationMap): Promise<AppHttpResponse<JsonObject>> {
+    return storeCall({
+      tag: FILE_TAG,
+      operation: 'signup',
+      request: this.ownJson('PUT', endpoints.register, map),
+      ...this.signInSteps('registration successful'),
+      log: { body: withoutSecrets(map), refusalBody: true, responseData: (data) => withoutSecrets(data), error: 'bare' },
+    });
   }
 
-  async updateProfile(map: ProfileMap): Promise<AppHttpResponse<JsonObject>> {
-    try {
-      const answer = await jsonWrite('PUT', endpoints.updateProfile(this.requireUserId()), this.headers, map);
-      appLog(`${TAG}[updateProfile][body] : ${logValue(withoutSecrets(map))}`);
-      if (!answer.ok) {
-        appLog(`${TAG}[updateProfile][serverError]`);
-        return answer.failure();
-      }
-      const data = asObject(answer.json(), 'the user record');
-      this.user = User.set(data);
-      appLog(`${TAG}[updateProfile][responseData] : ${logValue(data)}`);
-      this.announce();
-      return new AppHttpResponse(true, 'profile updated', data);
-    } catch (error) {
-      appLog(`${TAG}[updateProfile][error] : ${logValue(error)}`);
-      throw error;
-    }
+  updateProfile(map: ProfileMap): Promise<AppHttpResponse<JsonObject>> {
+    return storeCall({
+      tag: FILE_TAG,
+      operation: 'updateProfile',
+      request: this.ownJson('PUT', endpoints.updateProfile, map),
+      decode: (json) => asObject(json, 'the user record'),
+      beforeResponseLog: (data) => {
+        this.user = User.set(data);
+      },
+      success: (data) => {
+        this.announce();
+        return new AppHttpResponse(true, 'profile updated', data);
+      },
+      log: { body: withoutSecrets(map) },
+    });
   }
 
-  async updateLocation(latitude: number, longitude: number): Promise<AppHttpResponse> {
-    try {
-      const answer = await jsonWrite('PUT', endpoints.updateLocation(this.requireUserId()), this.headers, { latitude, longitude });
-      if (answer.ok) return new AppHttpResponse(true, 'profile updated');
-      appLog(`${TAG}[updateLocation][serverError]`);
-      return answer.failure();
-    } catch (error) {
-      appLog(`${TAG}[updateLocation][error]`);
-      throw error;
-    }
+  updateLocation(latitude: number, longitude: number): Promise<AppHttpResponse> {
+    return storeCall({
+      tag: FILE_TAG,
+      operation: 'updateLocation',
+      request: this.ownJson('PUT', endpoints.updateLocation, { latitude, longitude }),
+      success: () => new AppHttpResponse(true, 'profile updated'),
+      log: { error: 'bare' },
+    });
   }
 
-  async updateNotification(map: NotificationMap): Promise<AppHttpResponse> {
-    try {
-      const answer = await jsonWrite('PUT', endpoints.updateNotification(this.requireUserId()), this.headers, map);
-      appLog(`${TAG}[updateNotification][body] : ${logValue({ deviceType: map.deviceType })}`);
-      if (answer.ok) return new AppHttpResponse(true, 'profile updated');
-      appLog(`${TAG}[updateNotification][serverError]`);
-      return answer.failure();
-    } catch (error) {
-      appLog(`${TAG}[updateNotification][error]`);
-      throw error;
-    }
+  updateNotification(map: NotificationMap): Promise<AppHttpResponse> {
+    return storeCall({
+      tag: FILE_TAG,
+      operation: 'updateNotification',
+      request: this.ownJson('PUT', endpoints.updateNotification, map),
+      success: () => new AppHttpResponse(true, 'profile updated'),
+      // the device's push token never reaches a log line
+      log: { body: { deviceType: map.deviceType }, error: 'bare' },
+    });
   }
 
-  async addFeedback(feedbackMsg: string, isSmiled: string): Promise<AppHttpResponse> {
-    const answer = await jsonWrite('POST', endpoints.addFeedback(this.requireUserId()), this.headers, { feedbackMsg, isSmiled });
-    return new AppHttpResponse(answer.ok, answer.body);
+  /** The backend's text is the message either way; no log, exceptions reach the caller. */
+  addFeedback(feedbackMsg: string, isSmiled: string): Promise<AppHttpResponse> {
+    return storeCall({
+      tag: FILE_TAG,
+      operation: 'addFeedback',
+      request: this.ownJson('POST', endpoints.addFeedback, { feedbackMsg, isSmiled }),
+      success: bodyAnswer,
+      log: QUIET,
+    });
   }
 
-  async forgotPassword(email: string): Promise<AppHttpResponse> {
-    const answer = await formWrite(endpoints.forgotPassword, { email });
-    return new AppHttpResponse(answer.ok, answer.body);
+  forgotPassword(email: string): Promise<AppHttpResponse> {
+    return storeCall({
+      tag: FILE_TAG,
+      operation: 'forgotPassword',
+      request: () => ({ kind: 'form', path: endpoints.forgotPassword, fields: { email } }),
+      success: bodyAnswer,
+      log: QUIET,
+    });
   }
 
-  async deleteAccount(): Promise<AppHttpResponse> {
-    const answer = await deleteRequest(endpoints.deleteAccount(this.requireUserId()), this.headers);
-    return new AppHttpResponse(answer.ok, answer.body);
+  deleteAccount(): Promise<AppHttpResponse> {
+    return storeCall({
+      tag: FILE_TAG,
+      operation: 'deleteAccount',
+      request: () => ({ kind: 'delete', path: endpoints.deleteAccount(this.requireUserId()), headers: this.headers }),
+      success: bodyAnswer,
+      log: QUIET,
+    });
   }
 
   increaseFeedbackCount(): void {
@@ -233,10 +238,29 @@ export class Auth extends ChangeNotifier {
     this.announce();
   }
 
+  override dispose(): void {
+    this.stopWatchingRejections();
+    this.sessionEnded.dispose();
+    super.dispose();
+  }
+
   private async endLocalSession(): Promise<void> {
+    // both are forgotten at once (only storage is waited for), so a second refusal finds nothing to end
     this.userId = undefined;
-    await preferences.clear();
-    await clearSessionToken();
+    await Promise.all([preferences.clear(), clearSessionToken()]);
+  }
+
+  /**
+   * The server refused this device's session: it ends here too. With `tell` the screens hear of
+   * it (the root then shows the welcome screen and says why); without, the refusal came to an
+   * automatic sign-in at start-up, which simply ends on the welcome screen.
+   */
+  private async loseSession(tell: boolean): Promise<void> {
+    if (!this.isAuth && currentSessionToken() === undefined && !preferences.has(PreferenceKeys.userData)) return;
+    await this.endLocalSession();
+    if (!tell) return;
+    this.announce();
+    this.sessionEnded.announce();
   }
 
   /** Keeps the issued session token and the user id that the next automatic sign-in reads. */
@@ -246,7 +270,27 @@ export class Auth extends ChangeNotifier {
     if (id === undefined || token === '') throw new Error('the server answered without a user id or session');
     await saveSessionToken(token);
     // not awaited: the in-memory copy is already current for the automatic sign-in that follows
-    void preferences.setString(USER_DATA_KEY, JSON.stringify({ id: data.id }));
+    void preferences.setString(PreferenceKeys.userData, JSON.stringify({ id: data.id }));
+  }
+
+  /** The end of a sign-in (login, registration): the session kept, the record set, announced. */
+  private signInSteps(message: string) {
+    return {
+      decode: (json: unknown) => asObject(json, 'the user record'),
+      beforeResponseLog: async (data: JsonObject) => {
+        await this.startSession(data);
+        this.user = User.set(data);
+      },
+      success: (data: JsonObject) => {
+        this.announce();
+        return new AppHttpResponse(true, message, withoutSecrets(data));
+      },
+    };
+  }
+
+  /** A JSON write to a path of the signed-in user's own. */
+  private ownJson(method: 'POST' | 'PUT', path: (userId: string) => string, body: unknown): () => StoreRequest {
+    return () => ({ kind: 'json', method, path: path(this.requireUserId()), headers: this.headers, body });
   }
 
   private requireUserId(): string {

@@ -2,15 +2,15 @@
 // drawn at random without repeats, the ratings given on this visit, the recommended theme and the
 // guided sessions.
 import { endpoints } from '@/config';
-import { appLog, logValue } from '@/functions/app_log';
-import { type BackendAnswer, jsonHeaders, plainRead } from '@/functions/backend';
+import { jsonHeaders } from '@/functions/backend';
+import { storeCall } from '@/functions/store_call';
 import { AppHttpResponse } from '@/models/app_http_response';
 import { GuidedSession } from '@/models/guided_session';
 import { asObject, readText } from '@/models/json_reader';
 import { KivoraQuestion } from '@/models/kivora_question';
 import { ChangeNotifier } from './change_notifier';
 
-const TAG = '@@@[being_kivora.state]';
+const FILE_TAG = 'being_kivora.state';
 export const QUESTIONS_LOADED = 'BeingKivoraQuestions loaded';
 export const GUIDED_SESSION_LOADED = 'BeingKivora Guided session loaded';
 /** The answer of a section load that a later load overtook: its cards were dropped. */
@@ -128,68 +128,58 @@ export class BeingKivoraState extends ChangeNotifier {
   }
 
   /** The theme the menu shows first, as a section number (0 when the answer names none). */
-  async getBeingKivoraRecommendedSection(): Promise<AppHttpResponse<number>> {
-    appLog(`${TAG}[getBeingKivoraRecommendedSection]`);
-    try {
-      const answer = await plainRead(endpoints.recommendedSection, this.headers);
-      const decoded = answer.json();
-      if (!answer.ok) {
-        appLog(`${TAG}[getBeingKivoraRecommendedSection][serverError]`);
-        return answer.failure();
-      }
-      appLog(`${TAG}[getBeingKivoraRecommendedSection][responseData] : ${logValue(decoded)}`);
-      const list = asArray(decoded, 'the recommended section');
-      if (list.length === 0) throw new RangeError('the recommended section answer is empty');
-      const section = parseWholeNumber(readText(asObject(list[0], 'the recommended section'), 'section', '0'));
-      return new AppHttpResponse(true, QUESTIONS_LOADED, section);
-    } catch (error) {
-      appLog(`${TAG}[getBeingKivoraRecommendedSection][error] : ${logValue(error)}`);
-      throw error;
-    }
+  getBeingKivoraRecommendedSection(): Promise<AppHttpResponse<number>> {
+    return storeCall({
+      tag: FILE_TAG,
+      operation: 'getBeingKivoraRecommendedSection',
+      request: () => ({ kind: 'read', path: endpoints.recommendedSection, headers: this.headers }),
+      decodeFirst: true,
+      decode: (json) => json,
+      success: (decoded) => {
+        const list = asArray(decoded, 'the recommended section');
+        if (list.length === 0) throw new RangeError('the recommended section answer is empty');
+        const section = parseWholeNumber(readText(asObject(list[0], 'the recommended section'), 'section', '0'));
+        return new AppHttpResponse(true, QUESTIONS_LOADED, section);
+      },
+      log: { entry: true },
+    });
   }
 
   /** Loads one theme's cards afresh; section is the section number as decimal text. */
-  async loadBeingKivoraQuestions(section: string): Promise<AppHttpResponse> {
+  loadBeingKivoraQuestions(section: string): Promise<AppHttpResponse> {
     this.resetQuestions();
     this.loadCount += 1;
     const load = this.loadCount;
-    appLog(`${TAG}[loadBeingKivoraQuestions][section] : ${section}`);
-    try {
-      const answer: BackendAnswer = await plainRead(endpoints.loadBeingKivoraQuestions(section), this.headers);
-      const decoded = answer.json();
-      if (!answer.ok) {
-        appLog(`${TAG}[loadBeingKivoraQuestions][serverError]`);
-        return answer.failure();
-      }
-      appLog(`${TAG}[loadBeingKivoraQuestions][responseData] : ${logValue(decoded)}`);
-      const cards = asArray(decoded, 'the section answer').map((element) => KivoraQuestion.set(element));
-      // the later tap wins: an answer that arrives after another load started is dropped
-      if (load !== this.loadCount) return new AppHttpResponse(false, LOAD_OVERTAKEN);
-      for (const card of cards) (card.isRatingCard ? this.thumbQuestions : this.regularQuestions).push(card);
-      return new AppHttpResponse(true, QUESTIONS_LOADED);
-    } catch (error) {
-      appLog(`${TAG}[loadBeingKivoraQuestions][error] : ${logValue(error)}`);
-      throw error;
-    }
+    return storeCall({
+      tag: FILE_TAG,
+      operation: 'loadBeingKivoraQuestions',
+      request: () => ({ kind: 'read', path: endpoints.loadBeingKivoraQuestions(section), headers: this.headers }),
+      decodeFirst: true,
+      decode: (json) => json,
+      success: (decoded) => {
+        const cards = asArray(decoded, 'the section answer').map((element) => KivoraQuestion.set(element));
+        // the later tap wins: an answer that arrives after another load started is dropped
+        if (load !== this.loadCount) return new AppHttpResponse(false, LOAD_OVERTAKEN);
+        for (const card of cards) (card.isRatingCard ? this.thumbQuestions : this.regularQuestions).push(card);
+        return new AppHttpResponse(true, QUESTIONS_LOADED);
+      },
+      log: { entry: `[section] : ${section}` },
+    });
   }
 
-  async getBeingKivoraGuidedSession(): Promise<AppHttpResponse<GuidedSession[]>> {
-    appLog(`${TAG}[getBeingKivoraGuidedSession]`);
-    try {
-      const answer = await plainRead(endpoints.guidedSessions, this.headers);
-      if (!answer.ok) {
-        appLog(`${TAG}[getBeingKivoraGuidedSession][serverError]`);
-        return answer.failure();
-      }
-      const decoded = answer.json();
-      appLog(`${TAG}[getBeingKivoraGuidedSession][responseData] : ${logValue(decoded)}`);
-      const sessions = asArray(decoded, 'the guided sessions').map((element) => GuidedSession.set(element));
-      this.guidedSessions = sessions;
-      this.announce();
-      return new AppHttpResponse(true, GUIDED_SESSION_LOADED, sessions);
-    } catch (error) {
-      appLog(`${TAG}[getBeingKivoraGuidedSession][error] : ${logValue(error)}`);
-      throw error;
-    }
+  getBeingKivoraGuidedSession(): Promise<AppHttpResponse<GuidedSession[]>> {
+    return storeCall({
+      tag: FILE_TAG,
+      operation: 'getBeingKivoraGuidedSession',
+      request: () => ({ kind: 'read', path: endpoints.guidedSessions, headers: this.headers }),
+      decode: (json) => json,
+      success: (decoded) => {
+        const sessions = asArray(decoded, 'the guided sessions').map((element) => GuidedSession.set(element));
+        this.guidedSessions = sessions;
+        this.announce();
+        return new AppHttpResponse(true, GUIDED_SESSION_LOADED, sessions);
+      },
+      log: { entry: true },
+    });
   }
 }

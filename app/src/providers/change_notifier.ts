@@ -23,3 +23,10 @@ export class ChangeNotifier {
     this.listeners.clear();
   }
 }
+
+/** An announcement that is not a store: a named event its owner raises with `announce`. */
+export class Announcement extends ChangeNotifier {
+  override announce(): void {
+    super.announce();
+  }
+}

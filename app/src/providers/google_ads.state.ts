@@ -3,15 +3,10 @@
 import { Platform } from 'react-native';
 import { env } from '@/environment';
 import { appLog } from '@/functions/app_log';
+import type { BannerListener } from '@/platform/banner_types';
 import { ChangeNotifier } from './change_notifier';
 
-/** The four banner event actions shared by every banner. */
-export type BannerListener = Readonly<{
-  onAdLoaded: () => void;
-  onAdFailedToLoad: (error: unknown) => void;
-  onAdOpened: () => void;
-  onAdClosed: () => void;
-}>;
+export type { BannerListener } from '@/platform/banner_types';
 
 export class GoogleAdsState extends ChangeNotifier {
   readonly bannerListener: BannerListener = Object.freeze({

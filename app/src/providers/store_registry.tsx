@@ -53,6 +53,11 @@ export function useStore<T>(type: StoreClass<T>): T {
 /** Looks a store up and redraws the caller each time the store announces. */
 export function useWatch<T extends ChangeNotifier>(type: StoreClass<T>): T {
   const store = useRegistry().get(type);
-  useSyncExternalStore(store.subscribe, store.getVersion, store.getVersion);
+  useAnnouncements(store);
   return store;
+}
+
+/** Redraws the caller each time this notifier (a store's announcement, an overlay) announces. */
+export function useAnnouncements(notifier: ChangeNotifier): void {
+  useSyncExternalStore(notifier.subscribe, notifier.getVersion, notifier.getVersion);
 }

@@ -1,7 +1,7 @@
-// An in-memory speech engine: records what was spoken and stopped; tests end a reading by hand.
+// An in-memory speech engine: records what was spoken and stopped; tests end or fail a reading by hand.
 import type { SpeechEngine } from '@/platform/speech';
 
-type FakeEngine = SpeechEngine & { onDone?: () => void };
+type FakeEngine = SpeechEngine & { onDone?: () => void; onFailure?: (reason: string) => void };
 
 export const fakeSpeech = {
   spoken: [] as string[],
@@ -16,6 +16,10 @@ export const fakeSpeech = {
   finish() {
     for (const engine of this.engines) engine.onDone?.();
   },
+  /** The engines' failure notices, as when the device cannot read the text. */
+  fail(reason = 'no voice') {
+    for (const engine of this.engines) engine.onFailure?.(reason);
+  },
 };
 
 export function createSpeechEngine(): SpeechEngine {
@@ -28,6 +32,9 @@ export function createSpeechEngine(): SpeechEngine {
     },
     setCompletionHandler(handler) {
       engine.onDone = handler;
+    },
+    setFailureHandler(handler) {
+      engine.onFailure = handler;
     },
   };
   fakeSpeech.engines.push(engine);

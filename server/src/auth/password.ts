@@ -5,10 +5,37 @@ const KEY_LENGTH = 64;
 // 2^15 with r=8 costs about 32 MiB and a tenth of a second per hash on a server core.
 const DEFAULT_PARAMS = { N: 32768, r: 8, p: 1 };
 
+/** Runs at most `max` tasks at a time; the others wait their turn, in order. */
+export function concurrencyLimit(max: number): <T>(task: () => Promise<T>) => Promise<T> {
+  let active = 0;
+  const waiting: Array<() => void> = [];
+  return async (task) => {
+    if (active >= max) await new Promise<void>((resolve) => waiting.push(resolve));
+    else active += 1;
+    try {
+      return await task();
+    } finally {
+      // The slot passes straight to the next task in line, or is given back.
+      const next = waiting.shift();
+      if (next) next();
+      else active -= 1;
+    }
+  };
+}
+
+// scrypt runs on libuv's thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise), which also
+// reads the files the server sends. Half of it for hashing keeps a burst of sign-ins or registrations
+// from stalling everything else.
+const THREAD_POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+const hashSlot = concurrencyLimit(Math.max(1, Math.floor(THREAD_POOL_SIZE / 2)));
+
 function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  return hashSlot(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key)));
+      }),
+  );
 }
 
 function options(N: number, r: number, p: number): ScryptOptions {

@@ -55,7 +55,10 @@ function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqliteDataba
 /** Opens the database; the caller owns the instance and must destroy() it on shutdown. */
 export function createDatabase(options: DatabaseOptions): DatabaseHandle {
   if (options.kind === 'sqlite') {
-    fs.mkdirSync(path.dirname(options.file), { recursive: true });
+    fs.mkdirSync(path.dirname(options.file), { recursive: true, mode: 0o700 });
+    // SQLite would create the file readable by everyone (0644); made here first, it is the owner's only,
+    // and SQLite gives its -wal and -shm files the database file's permissions.
+    fs.closeSync(fs.openSync(options.file, fs.constants.O_CREAT | fs.constants.O_RDWR, 0o600));
     const sqlite = new SqliteDatabase(options.file);
     // WAL lets readers proceed while a write is in progress; busy_timeout covers a second process on the same file.
     sqlite.pragma('journal_mode = WAL');

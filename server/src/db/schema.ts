@@ -23,6 +23,8 @@ export interface UsersTable {
   device_type: string | null;
   created_at: string;
   updated_at: string;
+  /** When the user last used the app (recorded with the session's use, at most hourly); null only on rows older than the column. */
+  last_seen_at: string | null;
 }
 
 export interface SessionsTable {

@@ -21,8 +21,11 @@ const userProperties = {
 };
 
 export async function analyticsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { db, clock } = ctx;
-  const common = { onRequest: ctx.auth.requireUser, config: { bodyKind: 'json' as const } };
+  const { db, clock, limits } = ctx;
+  const common = {
+    onRequest: [ctx.auth.requireUser, limits.check(limits.addressWrites, limits.analytics)],
+    config: { bodyKind: 'json' as const },
+  };
 
   app.post<{ Body: { screenName: string } }>(
     '/analytics/screen-view',

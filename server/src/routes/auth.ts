@@ -4,10 +4,11 @@ import { verifyPassword } from '../auth/password.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import { INVALID_EMAIL_TEXT, isValidEmail } from '../services/email.ts';
-import { passwordResetRepository } from '../services/password_resets.ts';
+import { createPasswordReset } from '../services/password_resets.ts';
 import { sessionRepository } from '../services/sessions.ts';
 import { userJson, userRepository, type LocationInput } from '../services/users.ts';
-import { EMAIL_MAX, PASSWORD_MAX, SUCCESS_TEXT_TYPE, locationSchema, object, text, userResponse } from './schemas.ts';
+import { EMAIL_MAX, PASSWORD_MAX } from '../services/input_limits.ts';
+import { SUCCESS_TEXT_TYPE, locationSchema, object, text, userResponse } from './schemas.ts';
 
 export const LOGIN_FAILED_TEXT = 'invalid email or password';
 export const RESET_REQUESTED_TEXT = 'if an account exists for this email, we have sent a reset link';
@@ -40,12 +41,16 @@ function resetMailText(link: string, ttlMinutes: number): string {
 }
 
 export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { config, db, clock } = ctx;
+  const { config, db, clock, limits } = ctx;
   const sessionOptions = { clock, ttlDays: config.sessionTtlDays };
 
   app.post<{ Body: { location: LocationInput } }>(
     '/auth/add',
-    { config: { bodyKind: 'json' }, schema: { body: object({ location: locationSchema }), response: userResponse } },
+    {
+      onRequest: limits.check(limits.addressWrites, limits.newUsers),
+      config: { bodyKind: 'json' },
+      schema: { body: object({ location: locationSchema }), response: userResponse },
+    },
     async (request) => {
       const { user, token } = await db.transaction().execute(async (trx) => {
         const created = await userRepository(trx, clock).createAnonymous(request.body.location);
@@ -60,6 +65,8 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     {
       config: { bodyKind: 'form', rateLimit: { max: config.loginRateLimit, timeWindow: 60_000 } },
       schema: { body: object({ email: text(EMAIL_MAX), password: text(PASSWORD_MAX) }), response: userResponse },
+      // Per account as well as per address, so guesses spread over many addresses still run out.
+      preHandler: limits.check(limits.signInsByAccount),
     },
     async (request) => {
       const { email, password } = request.body;
@@ -83,7 +90,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (!isValidEmail(email)) throw new ApiError(400, INVALID_EMAIL_TEXT);
       const user = await userRepository(db, clock).findByEmail(email);
       if (user && user.email && Number(user.is_registration) === 1) {
-        const token = await passwordResetRepository(db, clock).create(user.id, config.resetTokenTtlMinutes);
+        const token = await createPasswordReset(db, clock, user.id, config.resetTokenTtlMinutes);
         const link = `${ctx.publicUrl()}/auth/reset-password?token=${token}`;
         ctx.mail.enqueue({ to: user.email, subject: 'reset your kivora password', text: resetMailText(link, config.resetTokenTtlMinutes) });
       }
@@ -92,8 +99,12 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
-  app.post('/auth/logout', { onRequest: ctx.auth.requireUser }, async (request, reply) => {
-    if (request.sessionToken) await sessionRepository(db, sessionOptions).revoke(request.sessionToken);
-    return reply.type(SUCCESS_TEXT_TYPE).send('signed out');
-  });
+  app.post(
+    '/auth/logout',
+    { onRequest: [ctx.auth.requireUser, limits.check(limits.addressWrites, limits.writes)] },
+    async (request, reply) => {
+      if (request.sessionToken) await sessionRepository(db, sessionOptions).revoke(request.sessionToken);
+      return reply.type(SUCCESS_TEXT_TYPE).send('signed out');
+    },
+  );
 }

@@ -2,15 +2,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
+import { FEEDBACK_MAX } from '../services/input_limits.ts';
 import { SUCCESS_TEXT_TYPE, idParams, object, text } from './schemas.ts';
 
 export async function feedbackRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.post<{ Params: { id: string }; Body: { feedbackMsg: string; isSmiled: string } }>(
     '/feedback/add/:id',
     {
-      onRequest: ctx.auth.requireOwner('id'),
+      onRequest: [ctx.auth.requireOwner('id'), ctx.limits.check(ctx.limits.addressWrites, ctx.limits.feedback)],
       config: { bodyKind: 'json' },
-      schema: { params: idParams, body: object({ feedbackMsg: text(5000), isSmiled: { type: 'string', enum: ['happy', 'sad', ''] } }) },
+      schema: {
+        params: idParams,
+        body: object({ feedbackMsg: text(FEEDBACK_MAX), isSmiled: { type: 'string', enum: ['happy', 'sad', ''] } }),
+      },
     },
     async (request, reply) => {
       const { feedbackMsg, isSmiled } = request.body;

@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashPassword } from '../auth/password.ts';
 import type { AppContext } from '../context.ts';
 import { completePasswordReset, passwordResetRepository } from '../services/password_resets.ts';
-import { PASSWORD_MAX, PASSWORD_MIN, object, text } from './schemas.ts';
+import { PASSWORD_MAX, PASSWORD_MIN } from '../services/input_limits.ts';
+import { object, text } from './schemas.ts';
 
 export const LINK_EXPIRED_TEXT = 'this link has expired or was already used. ask for a new one in the app.';
 export const PASSWORD_CHANGED_TEXT = 'your password has been changed. you can now sign in with it in the app.';

@@ -1,5 +1,6 @@
 // JSON-schema pieces shared by the routes. Every object lists its keys and drops unknown ones
 // (additionalProperties: false together with Ajv's removeAdditional), so extra input never reaches a handler.
+import { ADDRESS_MAX, NAME_MAX, POSTCODE_MAX } from '../services/input_limits.ts';
 import { ETHNICITY_GROUPS, GENDERS } from '../services/profile_choices.ts';
 import { userJsonSchema } from '../services/users.ts';
 
@@ -22,11 +23,6 @@ export function numberOrEmpty(min: number, max: number): Schema {
   return { type: ['number', 'string'], minimum: min, maximum: max, maxLength: 0 };
 }
 
-export const EMAIL_MAX = 254;
-export const PASSWORD_MIN = 6;
-export const PASSWORD_MAX = 200;
-export const NAME_MAX = 100;
-
 /** A user id in a path, named `name`. Ownership is checked before this, so only the owner ever sees its errors. */
 export function idParamsNamed(name: string): Schema {
   return object({ [name]: { type: 'string', pattern: '^[0-9]{1,15}$' } });
@@ -39,8 +35,8 @@ export const idParams = idParamsNamed('id');
 export const locationSchema: Schema = {
   ...object(
     {
-      address: { ...text(300), default: '' },
-      zipcode: { ...text(20), default: '' },
+      address: { ...text(ADDRESS_MAX), default: '' },
+      zipcode: { ...text(POSTCODE_MAX), default: '' },
       latitude: { ...numberOrEmpty(-90, 90), default: '' },
       longitude: { ...numberOrEmpty(-180, 180), default: '' },
     },

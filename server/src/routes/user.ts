@@ -4,22 +4,13 @@ import { hashPassword } from '../auth/password.ts';
 import type { AppContext } from '../context.ts';
 import { isUniqueViolation } from '../db/database.ts';
 import { ApiError } from '../errors.ts';
-import { deleteUserData } from '../services/account_deletion.ts';
+import { deleteAccount } from '../services/account_deletion.ts';
 import { INVALID_EMAIL_TEXT, isValidEmail } from '../services/email.ts';
+import { EMAIL_MAX, PASSWORD_MAX, PASSWORD_MIN } from '../services/input_limits.ts';
 import { ethnicityProblem } from '../services/profile_choices.ts';
 import { sessionRepository } from '../services/sessions.ts';
 import { userJson, userRepository, type ProfileInput } from '../services/users.ts';
-import {
-  EMAIL_MAX,
-  PASSWORD_MAX,
-  PASSWORD_MIN,
-  SUCCESS_TEXT_TYPE,
-  idParams,
-  object,
-  profileBodySchema,
-  text,
-  userResponse,
-} from './schemas.ts';
+import { SUCCESS_TEXT_TYPE, idParams, object, profileBodySchema, text, userResponse } from './schemas.ts';
 
 export const ALREADY_REGISTERED_TEXT = 'this account is already registered';
 export const EMAIL_TAKEN_TEXT = 'an account with this email already exists';
@@ -46,6 +37,9 @@ function checkEthnicity(body: ProfileInput): void {
 export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, clock, config } = ctx;
   const owner = ctx.auth.requireOwner('id');
+  const { limits } = ctx;
+  // Authentication first, so the per-user counts belong to the session's user.
+  const ownerWriting = [owner, limits.check(limits.addressWrites, limits.writes)];
   const sessionOptions = { clock, ttlDays: config.sessionTtlDays };
   const users = userRepository(db, clock);
 
@@ -61,24 +55,37 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.put<{ Params: IdParams; Body: RegistrationBody }>(
     '/user/registration/:id',
-    { onRequest: owner, config: { bodyKind: 'json' }, schema: { params: idParams, body: registrationSchema, response: userResponse } },
+    {
+      // Each attempt may cost a password hash: limited per address and per account.
+      onRequest: [owner, limits.check(limits.addressWrites, limits.registrationsByAddress, limits.registrationsByUser)],
+      config: { bodyKind: 'json' },
+      schema: { params: idParams, body: registrationSchema, response: userResponse },
+    },
     async (request) => {
       const body = request.body;
       if (body.email === '') throw new ApiError(400, 'email is required');
       if (!isValidEmail(body.email)) throw new ApiError(400, INVALID_EMAIL_TEXT);
       checkEthnicity(body);
       const id = Number(request.params.id);
-      // Hash before the transaction: SQLite has one writer, and scrypt takes a tenth of a second.
+      // Every refusal is decided before scrypt runs: a tenth of a second of a CPU core is not spent on a
+      // request that fails anyway. The conditional update below decides again, atomically, for requests
+      // that pass these checks at the same moment.
+      const current = await users.findById(id);
+      if (!current) throw new ApiError(404, NOT_FOUND_TEXT);
+      if (Number(current.is_registration) === 1) throw new ApiError(409, ALREADY_REGISTERED_TEXT);
+      const holder = await users.findByEmail(body.email);
+      if (holder && holder.id !== id) throw new ApiError(409, EMAIL_TAKEN_TEXT);
+      // Hashed outside the transaction: SQLite has one writer, and scrypt takes a tenth of a second.
       const passwordHash = await hashPassword(body.password);
       try {
         const { user, token } = await db.transaction().execute(async (trx) => {
           const repo = userRepository(trx, clock);
-          const current = await repo.findById(id);
-          if (!current) throw new ApiError(404, NOT_FOUND_TEXT);
-          if (Number(current.is_registration) === 1) throw new ApiError(409, ALREADY_REGISTERED_TEXT);
-          const holder = await repo.findByEmail(body.email);
-          if (holder && holder.id !== id) throw new ApiError(409, EMAIL_TAKEN_TEXT);
           const updated = await repo.register(id, { ...body, passwordHash });
+          if (!updated) {
+            // Another registration of this account got there first (or the account is gone).
+            if (await repo.findById(id)) throw new ApiError(409, ALREADY_REGISTERED_TEXT);
+            throw new ApiError(404, NOT_FOUND_TEXT);
+          }
           // A new identity gets a fresh session; any other device signed in as the anonymous user is signed out.
           const sessions = sessionRepository(trx, sessionOptions);
           await sessions.revokeAllForUser(id);
@@ -95,7 +102,11 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.put<{ Params: IdParams; Body: ProfileInput }>(
     '/user/update/:id',
-    { onRequest: owner, config: { bodyKind: 'json' }, schema: { params: idParams, body: profileBodySchema, response: userResponse } },
+    {
+      onRequest: ownerWriting,
+      config: { bodyKind: 'json' },
+      schema: { params: idParams, body: profileBodySchema, response: userResponse },
+    },
     async (request) => {
       checkEthnicity(request.body);
       const user = await users.updateProfile(Number(request.params.id), request.body);
@@ -107,7 +118,7 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
   app.put<{ Params: IdParams; Body: { latitude: number; longitude: number } }>(
     '/user/location/:id',
     {
-      onRequest: owner,
+      onRequest: ownerWriting,
       config: { bodyKind: 'json' },
       schema: {
         params: idParams,
@@ -126,7 +137,7 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
   app.put<{ Params: IdParams; Body: { fcmToken: string; deviceType: string } }>(
     '/user/update-notification/:id',
     {
-      onRequest: owner,
+      onRequest: ownerWriting,
       config: { bodyKind: 'json' },
       schema: { params: idParams, body: object({ fcmToken: text(4096, 1), deviceType: { type: 'string', enum: ['Android', 'iOS'] } }) },
     },
@@ -136,13 +147,12 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
-  app.delete<{ Params: IdParams }>('/user/delete/:id', { onRequest: owner, schema: { params: idParams } }, async (request, reply) => {
-    const id = Number(request.params.id);
-    const { mediaKeys } = await db.transaction().execute((trx) => deleteUserData(trx, id));
-    // Files go only after the rows are gone for good; a file left behind is logged, not fatal.
-    for (const key of mediaKeys) {
-      await ctx.storage.delete(key).catch((err: unknown) => request.log.error({ err, key }, 'could not delete a stored file'));
-    }
-    return reply.type(SUCCESS_TEXT_TYPE).send('account deleted');
-  });
+  app.delete<{ Params: IdParams }>(
+    '/user/delete/:id',
+    { onRequest: ownerWriting, schema: { params: idParams } },
+    async (request, reply) => {
+      await deleteAccount({ db, storage: ctx.storage, log: request.log }, Number(request.params.id));
+      return reply.type(SUCCESS_TEXT_TYPE).send('account deleted');
+    },
+  );
 }

@@ -1,15 +1,28 @@
 // The wellbeing check: submitting a run (scored here, never in the app), the user's past results,
 // and the recommendation texts per topic and status.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { NOT_YOURS_TEXT, signedInUserId } from '../auth/plugin.ts';
 import type { AppContext } from '../context.ts';
-import { ApiError } from '../errors.ts';
+import { ApiError, formatValidationError, type SchemaErrorDataVar } from '../errors.ts';
 import { STATUSES, TOPIC_KEYS, checkAnswers, scoreRun, statusKey, type Answer, type TopicKey } from '../scoring/index.ts';
-import { CODE_MAX, capitalised, recommendationsFor } from '../services/recommendations.ts';
+import { CHECK_NAME_MAX, CODE_MAX } from '../services/input_limits.ts';
+import { capitalised, recommendationsFor } from '../services/recommendations.ts';
 import { resultJson, wellbeingCheckRepository } from '../services/wellbeing_check.ts';
-import { NAME_MAX, idParamsNamed, object, text } from './schemas.ts';
+import { idParamsNamed, object, text } from './schemas.ts';
 
 const PROFILE_TEXT_MAX = 100;
+
+export const CODE_TOO_LONG_TEXT = `this code is too long: a code has at most ${CODE_MAX} characters`;
+export const NAME_TOO_LONG_TEXT = `this name is too long: please use at most ${CHECK_NAME_MAX} characters`;
+
+// The two texts a person types on the way into the check get their own words when they are too long.
+const TOO_LONG_TEXTS: Record<string, string> = { '/sixDigitCode': CODE_TOO_LONG_TEXT, '/name': NAME_TOO_LONG_TEXT };
+
+function checkErrorFormatter(errors: FastifySchemaValidationError[], dataVar: string): Error {
+  const error = errors[0];
+  const own = error?.keyword === 'maxLength' ? TOO_LONG_TEXTS[error.instancePath] : undefined;
+  return new Error(own ?? formatValidationError(errors, dataVar as SchemaErrorDataVar));
+}
 
 type SubmissionBody = {
   sixDigitCode: string;
@@ -27,7 +40,7 @@ const submissionSchema = object(
   {
     sixDigitCode: text(CODE_MAX),
     userId: { type: ['string', 'integer'], maxLength: 20 },
-    name: text(NAME_MAX),
+    name: text(CHECK_NAME_MAX),
     // No screen collects these; older or newer apps may leave them out.
     ageRange: { ...text(PROFILE_TEXT_MAX), default: '' },
     ethnic: { ...text(PROFILE_TEXT_MAX), default: '' },
@@ -81,10 +94,11 @@ export async function wellbeingCheckRoutes(app: FastifyInstance, ctx: AppContext
   app.post<{ Body: SubmissionBody }>(
     '/user/addUserOkay',
     {
-      onRequest: ctx.auth.requireUser,
+      onRequest: [ctx.auth.requireUser, ctx.limits.check(ctx.limits.addressWrites, ctx.limits.checks)],
       preValidation: requireOwnBody,
       config: { bodyKind: 'json' },
       schema: { body: submissionSchema, response: submissionResponse },
+      schemaErrorFormatter: checkErrorFormatter,
     },
     async (request) => {
       const body = request.body;
@@ -124,7 +138,10 @@ export async function wellbeingCheckRoutes(app: FastifyInstance, ctx: AppContext
 
   app.get<{ Querystring: { sixDigitCode?: string } }>(
     '/user/getUserOkaySectionWiseMessage',
-    { schema: { querystring: object({ sixDigitCode: text(CODE_MAX) }, []), response: recommendationsResponse } },
+    {
+      schema: { querystring: object({ sixDigitCode: text(CODE_MAX) }, []), response: recommendationsResponse },
+      schemaErrorFormatter: checkErrorFormatter,
+    },
     async (request) => recommendationsFor(ctx.db, request.query.sixDigitCode),
   );
 }

@@ -1,6 +1,9 @@
-// Removing an account: every row the user owns, in one transaction.
-import type { Transaction } from 'kysely';
+// Removing an account: every row the user owns, in one transaction, then the user's stored files.
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely, Transaction } from 'kysely';
+import { lockUserRow } from '../db/locks.ts';
 import type { Database } from '../db/schema.ts';
+import type { MediaStorage } from '../storage/storage.ts';
 
 export interface DeletedUserData {
   /** Stored media files of the deleted rows; the caller removes them once the transaction has committed. */
@@ -23,4 +26,32 @@ export async function deleteUserData(trx: Transaction<Database>, userId: number)
   // The push token lives on the user row itself.
   await trx.deleteFrom('users').where('id', '=', userId).execute();
   return { mediaKeys };
+}
+
+export interface AccountDeletionDeps {
+  db: Kysely<Database>;
+  storage: MediaStorage;
+  log: FastifyBaseLogger;
+}
+
+/**
+ * Deletes the account with all its rows and files. `onlyIf` runs inside the transaction, once the user's
+ * row is locked, and can call the deletion off (false is returned then, and nothing changes).
+ */
+export async function deleteAccount(
+  { db, storage, log }: AccountDeletionDeps,
+  userId: number,
+  onlyIf?: (trx: Transaction<Database>) => Promise<boolean>,
+): Promise<boolean> {
+  const deleted = await db.transaction().execute(async (trx) => {
+    await lockUserRow(trx, userId);
+    if (onlyIf && !(await onlyIf(trx))) return null;
+    return deleteUserData(trx, userId);
+  });
+  if (!deleted) return false;
+  // Files go only after the rows are gone for good; a file left behind is logged, not fatal.
+  for (const key of deleted.mediaKeys) {
+    await storage.delete(key).catch((err: unknown) => log.error({ err, key }, 'could not delete a stored file'));
+  }
+  return true;
 }

@@ -2,29 +2,36 @@
 import type { Kysely } from 'kysely';
 import { hashToken, looksLikeToken, newToken } from '../auth/tokens.ts';
 import type { Clock } from '../clock.ts';
+import { lockUserRow } from '../db/locks.ts';
 import type { Database, PasswordResetRow } from '../db/schema.ts';
+
+/**
+ * Issues a new link token for the user; older unused links of the user stop working. Requests that
+ * arrive together take turns on the user's row, so exactly one link (the last one issued) stays usable.
+ */
+export async function createPasswordReset(db: Kysely<Database>, clock: Clock, userId: number, ttlMinutes: number): Promise<string> {
+  const token = newToken();
+  await db.transaction().execute(async (trx) => {
+    await lockUserRow(trx, userId);
+    const now = clock();
+    await trx.deleteFrom('password_resets').where('user_id', '=', userId).where('used_at', 'is', null).execute();
+    await trx
+      .insertInto('password_resets')
+      .values({
+        user_id: userId,
+        token_hash: hashToken(token),
+        created_at: now.toISOString(),
+        expires_at: new Date(now.getTime() + ttlMinutes * 60_000).toISOString(),
+        used_at: null,
+      })
+      .execute();
+  });
+  return token;
+}
 
 /** Reset-token queries on a database or inside a transaction. */
 export function passwordResetRepository(db: Kysely<Database>, clock: Clock) {
   return {
-    /** Issues a new link token for the user; older unused links of the user stop working. */
-    async create(userId: number, ttlMinutes: number): Promise<string> {
-      const token = newToken();
-      const now = clock();
-      await db.deleteFrom('password_resets').where('user_id', '=', userId).where('used_at', 'is', null).execute();
-      await db
-        .insertInto('password_resets')
-        .values({
-          user_id: userId,
-          token_hash: hashToken(token),
-          created_at: now.toISOString(),
-          expires_at: new Date(now.getTime() + ttlMinutes * 60_000).toISOString(),
-          used_at: null,
-        })
-        .execute();
-      return token;
-    },
-
     /** The unused, unexpired reset for this token, or undefined. */
     async findUsable(token: string): Promise<PasswordResetRow | undefined> {
       if (!looksLikeToken(token)) return undefined;

@@ -7,12 +7,10 @@ import type { Kysely } from 'kysely';
 import { replaceContent } from '../db/content_transaction.ts';
 import type { Database } from '../db/schema.ts';
 import { isPlainObject } from '../json_values.ts';
+import { CODE_MAX } from './input_limits.ts';
 import { STATUSES, TOPIC_KEYS, type Status, type TopicKey } from '../scoring/index.ts';
 
 export const DEFAULT_CONTENT_DIR = fileURLToPath(new URL('../../content/wellbeing/', import.meta.url));
-
-/** Longest six-digit code accepted anywhere (the start screen does not check its form). */
-export const CODE_MAX = 50;
 
 /** Default set code: no organisation. */
 const DEFAULT_CODE = '';

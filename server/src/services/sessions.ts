@@ -44,6 +44,8 @@ export function sessionRepository(db: Kysely<Database>, { clock, ttlDays }: Sess
       }
       if (idleMs > TOUCH_INTERVAL_MS) {
         await db.updateTable('sessions').set({ last_used_at: now.toISOString() }).where('id', '=', session.id).execute();
+        // What tells the clean-up that an account without e-mail or password is still in use.
+        await db.updateTable('users').set({ last_seen_at: now.toISOString() }).where('id', '=', session.user_id).execute();
       }
       return session.user_id;
     },

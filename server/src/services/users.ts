@@ -95,6 +95,15 @@ export const userJsonSchema = {
 
 const coordinate = (value: number | ''): number | null => (value === '' ? null : value);
 
+/**
+ * The position columns to write. A device that could not read its position sends "" for both; that
+ * says nothing about where the person is, so the stored position stays as it was.
+ */
+function positionColumns(location: LocationInput): { latitude?: number; longitude?: number } {
+  if (location.latitude === '' || location.longitude === '') return {};
+  return { latitude: location.latitude, longitude: location.longitude };
+}
+
 function profileColumns(input: ProfileInput) {
   const { location } = input.profile;
   return {
@@ -105,8 +114,7 @@ function profileColumns(input: ProfileInput) {
     ethnicity_child: input.profile.ethnicityChild,
     address: location.address,
     zipcode: location.zipcode,
-    latitude: coordinate(location.latitude),
-    longitude: coordinate(location.longitude),
+    ...positionColumns(location),
   };
 }
 
@@ -144,12 +152,18 @@ export function userRepository(db: Kysely<Database>, clock: Clock) {
           device_type: null,
           created_at: at,
           updated_at: at,
+          last_seen_at: at,
         })
         .returningAll()
         .executeTakeFirstOrThrow();
     },
 
-    async register(id: number, input: ProfileInput & { email: string; passwordHash: string }): Promise<UserRow> {
+    /**
+     * Registers a user who has not registered yet. The condition is part of the update, so of two
+     * registrations racing for one account exactly one changes it; undefined for the other (and for an
+     * unknown id).
+     */
+    async register(id: number, input: ProfileInput & { email: string; passwordHash: string }): Promise<UserRow | undefined> {
       return db
         .updateTable('users')
         .set({
@@ -161,8 +175,9 @@ export function userRepository(db: Kysely<Database>, clock: Clock) {
           updated_at: now(),
         })
         .where('id', '=', id)
+        .where('is_registration', '=', 0)
         .returningAll()
-        .executeTakeFirstOrThrow();
+        .executeTakeFirst();
     },
 
     async updateProfile(id: number, input: ProfileInput): Promise<UserRow | undefined> {

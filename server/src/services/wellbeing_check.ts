@@ -29,15 +29,19 @@ export interface RunInput {
 /** A past result as the history screen reads it: the seven statuses, then id, code, time, name and gender. */
 export type ResultJson = Record<StatusKey, string> & { id: number; sixDigitCode: string; createdAt: string; name: string; gender: string };
 
-function statusesOf(row: ResultRow): Record<StatusKey, string> {
-  const statuses = {} as Record<StatusKey, string>;
-  for (const topic of TOPIC_KEYS) statuses[statusKey(topic)] = row[STATUS_COLUMNS[topic]];
-  return statuses;
-}
-
+/**
+ * Written out key by key: a history holds every past run, and building each entry from spread or
+ * computed keys cost more per row than reading the rows.
+ */
 export function resultJson(row: ResultRow): ResultJson {
   return {
-    ...statusesOf(row),
+    positiveWellbeingStatus: row.positive_wellbeing_status,
+    eatingStatus: row.eating_status,
+    beingActiveStatus: row.being_active_status,
+    drinkingStatus: row.drinking_status,
+    smokingStatus: row.smoking_status,
+    fallingStatus: row.falling_status,
+    sleepingStatus: row.sleeping_status,
     id: row.id,
     sixDigitCode: row.six_digit_code,
     createdAt: row.created_at,

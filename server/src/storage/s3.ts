@@ -1,5 +1,6 @@
 // Media in S3-compatible object storage. Uploads are spooled to a temporary file first, because a
 // single PutObject needs the length up front and whole files must never sit in memory.
+// The SDK is large (about 185 ms and 21 MB to load), so it is imported only when S3 is configured.
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
@@ -7,7 +8,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { DeleteObjectCommand, GetObjectCommand, HeadObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import type { S3Client } from '@aws-sdk/client-s3';
 import type { StorageConfig } from '../config.ts';
 import {
   assertMediaKey,
@@ -27,16 +28,23 @@ function isNotFound(err: unknown): boolean {
   return e?.name === 'NotFound' || e?.name === 'NoSuchKey' || e?.$metadata?.httpStatusCode === 404;
 }
 
+type Sdk = typeof import('@aws-sdk/client-s3');
+
 export function createS3Storage(config: S3Config, publicUrl: () => string): MediaStorage {
-  const client = new S3Client({
-    region: config.region,
-    endpoint: config.endpoint,
-    forcePathStyle: config.forcePathStyle,
-    credentials:
-      config.accessKeyId && config.secretAccessKey
-        ? { accessKeyId: config.accessKeyId, secretAccessKey: config.secretAccessKey }
-        : undefined,
-  });
+  // Loading starts now, so the first request does not wait for it; a failure surfaces there.
+  const loading: Promise<{ sdk: Sdk; client: S3Client }> = import('@aws-sdk/client-s3').then((sdk) => ({
+    sdk,
+    client: new sdk.S3Client({
+      region: config.region,
+      endpoint: config.endpoint,
+      forcePathStyle: config.forcePathStyle,
+      credentials:
+        config.accessKeyId && config.secretAccessKey
+          ? { accessKeyId: config.accessKeyId, secretAccessKey: config.secretAccessKey }
+          : undefined,
+    }),
+  }));
+  loading.catch(() => undefined);
   const Bucket = config.bucket;
 
   return {
@@ -50,8 +58,9 @@ export function createS3Storage(config: S3Config, publicUrl: () => string): Medi
           byteLimit(options.maxBytes, (n) => (size = n)),
           fs.createWriteStream(temp, { flags: 'wx' }),
         );
+        const { sdk, client } = await loading;
         await client.send(
-          new PutObjectCommand({
+          new sdk.PutObjectCommand({
             Bucket,
             Key: key,
             Body: fs.createReadStream(temp),
@@ -68,7 +77,8 @@ export function createS3Storage(config: S3Config, publicUrl: () => string): Medi
     async stat(key: string) {
       if (!isMediaKey(key)) return null;
       try {
-        const head = await client.send(new HeadObjectCommand({ Bucket, Key: key }));
+        const { sdk, client } = await loading;
+        const head = await client.send(new sdk.HeadObjectCommand({ Bucket, Key: key }));
         return { size: Number(head.ContentLength ?? 0), contentType: contentTypeForKey(key) };
       } catch (err) {
         if (isNotFound(err)) return null;
@@ -78,8 +88,9 @@ export function createS3Storage(config: S3Config, publicUrl: () => string): Medi
 
     async stream(key: string, range?: ByteRange) {
       assertMediaKey(key);
+      const { sdk, client } = await loading;
       const object = await client.send(
-        new GetObjectCommand({ Bucket, Key: key, Range: range ? `bytes=${range.start}-${range.end}` : undefined }),
+        new sdk.GetObjectCommand({ Bucket, Key: key, Range: range ? `bytes=${range.start}-${range.end}` : undefined }),
       );
       if (!(object.Body instanceof Readable)) throw new Error('unexpected S3 body type');
       return object.Body;
@@ -87,7 +98,8 @@ export function createS3Storage(config: S3Config, publicUrl: () => string): Medi
 
     async delete(key: string) {
       assertMediaKey(key);
-      await client.send(new DeleteObjectCommand({ Bucket, Key: key }));
+      const { sdk, client } = await loading;
+      await client.send(new sdk.DeleteObjectCommand({ Bucket, Key: key }));
     },
 
     url(key: string) {

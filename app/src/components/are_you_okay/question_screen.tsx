@@ -128,14 +128,14 @@ export function QuestionScreen({ topic }: { topic: QuestionTopic }) {
   };
 
   const submit = async () => {
-    showLoader();
+    const loader = showLoader();
     let submitted = false;
     try {
       submitted = (await store.submitQuiz()).success;
     } catch {
       // already logged by the store; the person only needs to know it did not go through
     }
-    hideLoader();
+    hideLoader(loader);
     if (submitted) openResults();
     else showToast(SUBMIT_FAILED, { testID: 'toast-submit-failed' });
   };

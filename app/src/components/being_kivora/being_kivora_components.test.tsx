@@ -31,7 +31,7 @@ test('the confetti controller plays for ten seconds', () => {
   jest.useFakeTimers();
   const controller = new ConfettiController();
   const seen: boolean[] = [];
-  controller.subscribe((playing) => seen.push(playing));
+  controller.subscribe(() => seen.push(controller.playing));
   controller.play();
   jest.advanceTimersByTime(CONFETTI.playMs - 1);
   expect(controller.playing).toBe(true);

@@ -1,8 +1,9 @@
 // A burst of five-pointed star confetti from the centre of its parent. A controller plays it for
 // a fixed time; while it plays, new bursts follow now and then.
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { ChangeNotifier } from '@/providers/change_notifier';
 
 export const CONFETTI = {
   playMs: 10_000,
@@ -39,12 +40,16 @@ export function starPath(s: number): string {
 }
 
 /** Plays the confetti for its play time; created with the rating card and released with it. */
-export class ConfettiController {
-  private listeners = new Set<(playing: boolean) => void>();
+export class ConfettiController extends ChangeNotifier {
   private timer: ReturnType<typeof setTimeout> | undefined;
   playing = false;
 
-  constructor(readonly durationMs: number = CONFETTI.playMs) {}
+  constructor(readonly durationMs: number = CONFETTI.playMs) {
+    super();
+  }
+
+  /** The snapshot the confetti redraws from. */
+  isPlaying = (): boolean => this.playing;
 
   play(): void {
     if (this.timer) clearTimeout(this.timer);
@@ -58,20 +63,15 @@ export class ConfettiController {
     this.set(false);
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.stop();
-    this.listeners.clear();
-  }
-
-  subscribe(listener: (playing: boolean) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    super.dispose();
   }
 
   private set(playing: boolean): void {
     if (this.playing === playing) return;
     this.playing = playing;
-    for (const listener of [...this.listeners]) listener(playing);
+    this.announce();
   }
 }
 
@@ -115,12 +115,10 @@ function step(particles: Particle[], dt: number, limit: number): Particle[] {
 
 export function StarConfetti({ controller, testID = 'star-confetti' }: { controller: ConfettiController; testID?: string }) {
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const [playing, setPlaying] = useState(controller.playing);
+  const playing = useSyncExternalStore(controller.subscribe, controller.isPlaying, controller.isPlaying);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const particles = useRef<Particle[]>([]);
   const limit = Math.max(size.width, size.height, 400);
-
-  useEffect(() => controller.subscribe(setPlaying), [controller]);
 
   useEffect(() => {
     if (playing) emit(particles.current);

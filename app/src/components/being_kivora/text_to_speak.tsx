@@ -1,6 +1,6 @@
 // The card screen's read-aloud button: reads the card drawn last, without emoji and mark-up.
 import React from 'react';
-import { removeEmojis, removeHtmlTag } from '@/functions/text_helpers';
+import { spokenText } from '@/functions/text_helpers';
 import { BeingKivoraState } from '@/providers/being_kivora.state';
 import { useStore } from '@/providers/store_registry';
 import { ReadAloudIcon } from './read_aloud_icon';
@@ -13,7 +13,7 @@ export function TextToSpeak() {
 
   const speak = async () => {
     const message = state.currentMessage;
-    await reading.toggle(() => removeHtmlTag(removeEmojis(message)));
+    await reading.toggle(() => spokenText(message));
   };
 
   return <ReadAloudIcon testID="text-to-speak" speaking={reading.speaking} onPress={() => void speak()} />;

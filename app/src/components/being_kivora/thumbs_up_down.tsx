@@ -17,15 +17,11 @@ export const THUMB_UP_DELAY_MS = 1000;
 export function ThumbsUpDown({ card, up, down }: { card: KivoraQuestion; up: () => void; down: () => void }) {
   const [controllerCenter, setController] = useState<ConfettiController | null>(null);
   const answered = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
     const controller = new ConfettiController();
     setController(controller);
-    return () => {
-      controller.dispose();
-      if (timer.current) clearTimeout(timer.current);
-    };
+    return () => controller.dispose();
   }, []);
 
   // a card is rated once: a second tap while the page moves on would record it twice
@@ -33,7 +29,8 @@ export function ThumbsUpDown({ card, up, down }: { card: KivoraQuestion; up: () 
     if (answered.current) return;
     answered.current = true;
     controllerCenter?.play();
-    timer.current = setTimeout(up, THUMB_UP_DELAY_MS);
+    // the rating is recorded even when the person moves on (and this view goes) within the second
+    setTimeout(up, THUMB_UP_DELAY_MS);
   };
   const thumbDown = () => {
     if (answered.current) return;

@@ -1,11 +1,14 @@
 // Reading a text aloud with the device's speech engine, shared by the introduction and the card
-// screen: the ringer check, one tap to start, a second to stop, and the completion notice.
+// screen: the ringer check, one tap to start, a second to stop, the completion notice, and a
+// toast when the engine cannot read.
 import { useEffect, useRef, useState } from 'react';
 import { getRingerMode } from '@/functions/device_queries';
+import { appLog } from '@/functions/app_log';
 import { showToast } from '@/functions/dialogs';
 import { createSpeechEngine } from '@/platform/speech';
 
 export const SILENT_MODE_TEXT = 'please ensure your phone is not on silent or vibrate mode';
+export const READ_ALOUD_FAILED_TEXT = 'read aloud is not available right now';
 
 /** True when the ringer allows reading aloud; platforms that cannot tell do not block it. */
 export async function ringerAllowsSpeech(): Promise<boolean> {
@@ -37,10 +40,19 @@ export function useReadAloud(stopOnLeave: boolean): ReadAloud {
       speakingRef.current = false;
       if (shown) setSpeaking(false);
     });
+    engine.setFailureHandler((reason) => {
+      appLog(`@@@[readAloud][failed] : ${reason}`);
+      speakingRef.current = false;
+      if (!shown) return;
+      setSpeaking(false);
+      // the person tapped and heard nothing: say so rather than leave them guessing
+      showToast(READ_ALOUD_FAILED_TEXT, { testID: 'toast-read-aloud-failed' });
+    });
     return () => {
       shown = false;
       if (!stopOnLeave) return;
       engine.setCompletionHandler(undefined);
+      engine.setFailureHandler(undefined);
       engine.stop();
     };
   }, [engine, stopOnLeave]);

@@ -1,10 +1,13 @@
 // A vertical page view, one page filling the view, with a fixed number of pages or none at all
-// (pages are asked for as the person advances). A page is asked for each time it comes into view,
-// as the card screen's drawing rule expects, and forgotten once it has left. Pages change by a
-// vertical drag, the mouse wheel, the arrow and page keys, and the next/previous actions that the
-// pages' own buttons (the swipe pictures) call, so every change also has a plain button. A page
-// taller than the view (large text, a small window) scrolls within itself first: the drag, the
-// wheel and the keys move its content, and turn the page once its end is reached.
+// (pages are asked for as the person advances). A page is asked for when it comes into view (a
+// drag draws the neighbour it reveals, so the finger never pulls the page over an empty
+// background), kept while it is a neighbour of the page on display, and forgotten once another
+// page is on display, so a page that comes back is asked for again, as the card screen's drawing
+// rule expects. Pages change by a vertical drag, the mouse wheel, the arrow and page keys, and the
+// next/previous actions that the pages' own buttons (the swipe pictures) call, so every change
+// also has a plain button. A page taller than the view (large text, a small window) scrolls within
+// itself first: the drag, the wheel and the keys move its content, and turn the page once its end
+// is reached.
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState } from 'react';
 import {
   Animated,
@@ -18,7 +21,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { useDomKeys, useDomWheel } from './web_input';
+import { clearTextSelection, useDomKeys, useDomWheel } from './web_input';
 
 export const PAGE_ANIMATION_MS = 400;
 const SETTLE_MS = 200;
@@ -51,8 +54,6 @@ export type VerticalPagerProps = {
   /** absent: no last page */
   pageCount?: number;
   renderPage: (index: number) => React.ReactNode;
-  /** draw the neighbour while it is being dragged into view (pages whose building has no effect) */
-  previewNeighbours?: boolean;
   onPageChanged?: (index: number) => void;
   testID: string;
   accessibilityLabel: string;
@@ -72,6 +73,9 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
   const shownPosition = useRef(0);
   const current = useRef(0);
   const animating = useRef(false);
+  // neighbours are drawn only while the column moves: at rest only the page on display is there,
+  // so nothing off screen can be reached by the keyboard or a screen reader
+  const moving = useRef(false);
   const pages = useRef<Map<number, React.ReactNode> | null>(null);
   if (pages.current === null) pages.current = new Map([[0, p.renderPage(0)]]);
   const pageMap = pages.current;
@@ -101,12 +105,11 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
     [pageMap],
   );
 
-  /** Keeps only the page on display: a page that comes back is asked for again. */
+  /** After a page change, keeps only the page on display: a page that comes back is asked for again. */
   const forgetOthers = useCallback(() => {
     for (const key of [...pageMap.keys()]) if (key !== current.current) pageMap.delete(key);
-    for (const key of [...scrolls.keys()]) if (!pageMap.has(key)) scrolls.delete(key);
     redraw();
-  }, [pageMap, scrolls]);
+  }, [pageMap]);
 
   const goTo = useCallback(
     (target: number) => {
@@ -114,6 +117,8 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
       if (!exists(target)) return;
       ensurePage(target);
       animating.current = true;
+      moving.current = true;
+      redraw();
       Animated.timing(position, {
         toValue: target,
         duration: PAGE_ANIMATION_MS,
@@ -122,6 +127,7 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
       }).start(() => {
         current.current = target;
         animating.current = false;
+        moving.current = false;
         shownPosition.current = target;
         forgetOthers();
         props.current.onPageChanged?.(target);
@@ -139,10 +145,12 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
       useNativeDriver: false,
     }).start(() => {
       animating.current = false;
+      moving.current = false;
       shownPosition.current = current.current;
-      forgetOthers();
+      // the neighbour the drag revealed is kept as it was drawn, for the next drag or turn
+      redraw();
     });
-  }, [forgetOthers, position]);
+  }, [position]);
 
   const next = useCallback(() => goTo(current.current + 1), [goTo]);
   const previous = useCallback(() => goTo(current.current - 1), [goTo]);
@@ -167,11 +175,17 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
         onMoveShouldSetPanResponder: (_e, g) =>
           !animating.current && Math.abs(g.dy) > 8 && Math.abs(g.dy) > Math.abs(g.dx) && !canScroll(g.dy < 0 ? 1 : -1),
         onPanResponderMove: (_e, g) => {
+          // a mouse drag turns the page; it should not also select the card's words
+          clearTextSelection();
           let offset = Math.max(-1, Math.min(1, -g.dy / heightRef.current));
           const neighbour = current.current + (offset > 0 ? 1 : -1);
           // at either end there is nothing to reveal: the page only gives a little
+          if (!moving.current) {
+            moving.current = true;
+            redraw();
+          }
           if (!exists(neighbour)) offset *= 0.2;
-          else if (props.current.previewNeighbours) ensurePage(neighbour);
+          else ensurePage(neighbour);
           position.setValue(current.current + offset);
         },
         onPanResponderRelease: (_e, g) => {
@@ -223,7 +237,7 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
   });
 
   const translateY = Animated.multiply(position, -pageHeight);
-  const shown = [...pageMap.entries()].sort(([a], [b]) => a - b);
+  const shown = [...pageMap.entries()].filter(([index]) => moving.current || index === current.current).sort(([a], [b]) => a - b);
   return (
     <View
       ref={viewRef}
@@ -254,6 +268,13 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
 function PageContent({ index, scrolls, children }: { index: number; scrolls: Map<number, PageScroll>; children: React.ReactNode }) {
   const view = useRef<ScrollView>(null);
   const [taller, setTaller] = useState(false);
+  // a page drawn again starts at the top of its content
+  useEffect(
+    () => () => {
+      scrolls.delete(index);
+    },
+    [index, scrolls],
+  );
   const scroll = () => {
     let entry = scrolls.get(index);
     if (!entry) {

@@ -7,3 +7,6 @@ export function useDomKeys(_ref: RefObject<View | null>, _onKey: (key: string) =
 
 /** Runs onWheel with the vertical wheel distance over the view; answers true when it used the wheel. */
 export function useDomWheel(_ref: RefObject<View | null>, _onWheel: (deltaY: number) => boolean): void {}
+
+/** Drops a text selection that a mouse drag over the view has started. */
+export function clearTextSelection(): void {}

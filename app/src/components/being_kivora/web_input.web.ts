@@ -38,3 +38,7 @@ export function useDomWheel(ref: RefObject<View | null>, onWheel: (deltaY: numbe
     return () => node.removeEventListener('wheel', listener);
   }, [ref]);
 }
+
+export function clearTextSelection(): void {
+  window.getSelection()?.removeAllRanges();
+}

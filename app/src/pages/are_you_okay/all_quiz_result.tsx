@@ -16,7 +16,6 @@ import type { PastQuizResult } from '@/models/quiz';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { Auth } from '@/providers/auth';
 import { useStore, useWatch } from '@/providers/store_registry';
-import { recommendationsArrival } from './quiz_result';
 
 export const NO_RESULTS_YET = 'you haven’t taken the quiz yet, click here and do it now';
 
@@ -42,10 +41,8 @@ export function AllQuizResult() {
 
   const openResult = (entry: PastQuizResult) => {
     store.quizStatus = { ...entry };
-    store.loadRecommendedMessage(entry.sixDigitCode ?? '').then(
-      () => recommendationsArrival.arrived(),
-      () => undefined,
-    );
+    // the results screen redraws when the texts arrive; a failure leaves it without advice
+    store.loadRecommendedMessage(entry.sixDigitCode ?? '').catch(() => undefined);
     void openRoute('quiz_result');
   };
 

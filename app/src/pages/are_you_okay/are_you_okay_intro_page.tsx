@@ -5,6 +5,7 @@ import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carou
 import { colors } from '@/constant/colors';
 import { images } from '@/constant/images';
 import { space } from '@/constant/tokens';
+import { CODE_MAX } from '@/constant/input_limits';
 import { AppButton } from '@/components/app_button';
 import { AppInputBox } from '@/components/app_input_box';
 import { AppHeading, AppText } from '@/components/app_text';
@@ -148,6 +149,8 @@ export function AreYouOkayIntroPage() {
         placeholder="enter 6 digit code"
         value={code}
         onChangeText={setCode}
+        maxLength={CODE_MAX}
+        tooLongText={`the code can be at most ${CODE_MAX} characters`}
         textAlign="center"
         autoComplete="off"
       />

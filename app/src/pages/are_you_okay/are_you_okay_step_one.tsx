@@ -16,6 +16,7 @@ import {
 import { colors } from '@/constant/colors';
 import { images } from '@/constant/images';
 import { fontSize, space } from '@/constant/tokens';
+import { CHECK_NAME_MAX } from '@/constant/input_limits';
 import { AppCircularButton, CircularButtonSize } from '@/components/app_circular_button';
 import { useFormController } from '@/components/app_form';
 import { AppInputBox } from '@/components/app_input_box';
@@ -181,6 +182,8 @@ export function AreYouOkayStepOne() {
               placeholder="enter your name"
               value={name}
               onChangeText={setName}
+              maxLength={CHECK_NAME_MAX}
+              tooLongText={`the name can be at most ${CHECK_NAME_MAX} characters`}
               form={form}
               validator={(text) => (text === '' ? 'please enter a name' : undefined)}
               autoComplete="name"

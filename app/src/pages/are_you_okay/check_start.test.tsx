@@ -1,6 +1,7 @@
 // The start screen and step one: what "start quiz" stores, the prefill from the last past result,
 // and the checks that run on every page change of step one.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { CHECK_NAME_MAX, CODE_MAX } from '@/constant/input_limits';
 import { navigationRef, openRoute } from '@/functions/navigation';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { Auth } from '@/providers/auth';
@@ -144,5 +145,56 @@ describe('step one', () => {
     await forward(3);
     await waitFor(() => expect(top()).toBe('positive_wellbeing_questions'));
     expect(store.progress).toBe(30);
+  });
+});
+
+describe('length limits: the fields hold no more than the server takes', () => {
+  test('a code longer than the server takes is refused in the field with a clear text; the longest one starts the check', async () => {
+    const registry = checkRegistry(auth, store);
+    await renderScreens(registry, 'home', {
+      home: RouteStandIn,
+      are_you_okay_intro: AreYouOkayIntroPage,
+      are_you_okay_step_one: RouteStandIn,
+    });
+    await act(async () => void openRoute('are_you_okay_intro'));
+    const longest = '7'.repeat(CODE_MAX);
+    // pasted whole, one character too long: nothing of it is taken
+    await fireEvent.changeText(screen.getByTestId('quiz-code'), `${longest}8`);
+    expect(screen.getByTestId('quiz-code')).toHaveDisplayValue('');
+    expect(screen.getByTestId('quiz-code-error')).toHaveTextContent(`the code can be at most ${CODE_MAX} characters`);
+    await fireEvent.changeText(screen.getByTestId('quiz-code'), longest);
+    expect(screen.getByTestId('quiz-code')).toHaveDisplayValue(longest);
+    expect(screen.queryByTestId('quiz-code-error')).toBeNull();
+    await fireEvent.press(screen.getByTestId('start-quiz'));
+    await waitFor(() => expect(top()).toBe('are_you_okay_step_one'));
+    expect(store.getStateByKey('sixDigitCode')).toBe(longest);
+  });
+
+  test('a name longer than the server takes is refused in the field; the longest one is kept', async () => {
+    await render('are_you_okay_step_one');
+    const longest = 'é'.repeat(CHECK_NAME_MAX);
+    await fireEvent.changeText(screen.getByTestId('step-one-name'), longest);
+    await fireEvent.changeText(screen.getByTestId('step-one-name'), `${longest}x`);
+    expect(screen.getByTestId('step-one-name')).toHaveDisplayValue(longest);
+    expect(screen.getByTestId('step-one-name-error')).toHaveTextContent(`the name can be at most ${CHECK_NAME_MAX} characters`);
+    // an emoji counts as one character, as the server counts it
+    await fireEvent.changeText(screen.getByTestId('step-one-name'), '🙂'.repeat(CHECK_NAME_MAX));
+    expect(screen.getByTestId('step-one-name')).toHaveDisplayValue('🙂'.repeat(CHECK_NAME_MAX));
+    expect(screen.queryByTestId('step-one-name-error')).toBeNull();
+  });
+
+  test.each([
+    ['code', CODE_MAX],
+    ['name', CHECK_NAME_MAX],
+  ] as const)('the server takes a %s of the longest length the field holds, and refuses one character more', async (field, max) => {
+    for (const [length, accepted] of [
+      [max, true],
+      [max + 1, false],
+    ] as const) {
+      const run = new AreYouOkayState();
+      const text = '🙂'.repeat(length);
+      fillRun(run, auth.userId as string, field === 'code' ? { code: text } : { name: text });
+      expect((await run.submitQuiz()).success).toBe(accepted);
+    }
   });
 });

@@ -1,5 +1,5 @@
 // The results of a run (or of a past result): one card per topic, with its advice.
-import React, { useSyncExternalStore } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { fontSize, space } from '@/constant/tokens';
 import { env } from '@/environment';
@@ -15,8 +15,7 @@ import { capitalize } from '@/extentions/string';
 import { openRoute, replaceRoute } from '@/functions/navigation';
 import type { TopicKey } from '@/models/quiz';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
-import { ChangeNotifier } from '@/providers/change_notifier';
-import { useStore } from '@/providers/store_registry';
+import { useAnnouncements, useStore } from '@/providers/store_registry';
 
 type ResultTopic = Readonly<{ label: string; key: TopicKey }>;
 
@@ -45,22 +44,12 @@ export function topicDisplay(store: AreYouOkayState, key: TopicKey): { status: s
   return { status, message };
 }
 
-/**
- * Opened from the history, the results screen is built before the texts for that result's code have
- * arrived; the history says when they have, so the advice always belongs to the result on display
- * (after a restart there would otherwise be none at all).
- */
-class RecommendationsArrival extends ChangeNotifier {
-  arrived(): void {
-    this.announce();
-  }
-}
-export const recommendationsArrival = new RecommendationsArrival();
-
 export function QuizResult() {
-  useSyncExternalStore(recommendationsArrival.subscribe, recommendationsArrival.getVersion);
-  // read when the screen is built; store changes do not redraw it, only the arrival above
+  // read when the screen is built; store changes do not redraw it. Opened from the history, it is
+  // built before the texts for that result's code have arrived: their arrival redraws it, so the
+  // advice always belongs to the result on display
   const store = useStore(AreYouOkayState);
+  useAnnouncements(store.recommendationsArrived);
   // two cards a row, or one on a compact screen
   const { compact } = useScreenFrame();
   const rows = compact ? RESULT_ROWS.flat().map((topic) => [topic]) : RESULT_ROWS;

@@ -170,8 +170,12 @@ describe('the history', () => {
   test('no results: the text button starts a new run; pulling down loads again', async () => {
     store.updateStateByKey('old', 'name');
     await render('options-page');
+    const opening = jest.spyOn(store, 'loadAllQuizResult');
     await act(async () => void openRoute('all-quiz-result'));
-    await waitFor(() => expect(screen.getByText(NO_RESULTS_YET)).toBeTruthy());
+    // the list the screen loads on opening has arrived (empty) before anything else happens
+    await act(async () => void (await opening.mock.results[0].value));
+    opening.mockRestore();
+    expect(screen.getByText(NO_RESULTS_YET)).toBeTruthy();
 
     await submitRun(1);
     const control = screen.getByTestId('all-quiz-result-list').props.refreshControl as React.ReactElement<{ onRefresh: () => void }>;

@@ -58,7 +58,7 @@ test('page 0 reads the whole welcome text; the last page reads its text without 
   expect(screen.getByText(INTRO_TEXTS[7])).toBeTruthy();
   expect(screen.queryByTestId('intro-next-7')).toBeNull();
   await readAloud();
-  expect(fakeSpeech.spoken[1]).toBe('this is what the being kivora section will help you with ');
+  expect(fakeSpeech.spoken[1]).toBe('this is what the being kivora section will help you with');
   // a second tap stops the reading
   await readAloud();
   expect(fakeSpeech.stops).toBe(1);

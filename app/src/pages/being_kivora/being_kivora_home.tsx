@@ -14,7 +14,7 @@ import { SwipeHint } from '@/components/being_kivora/swipe_hint';
 import { useReadAloud } from '@/components/being_kivora/use_read_aloud';
 import { VerticalPager, type VerticalPagerHandle } from '@/components/being_kivora/vertical_pager';
 import { openRoute, replaceRoute } from '@/functions/navigation';
-import { removeEmojis } from '@/functions/text_helpers';
+import { spokenText } from '@/functions/text_helpers';
 import { analytics } from '@/platform/analytics';
 import { preferences } from '@/platform/preferences';
 import { BEING_KIVORA_INTRO } from '@/config';
@@ -32,7 +32,7 @@ export function BeingKivoraHome() {
     analytics.screenView('BeingKivoraHomePage');
   }, []);
 
-  const speak = () => reading.toggle(() => removeEmojis(INTRO_TEXTS[pager.current?.currentPage() ?? 0] ?? ''));
+  const speak = () => reading.toggle(() => spokenText(INTRO_TEXTS[pager.current?.currentPage() ?? 0] ?? ''));
 
   const openBreathing = () => {
     reading.stop();
@@ -67,7 +67,6 @@ export function BeingKivoraHome() {
           ref={pager}
           pageCount={PAGE_COUNT}
           renderPage={renderPage}
-          previewNeighbours
           testID="intro-pager"
           accessibilityLabel="being kivora introduction"
         />

@@ -1,12 +1,13 @@
 // The card screen: the pages it builds as the person moves, the rating and affirmed cards, and
 // reading the last card aloud.
+import { Share } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { openRoute } from '@/functions/navigation';
+import { closeRoute, openRoute } from '@/functions/navigation';
 import { KivoraQuestion } from '@/models/kivora_question';
 import { ringer } from '@/platform/ringer';
 import { BeingKivoraState } from '@/providers/being_kivora.state';
 import { StoreRegistry } from '@/providers/store_registry';
-import { SILENT_MODE_TEXT } from '@/components/being_kivora/use_read_aloud';
+import { READ_ALOUD_FAILED_TEXT, SILENT_MODE_TEXT } from '@/components/being_kivora/use_read_aloud';
 import { fakeSpeech } from '../../../test/fakes/speech';
 import { seededRandom } from '../../../test/seeded_random';
 import { RouteStandIn, renderScreens } from '../../../test/render_app';
@@ -76,11 +77,16 @@ test('every fifth page is a rating card; back shows the card built before, forwa
   expect(shownCard(5).startsWith('plain')).toBe(true);
 });
 
-test('a thumb down records the rating and moves on; a thumb up plays the stars first', async () => {
-  fill(8, 2);
+/** Opens a section of plain and rating cards and moves to its first rating card (page 4); gives its id. */
+async function atFirstRatingCard(ratings: number): Promise<string> {
+  fill(8, ratings);
   await openCards();
   for (let i = 0; i < 4; i++) await turn('next', i);
-  const first = shownCard(4).replace('rating-', '');
+  return shownCard(4).replace('rating-', '');
+}
+
+test('a thumb down records the rating and moves on; a thumb up plays the stars first', async () => {
+  const first = await atFirstRatingCard(2);
   await fireEvent.press(screen.getByTestId('thumb-down'));
   await waitFor(() => expect(screen.queryByTestId('card-page-4')).toBeNull());
   expect(state.usedThumbQuestions.map((q) => q.id)).not.toContain(first);
@@ -97,6 +103,38 @@ test('a thumb down records the rating and moves on; a thumb up plays the stars f
   expect(state.isKivoraQuestionBankEmpty()).toBe(true);
 });
 
+test.each([
+  ['moves on to the next card', 'next'],
+  ['leaves the card screen', 'leave'],
+] as const)('a thumb up is recorded when the person %s within the second', async (_title, how) => {
+  const rated = await atFirstRatingCard(2);
+  await fireEvent.press(screen.getByTestId('thumb-up'));
+  if (how === 'next') await turn('next', 4);
+  else await act(async () => closeRoute());
+  expect(state.apQuestions).toHaveLength(0);
+  await waitFor(() => expect(state.apQuestions.map((q) => q.id)).toEqual([rated]), { timeout: 3000 });
+  expect(state.usedThumbQuestions.map((q) => q.id)).not.toContain(rated);
+  if (how === 'next') {
+    // well past the page animation: still the card the person moved on to
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 800)));
+    expect(screen.getByTestId('card-page-5')).toBeTruthy();
+    expect(screen.queryByTestId('card-page-6')).toBeNull();
+  } else {
+    expect(screen.getByTestId('screen-being_kivora_recommended')).toBeTruthy();
+  }
+});
+
+test('a rating card shown again after going back is not rated twice', async () => {
+  const rated = await atFirstRatingCard(1);
+  await fireEvent.press(screen.getByTestId('thumb-up'));
+  await waitFor(() => expect(screen.queryByTestId('card-page-4')).toBeNull(), { timeout: 3000 });
+  await turn('previous', 5);
+  expect(shownCard(4)).toBe(`rating-${rated}`);
+  await fireEvent.press(screen.getByTestId('thumb-up'));
+  await waitFor(() => expect(screen.queryByTestId('card-page-4')).toBeNull(), { timeout: 3000 });
+  expect(state.apQuestions.map((q) => q.id)).toEqual([rated]);
+});
+
 test('an empty section shows "no questions found" on every page', async () => {
   await openCards();
   expect(screen.getByText(NO_QUESTIONS_TEXT)).toBeTruthy();
@@ -109,7 +147,7 @@ test('read aloud: the card drawn last, without emoji and mark-up; a second tap s
   const message = state.currentMessage;
   expect(message).toMatch(/^<b>plain<\/b> \d 😊$/);
   await fireEvent.press(screen.getByTestId('text-to-speak'));
-  await waitFor(() => expect(fakeSpeech.spoken).toEqual([message.replace('<b>', '').replace('</b>', '').replace(' 😊', ' ')]), {
+  await waitFor(() => expect(fakeSpeech.spoken).toEqual([message.replace('<b>', '').replace('</b>', '').replace(' 😊', '')]), {
     timeout: 2000,
   });
   expect(screen.getByTestId('text-to-speak-pause')).toBeTruthy();
@@ -119,13 +157,32 @@ test('read aloud: the card drawn last, without emoji and mark-up; a second tap s
   expect(fakeSpeech.spoken).toHaveLength(1);
 });
 
-test('read aloud: the end of the text turns the button back', async () => {
+test('share: the card drawn last, its lines kept and its mark-up gone, with the app suffix', async () => {
+  state.regularQuestions.push(new KivoraQuestion('p0', 'think of someone kind.<br/>what did they do? <b>tell them</b> 💌', 'text'));
+  await openCards();
+  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+  await fireEvent.press(screen.getByTestId('card-share'));
+  await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+  expect(share.mock.calls[0][0]).toEqual({
+    message: 'think of someone kind.\nwhat did they do? tell them 💌\n\nfrom kivora\nhttps://kivora.app',
+  });
+});
+
+test.each([
+  ['the end of the text turns the button back', () => fakeSpeech.finish(), false],
+  ['a reading the device cannot do says so and turns the button back', () => fakeSpeech.fail(), true],
+])('read aloud: %s', async (_case, end, toast) => {
   fill(1, 0);
   await openCards();
   await fireEvent.press(screen.getByTestId('text-to-speak'));
   await screen.findByTestId('text-to-speak-pause', {}, { timeout: 2000 });
-  await act(async () => fakeSpeech.finish());
+  await act(async () => end());
   expect(screen.getByTestId('text-to-speak-hearing')).toBeTruthy();
+  if (toast) expect(screen.getByTestId('toast-read-aloud-failed')).toHaveTextContent(READ_ALOUD_FAILED_TEXT);
+  else expect(screen.queryByTestId('toast-read-aloud-failed')).toBeNull();
+  // the next tap reads again
+  await fireEvent.press(screen.getByTestId('text-to-speak'));
+  await waitFor(() => expect(fakeSpeech.spoken).toHaveLength(2), { timeout: 2000 });
 });
 
 test.each(['silent', 'vibrate'] as const)('read aloud in %s mode shows the toast and reads nothing', async (mode) => {

@@ -23,7 +23,7 @@ import { removeHtmlTag } from '@/functions/text_helpers';
 import type { KivoraQuestion } from '@/models/kivora_question';
 import { BeingKivoraState, type BuiltCard } from '@/providers/being_kivora.state';
 import { useStore } from '@/providers/store_registry';
-import { cardForPosition } from './card_for_position';
+import { awaitsRating, cardForPosition } from './card_for_position';
 
 export const NO_QUESTIONS_TEXT = 'no questions found';
 
@@ -33,28 +33,41 @@ export function BeingKivoraMenuDetail() {
   const state = useStore(BeingKivoraState);
   const pager = useRef<VerticalPagerHandle>(null);
   const { compact } = useScreenFrame();
+  // the page on display once the pager has settled
+  const shown = useRef(0);
 
-  const thumbAnswered = (card: KivoraQuestion, liked: boolean) => {
-    state.thumbAnswered(card, liked);
-    pager.current?.nextPage();
+  /** Moves on from the page of the card just answered, unless the person has moved on already. */
+  const moveOnFrom = (index: number) => {
+    if (shown.current === index) pager.current?.nextPage();
   };
-  const apAnswered = (card: KivoraQuestion, dismiss: boolean) => {
+  const thumbAnswered = (card: KivoraQuestion, liked: boolean, index: number) => {
+    // a thumb up lands a second late, perhaps after the screen or the section has changed, and a
+    // rating page comes back when the person goes back to it: a card is rated only while it waits
+    if (awaitsRating(state, card)) state.thumbAnswered(card, liked);
+    moveOnFrom(index);
+  };
+  const apAnswered = (card: KivoraQuestion, dismiss: boolean, index: number) => {
     state.apAnswered(card, dismiss);
-    pager.current?.nextPage();
+    moveOnFrom(index);
   };
   const next = () => pager.current?.nextPage();
   const previous = () => pager.current?.previousPage();
 
-  const renderPage = (index: number) => (
-    <CardPage
-      index={index}
-      built={cardForPosition(state, index)}
-      thumbAnswered={thumbAnswered}
-      apAnswered={apAnswered}
-      onNext={next}
-      onPrevious={previous}
-    />
-  );
+  const renderPage = (index: number) => {
+    // a drag may have drawn the other neighbour first: going back still shows the card before the
+    // one on display
+    state.backCardIndex = shown.current - 1;
+    return (
+      <CardPage
+        index={index}
+        built={cardForPosition(state, index)}
+        thumbAnswered={thumbAnswered}
+        apAnswered={apAnswered}
+        onNext={next}
+        onPrevious={previous}
+      />
+    );
+  };
 
   const share = <SocialShareButton testID="card-share" text={() => removeHtmlTag(state.currentMessage)} />;
   const readAloud = <TextToSpeak />;
@@ -67,7 +80,15 @@ export function BeingKivoraMenuDetail() {
     >
       <BreathingShortcut testID="card-breathing" onPress={() => void openRoute('being_kivora_breathe')} />
       <View style={styles.pager}>
-        <VerticalPager ref={pager} renderPage={renderPage} testID="card-pager" accessibilityLabel={`${name} cards`} />
+        <VerticalPager
+          ref={pager}
+          renderPage={renderPage}
+          onPageChanged={(index) => {
+            shown.current = index;
+          }}
+          testID="card-pager"
+          accessibilityLabel={`${name} cards`}
+        />
       </View>
       {/* over the cards' foot, or on a compact screen in a row of their own under them */}
       {compact ? (
@@ -88,8 +109,8 @@ export function BeingKivoraMenuDetail() {
 type CardPageProps = {
   index: number;
   built: BuiltCard;
-  thumbAnswered: (card: KivoraQuestion, liked: boolean) => void;
-  apAnswered: (card: KivoraQuestion, dismiss: boolean) => void;
+  thumbAnswered: (card: KivoraQuestion, liked: boolean, index: number) => void;
+  apAnswered: (card: KivoraQuestion, dismiss: boolean, index: number) => void;
   onNext: () => void;
   onPrevious: () => void;
 };
@@ -107,9 +128,9 @@ function CardPage({ index, built, thumbAnswered, apAnswered, onNext, onPrevious 
   const { card } = built;
   let view: React.ReactNode;
   if (built.kind === 'rating')
-    view = <ThumbsUpDown card={card} up={() => thumbAnswered(card, true)} down={() => thumbAnswered(card, false)} />;
+    view = <ThumbsUpDown card={card} up={() => thumbAnswered(card, true, index)} down={() => thumbAnswered(card, false, index)} />;
   else if (built.kind === 'affirmed')
-    view = <SwipeLeftRight card={card} dismiss={() => apAnswered(card, true)} keep={() => apAnswered(card, false)} />;
+    view = <SwipeLeftRight card={card} dismiss={() => apAnswered(card, true, index)} keep={() => apAnswered(card, false, index)} />;
   else view = <AppHtml html={card.message} color={colors.white} fontSize={fontSize.message} align="center" testID="card-message" />;
   return (
     <View

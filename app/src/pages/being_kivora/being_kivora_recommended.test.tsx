@@ -74,6 +74,7 @@ it.each([
 test('the menu asks the server each time it comes into view and logs the screen view', async () => {
   const views = jest.spyOn(analytics, 'screenView');
   const sent = jest.spyOn(globalThis, 'fetch');
+  const reads = jest.spyOn(state, 'getBeingKivoraRecommendedSection');
   await openMenu();
   const asked = () => sent.mock.calls.filter(([url]) => String(url) === composeUrl('beingKivora/getBeingKivoraRecommendedSection')).length;
   expect(asked()).toBe(1);
@@ -83,6 +84,11 @@ test('the menu asks the server each time it comes into view and logs the screen 
   });
   await act(async () => navigationRef.goBack());
   await waitFor(() => expect(asked()).toBe(2));
+  // the second answer has arrived and been drawn before the test ends
+  await act(async () => {
+    await reads.mock.results[1].value;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
   expect(views.mock.calls.filter(([name]) => name === 'BeingKivoraMenuPage')).toHaveLength(2);
 });
 

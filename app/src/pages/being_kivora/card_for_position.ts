@@ -1,5 +1,6 @@
 // Which card a position of the card screen shows. Positions are 0-based; every fifth one is
 // interactive (a rating or an affirmed card) while those pools hold cards.
+import type { KivoraQuestion } from '@/models/kivora_question';
 import type { BeingKivoraState, BuiltCard } from '@/providers/being_kivora.state';
 
 function plainOrNone(state: BeingKivoraState): BuiltCard {
@@ -55,4 +56,9 @@ export function cardForPosition(state: BeingKivoraState, i: number): BuiltCard {
   state.builtCards.splice(i, 0, built);
   state.backCardIndex = i - 1;
   return built;
+}
+
+/** True while a drawn rating card has not been rated: it is still in the rating pool. */
+export function awaitsRating(state: BeingKivoraState, card: KivoraQuestion): boolean {
+  return state.thumbQuestions.some((q) => q.id === card.id) || state.usedThumbQuestions.some((q) => q.id === card.id);
 }

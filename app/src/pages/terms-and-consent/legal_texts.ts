@@ -4,7 +4,7 @@
 // The contact address is a deployment setting, so the consent page appends it itself.
 
 /** the date shown with all three documents; change it whenever any of them changes */
-export const legalLastUpdated = '19 december 2026';
+export const legalLastUpdated = '20 december 2026';
 
 /** one entry per paragraph; entries starting with "# " are headings */
 export const privacyPolicyParagraphs: readonly string[] = [
@@ -83,7 +83,8 @@ export const privacyPolicyParagraphs: readonly string[] = [
 
   '# how long we keep it',
   'we keep your data for as long as your account exists. once you have registered, “delete account” in options removes your account and everything stored with it, at once and for good: your profile, your sessions, your check results, your feedback, the record of how you used the app, your memories and their files, your community membership, and your posts and comments.',
-  'if you use kivora without registering and want your data removed, write to us through our contact page and we will help.',
+  'an anonymous account that nobody has used for a year (365 days) is removed for good, with everything stored with it, just as “delete account” would remove it. the account counts as used whenever the app opens it with its session; registered accounts are never removed this way.',
+  'if you use kivora without registering and want your data removed sooner, write to us through our contact page and we will help.',
   'where backups exist, the copies they hold disappear as the backups roll over, within 30 days. deleting cannot be undone, so keep your own copies of any photos, videos or voice clips you want to hold on to.',
 
   '# your rights',

@@ -1,0 +1,8 @@
+// The longest texts the server accepts in these fields (server/src/services/input_limits.ts). A
+// field never holds more, so a submission is never refused for a length the person could not see.
+/** The code typed on the wellbeing check's start screen. */
+export const CODE_MAX = 50;
+/** The name asked on step one of the wellbeing check. */
+export const CHECK_NAME_MAX = 100;
+/** First name and last name: registration and profile. */
+export const NAME_MAX = 100;

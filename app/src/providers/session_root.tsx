@@ -1,0 +1,13 @@
+// The session's pieces that belong to no screen, mounted once beside them: the notice of a
+// session the server ended, and the chores of a signed-in session.
+import { useSessionEndNotice } from '@/functions/session_end';
+import { useSessionChores } from '@/functions/use_session_chores';
+import { Auth } from './auth';
+import { useWatch } from './store_registry';
+
+export function SessionRoot() {
+  const auth = useWatch(Auth);
+  useSessionEndNotice(auth.sessionEnded);
+  useSessionChores(auth, auth.isAuth);
+  return null;
+}
