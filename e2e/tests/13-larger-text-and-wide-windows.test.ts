@@ -12,7 +12,7 @@ import { tourEveryScreen } from '../support/tour.ts';
 // the sizes are independent journeys: they may run side by side, each worker with its own server
 test.describe.configure({ mode: 'parallel' });
 const server = serverForThisFile();
-const JOURNEY = '11-layout';
+const JOURNEY = '13-layout';
 // the widest a screen's column grows
 const COLUMN_MAX = 480;
 const MAX_SCROLL_STEPS = 12;
@@ -109,8 +109,7 @@ for (const size of SIZES) {
       };
       await tourEveryScreen(page, server.url, async (screen, { scrolls = true } = {}) => {
         // the picture waits for fades and the pressed highlight to settle
-        if (size.name === 'phone') await page.waitForTimeout(300);
-        else await snap(page, testInfo, `${JOURNEY}-${size.viewport.width}`, screen);
+        await snap(page, testInfo, `${JOURNEY}-${size.viewport.width}`, screen);
         await check(screen);
         await expectFrame(page, screen);
         if (!scrolls) return;
