@@ -107,15 +107,18 @@ function Body<T>(p: ScreenProps<T> & { frame: ScreenFrame }) {
   const insets = useSafeAreaInsets();
   const refresh = useRefresh(p.preset === 'fixed' ? undefined : p.onRefresh, p.preset === 'fixed' ? undefined : p.refreshTint);
   if (p.preset === 'fixed') return <>{p.children}</>;
-  const contentStyle = scrollContentStyle(p.contentStyle, p.footer ? 0 : insets.bottom, p.frame.compact);
+  // what the list and the plain scroll area share
+  const scrolling = {
+    testID: p.scrollTestID,
+    style: styles.fill,
+    contentContainerStyle: scrollContentStyle(p.contentStyle, p.footer ? 0 : insets.bottom, p.frame.compact),
+    keyboardShouldPersistTaps: 'handled' as const,
+    refreshControl: refresh,
+  };
   if (p.preset === 'list') {
     return (
       <FlatList
-        testID={p.scrollTestID}
-        style={styles.fill}
-        contentContainerStyle={contentStyle}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={refresh}
+        {...scrolling}
         data={p.data}
         renderItem={({ item, index }: ListRenderItemInfo<T>) => p.renderItem(item, index)}
         keyExtractor={p.keyExtractor}
@@ -123,17 +126,7 @@ function Body<T>(p: ScreenProps<T> & { frame: ScreenFrame }) {
       />
     );
   }
-  return (
-    <ScrollView
-      testID={p.scrollTestID}
-      style={styles.fill}
-      contentContainerStyle={contentStyle}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={refresh}
-    >
-      {p.children}
-    </ScrollView>
-  );
+  return <ScrollView {...scrolling}>{p.children}</ScrollView>;
 }
 
 /**
