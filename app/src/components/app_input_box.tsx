@@ -98,7 +98,7 @@ export function AppInputBox(p: AppInputBoxProps) {
   return (
     <View style={styles.wrap}>
       <View style={[decoration.box, message ? styles.errorBox : null, p.readOnly && !p.onPress ? styles.readOnly : null]}>
-        {floating ? <AppText text={decoration.label as string} fontSize={12} color={colors.accent} style={styles.label} /> : null}
+        {floating ? <AppText text={decoration.label as string} preset="fieldLabel" style={styles.label} /> : null}
         {p.onPress ? (
           <Pressable testID={`${p.testID}-tap`} accessibilityLabel={decoration.label ?? decoration.placeholder} onPress={p.onPress}>
             <View pointerEvents="none">{input}</View>
@@ -107,7 +107,7 @@ export function AppInputBox(p: AppInputBoxProps) {
           input
         )}
       </View>
-      {message ? <AppText testID={`${p.testID}-error`} text={message} fontSize={13} color={colors.danger} style={styles.error} /> : null}
+      {message ? <AppText testID={`${p.testID}-error`} text={message} preset="error" style={styles.error} /> : null}
     </View>
   );
 }

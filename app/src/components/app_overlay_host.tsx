@@ -3,6 +3,7 @@ import React, { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/constant/colors';
+import { fontSize } from '@/constant/tokens';
 import { type OverlayEntry, closeOverlay, hideToast, overlayState } from '@/functions/overlay_host';
 import { AppHeading, AppText } from './app_text';
 import { AppInkWell } from './app_ink_well';
@@ -29,7 +30,7 @@ function Entry({ entry }: { entry: OverlayEntry }) {
   return (
     <View style={styles.card} testID={entry.testID ?? 'dialog'} accessibilityRole="alert" accessibilityViewIsModal>
       {entry.title ? (
-        <AppHeading text={entry.title} fontSize={20} color={colors.dialogText} testID="dialog-title" style={styles.title} />
+        <AppHeading text={entry.title} preset="sectionTitle" color={colors.dialogText} testID="dialog-title" style={styles.title} />
       ) : null}
       <ScrollView style={styles.messageBox}>
         <AppText text={entry.message} color={colors.dialogTextMuted} align={centred ? 'center' : undefined} testID="dialog-message" />
@@ -47,7 +48,7 @@ function Entry({ entry }: { entry: OverlayEntry }) {
               }}
               style={styles.action}
             >
-              <AppHeading text={action.label} color={colors.accent} fontSize={16} />
+              <AppHeading text={action.label} color={colors.accent} fontSize={fontSize.base} />
             </AppInkWell>
           ))}
         </View>
@@ -86,7 +87,7 @@ export function AppOverlayHost() {
             }}
             style={styles.toast}
           >
-            <AppText text={toast.text} color={colors.black} align="center" fontSize={15} />
+            <AppText text={toast.text} color={colors.black} align="center" fontSize={fontSize.paragraph} />
           </Pressable>
         </View>
       ) : null}
