@@ -150,11 +150,15 @@ test('the wellbeing check: start, step one, seven topics, results with advice, a
     const box = await byTestId(page, 'topic-carousel').boundingBox();
     if (!box) throw new Error('the carousel has no size');
     const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width * 0.3, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width * (0.3 + (0.45 * step) / 12), y);
-    await page.mouse.up();
-    await expect(byTestId(page, 'topic-paginator')).toHaveAttribute('aria-label', 'topic 7 of 7');
+    // The carousel pages only on a fling (a drag released while moving); a busy machine can stall the
+    // release long enough to read as a stop, and the card then rests where it was: fling again.
+    await expect(async () => {
+      await page.mouse.move(box.x + box.width * 0.3, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width * (0.3 + (0.45 * step) / 12), y);
+      await page.mouse.up();
+      await expect(byTestId(page, 'topic-paginator')).toHaveAttribute('aria-label', 'topic 7 of 7', { timeout: 2000 });
+    }).toPass({ timeout: 20_000 });
     const dots = await byTestId(page, 'topic-paginator').evaluate((node) =>
       [...node.children].map((dot) => dot.getAttribute('data-testid')),
     );

@@ -1,8 +1,9 @@
 // A full-width drop-down field: tapping opens the list of items, choosing one reports its value.
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors } from '@/constant/colors';
+import { fontSize } from '@/constant/tokens';
 import { showContentDialog } from '@/functions/dialogs';
 import { AppInkWell } from './app_ink_well';
 import { AppText } from './app_text';
@@ -22,7 +23,7 @@ export function AppDropDown(p: AppDropDownProps) {
     const dialog = showContentDialog(
       () => (
         <View style={styles.sheet} testID={`${p.testID}-list`}>
-          <AppText text={p.label} fontSize={14} color={colors.dialogTextMuted} style={styles.sheetTitle} />
+          <AppText text={p.label} fontSize={fontSize.small} color={colors.dialogTextMuted} style={styles.sheetTitle} />
           {/* one choice among the items: a group of radio buttons, the current value checked */}
           <ScrollView accessibilityRole="radiogroup" accessibilityLabel={p.label}>
             {p.items.map((item, index) => (
@@ -57,7 +58,7 @@ export function AppDropDown(p: AppDropDownProps) {
         style={[decoration.box, styles.field]}
       >
         <View style={styles.texts}>
-          {hasValue ? <AppText text={p.label} fontSize={12} color={colors.accentOnDark} /> : null}
+          {hasValue ? <AppText text={p.label} preset="fieldLabel" /> : null}
           <AppText text={hasValue ? (p.value as string) : p.label} color={hasValue ? colors.text : colors.hintOnDark} />
         </View>
         <MaterialIcons name="keyboard-arrow-down" size={26} color={colors.text} aria-hidden />
@@ -70,7 +71,7 @@ const styles = StyleSheet.create({
   wrap: { width: '100%', marginVertical: 8 },
   field: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, minHeight: 52 },
   texts: { flex: 1, paddingVertical: 6 },
-  sheet: { maxHeight: 420, minWidth: 260 },
+  sheet: { maxHeight: 420 },
   sheetTitle: { marginBottom: 8 },
   option: { paddingVertical: 12, paddingHorizontal: 4, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E3E5EC' },
 });

@@ -106,7 +106,7 @@ export function AppInputBox(p: AppInputBoxProps) {
           focused && Platform.OS === 'web' ? focusRing : null,
         ]}
       >
-        {floating ? <AppText text={decoration.label as string} fontSize={12} color={colors.accentOnDark} style={styles.label} /> : null}
+        {floating ? <AppText text={decoration.label as string} preset="fieldLabel" style={styles.label} /> : null}
         {p.onPress ? (
           <Pressable testID={`${p.testID}-tap`} accessibilityLabel={decoration.label ?? decoration.placeholder} onPress={p.onPress}>
             <View pointerEvents="none">{input}</View>
@@ -115,7 +115,7 @@ export function AppInputBox(p: AppInputBoxProps) {
           input
         )}
       </View>
-      {message ? <AppText testID={`${p.testID}-error`} text={message} fontSize={13} color={colors.danger} style={styles.error} /> : null}
+      {message ? <AppText testID={`${p.testID}-error`} text={message} preset="error" style={styles.error} /> : null}
     </View>
   );
 }

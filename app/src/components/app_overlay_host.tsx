@@ -3,6 +3,7 @@ import React, { useRef, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/constant/colors';
+import { fontSize } from '@/constant/tokens';
 import { type OverlayEntry, closeOverlay, hideToast, overlayState } from '@/functions/overlay_host';
 import { useDialogFocus } from '@/platform/dialog_focus';
 import { AppHeading, AppText } from './app_text';
@@ -71,7 +72,7 @@ function Entry({ entry, top }: { entry: OverlayEntry; top: boolean }) {
       {...webDialog('alertdialog', entry.title || entry.message)}
     >
       {entry.title ? (
-        <AppHeading text={entry.title} fontSize={20} color={colors.dialogText} testID="dialog-title" style={styles.title} />
+        <AppHeading text={entry.title} preset="sectionTitle" color={colors.dialogText} testID="dialog-title" style={styles.title} />
       ) : null}
       <ScrollView style={styles.messageBox}>
         <AppText text={entry.message} color={colors.dialogTextMuted} align={centred ? 'center' : undefined} testID="dialog-message" />
@@ -89,7 +90,7 @@ function Entry({ entry, top }: { entry: OverlayEntry; top: boolean }) {
               }}
               style={styles.action}
             >
-              <AppHeading text={action.label} color={colors.accentOnLight} fontSize={16} />
+              <AppHeading text={action.label} color={colors.accentOnLight} fontSize={fontSize.base} />
             </AppInkWell>
           ))}
         </View>
@@ -128,7 +129,7 @@ export function AppOverlayHost() {
             }}
             style={styles.toast}
           >
-            <AppText text={toast.text} color={colors.black} align="center" fontSize={15} />
+            <AppText text={toast.text} color={colors.black} align="center" fontSize={fontSize.paragraph} />
           </Pressable>
         </View>
       ) : null}

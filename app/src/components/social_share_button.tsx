@@ -1,7 +1,7 @@
 // A round share button: shares the produced text with the app's share suffix.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors } from '@/constant/colors';
 import { shareText } from '@/functions/share';
 import { getShareMessage } from '@/functions/text_helpers';

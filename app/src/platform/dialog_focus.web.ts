@@ -22,20 +22,17 @@ export function useDialogFocus(dialog: RefObject<View | null>, { active, onEscap
   const escape = useRef(onEscape);
   escape.current = onEscape;
 
-  // on opening: remember where the focus was, move it into the dialog; on closing: give it back
+  // on opening: remember where the focus was and move it onto the dialog itself, so that it is
+  // read from its top (a link further down would scroll the start of a long text out of view) and
+  // Tab goes on to its first control; on closing: give the focus back
   useEffect(() => {
     const element = elementOf(dialog);
     if (!element) return undefined;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const first = focusables(element)[0];
-    if (first) first.focus();
-    else {
-      // nothing to press (the loading overlay): the dialog itself holds the focus
-      element.tabIndex = -1;
-      element.focus();
-    }
+    element.tabIndex = -1;
+    element.focus({ preventScroll: true });
     return () => {
-      if (before && before.isConnected) before.focus();
+      if (before && before.isConnected) before.focus({ preventScroll: true });
     };
   }, [dialog]);
 
@@ -55,14 +52,15 @@ export function useDialogFocus(dialog: RefObject<View | null>, { active, onEscap
       const inside = focusables(element);
       if (inside.length === 0) {
         event.preventDefault();
-        element.focus();
+        element.focus({ preventScroll: true });
         return;
       }
       const first = inside[0];
       const last = inside[inside.length - 1];
       const at = document.activeElement;
       const outside = !(at instanceof Node) || !element.contains(at);
-      if (event.shiftKey && (at === first || outside)) {
+      // from the dialog itself Tab goes on to its first control by itself; Shift+Tab would leave it
+      if (event.shiftKey && (at === first || at === element || outside)) {
         event.preventDefault();
         last.focus();
       } else if (!event.shiftKey && (at === last || outside)) {

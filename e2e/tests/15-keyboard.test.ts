@@ -7,7 +7,7 @@ import { expectAccessible } from '../support/axe.ts';
 import { serverForThisFile } from '../support/server.ts';
 
 const server = serverForThisFile();
-const JOURNEY = '14-keyboard';
+const JOURNEY = '15-keyboard';
 
 async function focusedTestId(page: Page): Promise<string | null> {
   return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);

@@ -8,7 +8,7 @@ import { installRecorder, recording } from '../support/recorder.ts';
 import { serverForThisFile } from '../support/server.ts';
 
 const server = serverForThisFile();
-const JOURNEY = '13-addresses';
+const JOURNEY = '14-addresses';
 
 /** The address bar shows this path (the app writes it a moment after the screen changes). */
 async function expectPath(page: Page, path: string): Promise<void> {
