@@ -213,8 +213,10 @@ test('the wellbeing check: start, step one, seven topics, results with advice, a
     await byTestId(page, 'step-one-next-3').click();
   });
 
+  // set up before the seven topics, which together take longer than one action's timeout
   const submission = page.waitForResponse(
     (response) => response.url().endsWith('/user/addUserOkay') && response.request().method() === 'POST',
+    { timeout: 120_000 },
   );
 
   for (const topic of TOPICS) {
