@@ -218,10 +218,11 @@ test('the wellbeing check: start, step one, seven topics, results with advice, a
     await byTestId(page, 'step-one-next-3').click();
   });
 
+  // set up before the seven topics, which together take longer than one action's timeout
   const submission = page.waitForResponse(
     (response) => response.url().endsWith('/user/addUserOkay') && response.request().method() === 'POST',
-    // it waits through all seven topics, and the accessibility check of each screen on the way
-    { timeout: 90_000 },
+    // the accessibility check of each screen on the way adds to it
+    { timeout: 120_000 },
   );
 
   for (const topic of TOPICS) {
