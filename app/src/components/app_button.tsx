@@ -35,14 +35,15 @@ export function AppButton(p: AppButtonProps) {
         onPress={p.onPress}
         disabled={p.disabled}
         rippleColor={p.disabled ? null : undefined}
-        style={[styles.button, { backgroundColor: p.backgroundColor ?? colors.accent }]}
+        // the accent a shade deeper under the white label, which would not be readable on the accent
+        style={[styles.button, { backgroundColor: p.backgroundColor ?? colors.accentFill }]}
       >
         {p.loading ? (
           <ActivityIndicator color={colors.white} />
         ) : (
           <View style={styles.row}>
             <AppHeading text={p.label} preset="button" color={p.textColor ?? colors.white} />
-            {p.icon ? <MaterialIcons name={p.icon} size={20} color={p.textColor ?? colors.white} style={styles.icon} /> : null}
+            {p.icon ? <MaterialIcons name={p.icon} size={20} color={p.textColor ?? colors.white} style={styles.icon} aria-hidden /> : null}
           </View>
         )}
       </AppInkWell>

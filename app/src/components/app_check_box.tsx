@@ -16,7 +16,7 @@ export function AppCheckBox(p: { checked: boolean; onChange: (checked: boolean) 
       style={styles.hit}
     >
       <View style={[styles.box, p.checked ? styles.on : null]}>
-        {p.checked ? <MaterialIcons name="check" size={18} color={colors.white} /> : null}
+        {p.checked ? <MaterialIcons name="check" size={18} color={colors.white} aria-hidden /> : null}
       </View>
     </AppInkWell>
   );

@@ -32,7 +32,7 @@ export function AppCircularButton(p: {
         disabled={p.disabled}
         style={[styles.fill, { backgroundColor: p.backgroundColor ?? colors.accent }]}
       >
-        <MaterialIcons name={p.icon} size={size.icon} color={colors.white} />
+        <MaterialIcons name={p.icon} size={size.icon} color={colors.white} aria-hidden />
       </AppInkWell>
     </View>
   );

@@ -23,28 +23,29 @@ export function AppDropDown(p: AppDropDownProps) {
     const dialog = showContentDialog(
       () => (
         <View style={styles.sheet} testID={`${p.testID}-list`}>
-          <AppText text={p.label} fontSize={fontSize.small} color={colors.hint} style={styles.sheetTitle} />
-          <ScrollView>
+          <AppText text={p.label} fontSize={fontSize.small} color={colors.dialogTextMuted} style={styles.sheetTitle} />
+          {/* one choice among the items: a group of radio buttons, the current value checked */}
+          <ScrollView accessibilityRole="radiogroup" accessibilityLabel={p.label}>
             {p.items.map((item, index) => (
               <AppInkWell
                 key={item}
                 testID={`${p.testID}-option-${index}`}
                 accessibilityLabel={item}
-                accessibilityRole="menuitem"
-                accessibilityState={{ selected: item === p.value }}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: item === p.value }}
                 onPress={() => {
                   dialog.close();
                   p.onChange(item);
                 }}
                 style={styles.option}
               >
-                <AppText text={item} color={item === p.value ? colors.accent : colors.dialogText} />
+                <AppText text={item} color={item === p.value ? colors.accentOnLight : colors.dialogText} />
               </AppInkWell>
             ))}
           </ScrollView>
         </View>
       ),
-      { dismissOnOutsideTap: true, testID: `${p.testID}-dialog` },
+      { dismissOnOutsideTap: true, testID: `${p.testID}-dialog`, label: p.label },
     );
   };
   const hasValue = p.value !== undefined && p.value !== '';
@@ -58,9 +59,9 @@ export function AppDropDown(p: AppDropDownProps) {
       >
         <View style={styles.texts}>
           {hasValue ? <AppText text={p.label} preset="fieldLabel" /> : null}
-          <AppText text={hasValue ? (p.value as string) : p.label} color={hasValue ? colors.text : colors.hint} />
+          <AppText text={hasValue ? (p.value as string) : p.label} color={hasValue ? colors.text : colors.hintOnDark} />
         </View>
-        <MaterialIcons name="keyboard-arrow-down" size={26} color={colors.text} />
+        <MaterialIcons name="keyboard-arrow-down" size={26} color={colors.text} aria-hidden />
       </AppInkWell>
     </View>
   );

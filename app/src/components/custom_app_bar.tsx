@@ -1,6 +1,6 @@
 // The flat app bar with a centred title and, unless hidden, the menu button to options.
 import React, { Children } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/constant/colors';
@@ -15,11 +15,16 @@ export type CustomAppBarProps = {
   hideMenu?: boolean;
   backgroundColor?: string;
   titleColor?: string;
+  /** the back and menu icons' colour (white unless the bar is light) */
+  iconColor?: string;
   /** shows the back arrow when the screen can go back (default: when there is a screen below) */
   showBack?: boolean;
   /** extra buttons at the right, before the menu button */
   actions?: React.ReactNode;
 };
+
+// phones have no landmarks; a role given there would only replace the view's own
+const headerLandmark = Platform.OS === 'web' ? { role: 'banner' as const } : {};
 
 /** A round icon button of the app bar (back, menu, and the screens' own actions). */
 export function AppBarAction({
@@ -28,16 +33,18 @@ export function AppBarAction({
   testID,
   accessibilityLabel,
   size = 24,
+  color = colors.white,
 }: {
   icon: keyof typeof MaterialIcons.glyphMap;
   onPress: () => void;
   testID: string;
   accessibilityLabel: string;
   size?: number;
+  color?: string;
 }) {
   return (
     <AppInkWell testID={testID} accessibilityLabel={accessibilityLabel} onPress={onPress} style={styles.iconButton}>
-      <MaterialIcons name={icon} size={size} color={colors.white} />
+      <MaterialIcons name={icon} size={size} color={color} aria-hidden />
     </AppInkWell>
   );
 }
@@ -59,11 +66,18 @@ export function CustomAppBar(p: CustomAppBarProps) {
   // a title wraps between words; a word too wide for the room between the sides makes it smaller
   const titleRoom = frame.width - 2 * sideWidth - 2 * BAR_PADDING;
   return (
-    <View style={[{ paddingTop: insets.top, backgroundColor: p.backgroundColor ?? 'transparent' }]}>
+    // in the browser the bar is the page's header landmark, beside the screen's main one
+    <View style={[{ paddingTop: insets.top, backgroundColor: p.backgroundColor ?? 'transparent' }]} {...headerLandmark}>
       <View style={styles.bar}>
         <View style={[styles.side, side]}>
           {canGoBack ? (
-            <AppBarAction testID="app-bar-back" accessibilityLabel="back" icon="arrow-back" onPress={() => closeRoute()} />
+            <AppBarAction
+              testID="app-bar-back"
+              accessibilityLabel="back"
+              icon="arrow-back"
+              color={p.iconColor}
+              onPress={() => closeRoute()}
+            />
           ) : null}
         </View>
         <View style={styles.titleBox}>
@@ -84,6 +98,7 @@ export function CustomAppBar(p: CustomAppBarProps) {
               accessibilityLabel="menu"
               icon="menu"
               size={26}
+              color={p.iconColor}
               onPress={() => void openRoute('options-page')}
             />
           )}

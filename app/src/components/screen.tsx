@@ -59,6 +59,8 @@ type Scrolling = {
   contentStyle?: StyleProp<ViewStyle>;
   /** the scroll area's testID */
   scrollTestID?: string;
+  /** the scroll area itself takes the keyboard's focus, for content with nothing to press in it */
+  scrollFocusable?: boolean;
   /** pull-to-refresh: the spinner shows until the promise settles */
   onRefresh?: () => Promise<void>;
   refreshTint?: string;
@@ -114,6 +116,7 @@ function Body<T>(p: ScreenProps<T> & { frame: ScreenFrame }) {
     contentContainerStyle: scrollContentStyle(p.contentStyle, p.footer ? 0 : insets.bottom, p.frame.compact),
     keyboardShouldPersistTaps: 'handled' as const,
     refreshControl: refresh,
+    focusable: p.scrollFocusable,
   };
   if (p.preset === 'list') {
     return (

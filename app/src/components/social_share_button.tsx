@@ -12,7 +12,7 @@ export function SocialShareButton({ text, testID = 'share-button' }: { text: () 
     <View style={styles.raised}>
       <AppInkWell testID={testID} accessibilityLabel="share" onPress={() => void shareText(getShareMessage(text()))} style={styles.button}>
         <View style={styles.ring}>
-          <MaterialIcons name="share" size={22} color={colors.white} />
+          <MaterialIcons name="share" size={22} color={colors.white} aria-hidden />
         </View>
       </AppInkWell>
     </View>

@@ -78,8 +78,8 @@ export const textPresets = {
   footnote: { fontSize: fontSize.footnote, color: colors.textMuted },
   /** a field's message when its value is refused */
   error: { fontSize: fontSize.footnote, color: colors.danger },
-  /** a field's floating label */
-  fieldLabel: { fontSize: fontSize.caption, color: colors.accent },
+  /** a field's floating label (the accent's lighter tint: small text on the dark field) */
+  fieldLabel: { fontSize: fontSize.caption, color: colors.accentOnDark },
   /** a button's label */
   button: { fontSize: fontSize.lead },
   /** the heading of a card or list entry */

@@ -11,7 +11,14 @@ import { PlatformWebView } from '@/platform/web_view';
 export function AppWebview() {
   const { params } = useRoute<RouteProp<RouteParams, 'app_webview'>>();
   return (
-    <Screen preset="fixed" testID="app-webview" appBar={<CustomAppBar title={params.name} titleColor={colors.primary} hideMenu />}>
+    // the title in the primary colour is readable only on a light bar, which also joins the white page
+    <Screen
+      preset="fixed"
+      testID="app-webview"
+      appBar={
+        <CustomAppBar title={params.name} titleColor={colors.primary} iconColor={colors.primary} backgroundColor={colors.white} hideMenu />
+      }
+    >
       <View style={styles.page}>
         <PlatformWebView url={params.url} testID="app-webview-page" />
       </View>

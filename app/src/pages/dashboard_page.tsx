@@ -189,7 +189,7 @@ function DashboardEntry({
     <View style={[stacked ? null : styles.half, styles.texts]}>
       <AppHeading text={entry.heading} preset="sectionTitle" />
       <AppText text={entry.text} preset="secondary" style={styles.text} />
-      <MaterialIcons name="arrow-forward" size={24} color={colors.accent} />
+      <MaterialIcons name="arrow-forward" size={24} color={colors.accent} aria-hidden />
     </View>
   );
   return (

@@ -49,7 +49,7 @@ export function LoginPage() {
             value={password}
             onChangeText={setPassword}
             obscure
-            autoComplete="password"
+            autoComplete="current-password"
             validator={passwordValidator}
             form={form}
           />

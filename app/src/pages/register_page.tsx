@@ -169,7 +169,7 @@ export function RegisterPage() {
           onChangeText={setFirstName}
           maxLength={NAME_MAX}
           tooLongText={`the first name can be at most ${NAME_MAX} characters`}
-          autoComplete="name"
+          autoComplete="given-name"
           validator={notEmptyValidator}
           form={form}
         />
@@ -180,7 +180,7 @@ export function RegisterPage() {
           onChangeText={setLastName}
           maxLength={NAME_MAX}
           tooLongText={`the last name can be at most ${NAME_MAX} characters`}
-          autoComplete="name"
+          autoComplete="family-name"
           validator={notEmptyValidator}
           form={form}
         />

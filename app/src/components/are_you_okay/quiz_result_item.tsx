@@ -84,7 +84,7 @@ export function QuizResultItem({ name, status, message }: QuizResultItemProps) {
   const openAdvice = () => {
     const dialog = showContentDialog(
       () => <RecommendationDialog name={name} status={status} message={message} close={() => dialog.close()} />,
-      { dismissOnOutsideTap: true, testID: 'recommendation-dialog-card' },
+      { dismissOnOutsideTap: true, testID: 'recommendation-dialog-card', label: `recommendations on ${topic}` },
     );
   };
   return (
@@ -96,7 +96,7 @@ export function QuizResultItem({ name, status, message }: QuizResultItemProps) {
         style={styles.advice}
       >
         <AppHeading text="get advice" fontSize={fontSize.small} />
-        <MaterialIcons name="arrow-forward" size={18} color={colors.white} style={styles.adviceIcon} />
+        <MaterialIcons name="arrow-forward" size={18} color={colors.white} style={styles.adviceIcon} aria-hidden />
       </AppInkWell>
     </ResultCard>
   );
@@ -113,7 +113,8 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 10, paddingTop: space.m, paddingBottom: space.m, alignItems: 'center' },
   pictureBox: { width: '100%', height: 84, alignItems: 'center', justifyContent: 'center', marginBottom: space.s },
   picture: { width: 84, height: 84 },
-  advice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: colors.accent, paddingVertical: 10 },
+  // the accent a shade deeper under the white label
+  advice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: colors.accentFill, paddingVertical: 10 },
   adviceIcon: { marginLeft: 6 },
   dialog: { width: '100%', maxHeight: '100%' },
   dialogTitle: { marginBottom: space.m },

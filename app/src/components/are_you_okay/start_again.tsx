@@ -21,7 +21,7 @@ export function StartAgain({ action }: { action?: () => void }) {
   return (
     <View style={styles.outer}>
       <AppInkWell testID="start-again" accessibilityLabel="start again" onPress={onPress} style={styles.button}>
-        <MaterialIcons name="arrow-back" size={20} color={colors.accent} style={styles.icon} />
+        <MaterialIcons name="arrow-back" size={20} color={colors.accent} style={styles.icon} aria-hidden />
         <AppHeading text="start again" preset="button" color={colors.accent} />
       </AppInkWell>
     </View>

@@ -28,7 +28,7 @@ function ResultCard({ entry, position, onPress }: { entry: PastQuizResult; posit
         <AppHeading text={heading} preset="cardTitle" testID={`past-result-${position}-heading`} />
         <AppText text={time} preset="secondary" style={styles.time} testID={`past-result-${position}-time`} />
       </View>
-      <MaterialIcons name="arrow-forward" size={22} color={colors.accent} />
+      <MaterialIcons name="arrow-forward" size={22} color={colors.accent} aria-hidden />
     </AppInkWell>
   );
 }

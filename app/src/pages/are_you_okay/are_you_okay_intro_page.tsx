@@ -88,7 +88,8 @@ function TopicCarousel({ page, onPage }: { page: number; onPage: (page: number) 
 /** One dot per topic; the current page's dot is highlighted. */
 export function Paginator({ count, current }: { count: number; current: number }) {
   return (
-    <View style={styles.dots} testID="topic-paginator" accessibilityLabel={`topic ${current + 1} of ${count}`}>
+    // a picture of where the person is among the topics, named by its position
+    <View style={styles.dots} testID="topic-paginator" role="img" accessibilityLabel={`topic ${current + 1} of ${count}`}>
       {Array.from({ length: count }, (_, index) => (
         <View
           key={index}

@@ -135,11 +135,14 @@ function ThemeCard({
   return (
     <AppInkWell
       testID={`theme-${theme.name}`}
-      accessibilityLabel={recommended ? `${theme.name}, recommended` : theme.name}
+      // the name reads as the card does, so speech control can use the words on it
+      accessibilityLabel={recommended ? `recommended: ${theme.name}` : theme.name}
       onPress={onPress}
       style={[styles.theme, wide ? styles.wideTheme : null, recommended ? styles.recommended : null]}
     >
-      {recommended ? <AppHeading text="recommended" fontSize={fontSize.small} color={colors.accent} testID="theme-recommended" /> : null}
+      {recommended ? (
+        <AppHeading text="recommended" fontSize={fontSize.small} color={colors.accentOnRaised} testID="theme-recommended" />
+      ) : null}
       <Image source={images.beingKivora.themes[theme.name]} style={styles.themePicture} resizeMode="contain" accessible={false} />
       <AppHeading text={theme.name} fontSize={fontSize.lead} align="left" style={styles.themeName} />
     </AppInkWell>

@@ -20,6 +20,8 @@ export function LegalDocument({ title, testID, children }: { title: string; test
       testID={testID}
       appBar={<CustomAppBar title={title} hideMenu />}
       scrollTestID={`${testID}-scroll`}
+      // the document holds nothing to press, so the keyboard reaches its scrolling through the area itself
+      scrollFocusable
       contentStyle={styles.content}
     >
       <AppText testID="legal-last-updated" text={`last updated: ${legalLastUpdated}`} preset="footnote" style={styles.updated} />
