@@ -20,6 +20,8 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
   loop = false;
   volume = 1;
   released = false;
+  /** the loaded source failed: like a real player, playing it does nothing */
+  broken = false;
   mediaControls: RemoteCommands | undefined;
   private readonly listeners = new Set<(status: PlayerStatus) => void>();
   private pendingLoad: { resolve: () => void; reject: (error: Error) => void } | undefined;
@@ -35,6 +37,7 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
     this.calls.push(`load ${url}`);
     this.pendingLoad?.reject(new Error('replaced by another source'));
     this.source = url;
+    this.broken = false;
     this.nowPlaying = nowPlaying;
     // the strictest platform: a new source does not inherit the old one's looping
     this.loop = false;
@@ -61,13 +64,14 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
     if (!this.pendingLoad) return;
     const { reject } = this.pendingLoad;
     this.pendingLoad = undefined;
+    this.broken = true;
     this.emit({ processingState: 'idle', playing: false, durationMs: null });
     reject(error);
   }
 
   play(): void {
     this.calls.push('play');
-    if (this.source === null) return;
+    if (this.source === null || this.broken) return;
     const state = this.status.processingState;
     // a finished or stopped source plays again; one still loading starts once it is ready
     if (state === 'completed') this.status.positionMs = 0;

@@ -20,7 +20,7 @@ jest.mock('@/backend_address', () => ({ configuredBackendAddress: () => process.
 jest.mock('@/platform/push', () => require('../test/fakes/push'));
 jest.mock('@/platform/audio_player', () => require('../test/fake_audio_player'));
 // the audio session is the phone's; under jest there is none to configure
-jest.mock('@/platform/audio_service', () => ({ startAudioService: async () => undefined }));
+jest.mock('@/platform/audio_service', () => ({ startAudioService: async () => ({}) }));
 jest.mock('@/platform/web_view', () => ({
   PlatformWebView: ({ url, testID }: { url: string; testID?: string }) => {
     const { Text } = require('react-native');

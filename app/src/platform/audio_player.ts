@@ -8,6 +8,7 @@ import {
   POSITION_INTERVAL_MS,
   type NowPlaying,
   type PlatformAudioPlayer,
+  type PlayerOptions,
   type PlayerStatus,
   type ProcessingState,
   type RemoteCommands,
@@ -166,7 +167,8 @@ class ExpoPlatformPlayer implements PlatformAudioPlayer {
   }
 }
 
-export function createAudioPlayer(): PlatformAudioPlayer {
+export function createAudioPlayer(_options: PlayerOptions = {}): PlatformAudioPlayer {
+  // expo-audio reports its errors in the status, which the state carries
   return new ExpoPlatformPlayer();
 }
 

@@ -48,6 +48,9 @@ export interface PlatformAudioPlayer {
   release(): void;
 }
 
+/** Where a player reports what went wrong without changing its state's meaning (for the app's log). */
+export type PlayerOptions = { onError?: (operation: string, error: unknown) => void };
+
 /** How often a playing player reports its position, so screens and seek bars move smoothly. */
 export const POSITION_INTERVAL_MS = 250;
 

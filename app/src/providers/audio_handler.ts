@@ -104,7 +104,7 @@ export class AudioPlayerHandler {
   /** the loaded source's duration, null until known */
   readonly duration: Observable<number | null> = this.durationValue;
 
-  constructor(private readonly player: PlatformAudioPlayer = createAudioPlayer()) {
+  constructor(private readonly player: PlatformAudioPlayer = createAudioPlayer({ onError: logPlayerError })) {
     player.onStatus((status) => this.publish(status));
     player.attachMediaControls({
       play: () => void this.play(),
@@ -190,9 +190,14 @@ export class AudioPlayerHandler {
   }
 }
 
+function logPlayerError(operation: string, error: unknown): void {
+  appLog(`[audioHandler][${operation}][error] : ${logValue(error)}`);
+}
+
 /** Brings the background audio service up and creates the app's one handler. */
 export async function initAudioService(): Promise<AudioPlayerHandler> {
-  await startAudioService();
+  const { channelError } = await startAudioService();
+  if (channelError !== undefined) appLog(`[audioHandler][initAudioService][channel] : ${logValue(channelError)}`);
   return new AudioPlayerHandler();
 }
 
