@@ -48,6 +48,7 @@ const screens: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, React.Compone
   ['being_kivora_recommended', lazyScreen(() => features().then((m) => m.BeingKivoraRecommended))],
   ['being_kivora_menu_detail', lazyScreen(() => features().then((m) => m.BeingKivoraMenuDetail))],
   ['being_kivora_breathe', lazyScreen(() => features().then((m) => m.BeingKivoraBreathe))],
+  ['being_kivora_guided_session', lazyScreen(() => listening().then((m) => m.BeingKivoraGuidedSession))],
   ['kivora_sleep', lazyScreen(() => listening().then((m) => m.KivoraSleep))],
   ['kivora_sleep_player', lazyScreen(() => listening().then((m) => m.KivoraSleepPlayer))],
   ['kivora_focus', lazyScreen(() => listening().then((m) => m.KivoraFocus))],
