@@ -2,7 +2,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as KyselySqliteDatabase } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase as KyselySqliteDatabase,
+  type SqliteStatement as KyselySqliteStatement,
+} from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
 
@@ -28,21 +34,57 @@ const INT8_OID = 20;
 const STATEMENT_CACHE_SIZE = 500;
 
 /**
+ * better-sqlite3 hands rows out as dictionary-mode objects, slow to build and slow to read; arrays are
+ * cheaper to make, and rows assigned column by column in one order share one fast object shape. A
+ * later column of the same name overwrites an earlier one, as in better-sqlite3's own rows.
+ */
+function kyselyStatement(statement: SqliteDatabase.Statement): KyselySqliteStatement & { readonly busy: boolean } {
+  if (!statement.reader) return statement;
+  statement.raw(true);
+  let names: string[] = [];
+  const build = (values: unknown[]): Record<string, unknown> => {
+    // SQLite prepares a statement again after a schema change, and "select *" may then have other columns.
+    if (values.length !== names.length) names = statement.columns().map((column) => column.name);
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+    return row;
+  };
+  return {
+    reader: true,
+    get busy() {
+      return statement.busy;
+    },
+    all: (parameters) => statement.all(parameters).map((values) => build(values as unknown[])),
+    run: (parameters) => statement.run(parameters),
+    *iterate(parameters) {
+      for (const values of statement.iterate(parameters)) yield build(values as unknown[]);
+    },
+  };
+}
+
+// Statements that change the schema (the migrations): the columns of cached statements may change with them.
+const SCHEMA_CHANGE = /^\s*(?:create|alter|drop)\b/i;
+
+/**
  * Kysely prepares every query afresh, and preparing is the largest single cost of a small SQLite
  * query; the app issues a handful of distinct query texts, so keep their prepared statements.
  */
 function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqliteDatabase {
-  const cache = new Map<string, SqliteDatabase.Statement>();
+  const cache = new Map<string, ReturnType<typeof kyselyStatement>>();
   return {
     close: () => sqlite.close(),
     get inTransaction() {
       return sqlite.inTransaction;
     },
     prepare(sql: string) {
+      if (SCHEMA_CHANGE.test(sql)) {
+        cache.clear();
+        return kyselyStatement(sqlite.prepare(sql));
+      }
       const cached = cache.get(sql);
       // A statement still iterating (a streamed query) cannot run again; give the caller its own.
       if (cached && !cached.busy) return cached;
-      const statement = sqlite.prepare(sql);
+      const statement = kyselyStatement(sqlite.prepare(sql));
       if (!cached) {
         if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
         cache.set(sql, statement);
