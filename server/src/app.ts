@@ -168,7 +168,8 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
   });
   refuseUnsafeText(app);
 
-  const auth = registerAuthentication(app, (token) => sessionRepository(db, { clock, ttlDays: config.sessionTtlDays }).userIdFor(token));
+  const sessions = sessionRepository(db, { clock, ttlDays: config.sessionTtlDays });
+  const auth = registerAuthentication(app, (token, withUser) => sessions.ownerOf(token, { withUser }));
   const ctx: AppContext = { config, db, clock, auth, mail, storage, publicUrl, limits: createLimits(config, clock) };
 
   scheduleCleanup(app, { db, storage, clock, config }, config.cleanupIntervalMinutes);
