@@ -26,7 +26,7 @@ import {
   installErrorHandler,
   type SchemaErrorDataVar,
 } from './errors.ts';
-import { RequestLogController, createLogger } from './logging.ts';
+import { RequestLogController, createLogger, requestLoggerFactory } from './logging.ts';
 import { createOutboxMailer, createSmtpMailer, type Mailer } from './mail/mailer.ts';
 import { createMailQueue, type MailQueue } from './mail/queue.ts';
 import { analyticsRoutes } from './routes/analytics.ts';
@@ -77,6 +77,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
   const app = fastify({
     loggerInstance: logger,
     logController: new RequestLogController(config.slowRequestMs),
+    childLoggerFactory: requestLoggerFactory,
     // Failures found before any route or hook runs answer like every other failure.
     frameworkErrors: frameworkErrorAnswer((reply) => reply.headers(headers)),
     clientErrorHandler: clientErrorAnswer({ 'x-content-type-options': headers['x-content-type-options'] }, logger),
