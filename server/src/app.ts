@@ -160,12 +160,13 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
     errorResponseBuilder: () => new ApiError(429, TOO_MANY_TEXT),
   });
 
-  app.addHook('preValidation', async (request) => {
+  // Callback hooks on every request: an async one costs a promise each time.
+  app.addHook('preValidation', (request, _reply, done) => {
     const kind = request.routeOptions.config.bodyKind;
-    if (!kind) return;
-    const type = (request.headers['content-type'] ?? '').toLowerCase();
-    if (kind === 'json' && !type.startsWith('application/json')) throw new ApiError(400, JSON_EXPECTED_TEXT);
-    if (kind === 'form' && !type.startsWith('application/x-www-form-urlencoded')) throw new ApiError(400, FORM_EXPECTED_TEXT);
+    const type = kind ? (request.headers['content-type'] ?? '').toLowerCase() : '';
+    if (kind === 'json' && !type.startsWith('application/json')) done(new ApiError(400, JSON_EXPECTED_TEXT));
+    else if (kind === 'form' && !type.startsWith('application/x-www-form-urlencoded')) done(new ApiError(400, FORM_EXPECTED_TEXT));
+    else done();
   });
   refuseUnsafeText(app);
 
