@@ -58,9 +58,9 @@ export function sessionRepository(db: Kysely<Database>, { clock, ttlDays }: Sess
       if (withUser) {
         const row = await sessionWithUserByTokenHash.executeTakeFirst(db, { tokenHash });
         if (!row) return null;
-        const { session_id, session_last_used_at, ...profile } = row;
-        session = { id: session_id, userId: profile.id, lastUsedAt: session_last_used_at };
-        user = profile;
+        session = { id: row.session_id, userId: row.id, lastUsedAt: row.session_last_used_at };
+        // The row as it is (a copy without the session's columns would cost more than it saves).
+        user = row;
       } else {
         const row = await sessionByTokenHash.executeTakeFirst(db, { tokenHash });
         if (!row) return null;
