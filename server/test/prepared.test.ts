@@ -66,6 +66,24 @@ describe.each(DB_KINDS)('prepared queries (%s)', (kind) => {
     expect(after.first_name).toBe('');
   });
 
+  it('issued while another request holds a transaction, wait for it and see only what it committed', async () => {
+    let inside!: () => void;
+    const entered = new Promise<void>((resolve) => (inside = resolve));
+    let leave!: () => void;
+    const left = new Promise<void>((resolve) => (leave = resolve));
+    const transaction = t.db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ zipcode: 'UNDONE' }).where('id', '=', ids[0]).execute();
+      inside();
+      await left;
+      throw new Error('rolled back');
+    });
+    await entered;
+    const read = usersByIdRange.execute(t.db, { from: ids[0], to: ids[0] });
+    leave();
+    await expect(transaction).rejects.toThrow('rolled back');
+    expect(await read).toEqual([{ id: ids[0], is_registration: 0, zipcode: '' }]);
+  });
+
   it('refuse a value that does not become a parameter', async () => {
     const unused = prepareQuery((db, value: ValueOf<{ zipcode: string; id: number }>) => {
       // built, then left out: the query would run without it

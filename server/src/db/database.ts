@@ -94,6 +94,20 @@ function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqliteDataba
   };
 }
 
+/** Runs a query at once, or answers undefined where it must wait its turn through Kysely. */
+export type DirectRunner = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
+
+const directRunners = new WeakMap<Kysely<Database>, DirectRunner>();
+
+/**
+ * The SQLite handle behind db as a direct runner (not for PostgreSQL, nor for a transaction). A query
+ * through Kysely passes a dozen promise steps around its connection lock, which cost about as much
+ * as the query itself on SQLite.
+ */
+export function directRunnerOf(db: Kysely<Database>): DirectRunner | undefined {
+  return directRunners.get(db);
+}
+
 /** Opens the database; the caller owns the instance and must destroy() it on shutdown. */
 export function createDatabase(options: DatabaseOptions): DatabaseHandle {
   if (options.kind === 'sqlite') {
@@ -107,7 +121,18 @@ export function createDatabase(options: DatabaseOptions): DatabaseHandle {
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }), dialect: 'sqlite' };
+    const handle = withStatementCache(sqlite);
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: handle }) });
+    directRunners.set(db, (sql, parameters) => {
+      // While a transaction is open the one connection is its own: any other query waits for its end.
+      // Outside one, a statement runs whole before anything else can, as Kysely's own would.
+      if (sqlite.inTransaction || !sqlite.open) return undefined;
+      const statement = handle.prepare(sql);
+      if (statement.reader) return statement.all(parameters);
+      statement.run(parameters);
+      return [];
+    });
+    return { db, dialect: 'sqlite' };
   }
   const pool = new pg.Pool({
     connectionString: options.url,

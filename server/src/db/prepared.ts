@@ -1,6 +1,8 @@
 // Queries of the busiest routes, built and compiled once and then run with new values. Kysely builds
-// and compiles a query on every call, which for a small query costs more than running it.
+// and compiles a query on every call, which for a small query costs more than running it; on SQLite
+// they also run straight on the handle when no transaction holds it.
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import { directRunnerOf } from './database.ts';
 import type { Database } from './schema.ts';
 
 /** Stands in for a value while the query is compiled; its place in the parameters is where the value goes. */
@@ -50,6 +52,8 @@ export function prepareQuery<V extends Record<string, unknown>, R>(
   const execute = async (db: Kysely<Database>, values: V): Promise<R[]> => {
     const query = compiledFor(db);
     const parameters = query.parameters.map((p) => (p instanceof Placeholder ? values[p.name] : p));
+    const rows = directRunnerOf(db)?.(query.sql, parameters);
+    if (rows !== undefined) return rows as R[];
     const result = await db.executeQuery<R>({ ...query, parameters });
     return result.rows;
   };
