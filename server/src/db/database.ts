@@ -9,7 +9,7 @@ import {
   type SqliteDatabase as KyselySqliteDatabase,
   type SqliteStatement as KyselySqliteStatement,
 } from 'kysely';
-import pg from 'pg';
+import type { Pool } from 'pg';
 import type { Database } from './schema.ts';
 
 export type DatabaseOptions =
@@ -134,16 +134,20 @@ export function createDatabase(options: DatabaseOptions): DatabaseHandle {
     });
     return { db, dialect: 'sqlite' };
   }
-  const pool = new pg.Pool({
-    connectionString: options.url,
-    max: options.poolSize ?? 10,
-    options: options.searchPath ? `-c search_path=${options.searchPath}` : undefined,
-    // count(*) and bigint columns arrive as text by default; every such value here fits a JS number.
-    types: {
-      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-        oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-    },
-  });
+  // pg takes about 90 ms to load, which a SQLite server never needs: loaded with the first query.
+  const pool = async (): Promise<Pool> => {
+    const { default: pg } = await import('pg');
+    return new pg.Pool({
+      connectionString: options.url,
+      max: options.poolSize ?? 10,
+      options: options.searchPath ? `-c search_path=${options.searchPath}` : undefined,
+      // count(*) and bigint columns arrive as text by default; every such value here fits a JS number.
+      types: {
+        getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+          oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+      },
+    });
+  };
   return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
 }
 
