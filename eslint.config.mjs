@@ -35,6 +35,18 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // the barrel pulls every icon family's glyph map and fonts into the first load
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "import the one icon family on its own, e.g. import MaterialIcons from '@expo/vector-icons/MaterialIcons'",
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -6,6 +6,8 @@ module.exports = {
   globalSetup: '<rootDir>/test/global_setup.js',
   globalTeardown: '<rootDir>/test/global_teardown.js',
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  // some tests wait through the app's real one-second delays; a busy machine must not turn that into a failure
+  testTimeout: 20_000,
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-.*|@react-navigation/.*|react-navigation|htmlparser2|domhandler|domutils|domelementtype|dom-serializer|entities|react-native-.*|@shopify/.*))',

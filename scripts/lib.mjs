@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { preloadFonts } from '../app/scripts/preload_fonts.mjs';
 import { precompress } from './precompress.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -99,7 +100,8 @@ export function webBuildSettings(env = process.env) {
 export function webBuildStaleReason(env = process.env, dir = appDir) {
   const index = path.join(dir, 'dist', 'index.html');
   if (!fs.existsSync(index)) return 'there is no web build yet';
-  const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json'].map((name) => path.join(dir, name));
+  // the page's template and the step that finishes it are sources of the build too
+  const sources = ['src', 'assets', 'public', 'scripts', 'index.ts', 'app.config.ts', 'package.json'].map((name) => path.join(dir, name));
   if (newestMtime(sources) > fs.statSync(index).mtimeMs) return 'the app changed since the last build';
   let recorded;
   try {
@@ -118,6 +120,8 @@ export async function buildWeb() {
   const settings = webBuildSettings();
   fs.rmSync(webBuildRecord, { force: true });
   await runBin('expo', ['export', '--platform', 'web', '--output-dir', 'dist'], { cwd: appDir, env: { EXPO_OFFLINE: '1', CI: '1' } });
+  // the page is finished before it is compressed
+  preloadFonts(webDist);
   await precompress(webDist);
   fs.writeFileSync(webBuildRecord, `${JSON.stringify({ settings }, null, 2)}\n`);
 }

@@ -1,8 +1,8 @@
 // Start-up: the platform services in their fixed order, then the root.
 import React, { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { useFonts, Quicksand_400Regular, Quicksand_500Medium, Quicksand_700Bold } from '@expo-google-fonts/quicksand';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors } from '@/constant/colors';
 import { appLog, logValue } from '@/functions/app_log';
 import { loadSessionToken } from '@/functions/session_token';
@@ -64,7 +64,12 @@ export async function main(): Promise<StartupResult> {
 /** The registered root: blank in the theme's colour until start-up and fonts are ready. */
 export function KivoraRoot({ startup }: { startup: Promise<StartupResult> }) {
   const [ready, setReady] = useState<StartupResult | null>(null);
-  const [fontsLoaded, fontError] = useFonts({ Quicksand_400Regular, Quicksand_500Medium, Quicksand_700Bold, ...MaterialIcons.font });
+  const [textLoaded, textError] = useFonts({ Quicksand_400Regular, Quicksand_500Medium, Quicksand_700Bold });
+  const [iconsLoaded, iconsError] = useFonts(MaterialIcons.font);
+  // in the browser the icon font comes over the network and the page draws the icons once it has
+  // arrived: the first screen, all text, does not wait for it; a phone has it at hand
+  const fontsLoaded = textLoaded && (iconsLoaded || Platform.OS === 'web');
+  const fontError = textError ?? iconsError;
   useEffect(() => {
     let alive = true;
     startup.then(

@@ -4,13 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { StatusBar } from 'expo-status-bar';
 import { colors, fonts } from '@/constant/colors';
 import type { RouteParams } from '@/constant/routes';
 import { AppOverlayHost } from '@/components/app_overlay_host';
 import { appLog } from '@/functions/app_log';
-import { navigationRef, settleClosedRoutes } from '@/functions/navigation';
+import { navigationRef, setFirstScreenShows, settleClosedRoutes } from '@/functions/navigation';
+import { createWebLinking, useFirstScreenAddress } from '@/functions/web_linking';
+import { GestureRoot } from '@/platform/gesture_root';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { Auth } from '@/providers/auth';
 import { BeingKivoraState } from '@/providers/being_kivora.state';
@@ -74,8 +75,9 @@ function HomeScreen() {
       current = false;
     };
   }, [attempt]);
-  if (signedIn) return <DashboardPage />;
   const state: AttemptState = settled === attempt ? 'done' : 'waiting';
+  useFirstScreenAddress(signedIn ? 'dashboard' : state === 'done' ? 'welcome' : undefined);
+  if (signedIn) return <DashboardPage />;
   appLog(`[connectionState] : ${state}`);
   return state === 'waiting' ? <LandingLoading /> : <WelcomePage />;
 }
@@ -84,14 +86,20 @@ export function MyApp({ startup, registry: given }: { startup: StartupResult; re
   const registry = useMemo(() => given ?? createRootRegistry(startup), [given, startup]);
   // Auth exists from the first frame
   registry.get(Auth);
+  const linking = useMemo(() => {
+    const signedIn = () => registry.get(Auth).isAuth;
+    setFirstScreenShows(() => (signedIn() ? 'dashboard' : 'welcome'));
+    return createWebLinking(signedIn);
+  }, [registry]);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <StoreProvider registry={registry}>
           <StatusBar style="light" />
           <View style={styles.fill}>
             <NavigationContainer
               ref={navigationRef}
+              linking={linking}
               theme={theme}
               onStateChange={settleClosedRoutes}
               documentTitle={{ formatter: () => 'kivora' }}
@@ -111,7 +119,7 @@ export function MyApp({ startup, registry: given }: { startup: StartupResult; re
           </View>
         </StoreProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

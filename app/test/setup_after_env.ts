@@ -26,6 +26,12 @@ jest.mock('@/platform/web_view', () => ({
 }));
 jest.mock('@/platform/ads', () => ({ startAdvertising: () => new Promise(() => undefined) }));
 
+// the window of a phone with the text at its normal size (react-native's own mock is a 750-wide
+// window with doubled text), the same size the screens' safe-area metrics describe
+const { Dimensions } = require('react-native') as typeof import('react-native');
+const phoneWindow = { width: 390, height: 844, scale: 3, fontScale: 1 };
+Dimensions.set({ window: phoneWindow, screen: phoneWindow });
+
 // Quiet by default: the app's log lines (appLog writes them to console.log) show with
 // KIVORA_TEST_LOGS=1. A test that asserts log lines spies on console.log as before; restoring its
 // spy brings back this quiet one, so late lines of one test never print between tests.

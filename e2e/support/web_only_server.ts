@@ -1,4 +1,5 @@
-// Serves the app's web build and nothing else: every other request has its connection dropped,
+// Serves the app's web build and nothing else (the page for every page address, the build's
+// files): every other request has its connection dropped,
 // which is what the app sees when its backend cannot be reached (a network error, not an HTTP
 // answer). It stands in for "the page is still there but the server is gone": once the real
 // server is down a browser cannot even load the page, while a phone keeps its installed app.
@@ -40,7 +41,9 @@ export type WebOnlyServer = { readonly url: string; close(): Promise<void> };
 export async function serveWebBuildOnly(port: number): Promise<WebOnlyServer> {
   const server = http.createServer((request, response) => {
     const urlPath = new URL(request.url ?? '/', 'http://localhost').pathname;
-    const file = urlPath === '/' ? path.join(webDist, 'index.html') : buildFile(urlPath);
+    // a page address (a screen's, such as /dashboard) gets the app's page, as from the real server
+    const wantsPage = (request.headers.accept ?? '').includes('text/html');
+    const file = buildFile(urlPath) ?? (urlPath === '/' || wantsPage ? path.join(webDist, 'index.html') : undefined);
     if (request.method !== 'GET' || !file) {
       request.socket.destroy();
       return;

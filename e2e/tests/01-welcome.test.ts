@@ -2,6 +2,7 @@
 import { expect, test } from '@playwright/test';
 import { byTestId, openWelcome, snap, tickMark } from '../support/app.ts';
 import { installRecorder, pageNow, recording } from '../support/recorder.ts';
+import { expectAccessible } from '../support/axe.ts';
 import { serverForThisFile } from '../support/server.ts';
 
 const server = serverForThisFile();
@@ -18,6 +19,7 @@ test('welcome screen: fade-in, a refused tap shows one toast per pulse, no sign-
   });
   await openWelcome(page, server.url);
   await snap(page, testInfo, JOURNEY, 'welcome');
+  await expectAccessible(page, testInfo, `${JOURNEY}-welcome`);
 
   const opened = await recording(page);
   // the waiting screen may flash, but only before the welcome screen
@@ -72,6 +74,8 @@ test('welcome screen: fade-in, a refused tap shows one toast per pulse, no sign-
   // once the pulse is over, a refused tap is answered with the toast again
   await byTestId(page, 'welcome-existing-user').click();
   await expect(byTestId(page, 'toast-acceptance')).toHaveText(ACCEPTANCE_TOAST);
+  // checked here, where the time it takes does not matter
+  await expectAccessible(page, testInfo, `${JOURNEY}-acceptance-toast`);
   expect((await recording(page)).toasts['toast-acceptance']).toHaveLength(2);
   expect((await recording(page)).firstSeen['login-page']).toBeUndefined();
 
@@ -97,6 +101,7 @@ test('welcome screen: the three legal pages open from their links and lead back'
     expect((await screen.innerText()).length).toBeGreaterThan(400);
     await expect(byTestId(page, 'welcome-page')).toHaveCount(0);
     await snap(page, testInfo, JOURNEY, legal.page);
+    await expectAccessible(page, testInfo, `${JOURNEY}-${legal.page}`);
     await screen.getByTestId('app-bar-back').click();
     await expect(byTestId(page, 'welcome-page')).toBeVisible();
     await expect(byTestId(page, legal.page)).toHaveCount(0);

@@ -2,6 +2,7 @@
 import { expect, test } from '@playwright/test';
 import { byTestId, openWelcome, sessionToken, snap, startAsNewUser, storedUserId } from '../support/app.ts';
 import { installRecorder, recording } from '../support/recorder.ts';
+import { expectAccessible } from '../support/axe.ts';
 import { serverForThisFile } from '../support/server.ts';
 
 const server = serverForThisFile();
@@ -37,6 +38,7 @@ test('new user: the dashboard follows at once, with six entries, dividers and lo
   await expect(dashboard.getByTestId('app-bar-title')).toHaveText('kivora');
   await expect(byTestId(page, 'app-bar-menu')).toBeVisible();
   await snap(page, testInfo, JOURNEY, 'top');
+  await expectAccessible(page, testInfo, `${JOURNEY}-top`);
 
   // six entries, each with its heading, stacked top to bottom in the documented order
   for (const entry of ENTRIES) {
@@ -53,6 +55,7 @@ test('new user: the dashboard follows at once, with six entries, dividers and lo
   expect(tops).toEqual([...tops].sort((a, b) => a - b));
   expect(new Set(tops).size).toBe(ENTRIES.length);
   await snap(page, testInfo, JOURNEY, 'bottom');
+  await expectAccessible(page, testInfo, `${JOURNEY}-bottom`);
 
   // each entry's picture and every divider is a loaded picture, in the documented order
   const pictures = await dashboard
@@ -74,4 +77,5 @@ test('new user: the dashboard follows at once, with six entries, dividers and lo
   // the menu button leads to options
   await byTestId(page, 'app-bar-menu').click();
   await expect(byTestId(page, 'options-page')).toBeVisible();
+  await expectAccessible(page, testInfo, `${JOURNEY}-options`);
 });

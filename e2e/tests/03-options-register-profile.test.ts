@@ -12,6 +12,7 @@ import {
   startAsNewUser,
   storedUserId,
 } from '../support/app.ts';
+import { expectAccessible } from '../support/axe.ts';
 import { serverForThisFile } from '../support/server.ts';
 
 const server = serverForThisFile();
@@ -37,10 +38,12 @@ test('options, registration and the profile', async ({ page, context }, testInfo
   await expect(byTestId(page, 'options-profile')).toHaveCount(0);
   await expect(byTestId(page, 'options-delete-account')).toHaveCount(0);
   await snap(page, testInfo, JOURNEY, 'unregistered');
+  await expectAccessible(page, testInfo, `${JOURNEY}-unregistered`);
 
   await test.step('share: without a share sheet the invitation goes to the clipboard', async () => {
     await byTestId(page, 'options-share').click();
     await expect(byTestId(page, 'toast-copied')).toBeVisible();
+    await expectAccessible(page, testInfo, `${JOURNEY}-share-toast`);
     const shared = await page.evaluate(() => navigator.clipboard.readText());
     expect(shared).toContain('hey, i’m using kivora');
     expect(shared).toContain('i care about your wellbeing so think you should also download the app!');
@@ -51,6 +54,7 @@ test('options, registration and the profile', async ({ page, context }, testInfo
   await test.step('provide feedback opens the feedback screen', async () => {
     await byTestId(page, 'options-feedback').click();
     await expect(byTestId(page, 'feedback-page')).toBeVisible();
+    await expectAccessible(page, testInfo, `${JOURNEY}-feedback`);
     await byTestId(page, 'app-bar-back').click();
     await expect(byTestId(page, 'options-page')).toBeVisible();
   });
@@ -63,6 +67,7 @@ test('options, registration and the profile', async ({ page, context }, testInfo
     await expect(byTestId(page, 'take-the-quiz')).toHaveText('you haven’t taken the quiz yet, click here and do it now');
     await expect(history.locator('[data-testid^="past-result-"]')).toHaveCount(0);
     await snap(page, testInfo, JOURNEY, 'quiz-results-empty');
+    await expectAccessible(page, testInfo, `${JOURNEY}-quiz-results-empty`);
     await byTestId(page, 'app-bar-back').click();
     await expect(byTestId(page, 'options-page')).toBeVisible();
     await expect(byTestId(page, 'all-quiz-result')).toHaveCount(0);
@@ -75,6 +80,7 @@ test('options, registration and the profile', async ({ page, context }, testInfo
     await expect(register.getByTestId('app-bar-title')).toHaveText('register');
     // nothing to choose within a group before a group is chosen
     await expect(byTestId(page, 'register-nationality')).toHaveCount(0);
+    await expectAccessible(page, testInfo, `${JOURNEY}-register-empty`);
 
     await byTestId(page, 'register-first-name').fill(account.firstName);
     await byTestId(page, 'register-last-name').fill(account.lastName);
@@ -83,6 +89,12 @@ test('options, registration and the profile', async ({ page, context }, testInfo
     await byTestId(page, 'register-postcode').fill(account.postcode);
 
     expect(await dropDownOptions(page, 'register-gender')).toEqual(GENDERS);
+    // the open list, as a person choosing from it meets it
+    await byTestId(page, 'register-gender').click();
+    await expect(byTestId(page, 'register-gender-list')).toBeVisible();
+    await expectAccessible(page, testInfo, `${JOURNEY}-gender-list`);
+    await page.mouse.click(5, 5);
+    await expect(byTestId(page, 'register-gender-dialog')).toHaveCount(0);
     expect(await choose(page, 'register-gender', 1)).toBe('female');
     expect(await dropDownOptions(page, 'register-ethnicity')).toEqual(GROUPS);
 
@@ -99,6 +111,7 @@ test('options, registration and the profile', async ({ page, context }, testInfo
     await expect(byTestId(page, 'register-ethnicity')).toContainText('asian or asian british');
     await expect(byTestId(page, 'register-nationality')).toContainText('sri lankan');
     await snap(page, testInfo, JOURNEY, 'register-filled');
+    await expectAccessible(page, testInfo, `${JOURNEY}-register-filled`);
 
     await byTestId(page, 'register-submit').click();
     await expectToast(page, 'toast-register-success', 'registration successful');
@@ -108,6 +121,7 @@ test('options, registration and the profile', async ({ page, context }, testInfo
     await expect(byTestId(page, 'options-delete-account')).toBeVisible();
     await expect(byTestId(page, 'options-register')).toHaveCount(0);
     await snap(page, testInfo, JOURNEY, 'registered');
+    await expectAccessible(page, testInfo, `${JOURNEY}-registered`);
   });
 
   const userId = await storedUserId(page);
@@ -123,6 +137,7 @@ test('options, registration and the profile', async ({ page, context }, testInfo
     await expect(byTestId(page, 'profile-gender')).toHaveText('female');
     await expect(byTestId(page, 'profile-ethnicity')).toHaveText('asian or asian british, sri lankan');
     await snap(page, testInfo, JOURNEY, 'profile');
+    await expectAccessible(page, testInfo, `${JOURNEY}-profile`);
 
     // one tap is not enough
     await byTestId(page, 'profile-email').click();
@@ -133,6 +148,7 @@ test('options, registration and the profile', async ({ page, context }, testInfo
     await expect(dialog.getByTestId('dialog-title')).toHaveText('User ID');
     await expect(dialog.getByTestId('dialog-message')).toHaveText(userId ?? 'no stored id');
     await snap(page, testInfo, JOURNEY, 'user-id-dialog');
+    await expectAccessible(page, testInfo, `${JOURNEY}-user-id-dialog`);
     await dialog.getByTestId('dialog-ok').click();
     await expect(dialog).toHaveCount(0);
   });
@@ -156,6 +172,7 @@ test('options, registration and the profile', async ({ page, context }, testInfo
 
     await byTestId(page, 'register-postcode').fill(newPostcode);
     await snap(page, testInfo, JOURNEY, 'update-profile');
+    await expectAccessible(page, testInfo, `${JOURNEY}-update-profile`);
     await byTestId(page, 'register-submit').click();
     await expectToast(page, 'toast-register-success', 'profile updated');
     await expect(byTestId(page, 'options-page')).toBeVisible();
@@ -165,6 +182,7 @@ test('options, registration and the profile', async ({ page, context }, testInfo
     await expect(byTestId(page, 'profile-location')).toHaveText(newPostcode);
     await expect(byTestId(page, 'profile-gender')).toHaveText('female');
     await snap(page, testInfo, JOURNEY, 'profile-updated');
+    await expectAccessible(page, testInfo, `${JOURNEY}-profile-updated`);
   });
 
   // the server keeps the change, not just the app's copy

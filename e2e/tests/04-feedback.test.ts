@@ -1,6 +1,7 @@
 // Feedback from the options screen: a face, a message, "feedback submitted", and where it ends.
 import { type Locator, expect, test } from '@playwright/test';
 import { byTestId, expectToast, openWelcome, snap, startAsNewUser } from '../support/app.ts';
+import { expectAccessible } from '../support/axe.ts';
 import { serverForThisFile } from '../support/server.ts';
 
 const server = serverForThisFile();
@@ -40,6 +41,7 @@ for (const c of cases) {
 
     await byTestId(page, 'feedback-message').fill(c.message);
     await snap(page, testInfo, JOURNEY, `${step}-filled`);
+    await expectAccessible(page, testInfo, `${JOURNEY}-${step}-filled`);
     const answer = page.waitForResponse((response) => response.url().includes('/feedback/add/'));
     await byTestId(page, 'feedback-submit').click();
     // the server gets the face as its text ("happy" / "sad"), and the message as typed
@@ -48,6 +50,7 @@ for (const c of cases) {
     expect(response.request().postDataJSON()).toEqual({ feedbackMsg: c.message, isSmiled: step });
     await expectToast(page, 'toast-feedback-submitted', 'feedback submitted');
     await snap(page, testInfo, JOURNEY, `${step}-submitted`);
+    await expectAccessible(page, testInfo, `${JOURNEY}-${step}-submitted`);
 
     if (c.staysOpen) {
       // still here once the toast has gone, with the input as it was

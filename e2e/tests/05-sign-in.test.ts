@@ -12,6 +12,7 @@ import {
   submitSignIn,
   tickMark,
 } from '../support/app.ts';
+import { expectAccessible } from '../support/axe.ts';
 import { serverForThisFile } from '../support/server.ts';
 
 const server = serverForThisFile();
@@ -29,6 +30,7 @@ test('sign out, a refused password, then signing in again', async ({ page }, tes
     await expect(dialog.getByTestId('dialog-title')).toHaveText('logout');
     await expect(dialog.getByTestId('dialog-message')).toHaveText('are you sure you want to logout?');
     await snap(page, testInfo, JOURNEY, 'logout-dialog');
+    await expectAccessible(page, testInfo, `${JOURNEY}-logout-dialog`);
     await byTestId(page, 'logout-no').click();
     await expect(dialog).toHaveCount(0);
     await expect(byTestId(page, 'options-page')).toBeVisible();
@@ -42,6 +44,7 @@ test('sign out, a refused password, then signing in again', async ({ page }, tes
     await expect(tickMark(byTestId(page, 'welcome-accept-terms'))).toHaveCount(0);
     expect(await storedUserId(page)).toBeUndefined();
     expect(await sessionToken(page)).toBeNull();
+    await expectAccessible(page, testInfo, `${JOURNEY}-signed-out`);
     // the server forgets the session as well
     await expect
       .poll(async () =>
@@ -69,6 +72,7 @@ test('sign out, a refused password, then signing in again', async ({ page }, tes
       await byTestId(page, 'login-submit').click();
       await expect(byTestId(page, `${c.field}-error`)).toHaveText(c.text);
     }
+    await expectAccessible(page, testInfo, `${JOURNEY}-field-errors`);
     expect(sent).toEqual([]);
     await byTestId(page, 'app-bar-back').click();
     await expect(byTestId(page, 'welcome-page')).toBeVisible();
@@ -78,6 +82,7 @@ test('sign out, a refused password, then signing in again', async ({ page }, tes
     await submitSignIn(page, account.email, `${account.password}-wrong`);
     await expectToast(page, 'toast-login-failed', 'invalid email or password');
     await snap(page, testInfo, JOURNEY, 'wrong-password');
+    await expectAccessible(page, testInfo, `${JOURNEY}-wrong-password`);
     await expect(byTestId(page, 'login-page')).toBeVisible();
     await expect(byTestId(page, 'login-email')).toHaveValue(account.email);
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
@@ -91,6 +96,7 @@ test('sign out, a refused password, then signing in again', async ({ page }, tes
     await expect(byTestId(page, 'login-page')).toHaveCount(0);
     expect(await storedUserId(page)).toBe(userId);
     await snap(page, testInfo, JOURNEY, 'signed-in');
+    await expectAccessible(page, testInfo, `${JOURNEY}-signed-in`);
     await byTestId(page, 'app-bar-menu').click();
     await byTestId(page, 'options-profile').click();
     await expect(byTestId(page, 'profile-email')).toHaveText(account.email);

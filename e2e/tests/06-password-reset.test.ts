@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { acceptTerms, byTestId, createRegisteredAccount, expectToast, newAccount, signOut, snap, submitSignIn } from '../support/app.ts';
+import { expectAccessible } from '../support/axe.ts';
 import { serverForThisFile } from '../support/server.ts';
 
 const server = serverForThisFile();
@@ -35,6 +36,7 @@ test('reset the password through the mailed link; the link works once', async ({
     await expect(byTestId(page, 'reset-email-error')).toHaveText('please enter email id');
     await byTestId(page, 'reset-email').fill(account.email);
     await snap(page, testInfo, JOURNEY, 'request');
+    await expectAccessible(page, testInfo, `${JOURNEY}-request`);
     await byTestId(page, 'reset-submit').click();
     // success closes the screen: back on the sign-in screen
     await expect(byTestId(page, 'login-page')).toBeVisible();
@@ -57,6 +59,7 @@ test('reset the password through the mailed link; the link works once', async ({
     await expect(browserTab.getByLabel('confirm password')).toBeVisible();
     await expect(browserTab.getByRole('button', { name: 'save new password' })).toBeVisible();
     await snap(browserTab, testInfo, JOURNEY, 'reset-page');
+    await expectAccessible(browserTab, testInfo, `${JOURNEY}-reset-page`);
     await browserTab.getByLabel('new password').fill(newPassword);
     await browserTab.getByLabel('confirm password').fill(`${newPassword}x`);
     await browserTab.getByRole('button', { name: 'save new password' }).click();
@@ -69,6 +72,7 @@ test('reset the password through the mailed link; the link works once', async ({
     await browserTab.getByRole('button', { name: 'save new password' }).click();
     await expect(browserTab.getByRole('heading', { name: 'password changed' })).toBeVisible();
     await snap(browserTab, testInfo, JOURNEY, 'password-changed');
+    await expectAccessible(browserTab, testInfo, `${JOURNEY}-password-changed`);
   });
 
   await test.step('the same link a second time is refused', async () => {
@@ -77,6 +81,7 @@ test('reset the password through the mailed link; the link works once', async ({
     await expect(browserTab.getByRole('heading', { name: 'link expired' })).toBeVisible();
     await expect(browserTab.getByLabel('new password')).toHaveCount(0);
     await snap(browserTab, testInfo, JOURNEY, 'link-used');
+    await expectAccessible(browserTab, testInfo, `${JOURNEY}-link-used`);
     await browserTab.close();
   });
 

@@ -10,6 +10,7 @@ import {
   storedUserId,
   submitSignIn,
 } from '../support/app.ts';
+import { expectAccessible } from '../support/axe.ts';
 import { serverForThisFile } from '../support/server.ts';
 
 const server = serverForThisFile();
@@ -32,6 +33,7 @@ test('delete the account: welcome screen, no sign-in, and the old session is ref
       'are you sure you want to delete your account? this action cannot be undone.',
     );
     await snap(page, testInfo, JOURNEY, 'dialog');
+    await expectAccessible(page, testInfo, `${JOURNEY}-dialog`);
     await byTestId(page, 'delete-no').click();
     await expect(dialog).toHaveCount(0);
     await expect(byTestId(page, 'options-page')).toBeVisible();
@@ -44,6 +46,7 @@ test('delete the account: welcome screen, no sign-in, and the old session is ref
     await expect(byTestId(page, 'welcome-page')).toBeVisible();
     await expect(byTestId(page, 'options-page')).toHaveCount(0);
     await snap(page, testInfo, JOURNEY, 'welcome');
+    await expectAccessible(page, testInfo, `${JOURNEY}-welcome`);
     expect(await storedUserId(page)).toBeUndefined();
     expect(await sessionToken(page)).toBeNull();
   });
@@ -54,5 +57,6 @@ test('delete the account: welcome screen, no sign-in, and the old session is ref
     await expectToast(page, 'toast-login-failed', 'invalid email or password');
     await expect(byTestId(page, 'login-page')).toBeVisible();
     await snap(page, testInfo, JOURNEY, 'sign-in-refused');
+    await expectAccessible(page, testInfo, `${JOURNEY}-sign-in-refused`);
   });
 });

@@ -3,6 +3,7 @@
 import { expect, test } from '@playwright/test';
 import { byTestId, openWelcome, snap, startAsNewUser, storedUserId } from '../support/app.ts';
 import { installRecorder, recording } from '../support/recorder.ts';
+import { expectAccessible } from '../support/axe.ts';
 import { serverForThisFile } from '../support/server.ts';
 import { serveWebBuildOnly } from '../support/web_only_server.ts';
 
@@ -26,6 +27,7 @@ test('reload while signed in, then with the server gone, then with it back', asy
     expect(seen['welcome-page']).toBeUndefined();
     await expect(byTestId(page, 'dashboard-page')).toBeVisible();
     await snap(page, testInfo, JOURNEY, 'signed-in');
+    await expectAccessible(page, testInfo, `${JOURNEY}-signed-in`);
   });
 
   await test.step('with the server unreachable, the reload ends on the welcome screen', async () => {
@@ -42,6 +44,7 @@ test('reload while signed in, then with the server gone, then with it back', asy
       await expect(byTestId(page, 'dashboard-page')).toHaveCount(0);
       await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
       await snap(page, testInfo, JOURNEY, 'server-unreachable');
+      await expectAccessible(page, testInfo, `${JOURNEY}-server-unreachable`);
       // the stored session is kept for when the server is back
       expect(await storedUserId(page)).toBe(userId);
     } finally {
@@ -58,5 +61,6 @@ test('reload while signed in, then with the server gone, then with it back', asy
     expect(seen['dashboard-page']).toBeDefined();
     expect(seen['welcome-page']).toBeUndefined();
     await snap(page, testInfo, JOURNEY, 'server-back');
+    await expectAccessible(page, testInfo, `${JOURNEY}-server-back`);
   });
 });

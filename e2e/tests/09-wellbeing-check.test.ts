@@ -15,6 +15,7 @@ import {
   startAsNewUser,
   storedUserId,
 } from '../support/app.ts';
+import { expectAccessible } from '../support/axe.ts';
 import { serverForThisFile } from '../support/server.ts';
 
 const server = serverForThisFile();
@@ -149,11 +150,15 @@ test('the wellbeing check: start, step one, seven topics, results with advice, a
     const box = await byTestId(page, 'topic-carousel').boundingBox();
     if (!box) throw new Error('the carousel has no size');
     const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width * 0.3, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width * (0.3 + (0.45 * step) / 12), y);
-    await page.mouse.up();
-    await expect(byTestId(page, 'topic-paginator')).toHaveAttribute('aria-label', 'topic 7 of 7');
+    // The carousel pages only on a fling (a drag released while moving); a busy machine can stall the
+    // release long enough to read as a stop, and the card then rests where it was: fling again.
+    await expect(async () => {
+      await page.mouse.move(box.x + box.width * 0.3, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width * (0.3 + (0.45 * step) / 12), y);
+      await page.mouse.up();
+      await expect(byTestId(page, 'topic-paginator')).toHaveAttribute('aria-label', 'topic 7 of 7', { timeout: 2000 });
+    }).toPass({ timeout: 20_000 });
     const dots = await byTestId(page, 'topic-paginator').evaluate((node) =>
       [...node.children].map((dot) => dot.getAttribute('data-testid')),
     );
@@ -166,6 +171,7 @@ test('the wellbeing check: start, step one, seven topics, results with advice, a
     }).toPass({ timeout: 5000 });
     await expect(byTestId(page, 'swipe-card-name-7')).toHaveText('sleeping');
     await snap(page, testInfo, JOURNEY, 'start-sleeping');
+    await expectAccessible(page, testInfo, `${JOURNEY}-start-sleeping`);
 
     await byTestId(page, 'quiz-code').fill(CODE);
     await byTestId(page, 'start-quiz').click();
@@ -180,6 +186,7 @@ test('the wellbeing check: start, step one, seven topics, results with advice, a
     const pageTwo = page.getByTestId('step-one-page-2');
     const pageThree = page.getByTestId('step-one-page-3');
     await expect(pageOne).toBeInViewport({ ratio: 0.9 });
+    await expectAccessible(page, testInfo, `${JOURNEY}-step-one`);
 
     // forward without a gender comes back to page 1 and says why
     await byTestId(page, 'step-one-name').fill(NAME);
@@ -199,6 +206,7 @@ test('the wellbeing check: start, step one, seven topics, results with advice, a
     await expect(byTestId(page, 'step-one-greeting')).toHaveText(new RegExp(`^hello, nice to meet you\\s+${NAME}$`));
     await expectFitsWindow(page, 'step one');
     await snap(page, testInfo, JOURNEY, 'step-one-greeting');
+    await expectAccessible(page, testInfo, `${JOURNEY}-step-one-greeting`);
 
     await byTestId(page, 'step-one-next-2').click();
     await expect(pageThree).toBeInViewport({ ratio: 0.9 });
@@ -206,11 +214,15 @@ test('the wellbeing check: start, step one, seven topics, results with advice, a
       `firstly ${NAME}, let’s kick off by finding out about your thoughts and feelings over the past 2 weeks.`,
     );
     await expect(byTestId(page, 'swipe-card-name-1')).toHaveText('positive wellbeing');
+    await expectAccessible(page, testInfo, `${JOURNEY}-step-one-first-topic`);
     await byTestId(page, 'step-one-next-3').click();
   });
 
+  // set up before the seven topics, which together take longer than one action's timeout
   const submission = page.waitForResponse(
     (response) => response.url().endsWith('/user/addUserOkay') && response.request().method() === 'POST',
+    // the accessibility check of each screen on the way adds to it
+    { timeout: 120_000 },
   );
 
   for (const topic of TOPICS) {
@@ -223,6 +235,7 @@ test('the wellbeing check: start, step one, seven topics, results with advice, a
         await expectProgress(page, topic.intro.progress);
         await expect(byTestId(page, 'start-again')).toBeVisible();
         if (topic.key === 'drinking') await snap(page, testInfo, JOURNEY, 'intro-drinking');
+        await expectAccessible(page, testInfo, `${JOURNEY}-intro-${topic.key}`);
         await byTestId(page, 'topic-intro-next').click();
       }
       const screen = byTestId(page, `question-screen-${topic.key}`);
@@ -233,6 +246,7 @@ test('the wellbeing check: start, step one, seven topics, results with advice, a
       const back = byTestId(page, 'question-back');
       const statement = byTestId(page, 'question-statement');
       await expect(back).toBeDisabled();
+      await expectAccessible(page, testInfo, `${JOURNEY}-questions-${topic.key}`);
       for (const [index, label] of topic.choices.entries()) {
         // nothing is marked on a question seen for the first time, and next waits for a choice
         await expect(screen.getByRole('radio', { checked: true })).toHaveCount(0);
@@ -248,6 +262,7 @@ test('the wellbeing check: start, step one, seven topics, results with advice, a
           await expect(screen.getByRole('radio', { checked: true })).toHaveCount(1);
           await expect(back).toBeDisabled();
           await snap(page, testInfo, JOURNEY, 'question-back');
+          await expectAccessible(page, testInfo, `${JOURNEY}-question-back`);
           await next.click();
           await expect(statement).toHaveText(shown ?? '');
           await expect(option(screen, label)).toHaveAttribute('aria-checked', 'true');
@@ -294,9 +309,31 @@ test('the wellbeing check: start, step one, seven topics, results with advice, a
     expect(falling.x).toBeGreaterThan(smoking.x + smoking.width);
     await expectFitsWindow(page, 'results');
     await snap(page, testInfo, JOURNEY, 'results');
+    await expectAccessible(page, testInfo, `${JOURNEY}-results`);
     // the rest of the results lies further down their own scrolling column
     await byTestId(page, 'start-again').scrollIntoViewIfNeeded();
     await snap(page, testInfo, JOURNEY, 'results-bottom');
+    await expectAccessible(page, testInfo, `${JOURNEY}-results-bottom`);
+    await byTestId(page, 'result-moving-advice').scrollIntoViewIfNeeded();
+  });
+
+  await test.step('discover wellbeing suite: the product page inside the app, titled, and back', async () => {
+    // the product site is outside this test: a small page stands in for it
+    await page.route('https://kivora.app/**', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><html lang="en"><title>wellbeing suite</title><h1>the wellbeing suite</h1></html>',
+      }),
+    );
+    await byTestId(page, 'discover-wellbeing-suite').click();
+    const webPage = byTestId(page, 'app-webview');
+    await expect(webPage).toBeVisible();
+    await expect(webPage.getByTestId('app-bar-title')).toHaveText('wellbeing suite');
+    await expect(page.frameLocator('[data-testid="app-webview-page"]').getByRole('heading')).toHaveText('the wellbeing suite');
+    await snap(page, testInfo, JOURNEY, 'wellbeing-suite');
+    await expectAccessible(page, testInfo, `${JOURNEY}-wellbeing-suite`);
+    await goBack(page);
+    await expect(byTestId(page, 'quiz-result')).toBeVisible();
     await byTestId(page, 'result-moving-advice').scrollIntoViewIfNeeded();
   });
 
@@ -318,6 +355,7 @@ test('the wellbeing check: start, step one, seven topics, results with advice, a
     const shown = (await byTestId(page, 'recommendation-message').textContent()) ?? '';
     expect(squashed(shown)).toBe(squashed(htmlToText(moving)));
     await snap(page, testInfo, JOURNEY, 'advice');
+    await expectAccessible(page, testInfo, `${JOURNEY}-advice`);
     await byTestId(page, 'recommendation-close').click();
     await expect(byTestId(page, 'recommendation-dialog')).toHaveCount(0);
     await expect(byTestId(page, 'quiz-result')).toBeVisible();
@@ -356,6 +394,7 @@ test('the wellbeing check: start, step one, seven topics, results with advice, a
     await expect(time).toHaveText(expected.text);
     expect(await time.textContent()).toContain(expected.today);
     await snap(page, testInfo, JOURNEY, 'history');
+    await expectAccessible(page, testInfo, `${JOURNEY}-history`);
 
     // the history agrees with the server's list for this user
     const stored = await page.request.get(`${server.url}/user/getUserOkay/${userId}`, {

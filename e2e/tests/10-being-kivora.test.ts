@@ -3,6 +3,7 @@
 import { type Page, expect, test } from '@playwright/test';
 import { byTestId, expectFitsWindow, goBack, htmlToText, openWelcome, snap, squashed, startAsNewUser } from '../support/app.ts';
 import { finishSpeaking, followText, installSpeechRecorder, speechRecord, textLog } from '../support/recorder.ts';
+import { expectAccessible } from '../support/axe.ts';
 import { serverForThisFile } from '../support/server.ts';
 
 const server = serverForThisFile();
@@ -64,6 +65,7 @@ test('being kivora: introduction, themes, cards, sharing and breathing', async (
     await expect(byTestId(page, 'intro-page-0')).toContainText('welcome to being kivora');
     await expectFitsWindow(page, 'introduction');
     await snap(page, testInfo, JOURNEY, 'intro-welcome');
+    await expectAccessible(page, testInfo, `${JOURNEY}-intro-welcome`);
 
     // page 0 reads its heading and its text together
     await byTestId(page, 'intro-read-aloud').click();
@@ -106,6 +108,7 @@ test('being kivora: introduction, themes, cards, sharing and breathing', async (
     await finishSpeaking(page);
     await expect(byTestId(page, 'intro-read-aloud-hearing')).toBeVisible();
     await snap(page, testInfo, JOURNEY, 'intro-last');
+    await expectAccessible(page, testInfo, `${JOURNEY}-intro-last`);
     await byTestId(page, 'intro-continue').click();
   });
 
@@ -134,6 +137,7 @@ test('being kivora: introduction, themes, cards, sharing and breathing', async (
     await expect(byTestId(page, `theme-${theme}`).getByTestId('theme-recommended')).toHaveText('recommended');
     await expectFitsWindow(page, 'themes menu');
     await snap(page, testInfo, JOURNEY, 'menu');
+    await expectAccessible(page, testInfo, `${JOURNEY}-menu`);
     // the introduction is gone from beneath: back leaves the feature
     await goBack(page);
     await expect(byTestId(page, 'dashboard-page')).toBeVisible();
@@ -190,6 +194,7 @@ test('being kivora: introduction, themes, cards, sharing and breathing', async (
     await expect(byTestId(page, 'thumbs-up-down')).toContainText('does the statement below resonate with you?');
     await expectFitsWindow(page, 'card column');
     await snap(page, testInfo, JOURNEY, 'rating-card');
+    await expectAccessible(page, testInfo, `${JOURNEY}-rating-card`);
   });
 
   await test.step('thumb up: the next card after about a second; back shows the rating card again', async () => {
@@ -203,6 +208,7 @@ test('being kivora: introduction, themes, cards, sharing and breathing', async (
     drawn.push(after);
     expect(after.kind).toBe('plain');
     await snap(page, testInfo, JOURNEY, 'card');
+    await expectAccessible(page, testInfo, `${JOURNEY}-card`);
 
     await byTestId(page, 'card-previous-5').click();
     await expectSettledOn(page, 'card-pager', 4);
@@ -239,6 +245,7 @@ test('being kivora: introduction, themes, cards, sharing and breathing', async (
     await expect(byTestId(page, 'breathing-label')).toHaveText('3');
     await expectFitsWindow(page, 'breathing exercise');
     await snap(page, testInfo, JOURNEY, 'breathe');
+    await expectAccessible(page, testInfo, `${JOURNEY}-breathe`);
     await expect(byTestId(page, 'breathing-label')).toHaveText('breathe in', { timeout: 12_000 });
     const log = (await textLog(page)).filter(([, text]) => text !== '');
     expect(log.map(([, text]) => text)).toEqual(['3', '2', '1', 'breathe in']);
@@ -251,6 +258,7 @@ test('being kivora: introduction, themes, cards, sharing and breathing', async (
     expect(at('breathe in')).toBeGreaterThan(6.5);
     expect(at('breathe in')).toBeLessThan(8.5);
     await snap(page, testInfo, JOURNEY, 'breathe-in');
+    await expectAccessible(page, testInfo, `${JOURNEY}-breathe-in`);
 
     await goBack(page);
     await expect(byTestId(page, 'being-kivora-menu-detail')).toBeVisible();

@@ -2,6 +2,7 @@
 // synthesis fails every reading. The person is told, and the button is ready again.
 import { expect, test } from '@playwright/test';
 import { byTestId, expectToast, openWelcome, snap, startAsNewUser } from '../support/app.ts';
+import { expectAccessible } from '../support/axe.ts';
 import { serverForThisFile } from '../support/server.ts';
 
 const server = serverForThisFile();
@@ -18,4 +19,5 @@ test('a reading the browser cannot do ends in a toast, not in silence', async ({
   await expectToast(page, 'toast-read-aloud-failed', 'read aloud is not available right now');
   await expect(byTestId(page, 'intro-read-aloud-hearing')).toBeVisible();
   await snap(page, testInfo, '12-read-aloud-unavailable', 'toast');
+  await expectAccessible(page, testInfo, '12-read-aloud-unavailable-toast');
 });

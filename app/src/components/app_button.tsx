@@ -1,8 +1,9 @@
 // The standard full-width button.
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors } from '@/constant/colors';
+import { fontSize, radius, space } from '@/constant/tokens';
 import { AppHeading } from './app_text';
 import { AppInkWell } from './app_ink_well';
 import { greyFilter } from './grey_filter';
@@ -34,14 +35,15 @@ export function AppButton(p: AppButtonProps) {
         onPress={p.onPress}
         disabled={p.disabled}
         rippleColor={p.disabled ? null : undefined}
-        style={[styles.button, { backgroundColor: p.backgroundColor ?? colors.accent }]}
+        // the accent a shade deeper under the white label, which would not be readable on the accent
+        style={[styles.button, { backgroundColor: p.backgroundColor ?? colors.accentFill }]}
       >
         {p.loading ? (
           <ActivityIndicator color={colors.white} />
         ) : (
           <View style={styles.row}>
-            <AppHeading text={p.label} fontSize={17} color={p.textColor ?? colors.white} />
-            {p.icon ? <MaterialIcons name={p.icon} size={20} color={p.textColor ?? colors.white} style={styles.icon} /> : null}
+            <AppHeading text={p.label} preset="button" color={p.textColor ?? colors.white} />
+            {p.icon ? <MaterialIcons name={p.icon} size={20} color={p.textColor ?? colors.white} style={styles.icon} aria-hidden /> : null}
           </View>
         )}
       </AppInkWell>
@@ -61,16 +63,24 @@ export function AppTextButton(p: {
   return (
     <View style={p.greyed ? greyFilter : null}>
       <AppInkWell testID={p.testID} accessibilityLabel={p.label} onPress={p.onPress} style={styles.textButton}>
-        <AppHeading text={p.label} fontSize={p.fontSize ?? 16} color={p.color ?? colors.white} align="center" />
+        <AppHeading text={p.label} fontSize={p.fontSize ?? fontSize.base} color={p.color ?? colors.white} align="center" />
       </AppInkWell>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  outer: { width: '100%', borderRadius: 28, overflow: 'hidden' },
-  button: { minHeight: 52, borderRadius: 28, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 12 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  icon: { marginLeft: 8 },
-  textButton: { width: '100%', paddingVertical: 14, alignItems: 'center', borderRadius: 8 },
+  outer: { width: '100%', borderRadius: radius.pill, overflow: 'hidden' },
+  button: {
+    minHeight: 52,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.xl,
+    paddingVertical: space.m,
+  },
+  // a long label (large text) wraps and keeps its icon beside it
+  row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  icon: { marginLeft: space.s },
+  textButton: { width: '100%', paddingVertical: 14, alignItems: 'center', borderRadius: radius.s },
 });

@@ -1,7 +1,7 @@
 // A tick box.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors } from '@/constant/colors';
 import { AppInkWell } from './app_ink_well';
 
@@ -16,7 +16,7 @@ export function AppCheckBox(p: { checked: boolean; onChange: (checked: boolean) 
       style={styles.hit}
     >
       <View style={[styles.box, p.checked ? styles.on : null]}>
-        {p.checked ? <MaterialIcons name="check" size={18} color={colors.white} /> : null}
+        {p.checked ? <MaterialIcons name="check" size={18} color={colors.white} aria-hidden /> : null}
       </View>
     </AppInkWell>
   );

@@ -1,7 +1,7 @@
 // The round icon button in two sizes.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors } from '@/constant/colors';
 import { AppInkWell } from './app_ink_well';
 
@@ -32,7 +32,7 @@ export function AppCircularButton(p: {
         disabled={p.disabled}
         style={[styles.fill, { backgroundColor: p.backgroundColor ?? colors.accent }]}
       >
-        <MaterialIcons name={p.icon} size={size.icon} color={colors.white} />
+        <MaterialIcons name={p.icon} size={size.icon} color={colors.white} aria-hidden />
       </AppInkWell>
     </View>
   );

@@ -1,8 +1,9 @@
 // A full-width drop-down field: tapping opens the list of items, choosing one reports its value.
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors } from '@/constant/colors';
+import { fontSize } from '@/constant/tokens';
 import { showContentDialog } from '@/functions/dialogs';
 import { AppInkWell } from './app_ink_well';
 import { AppText } from './app_text';
@@ -22,28 +23,29 @@ export function AppDropDown(p: AppDropDownProps) {
     const dialog = showContentDialog(
       () => (
         <View style={styles.sheet} testID={`${p.testID}-list`}>
-          <AppText text={p.label} fontSize={14} color={colors.hint} style={styles.sheetTitle} />
-          <ScrollView>
+          <AppText text={p.label} fontSize={fontSize.small} color={colors.dialogTextMuted} style={styles.sheetTitle} />
+          {/* one choice among the items: a group of radio buttons, the current value checked */}
+          <ScrollView accessibilityRole="radiogroup" accessibilityLabel={p.label}>
             {p.items.map((item, index) => (
               <AppInkWell
                 key={item}
                 testID={`${p.testID}-option-${index}`}
                 accessibilityLabel={item}
-                accessibilityRole="menuitem"
-                accessibilityState={{ selected: item === p.value }}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: item === p.value }}
                 onPress={() => {
                   dialog.close();
                   p.onChange(item);
                 }}
                 style={styles.option}
               >
-                <AppText text={item} color={item === p.value ? colors.accent : colors.dialogText} />
+                <AppText text={item} color={item === p.value ? colors.accentOnLight : colors.dialogText} />
               </AppInkWell>
             ))}
           </ScrollView>
         </View>
       ),
-      { dismissOnOutsideTap: true, testID: `${p.testID}-dialog` },
+      { dismissOnOutsideTap: true, testID: `${p.testID}-dialog`, label: p.label },
     );
   };
   const hasValue = p.value !== undefined && p.value !== '';
@@ -56,10 +58,10 @@ export function AppDropDown(p: AppDropDownProps) {
         style={[decoration.box, styles.field]}
       >
         <View style={styles.texts}>
-          {hasValue ? <AppText text={p.label} fontSize={12} color={colors.accent} /> : null}
-          <AppText text={hasValue ? (p.value as string) : p.label} color={hasValue ? colors.text : colors.hint} />
+          {hasValue ? <AppText text={p.label} preset="fieldLabel" /> : null}
+          <AppText text={hasValue ? (p.value as string) : p.label} color={hasValue ? colors.text : colors.hintOnDark} />
         </View>
-        <MaterialIcons name="keyboard-arrow-down" size={26} color={colors.text} />
+        <MaterialIcons name="keyboard-arrow-down" size={26} color={colors.text} aria-hidden />
       </AppInkWell>
     </View>
   );
@@ -69,7 +71,7 @@ const styles = StyleSheet.create({
   wrap: { width: '100%', marginVertical: 8 },
   field: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, minHeight: 52 },
   texts: { flex: 1, paddingVertical: 6 },
-  sheet: { maxHeight: 420, minWidth: 260 },
+  sheet: { maxHeight: 420 },
   sheetTitle: { marginBottom: 8 },
   option: { paddingVertical: 12, paddingHorizontal: 4, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E3E5EC' },
 });

@@ -15,10 +15,29 @@ export type AppInkWellProps = {
   disabled?: boolean;
 };
 
+type KeyEvent = { key: string; repeat?: boolean; preventDefault(): void };
+
+/**
+ * In the browser Enter presses every tap area, Space only buttons; a tick box and a choice answer
+ * Space too, as the keyboard's own controls do. (Phones have no key events here.)
+ */
+function spaceKey(role: AppInkWellProps['accessibilityRole'], onPress: (() => void) | undefined) {
+  if ((role !== 'checkbox' && role !== 'radio') || !onPress) return {};
+  return {
+    onKeyDown: (event: KeyEvent) => {
+      if (event.key !== ' ') return;
+      // the page would scroll instead
+      event.preventDefault();
+      if (!event.repeat) onPress();
+    },
+  };
+}
+
 export function AppInkWell(p: AppInkWellProps) {
   const ripple = p.rippleColor === null ? undefined : { color: p.rippleColor ?? 'rgba(255,255,255,0.18)' };
   return (
     <Pressable
+      {...spaceKey(p.accessibilityRole, p.disabled ? undefined : p.onPress)}
       testID={p.testID}
       accessibilityLabel={p.accessibilityLabel}
       accessibilityRole={p.accessibilityRole ?? 'button'}

@@ -1,6 +1,6 @@
 // A form text field with a floating label and a validator.
 import React, { useEffect, useId, useRef, useState } from 'react';
-import { type KeyboardTypeOptions, Platform, Pressable, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
+import { type KeyboardTypeOptions, Platform, Pressable, StyleSheet, TextInput, type TextStyle, View, type ViewStyle } from 'react-native';
 import { colors, fonts } from '@/constant/colors';
 import { emailValidator } from '@/functions/validators';
 import { AppText } from './app_text';
@@ -26,7 +26,8 @@ export type AppInputBoxProps = {
   multiline?: boolean;
   maxLines?: number;
   testID: string;
-  autoComplete?: 'email' | 'password' | 'new-password' | 'name' | 'postal-code' | 'off';
+  /** what the browser and the phone may fill in: the standard tokens only ("password" is none) */
+  autoComplete?: 'email' | 'current-password' | 'new-password' | 'name' | 'given-name' | 'family-name' | 'postal-code' | 'off';
 };
 
 /** Characters as the server counts them: an emoji is one, not two. */
@@ -89,7 +90,7 @@ export function AppInputBox(p: AppInputBoxProps) {
       onBlur={() => setFocused(false)}
       style={[
         inputTextStyle,
-        { color: decoration.textColor, fontFamily: fonts.regular, textAlign: p.textAlign },
+        { color: p.readOnly && !p.onPress ? colors.textMuted : decoration.textColor, fontFamily: fonts.regular, textAlign: p.textAlign },
         p.multiline ? { minHeight: 24 * (p.maxLines ?? 3), textAlignVertical: 'top' } : null,
         noOutline,
       ]}
@@ -97,8 +98,15 @@ export function AppInputBox(p: AppInputBoxProps) {
   );
   return (
     <View style={styles.wrap}>
-      <View style={[decoration.box, message ? styles.errorBox : null, p.readOnly && !p.onPress ? styles.readOnly : null]}>
-        {floating ? <AppText text={decoration.label as string} fontSize={12} color={colors.accent} style={styles.label} /> : null}
+      <View
+        style={[
+          decoration.box,
+          message ? styles.errorBox : null,
+          p.readOnly && !p.onPress ? styles.readOnly : null,
+          focused && Platform.OS === 'web' ? focusRing : null,
+        ]}
+      >
+        {floating ? <AppText text={decoration.label as string} preset="fieldLabel" style={styles.label} /> : null}
         {p.onPress ? (
           <Pressable testID={`${p.testID}-tap`} accessibilityLabel={decoration.label ?? decoration.placeholder} onPress={p.onPress}>
             <View pointerEvents="none">{input}</View>
@@ -107,21 +115,23 @@ export function AppInputBox(p: AppInputBoxProps) {
           input
         )}
       </View>
-      {message ? <AppText testID={`${p.testID}-error`} text={message} fontSize={13} color={colors.danger} style={styles.error} /> : null}
+      {message ? <AppText testID={`${p.testID}-error`} text={message} preset="error" style={styles.error} /> : null}
     </View>
   );
 }
 
-// the browser's focus ring would draw a second border inside ours
+// the browser's focus ring would draw a second border inside ours: the box shows the focus instead,
+// in the ring that marks focus everywhere else on the page (public/index.html)
 const noOutline = { outlineStyle: 'none' } as unknown as TextStyle;
+const focusRing: ViewStyle = { outlineColor: '#7FDCF5', outlineStyle: 'solid', outlineWidth: 3, outlineOffset: 2 };
 
 const styles = StyleSheet.create({
   wrap: { width: '100%', marginVertical: 8 },
   label: { paddingHorizontal: 14, paddingTop: 6, marginBottom: -8 },
   error: { marginTop: 4, marginLeft: 6 },
   errorBox: { borderColor: colors.danger },
-  // a field that only shows a value should not look editable
-  readOnly: { opacity: 0.6 },
+  // a field that only shows a value should not look editable; its texts stay readable
+  readOnly: { borderColor: 'rgba(255,255,255,0.25)', backgroundColor: 'rgba(255,255,255,0.03)' },
 });
 
 /** The e-mail field of the account screens: e-mail keyboard and autofill, checked as typed. */

@@ -1,16 +1,52 @@
 // Draws the dialog stack and the toast above every screen.
-import React, { useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useRef, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/constant/colors';
+import { fontSize } from '@/constant/tokens';
 import { type OverlayEntry, closeOverlay, hideToast, overlayState } from '@/functions/overlay_host';
+import { useDialogFocus } from '@/platform/dialog_focus';
 import { AppHeading, AppText } from './app_text';
 import { AppInkWell } from './app_ink_well';
 
-function Entry({ entry }: { entry: OverlayEntry }) {
+/**
+ * What Escape does: a sheet that a tap beside it closes closes; a message with one button is
+ * answered with it; the loader, the no-connection notice and real choices stay.
+ */
+function escapeOf(entry: OverlayEntry): (() => void) | undefined {
+  if (entry.kind === 'content') return entry.dismissOnOutsideTap ? () => closeOverlay(entry.id) : undefined;
+  if (entry.kind === 'alert' && entry.actions.length === 1) {
+    const [only] = entry.actions;
+    return () => {
+      closeOverlay(entry.id);
+      only.onPress?.();
+    };
+  }
+  return undefined;
+}
+
+/**
+ * What the browser's screen readers are told about a dialog: its role, that it is modal, and its
+ * name. Phones keep what they had: a role or name given here would replace theirs.
+ */
+function webDialog(role: 'dialog' | 'alertdialog', name: string | undefined) {
+  return Platform.OS === 'web' ? { role, 'aria-modal': true, 'aria-label': name } : {};
+}
+
+function Entry({ entry, top }: { entry: OverlayEntry; top: boolean }) {
+  const card = useRef<View>(null);
+  useDialogFocus(card, { active: top, onEscape: escapeOf(entry) });
   if (entry.kind === 'loader') {
     return (
-      <View style={styles.card} testID="loading-overlay" accessibilityLabel="please wait..." accessibilityLiveRegion="polite">
+      <View
+        ref={card}
+        style={styles.card}
+        testID="loading-overlay"
+        accessibilityLabel="please wait..."
+        accessibilityLiveRegion="polite"
+        aria-busy
+        {...webDialog('dialog', 'please wait...')}
+      >
         <View style={styles.loaderRow}>
           <ActivityIndicator color={colors.accent} />
           <AppText text="please wait..." color={colors.dialogText} style={styles.loaderText} />
@@ -20,16 +56,23 @@ function Entry({ entry }: { entry: OverlayEntry }) {
   }
   if (entry.kind === 'content') {
     return (
-      <View style={styles.card} testID={entry.testID}>
+      <View ref={card} style={styles.card} testID={entry.testID} accessibilityViewIsModal {...webDialog('dialog', entry.label)}>
         {entry.render()}
       </View>
     );
   }
   const centred = entry.actions.length === 0;
   return (
-    <View style={styles.card} testID={entry.testID ?? 'dialog'} accessibilityRole="alert" accessibilityViewIsModal>
+    <View
+      ref={card}
+      style={styles.card}
+      testID={entry.testID ?? 'dialog'}
+      accessibilityRole="alert"
+      accessibilityViewIsModal
+      {...webDialog('alertdialog', entry.title || entry.message)}
+    >
       {entry.title ? (
-        <AppHeading text={entry.title} fontSize={20} color={colors.dialogText} testID="dialog-title" style={styles.title} />
+        <AppHeading text={entry.title} preset="sectionTitle" color={colors.dialogText} testID="dialog-title" style={styles.title} />
       ) : null}
       <ScrollView style={styles.messageBox}>
         <AppText text={entry.message} color={colors.dialogTextMuted} align={centred ? 'center' : undefined} testID="dialog-message" />
@@ -47,7 +90,7 @@ function Entry({ entry }: { entry: OverlayEntry }) {
               }}
               style={styles.action}
             >
-              <AppHeading text={action.label} color={colors.accent} fontSize={16} />
+              <AppHeading text={action.label} color={colors.accentOnLight} fontSize={fontSize.base} />
             </AppInkWell>
           ))}
         </View>
@@ -61,7 +104,7 @@ export function AppOverlayHost() {
   const insets = useSafeAreaInsets();
   return (
     <>
-      {entries.map((entry) => (
+      {entries.map((entry, index) => (
         <View key={entry.id} style={[StyleSheet.absoluteFill, styles.layer]}>
           <Pressable
             style={[StyleSheet.absoluteFill, styles.backdrop]}
@@ -69,7 +112,7 @@ export function AppOverlayHost() {
             onPress={entry.kind === 'content' && entry.dismissOnOutsideTap ? () => closeOverlay(entry.id) : undefined}
             testID={`overlay-backdrop-${entry.id}`}
           />
-          <Entry entry={entry} />
+          <Entry entry={entry} top={index === entries.length - 1} />
         </View>
       ))}
       {toast ? (
@@ -86,7 +129,7 @@ export function AppOverlayHost() {
             }}
             style={styles.toast}
           >
-            <AppText text={toast.text} color={colors.black} align="center" fontSize={15} />
+            <AppText text={toast.text} color={colors.black} align="center" fontSize={fontSize.paragraph} />
           </Pressable>
         </View>
       ) : null}

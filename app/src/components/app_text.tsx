@@ -2,9 +2,13 @@
 import React from 'react';
 import { Text, type TextStyle, type StyleProp } from 'react-native';
 import { colors, fonts } from '@/constant/colors';
+import { type TextPreset, type TextPresetName, textPresets } from '@/constant/tokens';
+import { textWidth } from './text_measure';
 
 export type AppTextProps = {
   text: string;
+  /** size, line height and colour by role; the props below win over it */
+  preset?: TextPresetName;
   fontSize?: number;
   color?: string;
   /** false keeps the text on one line */
@@ -21,17 +25,41 @@ export type AppTextProps = {
   children?: React.ReactNode;
 };
 
-function textStyle(p: AppTextProps, bold: boolean, lineHeight?: number): TextStyle {
-  const fontSize = p.fontSize ?? 16;
+function presetOf(p: AppTextProps): TextPreset {
+  return textPresets[p.preset ?? 'body'];
+}
+
+// a word that does not fit is drawn smaller, but never below this share of the size
+const SMALLEST_FIT = 0.7;
+
+function textStyle(p: AppTextProps, bold: boolean, lineHeight: number | undefined, fontSize: number): TextStyle {
   return {
     fontFamily: bold ? fonts.bold : fonts.regular,
     fontWeight: bold ? '700' : '400',
     fontStyle: 'normal',
     fontSize,
-    color: p.color ?? colors.text,
+    color: p.color ?? presetOf(p).color ?? colors.text,
     textAlign: p.align,
     lineHeight: lineHeight ? Math.round(fontSize * lineHeight) : undefined,
   };
+}
+
+function sizeOf(p: AppTextProps): number {
+  return p.fontSize ?? presetOf(p).fontSize;
+}
+
+/**
+ * The size at which the widest word of the text is at most `maxWordWidth` wide, so that a narrow
+ * box (large text, a small window) wraps between words instead of breaking one.
+ */
+export function fitWordsFontSize(text: string, size: number, maxWordWidth: number, bold: boolean): number {
+  if (!(maxWordWidth > 0)) return size;
+  const family = bold ? fonts.bold : fonts.regular;
+  const weight = bold ? '700' : '400';
+  const widest = Math.max(0, ...text.split(/\s+/).map((word) => textWidth(word, size, family, weight)));
+  if (widest <= maxWordWidth) return size;
+  // in half steps, so that the size settles and neighbouring titles look alike
+  return Math.max(size * SMALLEST_FIT, Math.floor(((size * maxWordWidth) / widest) * 2) / 2);
 }
 
 export function AppText(p: AppTextProps) {
@@ -42,7 +70,7 @@ export function AppText(p: AppTextProps) {
       onPress={p.onPress}
       accessibilityLabel={p.accessibilityLabel}
       numberOfLines={p.wrap === false ? 1 : undefined}
-      style={[textStyle(p, false, p.lineHeight), p.style]}
+      style={[textStyle(p, false, p.lineHeight ?? presetOf(p).lineHeight, sizeOf(p)), p.style]}
     >
       {p.text}
       {p.children}
@@ -50,7 +78,13 @@ export function AppText(p: AppTextProps) {
   );
 }
 
-export function AppHeading(p: Omit<AppTextProps, 'lineHeight'>) {
+export type AppHeadingProps = Omit<AppTextProps, 'lineHeight'> & {
+  /** the widest a single word may be drawn; a wider one makes the heading smaller */
+  fitWordWidth?: number;
+};
+
+export function AppHeading(p: AppHeadingProps) {
+  const size = p.fitWordWidth === undefined ? sizeOf(p) : fitWordsFontSize(p.text, sizeOf(p), p.fitWordWidth, true);
   return (
     <Text
       testID={p.testID}
@@ -59,7 +93,7 @@ export function AppHeading(p: Omit<AppTextProps, 'lineHeight'>) {
       accessibilityRole={p.onPress ? undefined : 'header'}
       accessibilityLabel={p.accessibilityLabel}
       numberOfLines={p.wrap === false ? 1 : undefined}
-      style={[textStyle(p, true, 1.2), p.style]}
+      style={[textStyle(p, true, 1.2, size), p.style]}
     >
       {p.text}
     </Text>

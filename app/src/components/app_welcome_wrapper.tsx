@@ -1,34 +1,53 @@
-// The frame of the account screens: background, stars and logo above, the content below.
+// The frame of the account screens: stars and logo above, the content below, over the welcome
+// picture that the screen draws as its backdrop (so that it covers a wide window too).
 import React from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { APP_BAR_HEIGHT, colors } from '@/constant/colors';
 import { images } from '@/constant/images';
+import { layout, space } from '@/constant/tokens';
+import type { Backdrop } from './screen_background';
+import { useScreenFrame } from './screen';
+
+/** The backdrop of every screen that holds the welcome frame: the picture aligned top right. */
+export const WELCOME_BACKDROP: Backdrop = { picture: images.welcomeBg, align: 'top-right' };
+
+const LOGO_WIDTH = 226;
+const LOGO_ASPECT = 0.44;
 
 export function AppWelcomeWrapper({ children, appBar = false, testID }: { children: React.ReactNode; appBar?: boolean; testID?: string }) {
-  const { height, width } = useWindowDimensions();
+  const { height, width, compact } = useScreenFrame();
   const insets = useSafeAreaInsets();
-  const frameHeight = appBar ? height - APP_BAR_HEIGHT - insets.top : height;
+  const frameHeight = appBar ? height - layout.appBarHeight - insets.top : height;
   const half = frameHeight / 2;
-  const logoWidth = 226;
+  // a narrow window keeps room beside the logo
+  const logoWidth = Math.min(LOGO_WIDTH, width - 2 * space.xxl);
   return (
     <View testID={testID} style={[styles.frame, { height: frameHeight }]}>
-      <ImageBackground source={images.welcomeBg} resizeMode="cover" style={StyleSheet.absoluteFill} imageStyle={styles.bgImage} />
       <View style={{ height: half }}>
         <Image
           source={images.welcomeStars}
           resizeMode="contain"
-          style={{ position: 'absolute', top: APP_BAR_HEIGHT, width, height: half - APP_BAR_HEIGHT }}
+          style={{ position: 'absolute', top: layout.appBarHeight, width, height: half - layout.appBarHeight }}
           accessibilityIgnoresInvertColors
         />
         <Image
           source={images.logo}
           resizeMode="contain"
           accessibilityLabel="kivora"
-          style={{ position: 'absolute', top: half * 0.4, left: (width - logoWidth) / 2, width: logoWidth, height: logoWidth * 0.44 }}
+          style={{
+            position: 'absolute',
+            top: half * 0.4,
+            left: (width - logoWidth) / 2,
+            width: logoWidth,
+            height: logoWidth * LOGO_ASPECT,
+          }}
         />
       </View>
-      <ScrollView style={{ height: half }} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={{ height: half }}
+        contentContainerStyle={[styles.content, compact ? styles.compactContent : null]}
+        keyboardShouldPersistTaps="handled"
+      >
         {children}
       </ScrollView>
     </View>
@@ -36,7 +55,7 @@ export function AppWelcomeWrapper({ children, appBar = false, testID }: { childr
 }
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', backgroundColor: colors.background, overflow: 'hidden' },
-  bgImage: { alignSelf: 'flex-end' },
-  content: { paddingHorizontal: 24, paddingBottom: 24, flexGrow: 1 },
+  frame: { width: '100%', overflow: 'hidden' },
+  content: { paddingHorizontal: space.xxl, paddingBottom: space.xxl, flexGrow: 1 },
+  compactContent: { paddingHorizontal: space.m },
 });

@@ -23,7 +23,7 @@ function pickInDialog(mode: PickerMode, request: DateRequest): Promise<Date | nu
       return (
         <View style={styles.box}>
           {INLINE_PICKER_NEEDS_HEADING ? (
-            <AppHeading text={mode === 'date' ? 'select date' : 'select time'} color={colors.dialogText} fontSize={18} />
+            <AppHeading text={mode === 'date' ? 'select date' : 'select time'} color={colors.dialogText} preset="cardTitle" />
           ) : null}
           <InlinePicker mode={mode} request={request} onChange={(next) => (value.current = next)} />
           <View style={styles.row}>

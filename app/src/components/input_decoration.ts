@@ -1,9 +1,10 @@
 // The look of text fields and drop-downs.
 import type { TextStyle, ViewStyle } from 'react-native';
 import { colors } from '@/constant/colors';
+import { fontSize, radius, space } from '@/constant/tokens';
 
 /** Rounded corners and a thin light line, the same in every state. */
-export const inputTextBorder: ViewStyle = { borderWidth: 1, borderColor: colors.inputBorder, borderRadius: 12 };
+export const inputTextBorder: ViewStyle = { borderWidth: 1, borderColor: colors.inputBorder, borderRadius: radius.m };
 
 export type InputDecoration = {
   label?: string;
@@ -32,4 +33,4 @@ export function getInputDecoration(label: string, placeholder = ''): InputDecora
   };
 }
 
-export const inputTextStyle: TextStyle = { fontSize: 16, paddingHorizontal: 14, paddingVertical: 12, minHeight: 48 };
+export const inputTextStyle: TextStyle = { fontSize: fontSize.base, paddingHorizontal: 14, paddingVertical: space.m, minHeight: 48 };

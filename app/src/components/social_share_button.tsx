@@ -1,7 +1,7 @@
 // A round share button: shares the produced text with the app's share suffix.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors } from '@/constant/colors';
 import { shareText } from '@/functions/share';
 import { getShareMessage } from '@/functions/text_helpers';
@@ -12,7 +12,7 @@ export function SocialShareButton({ text, testID = 'share-button' }: { text: () 
     <View style={styles.raised}>
       <AppInkWell testID={testID} accessibilityLabel="share" onPress={() => void shareText(getShareMessage(text()))} style={styles.button}>
         <View style={styles.ring}>
-          <MaterialIcons name="share" size={22} color={colors.white} />
+          <MaterialIcons name="share" size={22} color={colors.white} aria-hidden />
         </View>
       </AppInkWell>
     </View>

@@ -22,6 +22,15 @@ export const colors = {
   /** text on the light dialog cards and light input fills */
   dialogText: '#1A1A2E',
   dialogTextMuted: '#333344',
+  // The accent where text meets it, a shade deeper or lighter so that the text stays readable
+  // (4.5:1): white labels on accent buttons, accent text on light cards, small accent text on the
+  // dark fields and on the raised cards.
+  accentFill: '#007EA0',
+  accentOnLight: '#007393',
+  accentOnDark: '#1AA4C9',
+  accentOnRaised: '#73C7DE',
+  /** a field's hint text on the dark field fill */
+  hintOnDark: '#9096AA',
 } as const;
 
 export const fonts = {

@@ -42,16 +42,17 @@ export function noInternet(): OverlayHandle {
   });
 }
 
-/** A dialog with free content; used for sheets and introductions. */
+/** A dialog with free content; used for sheets and introductions. `label` names it for screen readers. */
 export function showContentDialog(
   render: () => ReactNode,
-  options: { dismissOnOutsideTap?: boolean; testID?: string } = {},
+  options: { dismissOnOutsideTap?: boolean; testID?: string; label?: string } = {},
 ): OverlayHandle {
   return pushOverlay({
     kind: 'content',
     render,
     dismissOnOutsideTap: options.dismissOnOutsideTap ?? false,
     testID: options.testID,
+    label: options.label,
   });
 }
 

@@ -9,6 +9,11 @@ export const navigationRef = createNavigationContainerRef<RouteParams>();
 type Pending = { resolve: (result: unknown) => void; result?: unknown };
 const pending = new Map<string, Pending>();
 
+// Keys of screens that were on the stack and left it. The browser's back and forward buttons
+// bring such a screen back with its old key; a screen opened by the app always has a new one.
+let onStack = new Set<string>();
+const departed = new Set<string>();
+
 function routes(): ReadonlyArray<{ key: string; name: string }> {
   return navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
 }
@@ -16,12 +21,34 @@ function routes(): ReadonlyArray<{ key: string; name: string }> {
 /** Called on every navigation state change: settles the promises of screens that are gone. */
 export function settleClosedRoutes(): void {
   const alive = new Set(routes().map((r) => r.key));
+  for (const key of onStack) if (!alive.has(key)) departed.add(key);
+  onStack = alive;
   for (const [key, entry] of pending) {
     if (!alive.has(key)) {
       pending.delete(key);
       entry.resolve(entry.result);
     }
   }
+}
+
+/** True when the screen with this key had left the stack and was brought back (browser history). */
+export function wasBroughtBack(key: string): boolean {
+  return departed.has(key);
+}
+
+/** Closes the screen with this key and every screen above it; the first screen always stays. */
+export function closeFrom(key: string): void {
+  const all = routes();
+  const index = all.findIndex((route) => route.key === key);
+  if (index > 0) navigationRef.dispatch(StackActions.pop(all.length - index));
+}
+
+// What the first screen (the home decision) stands for at this moment.
+let firstScreenShows: () => RouteName | undefined = () => undefined;
+
+/** The root tells which route its first screen shows (the dashboard or the welcome screen). */
+export function setFirstScreenShows(shows: () => RouteName | undefined): void {
+  firstScreenShows = shows;
 }
 
 function topKey(): string | undefined {
@@ -49,9 +76,19 @@ export function openRoute<T = unknown, N extends RouteName = RouteName>(name: N,
   });
 }
 
-/** Replaces the top screen by a fresh one. */
+/**
+ * Replaces the top screen by a fresh one. When the screen beneath is the first one and it already
+ * shows that route (the sign-in screen giving way to the dashboard once signed in), the top screen
+ * closes instead: a second copy would run the screen's work twice and make the back button show
+ * the same screen again.
+ */
 export function replaceRoute<N extends RouteName>(name: N, ...args: ArgsOf<N>): void {
-  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(name, args[0] as object | undefined));
+  if (!navigationRef.isReady()) return;
+  if (routes().length === 2 && firstScreenShows() === name) {
+    navigationRef.dispatch(StackActions.pop());
+    return;
+  }
+  navigationRef.dispatch(StackActions.replace(name, args[0] as object | undefined));
 }
 
 /** Closes the top screen, handing the result to whoever opened it. */
@@ -81,11 +118,17 @@ export function closeUntil(name: RouteName): void {
   if (count > 0) navigationRef.dispatch(StackActions.pop(count));
 }
 
-/** Opens a route and removes every screen beneath it. */
+/**
+ * Opens a route and removes every screen beneath it. When the first screen shows that route, it
+ * stays and everything above it closes (the first screen keeps deciding what it shows).
+ */
 export function openAndRemoveAll<N extends RouteName>(name: N, ...args: ArgsOf<N>): void {
-  if (navigationRef.isReady()) {
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: args[0] as object | undefined }] }));
+  if (!navigationRef.isReady()) return;
+  if (firstScreenShows() === name) {
+    if (routes().length > 1) navigationRef.dispatch(StackActions.popToTop());
+    return;
   }
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: args[0] as object | undefined }] }));
 }
 
 /** Back to the root's home screen alone (the session ended): every other screen and dialog closes. */

@@ -1,11 +1,12 @@
 // The signed-in home screen: six feature entries, each opening its feature. The session's chores
 // (location, push token and routing, the feedback invitation) live in use_session_chores.
 import React, { useEffect } from 'react';
-import { Image, type ImageSourcePropType, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { APP_BAR_HEIGHT, colors } from '@/constant/colors';
+import { colors } from '@/constant/colors';
 import { images } from '@/constant/images';
+import { layout, radius, space } from '@/constant/tokens';
 import { PreferenceKeys } from '@/constant/preference_keys';
 import type { NoArgRouteName } from '@/constant/routes';
 import { AppInternetConnectionWrapper } from '@/components/app_internet_connection_wrapper';
@@ -13,6 +14,7 @@ import { AppInkWell } from '@/components/app_ink_well';
 import { AppHeading, AppText } from '@/components/app_text';
 import { CustomAppBar } from '@/components/custom_app_bar';
 import { ImageDivider } from '@/components/layout_helpers';
+import { Screen, useScreenFrame } from '@/components/screen';
 import { appLog } from '@/functions/app_log';
 import { ensureRouteAvailable } from '@/functions/feature_routes';
 import { openRoute } from '@/functions/navigation';
@@ -90,9 +92,9 @@ export function DashboardPage() {
   // watched: the per-draw user reports follow the record as it loads
   const auth = useWatch(Auth);
   const check = useStore(AreYouOkayState);
-  const { height } = useWindowDimensions();
+  const { height, compact } = useScreenFrame();
   const insets = useSafeAreaInsets();
-  const pictureHeight = (height - APP_BAR_HEIGHT - insets.top) / 4;
+  const pictureHeight = (height - layout.appBarHeight - insets.top) / 4;
 
   const open = async (name: NoArgRouteName, event?: string) => {
     if (!ensureRouteAvailable(name)) return;
@@ -148,25 +150,33 @@ export function DashboardPage() {
   });
 
   return (
-    <View style={styles.screen} testID="dashboard-page">
-      <CustomAppBar title="kivora" showBack={false} />
-      <AppInternetConnectionWrapper>
-        <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
-          {ENTRIES.map((entry) => (
-            <View key={entry.key}>
-              <DashboardEntry entry={entry} pictureHeight={pictureHeight} onPress={() => void actions[entry.key]()} />
-              {entry.divider ? <ImageDivider source={entry.divider} testID={`dashboard-divider-${entry.key}`} /> : null}
-            </View>
-          ))}
-        </ScrollView>
-      </AppInternetConnectionWrapper>
-    </View>
+    <AppInternetConnectionWrapper>
+      <Screen testID="dashboard-page" appBar={<CustomAppBar title="kivora" showBack={false} />} contentStyle={styles.list}>
+        {ENTRIES.map((entry) => (
+          <View key={entry.key}>
+            <DashboardEntry entry={entry} pictureHeight={pictureHeight} stacked={compact} onPress={() => void actions[entry.key]()} />
+            {entry.divider ? <ImageDivider source={entry.divider} testID={`dashboard-divider-${entry.key}`} /> : null}
+          </View>
+        ))}
+      </Screen>
+    </AppInternetConnectionWrapper>
   );
 }
 
-function DashboardEntry({ entry, pictureHeight, onPress }: { entry: Entry; pictureHeight: number; onPress: () => void }) {
+/** A picture beside its texts, the sides alternating; on a compact screen the picture stands above them. */
+function DashboardEntry({
+  entry,
+  pictureHeight,
+  stacked,
+  onPress,
+}: {
+  entry: Entry;
+  pictureHeight: number;
+  stacked: boolean;
+  onPress: () => void;
+}) {
   const picture = (
-    <View style={styles.half}>
+    <View style={stacked ? null : styles.half}>
       <Image
         source={entry.picture}
         resizeMode={entry.rounded ? 'cover' : 'contain'}
@@ -176,10 +186,10 @@ function DashboardEntry({ entry, pictureHeight, onPress }: { entry: Entry; pictu
     </View>
   );
   const texts = (
-    <View style={[styles.half, styles.texts]}>
-      <AppHeading text={entry.heading} fontSize={20} />
-      <AppText text={entry.text} fontSize={14} color={colors.textMuted} style={styles.text} />
-      <MaterialIcons name="arrow-forward" size={24} color={colors.accent} />
+    <View style={[stacked ? null : styles.half, styles.texts]}>
+      <AppHeading text={entry.heading} preset="sectionTitle" />
+      <AppText text={entry.text} preset="secondary" style={styles.text} />
+      <MaterialIcons name="arrow-forward" size={24} color={colors.accent} aria-hidden />
     </View>
   );
   return (
@@ -187,21 +197,20 @@ function DashboardEntry({ entry, pictureHeight, onPress }: { entry: Entry; pictu
       testID={`dashboard-${entry.key}`}
       accessibilityLabel={`${entry.heading} ${entry.text}`}
       onPress={onPress}
-      style={styles.entry}
+      style={[styles.entry, stacked ? styles.stacked : null]}
     >
-      {entry.side === 'left' ? picture : texts}
-      {entry.side === 'left' ? texts : picture}
+      {entry.side === 'left' || stacked ? picture : texts}
+      {entry.side === 'left' || stacked ? texts : picture}
     </AppInkWell>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  fill: { flex: 1 },
-  list: { paddingHorizontal: 16, paddingBottom: 24 },
-  entry: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingVertical: 4 },
+  list: { paddingHorizontal: space.l, paddingBottom: space.xxl },
+  entry: { flexDirection: 'row', alignItems: 'center', borderRadius: radius.m, paddingVertical: space.xs },
+  stacked: { flexDirection: 'column', alignItems: 'stretch' },
   half: { flex: 1, justifyContent: 'center' },
-  texts: { paddingHorizontal: 12 },
-  text: { marginVertical: 8 },
+  texts: { paddingHorizontal: space.m },
+  text: { marginVertical: space.s },
   rounded: { borderRadius: 10 },
 });

@@ -1,15 +1,15 @@
 // Feedback: a happy or sad face and a free-text message, sent to the backend.
 import React, { useState } from 'react';
-import { Image, type ImageSourcePropType, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors } from '@/constant/colors';
+import { Image, type ImageSourcePropType, Keyboard, StyleSheet, View } from 'react-native';
 import { images } from '@/constant/images';
+import { radius, space } from '@/constant/tokens';
 import { AppButton } from '@/components/app_button';
 import { AppInkWell } from '@/components/app_ink_well';
 import { AppInputBox } from '@/components/app_input_box';
 import { AppHeading } from '@/components/app_text';
 import { CustomAppBar } from '@/components/custom_app_bar';
 import { greyFilter } from '@/components/grey_filter';
+import { Screen } from '@/components/screen';
 import { appLog, logValue } from '@/functions/app_log';
 import { showMyDialog, showToast, withLoader } from '@/functions/dialogs';
 import { closeRoute } from '@/functions/navigation';
@@ -33,7 +33,7 @@ function Face(p: { testID: string; label: string; source: ImageSourcePropType; s
       {/* only the chosen face is in full colour */}
       <View style={[styles.faceInner, p.selected ? null : greyFilter]}>
         <Image source={p.source} style={styles.faceImage} resizeMode="contain" accessible={false} />
-        <AppHeading text={p.label} fontSize={20} align="center" style={styles.faceLabel} />
+        <AppHeading text={p.label} preset="sectionTitle" align="center" style={styles.faceLabel} />
       </View>
     </AppInkWell>
   );
@@ -50,7 +50,6 @@ async function offerStoreReview(): Promise<void> {
 
 export function FeedbackPage() {
   const auth = useStore(Auth);
-  const insets = useSafeAreaInsets();
   const [selection, setSelection] = useState<FeedbackSelection>('');
   const [message, setMessage] = useState('');
 
@@ -71,57 +70,51 @@ export function FeedbackPage() {
   };
 
   return (
-    <View style={styles.screen} testID="feedback-page">
-      <CustomAppBar title="feedback" hideMenu />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}>
-        <View style={styles.column}>
-          <AppHeading text="do you find kivora helpful?" fontSize={22} align="center" style={styles.question} />
-          <View style={styles.faces}>
-            <Face
-              testID="feedback-happy"
-              label="yes"
-              source={images.feedback.smile}
-              selected={selection === 'happy'}
-              onPress={() => setSelection('happy')}
-            />
-            <Face
-              testID="feedback-sad"
-              label="no"
-              source={images.feedback.sad}
-              selected={selection === 'sad'}
-              onPress={() => setSelection('sad')}
-            />
-          </View>
-          <View style={styles.message}>
-            <AppInputBox
-              testID="feedback-message"
-              placeholder="enter your feedback here"
-              value={message}
-              onChangeText={setMessage}
-              multiline
-              maxLines={7}
-              autoComplete="off"
-            />
-          </View>
-          <View style={styles.button}>
-            <AppButton testID="feedback-submit" label="submit" icon="arrow-forward" onPress={() => void onSubmit()} />
-          </View>
-        </View>
-      </ScrollView>
-    </View>
+    <Screen testID="feedback-page" appBar={<CustomAppBar title="feedback" hideMenu />} contentStyle={styles.content}>
+      <AppHeading text="do you find kivora helpful?" preset="screenTitle" align="center" style={styles.question} />
+      <View style={styles.faces}>
+        <Face
+          testID="feedback-happy"
+          label="yes"
+          source={images.feedback.smile}
+          selected={selection === 'happy'}
+          onPress={() => setSelection('happy')}
+        />
+        <Face
+          testID="feedback-sad"
+          label="no"
+          source={images.feedback.sad}
+          selected={selection === 'sad'}
+          onPress={() => setSelection('sad')}
+        />
+      </View>
+      <View style={styles.message}>
+        <AppInputBox
+          testID="feedback-message"
+          placeholder="enter your feedback here"
+          value={message}
+          onChangeText={setMessage}
+          multiline
+          maxLines={7}
+          autoComplete="off"
+        />
+      </View>
+      <View style={styles.button}>
+        <AppButton testID="feedback-submit" label="submit" icon="arrow-forward" onPress={() => void onSubmit()} />
+      </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 24, paddingTop: 24 },
-  column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
-  question: { marginBottom: 24 },
-  faces: { flexDirection: 'row', justifyContent: 'center' },
-  face: { marginHorizontal: 18, borderRadius: 16, padding: 8 },
+  content: { paddingHorizontal: space.xxl, paddingTop: space.xxl },
+  question: { marginBottom: space.xxl },
+  // where the two do not fit side by side (large text), the second goes under the first
+  faces: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  face: { marginHorizontal: 18, borderRadius: radius.l, padding: space.s },
   faceInner: { alignItems: 'center' },
   faceImage: { width: 96, height: 96 },
   faceLabel: { marginTop: 10 },
   message: { marginTop: 28 },
-  button: { marginTop: 20 },
+  button: { marginTop: space.xl },
 });

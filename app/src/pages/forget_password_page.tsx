@@ -1,12 +1,13 @@
 // The password-reset request: the server mails a reset link to the address.
 import React, { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { colors } from '@/constant/colors';
+import { space } from '@/constant/tokens';
 import { AppButton } from '@/components/app_button';
 import { useFormController } from '@/components/app_form';
 import { AppEmailInputBox } from '@/components/app_input_box';
-import { AppWelcomeWrapper } from '@/components/app_welcome_wrapper';
+import { AppWelcomeWrapper, WELCOME_BACKDROP } from '@/components/app_welcome_wrapper';
 import { CustomAppBar } from '@/components/custom_app_bar';
+import { Screen } from '@/components/screen';
 import { showMyDialog, withLoader } from '@/functions/dialogs';
 import { closeRoute } from '@/functions/navigation';
 import { Auth } from '@/providers/auth';
@@ -28,8 +29,13 @@ export function ForgetPasswordPage() {
   };
 
   return (
-    <View style={styles.screen} testID="forget-password-page">
-      <CustomAppBar title="forgot password" hideMenu />
+    <Screen
+      preset="fixed"
+      testID="forget-password-page"
+      appBar={<CustomAppBar title="forgot password" hideMenu />}
+      backdrop={WELCOME_BACKDROP}
+      backdropBelowAppBar
+    >
       <AppWelcomeWrapper appBar>
         <View style={styles.form}>
           <AppEmailInputBox testID="reset-email" value={email} onChangeText={setEmail} form={form} />
@@ -38,12 +44,11 @@ export function ForgetPasswordPage() {
           </View>
         </View>
       </AppWelcomeWrapper>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  form: { width: '100%', maxWidth: 480, alignSelf: 'center', paddingTop: 8 },
-  button: { marginTop: 16 },
+  form: { width: '100%', paddingTop: space.s },
+  button: { marginTop: space.l },
 });

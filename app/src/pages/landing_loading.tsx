@@ -1,21 +1,24 @@
 // The waiting screen shown while the automatic sign-in runs.
 import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { AppWelcomeWrapper } from '@/components/app_welcome_wrapper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { colors } from '@/constant/colors';
+import { AppWelcomeWrapper, WELCOME_BACKDROP } from '@/components/app_welcome_wrapper';
+import { Screen } from '@/components/screen';
 
 export function LandingLoading() {
   return (
-    <ScrollView contentContainerStyle={styles.fill} testID="landing-loading">
+    <Screen testID="landing-loading" backdrop={WELCOME_BACKDROP} contentStyle={styles.content}>
       <AppWelcomeWrapper>
         <View style={styles.center}>
-          <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel="signing you in" />
+          <ActivityIndicator color={colors.white} size="large" accessibilityLabel="signing you in" />
         </View>
       </AppWelcomeWrapper>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flexGrow: 1 },
+  // the frame is the window's height: nothing below it to scroll to
+  content: { paddingBottom: 0 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 120 },
 });

@@ -2,11 +2,13 @@
 import React, { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { colors } from '@/constant/colors';
+import { space } from '@/constant/tokens';
 import { AppButton, AppTextButton } from '@/components/app_button';
 import { useFormController } from '@/components/app_form';
 import { AppEmailInputBox, AppInputBox } from '@/components/app_input_box';
-import { AppWelcomeWrapper } from '@/components/app_welcome_wrapper';
+import { AppWelcomeWrapper, WELCOME_BACKDROP } from '@/components/app_welcome_wrapper';
 import { CustomAppBar } from '@/components/custom_app_bar';
+import { Screen } from '@/components/screen';
 import { showToast, withLoader } from '@/functions/dialogs';
 import { openRoute, replaceRoute } from '@/functions/navigation';
 import { passwordValidator } from '@/functions/validators';
@@ -30,8 +32,13 @@ export function LoginPage() {
   };
 
   return (
-    <View style={styles.screen} testID="login-page">
-      <CustomAppBar title="login" hideMenu />
+    <Screen
+      preset="fixed"
+      testID="login-page"
+      appBar={<CustomAppBar title="login" hideMenu />}
+      backdrop={WELCOME_BACKDROP}
+      backdropBelowAppBar
+    >
       <AppWelcomeWrapper appBar>
         <View style={styles.form}>
           <AppEmailInputBox testID="login-email" value={email} onChangeText={setEmail} form={form} />
@@ -42,7 +49,7 @@ export function LoginPage() {
             value={password}
             onChangeText={setPassword}
             obscure
-            autoComplete="password"
+            autoComplete="current-password"
             validator={passwordValidator}
             form={form}
           />
@@ -57,12 +64,11 @@ export function LoginPage() {
           />
         </View>
       </AppWelcomeWrapper>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  form: { width: '100%', maxWidth: 480, alignSelf: 'center', paddingTop: 8 },
-  button: { marginTop: 16, marginBottom: 4 },
+  form: { width: '100%', paddingTop: space.s },
+  button: { marginTop: space.l, marginBottom: space.xs },
 });

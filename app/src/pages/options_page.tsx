@@ -1,12 +1,14 @@
 // The options menu: share, feedback, results history, profile or registration, deletion, sign-out.
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { colors } from '@/constant/colors';
+import { radius, space } from '@/constant/tokens';
 import type { NoArgRouteName } from '@/constant/routes';
 import { AppCircularButton, CircularButtonSize } from '@/components/app_circular_button';
 import { AppHeading } from '@/components/app_text';
 import { AppTextButton } from '@/components/app_button';
 import { AppBarAction, CustomAppBar } from '@/components/custom_app_bar';
+import { Screen } from '@/components/screen';
 import { showMyDialog, showToast } from '@/functions/dialogs';
 import { ensureRouteAvailable } from '@/functions/feature_routes';
 import { closeToFirst, openRoute } from '@/functions/navigation';
@@ -30,7 +32,7 @@ export function invitationText(): string {
 function OptionCard({ title, testID, onPress }: { title: string; testID: string; onPress: () => void }) {
   return (
     <View style={styles.card}>
-      <AppHeading text={title} fontSize={20} />
+      <AppHeading text={title} preset="sectionTitle" />
       <View style={styles.cardButton}>
         <AppCircularButton
           testID={testID}
@@ -96,35 +98,37 @@ export function OptionsPage() {
 
   const unregistered = user !== undefined && !user.isRegistration;
   return (
-    <View style={styles.screen} testID="options-page">
-      <CustomAppBar
-        title="options"
-        hideMenu
-        actions={<AppBarAction testID="options-logout" accessibilityLabel="logout" icon="logout" onPress={signOut} />}
-      />
-      <ScrollView contentContainerStyle={styles.list}>
-        <OptionCard title="share" testID="options-share" onPress={() => void shareText(invitationText())} />
-        <OptionCard title="provide feedback" testID="options-feedback" onPress={() => open('feedback')} />
-        <OptionCard title="quiz results" testID="options-quiz-results" onPress={() => open('all-quiz-result')} />
-        {unregistered ? (
-          <OptionCard title="register now" testID="options-register" onPress={() => open('register')} />
-        ) : (
-          <OptionCard title="profile" testID="options-profile" onPress={() => open('profile-page')} />
-        )}
-        {user?.isRegistration ? (
-          <View style={styles.delete}>
-            <AppTextButton testID="options-delete-account" label="delete account" color={colors.danger} onPress={deleteAccount} />
-          </View>
-        ) : null}
-      </ScrollView>
-    </View>
+    <Screen
+      testID="options-page"
+      appBar={
+        <CustomAppBar
+          title="options"
+          hideMenu
+          actions={<AppBarAction testID="options-logout" accessibilityLabel="logout" icon="logout" onPress={signOut} />}
+        />
+      }
+      contentStyle={styles.list}
+    >
+      <OptionCard title="share" testID="options-share" onPress={() => void shareText(invitationText())} />
+      <OptionCard title="provide feedback" testID="options-feedback" onPress={() => open('feedback')} />
+      <OptionCard title="quiz results" testID="options-quiz-results" onPress={() => open('all-quiz-result')} />
+      {unregistered ? (
+        <OptionCard title="register now" testID="options-register" onPress={() => open('register')} />
+      ) : (
+        <OptionCard title="profile" testID="options-profile" onPress={() => open('profile-page')} />
+      )}
+      {user?.isRegistration ? (
+        <View style={styles.delete}>
+          <AppTextButton testID="options-delete-account" label="delete account" color={colors.danger} onPress={deleteAccount} />
+        </View>
+      ) : null}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  list: { padding: 16, paddingBottom: 32 },
-  card: { backgroundColor: colors.card, borderRadius: 16, padding: 18, marginBottom: 14 },
+  list: { padding: space.l, paddingBottom: space.xxxl },
+  card: { backgroundColor: colors.card, borderRadius: radius.l, padding: 18, marginBottom: 14 },
   cardButton: { marginTop: 14, alignItems: 'flex-end' },
-  delete: { marginTop: 8 },
+  delete: { marginTop: space.s },
 });

@@ -1,11 +1,12 @@
 // The registered user's details, with pull-to-refresh and the way to the editing screen.
-import React, { useReducer, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import React, { useReducer, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { colors } from '@/constant/colors';
+import { radius, space } from '@/constant/tokens';
 import { AppInkWell } from '@/components/app_ink_well';
 import { AppHeading, AppText } from '@/components/app_text';
 import { AppBarAction, CustomAppBar } from '@/components/custom_app_bar';
+import { Screen } from '@/components/screen';
 import { appLog } from '@/functions/app_log';
 import { showMyDialog } from '@/functions/dialogs';
 import { openRoute } from '@/functions/navigation';
@@ -32,11 +33,11 @@ export function profileRows(user: User | undefined): ReadonlyArray<readonly [lab
 }
 
 function text(label: string) {
-  return <AppText text={label} fontSize={14} color={colors.textMuted} style={styles.label} />;
+  return <AppText text={label} preset="secondary" style={styles.label} />;
 }
 
 function heading(value: string, testID: string) {
-  return <AppHeading testID={testID} text={value} fontSize={18} selectable />;
+  return <AppHeading testID={testID} text={value} preset="cardTitle" selectable />;
 }
 
 function divider(key: string) {
@@ -45,22 +46,18 @@ function divider(key: string) {
 
 export function ProfilePage() {
   const auth = useStore(Auth);
-  const insets = useSafeAreaInsets();
   // the screen does not watch the store: it redraws after a refresh or an edit
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [refreshing, setRefreshing] = useState(false);
   const lastTap = useRef(0);
   const user = auth.user;
 
   const onRefresh = async () => {
     appLog('[_onRefresh]');
-    setRefreshing(true);
     try {
       await auth.getUser();
     } catch {
       // nothing to tell: the details shown stay as they were
     }
-    setRefreshing(false);
     redraw();
   };
 
@@ -81,55 +78,50 @@ export function ProfilePage() {
 
   const rows = profileRows(user);
   return (
-    <View style={styles.screen} testID="profile-page">
-      <CustomAppBar
-        title="profile"
-        hideMenu
-        actions={<AppBarAction testID="profile-edit" accessibilityLabel="edit profile" icon="edit" onPress={onEdit} />}
-      />
-      <ScrollView
-        testID="profile-refresh"
-        style={styles.fill}
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} tintColor={colors.white} colors={[colors.accent]} />
-        }
-      >
-        <View style={styles.column}>
-          {user ? (
-            <View style={styles.header}>
-              <AppHeading testID="profile-name" text={`${user.firstName} ${user.lastName}`} fontSize={26} align="center" />
-              <AppInkWell testID="profile-email" accessibilityLabel={user.email} onPress={onEmailTap} style={styles.email}>
-                <AppText text={user.email} fontSize={16} color={colors.textMuted} align="center" />
-              </AppInkWell>
-            </View>
-          ) : null}
-          <View style={styles.card}>
-            {rows.map(([label, value], index) => (
-              <React.Fragment key={label}>
-                {index > 0 ? divider(`divider-${label}`) : null}
-                <View style={styles.row}>
-                  {text(label)}
-                  {heading(value, `profile-${label}`)}
-                </View>
-              </React.Fragment>
-            ))}
-          </View>
+    <Screen
+      testID="profile-page"
+      appBar={
+        <CustomAppBar
+          title="profile"
+          hideMenu
+          actions={<AppBarAction testID="profile-edit" accessibilityLabel="edit profile" icon="edit" onPress={onEdit} />}
+        />
+      }
+      scrollTestID="profile-refresh"
+      contentStyle={styles.content}
+      onRefresh={onRefresh}
+      refreshTint={colors.white}
+    >
+      {user ? (
+        <View style={styles.header}>
+          <AppHeading testID="profile-name" text={`${user.firstName} ${user.lastName}`} preset="display" align="center" />
+          <AppInkWell testID="profile-email" accessibilityLabel={user.email} onPress={onEmailTap} style={styles.email}>
+            <AppText text={user.email} color={colors.textMuted} align="center" />
+          </AppInkWell>
         </View>
-      </ScrollView>
-    </View>
+      ) : null}
+      <View style={styles.card}>
+        {rows.map(([label, value], index) => (
+          <React.Fragment key={label}>
+            {index > 0 ? divider(`divider-${label}`) : null}
+            <View style={styles.row}>
+              {text(label)}
+              {heading(value, `profile-${label}`)}
+            </View>
+          </React.Fragment>
+        ))}
+      </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  fill: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 24 },
-  column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  content: { paddingHorizontal: space.xxl, paddingTop: space.xxl },
   header: { alignItems: 'center', marginBottom: 28 },
-  email: { marginTop: 8, paddingVertical: 6, paddingHorizontal: 12, borderRadius: 8 },
-  card: { backgroundColor: colors.card, borderRadius: 16, paddingHorizontal: 20, paddingVertical: 6 },
+  // a long address wraps inside the column rather than running past it
+  email: { marginTop: space.s, paddingVertical: 6, paddingHorizontal: space.m, borderRadius: radius.s, maxWidth: '100%' },
+  card: { backgroundColor: colors.card, borderRadius: radius.l, paddingHorizontal: space.xl, paddingVertical: 6 },
   row: { paddingVertical: 14 },
-  label: { marginBottom: 4 },
+  label: { marginBottom: space.xs },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.white, opacity: 0.6 },
 });

@@ -1,15 +1,15 @@
 // Registration of an account that started as a new user, and profile editing for a registered one.
 import React, { useEffect, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors } from '@/constant/colors';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { type Ethenicity, ethnicityGroups, findEthnicityGroup, genders } from '@/constant/ethnicity';
 import { NAME_MAX } from '@/constant/input_limits';
+import { space } from '@/constant/tokens';
 import { AppButton } from '@/components/app_button';
 import { AppDropDown } from '@/components/app_drop_down';
 import { useFormController } from '@/components/app_form';
 import { AppEmailInputBox, AppInputBox } from '@/components/app_input_box';
 import { CustomAppBar } from '@/components/custom_app_bar';
+import { Screen } from '@/components/screen';
 import { appLog, logValue } from '@/functions/app_log';
 import { canAccessLocation, fetchLocation } from '@/functions/device_queries';
 import { showMyDialog, showToast, withLoader } from '@/functions/dialogs';
@@ -50,7 +50,6 @@ function prefill(user: User | undefined, updateMode: boolean): Prefill {
 
 export function RegisterPage() {
   const auth = useStore(Auth);
-  const insets = useSafeAreaInsets();
   const form = useFormController();
   // the record as it was when the screen opened
   const [user] = useState(() => auth.user);
@@ -156,80 +155,77 @@ export function RegisterPage() {
 
   const title = updateMode ? 'update profile' : 'register';
   return (
-    <View style={styles.screen} testID="register-page">
-      <CustomAppBar title={title} hideMenu />
-      <ScrollView
-        testID="register-scroll"
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
-      >
-        <View style={styles.form}>
+    <Screen
+      testID="register-page"
+      appBar={<CustomAppBar title={title} hideMenu />}
+      scrollTestID="register-scroll"
+      contentStyle={styles.content}
+    >
+      <View style={styles.form}>
+        <AppInputBox
+          testID="register-first-name"
+          label="first name"
+          value={firstName}
+          onChangeText={setFirstName}
+          maxLength={NAME_MAX}
+          tooLongText={`the first name can be at most ${NAME_MAX} characters`}
+          autoComplete="given-name"
+          validator={notEmptyValidator}
+          form={form}
+        />
+        <AppInputBox
+          testID="register-last-name"
+          label="last name"
+          value={lastName}
+          onChangeText={setLastName}
+          maxLength={NAME_MAX}
+          tooLongText={`the last name can be at most ${NAME_MAX} characters`}
+          autoComplete="family-name"
+          validator={notEmptyValidator}
+          form={form}
+        />
+        <AppEmailInputBox
+          testID="register-email"
+          value={email}
+          onChangeText={setEmail}
+          // the address is not sent when updating, so it is shown but cannot be edited there
+          readOnly={updateMode}
+          form={form}
+        />
+        {updateMode ? null : (
           <AppInputBox
-            testID="register-first-name"
-            label="first name"
-            value={firstName}
-            onChangeText={setFirstName}
-            maxLength={NAME_MAX}
-            tooLongText={`the first name can be at most ${NAME_MAX} characters`}
-            autoComplete="name"
-            validator={notEmptyValidator}
+            testID="register-password"
+            label="password"
+            placeholder="min 6 characters long"
+            value={password}
+            onChangeText={setPassword}
+            obscure
+            autoComplete="new-password"
+            validator={passwordValidator}
             form={form}
           />
-          <AppInputBox
-            testID="register-last-name"
-            label="last name"
-            value={lastName}
-            onChangeText={setLastName}
-            maxLength={NAME_MAX}
-            tooLongText={`the last name can be at most ${NAME_MAX} characters`}
-            autoComplete="name"
-            validator={notEmptyValidator}
-            form={form}
-          />
-          <AppEmailInputBox
-            testID="register-email"
-            value={email}
-            onChangeText={setEmail}
-            // the address is not sent when updating, so it is shown but cannot be edited there
-            readOnly={updateMode}
-            form={form}
-          />
-          {updateMode ? null : (
-            <AppInputBox
-              testID="register-password"
-              label="password"
-              placeholder="min 6 characters long"
-              value={password}
-              onChangeText={setPassword}
-              obscure
-              autoComplete="new-password"
-              validator={passwordValidator}
-              form={form}
-            />
-          )}
-          <AppInputBox
-            testID="register-postcode"
-            label="postcode"
-            value={postcode}
-            onChangeText={setPostcode}
-            autoComplete="postal-code"
-            form={form}
-          />
-          <AppDropDown testID="register-gender" label="select gender" items={genders} value={gender} onChange={chooseGender} />
-          {getEthenicityDropDown()}
-          {getSubEthenicityDropDown()}
-          <View style={styles.button}>
-            <AppButton testID="register-submit" label={updateMode ? 'update' : 'register'} onPress={() => void onRegister()} />
-          </View>
+        )}
+        <AppInputBox
+          testID="register-postcode"
+          label="postcode"
+          value={postcode}
+          onChangeText={setPostcode}
+          autoComplete="postal-code"
+          form={form}
+        />
+        <AppDropDown testID="register-gender" label="select gender" items={genders} value={gender} onChange={chooseGender} />
+        {getEthenicityDropDown()}
+        {getSubEthenicityDropDown()}
+        <View style={styles.button}>
+          <AppButton testID="register-submit" label={updateMode ? 'update' : 'register'} onPress={() => void onRegister()} />
         </View>
-      </ScrollView>
-    </View>
+      </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 24, paddingTop: 12 },
-  form: { width: '100%', maxWidth: 480, alignSelf: 'center' },
-  button: { marginTop: 24 },
+  content: { paddingHorizontal: space.xxl, paddingTop: space.m },
+  form: { width: '100%' },
+  button: { marginTop: space.xxl },
 });

@@ -2,11 +2,13 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { colors } from '@/constant/colors';
+import { space } from '@/constant/tokens';
 import { AppButton, AppTextButton } from '@/components/app_button';
 import { AppCheckBox } from '@/components/app_check_box';
 import { AppInternetConnectionWrapper } from '@/components/app_internet_connection_wrapper';
 import { AppText, AppTextSpan } from '@/components/app_text';
-import { AppWelcomeWrapper } from '@/components/app_welcome_wrapper';
+import { AppWelcomeWrapper, WELCOME_BACKDROP } from '@/components/app_welcome_wrapper';
+import { Screen } from '@/components/screen';
 import { showToast } from '@/functions/dialogs';
 import { openRoute } from '@/functions/navigation';
 import { Auth, type NewUserMap } from '@/providers/auth';
@@ -80,7 +82,7 @@ export function WelcomePage() {
 
   return (
     <AppInternetConnectionWrapper>
-      <View style={styles.screen} testID="welcome-page">
+      <Screen preset="fixed" testID="welcome-page" backdrop={WELCOME_BACKDROP}>
         <AppWelcomeWrapper>
           <View style={styles.content}>
             <AppButton testID="welcome-new-user" label="new user" greyed={!accepted} onPress={onNewUser} />
@@ -112,7 +114,7 @@ export function WelcomePage() {
             </Animated.View>
           </View>
         </AppWelcomeWrapper>
-      </View>
+      </Screen>
     </AppInternetConnectionWrapper>
   );
 }
@@ -140,7 +142,7 @@ function AcceptanceRow(p: {
 /** A selectable sentence whose linked words open the legal pages. */
 function SentenceWithLinks({ parts }: { parts: readonly Part[] }) {
   return (
-    <AppText text="" selectable fontSize={15} style={styles.sentence}>
+    <AppText text="" selectable preset="reading" lineHeight={SENTENCE_LINE_HEIGHT}>
       {parts.map((part) =>
         part.route ? (
           <AppTextSpan
@@ -160,12 +162,13 @@ function SentenceWithLinks({ parts }: { parts: readonly Part[] }) {
   );
 }
 
+// 22 on the 15 of the reading size
+const SENTENCE_LINE_HEIGHT = 22 / 15;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingTop: 8 },
+  content: { paddingTop: space.s },
   gap: { height: 6 },
-  rows: { marginTop: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
+  rows: { marginTop: space.m },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: space.xxs },
   rowText: { flex: 1 },
-  sentence: { lineHeight: 22 },
 });

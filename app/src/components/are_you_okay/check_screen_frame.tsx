@@ -1,13 +1,17 @@
 // The frame of every wellbeing-check screen: a dark gradient, the app bar, a body that fills the
 // screen height with room at its foot, and the banner advert fixed at the bottom edge.
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
 import { colors } from '@/constant/colors';
+import { space } from '@/constant/tokens';
 import { AppAds } from '@/components/app_ads';
+import { Screen } from '@/components/screen';
+import type { Backdrop } from '@/components/screen_background';
 
 export const CHECK_GRADIENT = [colors.backgroundRaised, colors.background, colors.backgroundDeep] as const;
+const CHECK_BACKDROP: Backdrop = { gradient: CHECK_GRADIENT };
+/** the room at the sides of a check screen's scrolled body */
+export const CHECK_FRAME_SIDE = space.xl;
 
 export function CheckScreenFrame({
   appBar,
@@ -21,28 +25,18 @@ export function CheckScreenFrame({
   /** false hands the body the whole height to lay out itself (a paged body scrolls per page) */
   scroll?: boolean;
 }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={styles.screen} testID={testID}>
-      <LinearGradient colors={CHECK_GRADIENT} style={StyleSheet.absoluteFill} />
-      {appBar}
-      {scroll ? (
-        <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.column}>{children}</View>
-        </ScrollView>
-      ) : (
-        <View style={styles.fill}>{children}</View>
-      )}
-      <View style={{ paddingBottom: insets.bottom }}>
-        <AppAds />
-      </View>
-    </View>
+  const frame = { testID, appBar, backdrop: CHECK_BACKDROP, footer: <AppAds /> };
+  return scroll ? (
+    <Screen {...frame} contentStyle={styles.content}>
+      {children}
+    </Screen>
+  ) : (
+    <Screen {...frame} preset="fixed">
+      {children}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  fill: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 40 },
-  column: { width: '100%', maxWidth: 520, alignSelf: 'center' },
+  content: { paddingHorizontal: CHECK_FRAME_SIDE, paddingTop: space.m, paddingBottom: space.huge },
 });

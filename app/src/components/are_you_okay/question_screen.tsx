@@ -5,11 +5,13 @@ import { Image, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { colors } from '@/constant/colors';
 import { images } from '@/constant/images';
+import { radius, space } from '@/constant/tokens';
 import { QUIZ_QUESTIONS } from '@/constant/quiz_questions';
 import type { NoArgRouteName } from '@/constant/routes';
 import { CircularButtonSize, AppCircularButton } from '@/components/app_circular_button';
 import { AppInkWell } from '@/components/app_ink_well';
 import { AppHeading, AppText } from '@/components/app_text';
+import { useScreenFrame } from '@/components/screen';
 import { hideLoader, showLoader, showToast } from '@/functions/dialogs';
 import { closeToFirst, openRoute } from '@/functions/navigation';
 import { type QuizAnswer, type QuizQuestion, type TopicKey, isAnswerList, recordAnswer } from '@/models/quiz';
@@ -61,19 +63,38 @@ function OptionRow({ label, score, selected, onChoose }: { label: string; score:
       style={[styles.option, selected ? styles.optionOn : null]}
     >
       <View style={[styles.mark, selected ? styles.markOn : null]}>{selected ? <View style={styles.dot} /> : null}</View>
-      <AppText text={label} fontSize={16} style={styles.optionLabel} />
+      <AppText text={label} style={styles.optionLabel} />
     </AppInkWell>
   );
 }
 
 /** The question box: rounded, the question picture at the top right over a gradient that fades out. */
 function QuestionBox({ children }: { children: React.ReactNode }) {
+  const { compact } = useScreenFrame();
   return (
-    <View style={styles.box} testID="question-box">
+    <View style={[styles.box, compact ? styles.compactBox : null]} testID="question-box">
       <LinearGradient colors={[colors.primary, 'rgba(87,64,127,0)']} style={StyleSheet.absoluteFill} />
-      <Image source={images.areYouOkay.questionBg} resizeMode="contain" style={styles.boxPicture} accessible={false} />
+      <Image
+        source={images.areYouOkay.questionBg}
+        resizeMode="contain"
+        style={[styles.boxPicture, compact ? styles.compactPicture : null]}
+        accessible={false}
+      />
       {children}
     </View>
+  );
+}
+
+/** The question; it keeps clear of the box's picture, which is smaller on a compact screen. */
+function QuestionStatement({ text }: { text: string }) {
+  const { compact } = useScreenFrame();
+  return (
+    <AppHeading
+      text={text}
+      preset="screenTitle"
+      style={[styles.statement, compact ? styles.compactStatement : null]}
+      testID="question-statement"
+    />
   );
 }
 
@@ -131,7 +152,7 @@ export function QuestionScreen({ topic }: { topic: QuestionTopic }) {
     <CheckScreenFrame appBar={<AreYouOkayAppbar title={topic.title} />} testID={`question-screen-${topic.topicKey}`}>
       <QuizProgress />
       <QuestionBox>
-        <AppHeading text={question.question} fontSize={22} style={styles.statement} testID="question-statement" />
+        <QuestionStatement text={question.question} />
         <View accessibilityRole="radiogroup">
           {question.options.map((option) => (
             <OptionRow
@@ -168,10 +189,20 @@ export function QuestionScreen({ topic }: { topic: QuestionTopic }) {
 }
 
 const styles = StyleSheet.create({
-  box: { marginTop: 20, borderRadius: 20, overflow: 'hidden', paddingHorizontal: 18, paddingTop: 22, paddingBottom: 14 },
+  box: { marginTop: space.xl, borderRadius: radius.xl, overflow: 'hidden', paddingHorizontal: 18, paddingTop: 22, paddingBottom: 14 },
+  compactBox: { paddingHorizontal: space.s },
   boxPicture: { position: 'absolute', top: 0, right: 0, width: 120, height: 120, opacity: 0.9 },
+  compactPicture: { width: 72, height: 72 },
   statement: { marginBottom: 14, paddingRight: 56 },
-  option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 10, borderRadius: 12, marginVertical: 3 },
+  compactStatement: { paddingRight: space.xxl },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: space.m,
+    paddingHorizontal: 10,
+    borderRadius: radius.m,
+    marginVertical: 3,
+  },
   optionOn: { backgroundColor: 'rgba(0,154,195,0.16)' },
   optionLabel: { flex: 1 },
   mark: {
@@ -180,12 +211,12 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 2,
     borderColor: colors.textMuted,
-    marginRight: 12,
+    marginRight: space.m,
     alignItems: 'center',
     justifyContent: 'center',
   },
   markOn: { borderColor: colors.accent },
   dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: colors.accent },
-  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 24 },
-  gap: { width: 32 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: space.xxl },
+  gap: { width: space.xxxl },
 });

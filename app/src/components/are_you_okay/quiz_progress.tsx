@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { colors } from '@/constant/colors';
+import { fontSize, space } from '@/constant/tokens';
 import { AppHeading } from '@/components/app_text';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { useStore } from '@/providers/store_registry';
@@ -30,7 +31,7 @@ export function ThumbShape({ label }: { label: string }) {
           <Path d="M22 46 C19 38 3 31 3 19 A19 19 0 1 1 41 19 C41 31 25 38 22 46 Z" fill={colors.accent} />
         </Svg>
         <View style={styles.bubbleText}>
-          <AppHeading text={label} fontSize={12} color={colors.white} align="center" testID="quiz-progress-label" />
+          <AppHeading text={label} fontSize={fontSize.caption} color={colors.white} align="center" testID="quiz-progress-label" />
         </View>
       </View>
       <Svg width={THUMB} height={THUMB}>
@@ -71,7 +72,7 @@ export function QuizProgress() {
   const store = useStore(AreYouOkayState);
   return (
     <View style={styles.box} testID="quiz-progress">
-      <AppHeading text="quiz progress" fontSize={16} />
+      <AppHeading text="quiz progress" fontSize={fontSize.base} />
       <AppSlider value={store.progress} />
     </View>
   );
@@ -80,7 +81,7 @@ export function QuizProgress() {
 const sliderHeight = BUBBLE_HEIGHT + THUMB + 6;
 
 const styles = StyleSheet.create({
-  box: { width: '100%', paddingTop: 8 },
+  box: { width: '100%', paddingTop: space.s },
   slider: { width: '100%', height: sliderHeight, justifyContent: 'flex-end' },
   track: { position: 'absolute', left: THUMB / 2, height: TRACK, borderRadius: TRACK / 2, bottom: (THUMB - TRACK) / 2 },
   rest: { right: THUMB / 2, backgroundColor: 'rgba(255,255,255,0.22)' },

@@ -1,9 +1,10 @@
 // One topic of the results: its status picture, heading and risk line, and the advice dialog.
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors } from '@/constant/colors';
 import { images } from '@/constant/images';
+import { fontSize, radius, space } from '@/constant/tokens';
 import { AppButton } from '@/components/app_button';
 import { AppHtml } from '@/components/app_html';
 import { AppInkWell } from '@/components/app_ink_well';
@@ -40,8 +41,8 @@ function ResultCard({ name, status, children, testID }: { name: string; status: 
             <Image source={picture} resizeMode="contain" style={styles.picture} accessible={false} testID={`${testID}-picture`} />
           ) : null}
         </View>
-        <AppHeading text={topic} fontSize={18} align="center" testID={`${testID}-topic`} />
-        <AppText text={`${status.toLowerCase()} risk`} fontSize={14} color={colors.textMuted} align="center" testID={`${testID}-risk`} />
+        <AppHeading text={topic} preset="cardTitle" align="center" testID={`${testID}-topic`} />
+        <AppText text={`${status.toLowerCase()} risk`} preset="secondary" align="center" testID={`${testID}-risk`} />
       </View>
       {children}
     </View>
@@ -51,13 +52,24 @@ function ResultCard({ name, status, children, testID }: { name: string; status: 
 /** The dialog body: the card without its bar, then the message; it closes when a link opens a page. */
 function RecommendationDialog({ name, status, message, close }: QuizResultItemProps & { close: () => void }) {
   useEffect(() => navigationRef.addListener('state', close), [close]);
+  const [titleWidth, setTitleWidth] = useState<number | undefined>(undefined);
   return (
     <View style={styles.dialog} testID="recommendation-dialog">
-      <AppHeading text="recommendations" fontSize={20} color={colors.dialogText} align="center" style={styles.dialogTitle} />
+      <View onLayout={(event) => setTitleWidth(event.nativeEvent.layout.width)}>
+        <AppHeading
+          text="recommendations"
+          preset="sectionTitle"
+          color={colors.dialogText}
+          align="center"
+          // the dialog is narrow under large text: the one long word must not break
+          fitWordWidth={titleWidth}
+          style={styles.dialogTitle}
+        />
+      </View>
       <ScrollView style={styles.dialogScroll}>
         <ResultCard name={name} status={status} testID="recommendation-card" />
         <View style={styles.message}>
-          <AppHtml html={message} color={colors.dialogText} fontSize={15} testID="recommendation-message" />
+          <AppHtml html={message} color={colors.dialogText} fontSize={fontSize.paragraph} testID="recommendation-message" />
         </View>
       </ScrollView>
       <View style={styles.close}>
@@ -72,7 +84,7 @@ export function QuizResultItem({ name, status, message }: QuizResultItemProps) {
   const openAdvice = () => {
     const dialog = showContentDialog(
       () => <RecommendationDialog name={name} status={status} message={message} close={() => dialog.close()} />,
-      { dismissOnOutsideTap: true, testID: 'recommendation-dialog-card' },
+      { dismissOnOutsideTap: true, testID: 'recommendation-dialog-card', label: `recommendations on ${topic}` },
     );
   };
   return (
@@ -83,23 +95,30 @@ export function QuizResultItem({ name, status, message }: QuizResultItemProps) {
         onPress={openAdvice}
         style={styles.advice}
       >
-        <AppHeading text="get advice" fontSize={14} />
-        <MaterialIcons name="arrow-forward" size={18} color={colors.white} style={styles.adviceIcon} />
+        <AppHeading text="get advice" fontSize={fontSize.small} />
+        <MaterialIcons name="arrow-forward" size={18} color={colors.white} style={styles.adviceIcon} aria-hidden />
       </AppInkWell>
     </ResultCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.card, borderRadius: 16, overflow: 'hidden', borderWidth: 1, borderColor: 'rgba(255,255,255,0.08)' },
-  body: { paddingHorizontal: 10, paddingTop: 12, paddingBottom: 12, alignItems: 'center' },
-  pictureBox: { width: '100%', height: 84, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.l,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.08)',
+  },
+  body: { paddingHorizontal: 10, paddingTop: space.m, paddingBottom: space.m, alignItems: 'center' },
+  pictureBox: { width: '100%', height: 84, alignItems: 'center', justifyContent: 'center', marginBottom: space.s },
   picture: { width: 84, height: 84 },
-  advice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: colors.accent, paddingVertical: 10 },
+  // the accent a shade deeper under the white label
+  advice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: colors.accentFill, paddingVertical: 10 },
   adviceIcon: { marginLeft: 6 },
   dialog: { width: '100%', maxHeight: '100%' },
-  dialogTitle: { marginBottom: 12 },
+  dialogTitle: { marginBottom: space.m },
   dialogScroll: { flexGrow: 0 },
   message: { marginTop: 14 },
-  close: { marginTop: 16 },
+  close: { marginTop: space.l },
 });

@@ -1,8 +1,9 @@
 // "start again": begins a new run of the check.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors } from '@/constant/colors';
+import { radius, space } from '@/constant/tokens';
 import { AppInkWell } from '@/components/app_ink_well';
 import { AppHeading } from '@/components/app_text';
 import { closeUntil } from '@/functions/navigation';
@@ -20,24 +21,24 @@ export function StartAgain({ action }: { action?: () => void }) {
   return (
     <View style={styles.outer}>
       <AppInkWell testID="start-again" accessibilityLabel="start again" onPress={onPress} style={styles.button}>
-        <MaterialIcons name="arrow-back" size={20} color={colors.accent} style={styles.icon} />
-        <AppHeading text="start again" fontSize={17} color={colors.accent} />
+        <MaterialIcons name="arrow-back" size={20} color={colors.accent} style={styles.icon} aria-hidden />
+        <AppHeading text="start again" preset="button" color={colors.accent} />
       </AppInkWell>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  outer: { width: '100%', borderRadius: 28, overflow: 'hidden', marginTop: 16 },
+  outer: { width: '100%', borderRadius: radius.pill, overflow: 'hidden', marginTop: space.l },
   button: {
     minHeight: 52,
-    borderRadius: 28,
+    borderRadius: radius.pill,
     borderWidth: 2,
     borderColor: colors.accent,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: space.xl,
   },
-  icon: { marginRight: 8 },
+  icon: { marginRight: space.s },
 });

@@ -2,6 +2,7 @@
 import React from 'react';
 import { Image, type ImageSourcePropType, Platform, StyleSheet, View } from 'react-native';
 import { colors } from '@/constant/colors';
+import { fontSize, radius, space } from '@/constant/tokens';
 import { AppHeading } from '@/components/app_text';
 
 const BADGE_COLOURS: Readonly<Record<number, string>> = {
@@ -25,10 +26,10 @@ export function SwipeCardItem({ name, image, id }: { name: string; image: ImageS
       <View style={styles.pictureBox}>
         <Image source={image} resizeMode="contain" style={styles.picture} accessible={false} />
         <View style={[styles.badge, { backgroundColor: badgeColour(id) }]} testID={`swipe-card-badge-${id}`}>
-          <AppHeading text={String(id)} fontSize={16} align="center" />
+          <AppHeading text={String(id)} fontSize={fontSize.base} align="center" />
         </View>
       </View>
-      <AppHeading text={name} fontSize={20} align="center" style={styles.name} testID={`swipe-card-name-${id}`} />
+      <AppHeading text={name} preset="sectionTitle" align="center" style={styles.name} testID={`swipe-card-name-${id}`} />
     </View>
   );
 }
@@ -42,10 +43,10 @@ const glow =
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.card,
-    borderRadius: 20,
-    padding: 16,
-    marginVertical: 12,
-    marginHorizontal: 8,
+    borderRadius: radius.xl,
+    padding: space.l,
+    marginVertical: space.m,
+    marginHorizontal: space.s,
     alignItems: 'center',
     ...glow,
   },
@@ -63,5 +64,5 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.white,
   },
-  name: { marginTop: 12 },
+  name: { marginTop: space.m },
 });

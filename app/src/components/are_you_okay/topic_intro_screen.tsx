@@ -2,6 +2,7 @@
 import React from 'react';
 import { type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { images } from '@/constant/images';
+import { space } from '@/constant/tokens';
 import type { NoArgRouteName } from '@/constant/routes';
 import { AppCircularButton, CircularButtonSize } from '@/components/app_circular_button';
 import { AppText } from '@/components/app_text';
@@ -90,7 +91,7 @@ export function TopicIntroScreen({ intro }: { intro: TopicIntro }) {
       <View style={styles.card}>
         <SwipeCardItem name={intro.title} image={intro.picture} id={intro.number} />
       </View>
-      <AppText text={intro.text} fontSize={17} align="center" lineHeight={1.45} style={styles.text} testID="topic-intro-text" />
+      <AppText text={intro.text} preset="lead" align="center" style={styles.text} testID="topic-intro-text" />
       <View style={styles.forward}>
         <AppCircularButton
           icon="arrow-forward"
@@ -106,7 +107,7 @@ export function TopicIntroScreen({ intro }: { intro: TopicIntro }) {
 }
 
 const styles = StyleSheet.create({
-  card: { marginTop: 12, paddingHorizontal: 24 },
-  text: { marginTop: 12 },
-  forward: { alignItems: 'center', marginTop: 24 },
+  card: { marginTop: space.m, paddingHorizontal: space.xxl },
+  text: { marginTop: space.m },
+  forward: { alignItems: 'center', marginTop: space.xxl },
 });

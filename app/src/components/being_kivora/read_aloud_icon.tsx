@@ -8,8 +8,8 @@ export function ReadAloudIcon({ speaking, onPress, testID }: { speaking: boolean
   return (
     <AppInkWell
       testID={testID}
+      // the name says what a press does now; a button has no "selected" state to report
       accessibilityLabel={speaking ? 'stop reading' : 'read aloud'}
-      accessibilityState={{ selected: speaking }}
       onPress={onPress}
       style={styles.tap}
     >

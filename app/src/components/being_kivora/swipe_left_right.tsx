@@ -3,6 +3,7 @@
 import React, { useMemo, useRef, useState } from 'react';
 import { Animated, Easing, I18nManager, PanResponder, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { colors } from '@/constant/colors';
+import { fontSize } from '@/constant/tokens';
 import { AppHtml } from '@/components/app_html';
 import { AppHeading, AppText } from '@/components/app_text';
 import type { KivoraQuestion } from '@/models/kivora_question';
@@ -86,7 +87,7 @@ export function SwipeLeftRight({ card, dismiss, keep }: { card: KivoraQuestion; 
   const end = I18nManager.isRTL ? 'left' : 'right';
   return (
     <View style={styles.column} testID="swipe-left-right">
-      <AppHeading text={AFFIRMED_HEADING} fontSize={20} align="center" style={styles.heading} />
+      <AppHeading text={AFFIRMED_HEADING} preset="sectionTitle" align="center" style={styles.heading} />
       <Animated.View style={collapsing && areaHeight > 0 ? { height: Animated.multiply(collapse, areaHeight), overflow: 'hidden' } : null}>
         <Animated.View
           ref={areaRef}
@@ -110,10 +111,10 @@ export function SwipeLeftRight({ card, dismiss, keep }: { card: KivoraQuestion; 
           style={[styles.area, { transform: [{ translateX: offset }] }]}
           {...responder.panHandlers}
         >
-          <AppHtml html={card.message} color={colors.white} fontSize={22} align="center" testID="card-message" />
+          <AppHtml html={card.message} color={colors.white} fontSize={fontSize.headline} align="center" testID="card-message" />
         </Animated.View>
       </Animated.View>
-      <AppText text={AFFIRMED_HINT} fontSize={15} color={colors.textMuted} align="center" style={styles.hint} />
+      <AppText text={AFFIRMED_HINT} fontSize={fontSize.paragraph} color={colors.textMuted} align="center" style={styles.hint} />
     </View>
   );
 }

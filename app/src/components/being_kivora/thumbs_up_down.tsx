@@ -3,6 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { colors } from '@/constant/colors';
 import { images } from '@/constant/images';
+import { fontSize } from '@/constant/tokens';
 import { AppHtml } from '@/components/app_html';
 import { AppInkWell } from '@/components/app_ink_well';
 import { AppHeading } from '@/components/app_text';
@@ -39,8 +40,8 @@ export function ThumbsUpDown({ card, up, down }: { card: KivoraQuestion; up: () 
 
   return (
     <View style={styles.column} testID="thumbs-up-down">
-      <AppHeading text={RATING_HEADING} fontSize={20} align="center" style={styles.heading} />
-      <AppHtml html={card.message} color={colors.white} fontSize={22} align="center" testID="card-message" />
+      <AppHeading text={RATING_HEADING} preset="sectionTitle" align="center" style={styles.heading} />
+      <AppHtml html={card.message} color={colors.white} fontSize={fontSize.headline} align="center" testID="card-message" />
       <View style={styles.row}>
         <AppInkWell testID="thumb-up" accessibilityLabel="thumb up, this resonates with me" onPress={thumbUp} style={styles.thumb}>
           <Image source={images.beingKivora.thumbUp} style={styles.picture} resizeMode="contain" accessible={false} />

@@ -5,9 +5,22 @@
 // page is on display, so a page that comes back is asked for again, as the card screen's drawing
 // rule expects. Pages change by a vertical drag, the mouse wheel, the arrow and page keys, and the
 // next/previous actions that the pages' own buttons (the swipe pictures) call, so every change
-// also has a plain button.
+// also has a plain button. A page taller than the view (large text, a small window) scrolls within
+// itself first: the drag, the wheel and the keys move its content, and turn the page once its end
+// is reached.
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState } from 'react';
-import { Animated, Easing, PanResponder, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  Easing,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  PanResponder,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { clearTextSelection, useDomKeys, useDomWheel } from './web_input';
 
 export const PAGE_ANIMATION_MS = 400;
@@ -17,6 +30,18 @@ const DRAG_TURN_FRACTION = 0.25;
 const FLICK_VELOCITY = 0.5;
 const WHEEL_STEP = 40;
 const WHEEL_QUIET_MS = 500;
+// the keys move a page's own content by a line or by most of the view
+const KEY_LINE = 40;
+const KEY_PAGE_FRACTION = 0.85;
+
+/** How far a page's content is scrolled, and how tall it and its view are. */
+type PageScroll = { offset: number; content: number; viewport: number; view: ScrollView | null };
+
+/** Whether a page's content can still move in a direction (1: towards its end, -1: towards its start). */
+export function canScrollWithin(scroll: PageScroll | undefined, direction: 1 | -1): boolean {
+  if (!scroll || scroll.content <= scroll.viewport + 1) return false;
+  return direction > 0 ? scroll.offset + scroll.viewport < scroll.content - 1 : scroll.offset > 1;
+}
 
 export type VerticalPagerHandle = {
   nextPage(): void;
@@ -56,6 +81,15 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
   const pageMap = pages.current;
   const viewRef = useRef<View>(null);
   const wheel = useRef({ total: 0, lastTurn: 0 });
+  const scrolls = useRef(new Map<number, PageScroll>()).current;
+  const canScroll = useCallback((direction: 1 | -1) => canScrollWithin(scrolls.get(current.current), direction), [scrolls]);
+  const scrollWithin = useCallback(
+    (direction: 1 | -1, step: number) => {
+      const scroll = scrolls.get(current.current);
+      scroll?.view?.scrollTo({ y: Math.max(0, scroll.offset + direction * step), animated: true });
+    },
+    [scrolls],
+  );
 
   const exists = useCallback((index: number) => {
     const count = props.current.pageCount;
@@ -137,7 +171,9 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
   const responder = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => !animating.current && Math.abs(g.dy) > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+        // a drag the page's own content can follow scrolls it instead
+        onMoveShouldSetPanResponder: (_e, g) =>
+          !animating.current && Math.abs(g.dy) > 8 && Math.abs(g.dy) > Math.abs(g.dx) && !canScroll(g.dy < 0 ? 1 : -1),
         onPanResponderMove: (_e, g) => {
           // a mouse drag turns the page; it should not also select the card's words
           clearTextSelection();
@@ -161,31 +197,43 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
         onPanResponderTerminate: () => settleBack(),
         onPanResponderTerminationRequest: () => false,
       }),
-    [ensurePage, exists, goTo, position, settleBack],
+    [canScroll, ensurePage, exists, goTo, position, settleBack],
   );
 
   useDomKeys(viewRef, (key) => {
-    if (key === 'ArrowDown' || key === 'PageDown' || key === ' ') next();
-    else if (key === 'ArrowUp' || key === 'PageUp') previous();
-    else return false;
+    const forward = key === 'ArrowDown' || key === 'PageDown' || key === ' ';
+    const back = key === 'ArrowUp' || key === 'PageUp';
+    if (!forward && !back) return false;
+    const direction = forward ? 1 : -1;
+    const viewport = scrolls.get(current.current)?.viewport ?? heightRef.current;
+    if (canScroll(direction)) scrollWithin(direction, key.startsWith('Arrow') ? KEY_LINE : viewport * KEY_PAGE_FRACTION);
+    else if (forward) next();
+    else previous();
     return true;
   });
   useDomWheel(viewRef, (deltaY) => {
     const now = Date.now();
     const state = wheel.current;
+    if (deltaY !== 0 && canScroll(deltaY > 0 ? 1 : -1)) {
+      // the page's content scrolls; reaching its end does not turn the page in the same gesture
+      state.lastTurn = now;
+      state.total = 0;
+      return false;
+    }
     // one gesture turns one page, however long its stream of wheel events lasts
     if (animating.current || now - state.lastTurn < WHEEL_QUIET_MS) {
       if (!animating.current) state.lastTurn = now;
       state.total = 0;
-      return;
+      return true;
     }
     state.total += deltaY;
-    if (Math.abs(state.total) < WHEEL_STEP) return;
+    if (Math.abs(state.total) < WHEEL_STEP) return true;
     const forward = state.total > 0;
     state.total = 0;
     state.lastTurn = now;
     if (forward) next();
     else previous();
+    return true;
   });
 
   const translateY = Animated.multiply(position, -pageHeight);
@@ -203,7 +251,9 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
       <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateY }] }]}>
         {shown.map(([index, page]) => (
           <View key={index} testID={`${p.testID}-page-${index}`} style={[styles.page, { top: index * pageHeight, height: pageHeight }]}>
-            {page}
+            <PageContent index={index} scrolls={scrolls}>
+              {page}
+            </PageContent>
           </View>
         ))}
       </Animated.View>
@@ -211,7 +261,61 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
   );
 });
 
+/**
+ * A page's content, filling the page. It scrolls only when it is taller than the page: a page that
+ * fits leaves every drag to the pager.
+ */
+function PageContent({ index, scrolls, children }: { index: number; scrolls: Map<number, PageScroll>; children: React.ReactNode }) {
+  const view = useRef<ScrollView>(null);
+  const [taller, setTaller] = useState(false);
+  // a page drawn again starts at the top of its content
+  useEffect(
+    () => () => {
+      scrolls.delete(index);
+    },
+    [index, scrolls],
+  );
+  const scroll = () => {
+    let entry = scrolls.get(index);
+    if (!entry) {
+      entry = { offset: 0, content: 0, viewport: 0, view: null };
+      scrolls.set(index, entry);
+    }
+    entry.view = view.current;
+    return entry;
+  };
+  const measured = (entry: PageScroll) => setTaller(entry.content > entry.viewport + 1);
+  return (
+    <ScrollView
+      ref={view}
+      style={styles.fill}
+      contentContainerStyle={styles.grow}
+      scrollEnabled={taller}
+      bounces={false}
+      alwaysBounceVertical={false}
+      scrollEventThrottle={16}
+      onLayout={(event: LayoutChangeEvent) => {
+        const entry = scroll();
+        entry.viewport = event.nativeEvent.layout.height;
+        measured(entry);
+      }}
+      onContentSizeChange={(_width: number, height: number) => {
+        const entry = scroll();
+        entry.content = height;
+        measured(entry);
+      }}
+      onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        scroll().offset = event.nativeEvent.contentOffset.y;
+      }}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
   viewport: { flex: 1, overflow: 'hidden' },
   page: { position: 'absolute', left: 0, right: 0 },
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
 });

@@ -24,16 +24,15 @@ export function useDomKeys(ref: RefObject<View | null>, onKey: (key: string) => 
   }, [ref]);
 }
 
-export function useDomWheel(ref: RefObject<View | null>, onWheel: (deltaY: number) => void): void {
+export function useDomWheel(ref: RefObject<View | null>, onWheel: (deltaY: number) => boolean): void {
   const latest = useRef(onWheel);
   latest.current = onWheel;
   useEffect(() => {
     const node = element(ref);
     if (!node) return;
     const listener = (event: WheelEvent) => {
-      event.preventDefault();
-      // lines and pages count as a page's worth of pixels
-      latest.current(event.deltaMode === 0 ? event.deltaY : event.deltaY * 100);
+      // lines and pages count as a page's worth of pixels; a wheel the view does not use scrolls as usual
+      if (latest.current(event.deltaMode === 0 ? event.deltaY : event.deltaY * 100)) event.preventDefault();
     };
     node.addEventListener('wheel', listener, { passive: false });
     return () => node.removeEventListener('wheel', listener);

@@ -4,13 +4,15 @@ import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carousel';
 import { colors } from '@/constant/colors';
 import { images } from '@/constant/images';
+import { space } from '@/constant/tokens';
 import { CODE_MAX } from '@/constant/input_limits';
 import { AppButton } from '@/components/app_button';
 import { AppInputBox } from '@/components/app_input_box';
 import { AppHeading, AppText } from '@/components/app_text';
-import { CheckScreenFrame } from '@/components/are_you_okay/check_screen_frame';
+import { CHECK_FRAME_SIDE, CheckScreenFrame } from '@/components/are_you_okay/check_screen_frame';
 import { SwipeCardItem } from '@/components/are_you_okay/swipe_card_item';
 import { CustomAppBar } from '@/components/custom_app_bar';
+import { compactSide, useScreenFrame } from '@/components/screen';
 import { openRoute } from '@/functions/navigation';
 import { analytics } from '@/platform/analytics';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
@@ -39,6 +41,7 @@ function cardHeight(itemSize: number): number {
 }
 
 function TopicCarousel({ page, onPage }: { page: number; onPage: (page: number) => void }) {
+  const { compact } = useScreenFrame();
   const [width, setWidth] = useState(0);
   const itemSize = width * ITEM_FRACTION;
   const inset = (width - itemSize) / 2;
@@ -59,7 +62,8 @@ function TopicCarousel({ page, onPage }: { page: number; onPage: (page: number) 
     <View
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       testID="topic-carousel"
-      style={styles.carouselBox}
+      // out to the screen edges (past the frame's padding), so the neighbouring cards peek in from the sides
+      style={{ marginHorizontal: -compactSide(CHECK_FRAME_SIDE, compact) }}
     >
       {width > 0 ? (
         <Carousel
@@ -84,7 +88,8 @@ function TopicCarousel({ page, onPage }: { page: number; onPage: (page: number) 
 /** One dot per topic; the current page's dot is highlighted. */
 export function Paginator({ count, current }: { count: number; current: number }) {
   return (
-    <View style={styles.dots} testID="topic-paginator" accessibilityLabel={`topic ${current + 1} of ${count}`}>
+    // a picture of where the person is among the topics, named by its position
+    <View style={styles.dots} testID="topic-paginator" role="img" accessibilityLabel={`topic ${current + 1} of ${count}`}>
       {Array.from({ length: count }, (_, index) => (
         <View
           key={index}
@@ -130,7 +135,7 @@ export function AreYouOkayIntroPage() {
 
   return (
     <CheckScreenFrame appBar={<CustomAppBar title="are you okay?" backgroundColor={colors.primary} />} testID="are-you-okay-intro">
-      <AppHeading text="find out about your health in less than 5 minutes" fontSize={22} align="center" style={styles.heading} />
+      <AppHeading text="find out about your health in less than 5 minutes" preset="screenTitle" align="center" style={styles.heading} />
       <TopicCarousel page={page} onPage={setPage} />
       <Paginator count={CAROUSEL_TOPICS.length} current={page} />
       <AppText
@@ -158,12 +163,10 @@ export function AreYouOkayIntroPage() {
 }
 
 const styles = StyleSheet.create({
-  heading: { marginTop: 8, marginBottom: 4 },
-  // out to the screen edges (past the frame's padding), so the neighbouring cards peek in from the sides
-  carouselBox: { marginHorizontal: -20 },
+  heading: { marginTop: space.s, marginBottom: space.xs },
   dots: { flexDirection: 'row', justifyContent: 'center', marginVertical: 10 },
   dot: { width: 9, height: 9, borderRadius: 5, marginHorizontal: 4, backgroundColor: 'rgba(255,255,255,0.3)' },
   dotOn: { backgroundColor: colors.accent, width: 11, height: 11, borderRadius: 6, marginTop: -1 },
-  hint: { marginTop: 8, marginBottom: 4 },
-  start: { marginTop: 12 },
+  hint: { marginTop: space.s, marginBottom: space.xs },
+  start: { marginTop: space.m },
 });

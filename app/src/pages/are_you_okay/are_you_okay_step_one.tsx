@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { colors } from '@/constant/colors';
 import { images } from '@/constant/images';
+import { fontSize, space } from '@/constant/tokens';
 import { CHECK_NAME_MAX } from '@/constant/input_limits';
 import { AppCircularButton, CircularButtonSize } from '@/components/app_circular_button';
 import { useFormController } from '@/components/app_form';
@@ -25,6 +26,8 @@ import { AreYouOkayAppbar } from '@/components/are_you_okay/are_you_okay_appbar'
 import { CheckScreenFrame } from '@/components/are_you_okay/check_screen_frame';
 import { QuizProgress } from '@/components/are_you_okay/quiz_progress';
 import { SwipeCardItem } from '@/components/are_you_okay/swipe_card_item';
+import { compactSide, useScreenFrame } from '@/components/screen';
+import { useLoad } from '@/components/use_load';
 import { showToast } from '@/functions/dialogs';
 import { openRoute } from '@/functions/navigation';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
@@ -71,6 +74,7 @@ function usePager(onPageChanged: (page: number) => void) {
 }
 
 function Page({ width, active, children, testID }: { width: number; active: boolean; children: React.ReactNode; testID: string }) {
+  const { compact } = useScreenFrame();
   return (
     <View
       style={{ width }}
@@ -81,8 +85,11 @@ function Page({ width, active, children, testID }: { width: number; active: bool
       importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
       aria-hidden={Platform.OS === 'web' ? !active : undefined}
     >
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>{children}</View>
+      <ScrollView
+        contentContainerStyle={[styles.page, { paddingHorizontal: compactSide(SIDE, compact) }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        {children}
       </ScrollView>
     </View>
   );
@@ -114,6 +121,7 @@ export function AreYouOkayStepOne() {
   // every page change ends with a redraw, even one that lands back on the page already shown
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [width, setWidth] = useState(0);
+  const { compact } = useScreenFrame();
   const current = useRef({ name, gender });
   current.current = { name, gender };
 
@@ -142,29 +150,23 @@ export function AreYouOkayStepOne() {
   };
   const pager = usePager(onPageChanged);
 
+  // the latest past result fills in the name and gender; nothing is filled in when they cannot be read
+  const { data: last } = useLoad(async () => {
+    await store.loadAllQuizResult(auth.userId ?? '');
+    return store.allQuizResult[store.allQuizResult.length - 1] ?? null;
+  });
   useEffect(() => {
-    let alive = true;
-    store
-      .loadAllQuizResult(auth.userId ?? '')
-      .then(() => {
-        const last = store.allQuizResult[store.allQuizResult.length - 1];
-        if (!alive || !last) return;
-        setName(last.name ?? '');
-        setGender(last.gender ?? '');
-      })
-      // nothing is filled in when the past results cannot be read
-      .catch(() => undefined);
-    return () => {
-      alive = false;
-    };
-  }, [store, auth]);
+    if (!last) return;
+    setName(last.name ?? '');
+    setGender(last.gender ?? '');
+  }, [last]);
 
   const accentName = <AppTextSpan text={name} bold color={colors.accent} />;
   const translateX = pager.position.interpolate({ inputRange: [0, PAGES - 1], outputRange: [0, -(PAGES - 1) * width] });
 
   return (
     <CheckScreenFrame appBar={<AreYouOkayAppbar title="let’s get to know you" />} testID="are-you-okay-step-one" scroll={false}>
-      <View style={styles.progress}>
+      <View style={[styles.progress, { paddingHorizontal: compactSide(SIDE, compact) }]}>
         <QuizProgress />
       </View>
       <View
@@ -174,7 +176,7 @@ export function AreYouOkayStepOne() {
       >
         <Animated.View style={[styles.row, { width: width * PAGES, transform: [{ translateX }] }]}>
           <Page width={width} active={page === 0} testID="step-one-page-1">
-            <AppHeading text="what is your name?" fontSize={20} style={styles.question} />
+            <AppHeading text="what is your name?" preset="sectionTitle" style={styles.question} />
             <AppInputBox
               testID="step-one-name"
               placeholder="enter your name"
@@ -186,7 +188,7 @@ export function AreYouOkayStepOne() {
               validator={(text) => (text === '' ? 'please enter a name' : undefined)}
               autoComplete="name"
             />
-            <AppHeading text="what is your gender?" fontSize={20} style={styles.question} />
+            <AppHeading text="what is your gender?" preset="sectionTitle" style={styles.question} />
             <View style={styles.genders} accessibilityRole="radiogroup">
               <AppRadioButton testID="step-one-male" value="male" label="male" groupValue={gender} onChange={setGender} />
               <AppRadioButton testID="step-one-female" value="female" label="female" groupValue={gender} onChange={setGender} />
@@ -196,15 +198,20 @@ export function AreYouOkayStepOne() {
           <Page width={width} active={page === 1} testID="step-one-page-2">
             <ImageBackground source={images.areYouOkay.bgStars} resizeMode="contain" style={styles.stars} imageStyle={styles.starsImage}>
               <Image source={images.areYouOkay.smile} resizeMode="contain" style={styles.smile} accessible={false} />
-              <AppText text={'hello, nice to meet you \n'} fontSize={22} align="center" lineHeight={1.4} testID="step-one-greeting">
+              <AppText
+                text={'hello, nice to meet you \n'}
+                fontSize={fontSize.headline}
+                align="center"
+                lineHeight={1.4}
+                testID="step-one-greeting"
+              >
                 {accentName}
               </AppText>
             </ImageBackground>
             <AppText
               text="this quiz will take no longer than 3 minutes to complete, and will give you a basic overview of your current lifestyle."
-              fontSize={17}
+              preset="lead"
               align="center"
-              lineHeight={1.45}
               style={styles.text}
             />
             <Forward testID="step-one-next-2" onPress={() => pager.animateTo(2)} />
@@ -213,13 +220,13 @@ export function AreYouOkayStepOne() {
             <View style={styles.card}>
               <SwipeCardItem name="positive wellbeing" image={images.areYouOkay.topics['positive-wellbeing']} id={1} />
             </View>
-            <AppText text="firstly " fontSize={17} align="center" lineHeight={1.45} style={styles.text} testID="step-one-first-topic">
+            <AppText text="firstly " preset="lead" align="center" style={styles.text} testID="step-one-first-topic">
               {accentName}
               {', let’s kick off by finding out about your thoughts and feelings over the past 2 weeks.'}
             </AppText>
             <AppText
               text="simply tick the box that best describes your experience over the past 2 weeks."
-              fontSize={15}
+              fontSize={fontSize.paragraph}
               align="center"
               color={colors.textMuted}
               style={styles.text}
@@ -238,18 +245,20 @@ export function AreYouOkayStepOne() {
   );
 }
 
+// the room at the sides of the progress bar and the pages
+const SIDE = space.xl;
+
 const styles = StyleSheet.create({
-  progress: { paddingHorizontal: 20, paddingTop: 12, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  progress: { paddingTop: space.m, width: '100%' },
   viewport: { flex: 1, overflow: 'hidden' },
   row: { flex: 1, flexDirection: 'row' },
-  page: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 40 },
-  column: { width: '100%', maxWidth: 520, alignSelf: 'center' },
-  question: { marginTop: 20, marginBottom: 4 },
+  page: { flexGrow: 1, paddingTop: space.m, paddingBottom: space.huge },
+  question: { marginTop: space.xl, marginBottom: space.xs },
   genders: { flexDirection: 'row', flexWrap: 'wrap' },
-  forward: { alignItems: 'center', marginTop: 32 },
-  stars: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24, minHeight: 260 },
+  forward: { alignItems: 'center', marginTop: space.xxxl },
+  stars: { alignItems: 'center', justifyContent: 'center', paddingVertical: space.xxl, minHeight: 260 },
   starsImage: { alignSelf: 'center' },
-  smile: { width: 140, height: 140, marginBottom: 16 },
-  card: { paddingHorizontal: 24 },
+  smile: { width: 140, height: 140, marginBottom: space.l },
+  card: { paddingHorizontal: space.xxl },
   text: { marginTop: 14 },
 });

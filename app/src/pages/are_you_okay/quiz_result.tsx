@@ -1,7 +1,7 @@
 // The results of a run (or of a past result): one card per topic, with its advice.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors } from '@/constant/colors';
+import { fontSize, space } from '@/constant/tokens';
 import { env } from '@/environment';
 import { AppButton } from '@/components/app_button';
 import { AppText } from '@/components/app_text';
@@ -10,6 +10,7 @@ import { CheckScreenFrame } from '@/components/are_you_okay/check_screen_frame';
 import { QuizProgress } from '@/components/are_you_okay/quiz_progress';
 import { QuizResultItem } from '@/components/are_you_okay/quiz_result_item';
 import { StartAgain } from '@/components/are_you_okay/start_again';
+import { useScreenFrame } from '@/components/screen';
 import { capitalize } from '@/extentions/string';
 import { openRoute, replaceRoute } from '@/functions/navigation';
 import type { TopicKey } from '@/models/quiz';
@@ -49,6 +50,9 @@ export function QuizResult() {
   // advice always belongs to the result on display
   const store = useStore(AreYouOkayState);
   useAnnouncements(store.recommendationsArrived);
+  // two cards a row, or one on a compact screen
+  const { compact } = useScreenFrame();
+  const rows = compact ? RESULT_ROWS.flat().map((topic) => [topic]) : RESULT_ROWS;
   const startAgain = () => {
     store.clear();
     replaceRoute('are_you_okay_intro');
@@ -58,7 +62,7 @@ export function QuizResult() {
       <QuizProgress />
       <AppText
         text="for a healthier & happier life, discover your wellbeing suite now!"
-        fontSize={17}
+        fontSize={fontSize.lead}
         align="center"
         lineHeight={1.4}
         style={styles.lead}
@@ -70,7 +74,7 @@ export function QuizResult() {
         onPress={() => void openRoute('app_webview', { url: env().wellbeingSuitePage, name: 'wellbeing suite' })}
       />
       <View style={styles.grid}>
-        {RESULT_ROWS.map((row) => (
+        {rows.map((row) => (
           <View key={row[0].key} style={styles.row}>
             {row.map((topic) => {
               const { status, message } = topicDisplay(store, topic.key);
@@ -81,16 +85,14 @@ export function QuizResult() {
               );
             })}
             {/* a lone item keeps half the row's width */}
-            {row.length === 1 ? <View style={styles.cell} /> : null}
+            {row.length === 1 && !compact ? <View style={styles.cell} /> : null}
           </View>
         ))}
       </View>
       <AppText
         text="you can view your quiz results on the options screen (select the three lines on the top right corner of the home screen) and we would recommend that you repeat this quiz at least once a month."
-        fontSize={15}
+        preset="note"
         align="center"
-        lineHeight={1.45}
-        color={colors.textMuted}
         style={styles.note}
       />
       <StartAgain action={startAgain} />
@@ -99,9 +101,9 @@ export function QuizResult() {
 }
 
 const styles = StyleSheet.create({
-  lead: { marginTop: 12, marginBottom: 14 },
+  lead: { marginTop: space.m, marginBottom: 14 },
   grid: { marginTop: 18 },
-  row: { flexDirection: 'row', marginBottom: 12 },
+  row: { flexDirection: 'row', marginBottom: space.m },
   cell: { flex: 1, marginHorizontal: 6 },
-  note: { marginTop: 8 },
+  note: { marginTop: space.s },
 });

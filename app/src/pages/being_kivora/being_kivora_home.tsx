@@ -2,12 +2,12 @@
 // ending with "continue", which records the visit and opens the themes menu in its place.
 import React, { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { colors } from '@/constant/colors';
 import { images } from '@/constant/images';
+import { fontSize, space } from '@/constant/tokens';
 import { AppButton } from '@/components/app_button';
 import { AppHeading, AppText } from '@/components/app_text';
 import { CustomAppBar } from '@/components/custom_app_bar';
-import { ScreenBackground } from '@/components/screen_background';
+import { Screen, compactSide, useScreenFrame } from '@/components/screen';
 import { BreathingShortcut } from '@/components/being_kivora/breathing_shortcut';
 import { ReadAloudIcon } from '@/components/being_kivora/read_aloud_icon';
 import { SwipeHint } from '@/components/being_kivora/swipe_hint';
@@ -26,6 +26,7 @@ export function BeingKivoraHome() {
   const pager = useRef<VerticalPagerHandle>(null);
   // a reading goes on after the screen is left (back or "continue"): only the redraw stops
   const reading = useReadAloud(false);
+  const { compact } = useScreenFrame();
 
   useEffect(() => {
     analytics.screenView('BeingKivoraHomePage');
@@ -54,8 +55,12 @@ export function BeingKivoraHome() {
     );
 
   return (
-    <ScreenBackground source={images.beingKivora.bg} testID="being-kivora-home">
-      <CustomAppBar title="being kivora" />
+    <Screen
+      preset="fixed"
+      testID="being-kivora-home"
+      appBar={<CustomAppBar title="being kivora" />}
+      backdrop={{ picture: images.beingKivora.bg }}
+    >
       <BreathingShortcut testID="intro-breathing" onPress={openBreathing} />
       <View style={styles.pager}>
         <VerticalPager
@@ -66,31 +71,54 @@ export function BeingKivoraHome() {
           accessibilityLabel="being kivora introduction"
         />
       </View>
-      <View style={styles.readAloud}>
+      {/* over the pages' foot, or on a compact screen in a row of its own under them */}
+      <View style={compact ? styles.buttonRow : styles.readAloud}>
         <ReadAloudIcon testID="intro-read-aloud" speaking={reading.speaking} onPress={() => void speak()} />
       </View>
-    </ScreenBackground>
+    </Screen>
   );
 }
 
-function WelcomePage({ onNext }: { onNext: () => void }) {
+/** A page of the introduction: the room at its sides narrows on a compact screen. */
+function IntroPageFrame({ testID, children }: { testID: string; children: React.ReactNode }) {
+  const { compact } = useScreenFrame();
   return (
-    <View style={styles.page} testID="intro-page-0">
+    <View style={[styles.page, { paddingHorizontal: compactSide(PAGE_SIDE, compact) }]} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+/** The foot of a page: room under it for the read-aloud button, unless that has a row of its own. */
+function PageFoot({ children }: { children: React.ReactNode }) {
+  const { compact } = useScreenFrame();
+  return <View style={[styles.bottom, compact ? styles.compactBottom : null]}>{children}</View>;
+}
+
+function WelcomePage({ onNext }: { onNext: () => void }) {
+  const { compact } = useScreenFrame();
+  return (
+    <IntroPageFrame testID="intro-page-0">
       <View style={styles.middle}>
-        <AppHeading text="welcome to being kivora" fontSize={26} align="center" />
-        <Image source={images.beingKivora.smile} style={styles.smile} resizeMode="contain" accessible={false} />
+        <AppHeading text="welcome to being kivora" preset="display" align="center" />
+        <Image
+          source={images.beingKivora.smile}
+          style={compact ? styles.compactSmile : styles.smile}
+          resizeMode="contain"
+          accessible={false}
+        />
         <AppText
           text="this will be your guide to experiencing a deeper sense of wellbeing."
-          fontSize={19}
+          fontSize={fontSize.large}
           align="center"
           lineHeight={1.4}
         />
       </View>
-      <View style={styles.bottom}>
+      <PageFoot>
         <SwipeHint direction="up" source={images.beingKivora.swipeUpCircle} onPress={onNext} testID="intro-next-0" />
-        <AppText text="scroll up to continue" fontSize={14} color={colors.textMuted} align="center" />
-      </View>
-    </View>
+        <AppText text="scroll up to continue" preset="secondary" align="center" />
+      </PageFoot>
+    </IntroPageFrame>
   );
 }
 
@@ -107,12 +135,12 @@ function IntroPage({
 }) {
   const last = index === PAGE_COUNT - 1;
   return (
-    <View style={styles.page} testID={`intro-page-${index}`}>
+    <IntroPageFrame testID={`intro-page-${index}`}>
       <SwipeHint direction="down" onPress={onPrevious} testID={`intro-previous-${index}`} />
       <View style={styles.middle}>
-        <AppText text={INTRO_TEXTS[index]} fontSize={22} align="center" lineHeight={1.45} testID={`intro-text-${index}`} />
+        <AppText text={INTRO_TEXTS[index]} fontSize={fontSize.headline} align="center" lineHeight={1.45} testID={`intro-text-${index}`} />
       </View>
-      <View style={styles.bottom}>
+      <PageFoot>
         {last ? (
           <View style={styles.button}>
             <AppButton label="continue" onPress={onContinue} testID="intro-continue" />
@@ -120,17 +148,23 @@ function IntroPage({
         ) : (
           <SwipeHint direction="up" onPress={onNext} testID={`intro-next-${index}`} />
         )}
-      </View>
-    </View>
+      </PageFoot>
+    </IntroPageFrame>
   );
 }
 
+const PAGE_SIDE = 28;
+
 const styles = StyleSheet.create({
   pager: { flex: 1 },
-  page: { flex: 1, paddingHorizontal: 28, paddingVertical: 8, justifyContent: 'space-between', alignItems: 'center' },
+  page: { flex: 1, paddingVertical: space.s, justifyContent: 'space-between', alignItems: 'center' },
   middle: { flex: 1, justifyContent: 'center', alignItems: 'center', width: '100%' },
+  // room under the last line for the read-aloud button
   bottom: { alignItems: 'center', paddingBottom: 72, width: '100%' },
-  smile: { width: 150, height: 150, marginVertical: 24 },
+  compactBottom: { paddingBottom: space.s },
+  smile: { width: 150, height: 150, marginVertical: space.xxl },
+  compactSmile: { width: 96, height: 96, marginVertical: space.m },
   button: { width: '70%' },
-  readAloud: { position: 'absolute', right: 16, bottom: 16 },
+  readAloud: { position: 'absolute', right: space.l, bottom: space.l },
+  buttonRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: space.l, paddingBottom: space.s },
 });

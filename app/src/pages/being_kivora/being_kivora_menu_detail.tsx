@@ -5,11 +5,12 @@ import { StyleSheet, View } from 'react-native';
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { colors } from '@/constant/colors';
 import { images } from '@/constant/images';
+import { fontSize, space } from '@/constant/tokens';
 import type { RouteParams } from '@/constant/routes';
 import { AppHtml } from '@/components/app_html';
 import { AppHeading } from '@/components/app_text';
 import { CustomAppBar } from '@/components/custom_app_bar';
-import { ScreenBackground } from '@/components/screen_background';
+import { Screen, compactSide, useScreenFrame } from '@/components/screen';
 import { SocialShareButton } from '@/components/social_share_button';
 import { BreathingShortcut } from '@/components/being_kivora/breathing_shortcut';
 import { SwipeHint } from '@/components/being_kivora/swipe_hint';
@@ -31,6 +32,7 @@ export function BeingKivoraMenuDetail() {
   const name = route.params?.name ?? '';
   const state = useStore(BeingKivoraState);
   const pager = useRef<VerticalPagerHandle>(null);
+  const { compact } = useScreenFrame();
   // the page on display once the pager has settled
   const shown = useRef(0);
 
@@ -67,9 +69,15 @@ export function BeingKivoraMenuDetail() {
     );
   };
 
+  const share = <SocialShareButton testID="card-share" text={() => removeHtmlTag(state.currentMessage)} />;
+  const readAloud = <TextToSpeak />;
   return (
-    <ScreenBackground source={images.beingKivora.bg} testID="being-kivora-menu-detail">
-      <CustomAppBar title={name} />
+    <Screen
+      preset="fixed"
+      testID="being-kivora-menu-detail"
+      appBar={<CustomAppBar title={name} />}
+      backdrop={{ picture: images.beingKivora.bg }}
+    >
       <BreathingShortcut testID="card-breathing" onPress={() => void openRoute('being_kivora_breathe')} />
       <View style={styles.pager}>
         <VerticalPager
@@ -82,13 +90,19 @@ export function BeingKivoraMenuDetail() {
           accessibilityLabel={`${name} cards`}
         />
       </View>
-      <View style={styles.share}>
-        <SocialShareButton testID="card-share" text={() => removeHtmlTag(state.currentMessage)} />
-      </View>
-      <View style={styles.readAloud}>
-        <TextToSpeak />
-      </View>
-    </ScreenBackground>
+      {/* over the cards' foot, or on a compact screen in a row of their own under them */}
+      {compact ? (
+        <View style={styles.buttonRow}>
+          {share}
+          {readAloud}
+        </View>
+      ) : (
+        <>
+          <View style={styles.share}>{share}</View>
+          <View style={styles.readAloud}>{readAloud}</View>
+        </>
+      )}
+    </Screen>
   );
 }
 
@@ -102,10 +116,12 @@ type CardPageProps = {
 };
 
 function CardPage({ index, built, thumbAnswered, apAnswered, onNext, onPrevious }: CardPageProps) {
+  const { compact } = useScreenFrame();
+  const sides = { paddingHorizontal: compactSide(PAGE_SIDE, compact) };
   if (built.kind === 'none') {
     return (
-      <View style={styles.empty} testID={`card-page-${index}`}>
-        <AppHeading text={NO_QUESTIONS_TEXT} fontSize={22} align="center" testID="no-questions" />
+      <View style={[styles.empty, sides]} testID={`card-page-${index}`}>
+        <AppHeading text={NO_QUESTIONS_TEXT} preset="screenTitle" align="center" testID="no-questions" />
       </View>
     );
   }
@@ -115,9 +131,13 @@ function CardPage({ index, built, thumbAnswered, apAnswered, onNext, onPrevious 
     view = <ThumbsUpDown card={card} up={() => thumbAnswered(card, true, index)} down={() => thumbAnswered(card, false, index)} />;
   else if (built.kind === 'affirmed')
     view = <SwipeLeftRight card={card} dismiss={() => apAnswered(card, true, index)} keep={() => apAnswered(card, false, index)} />;
-  else view = <AppHtml html={card.message} color={colors.white} fontSize={24} align="center" testID="card-message" />;
+  else view = <AppHtml html={card.message} color={colors.white} fontSize={fontSize.message} align="center" testID="card-message" />;
   return (
-    <View style={styles.page} testID={`card-page-${index}`} accessibilityLabel={`card ${index + 1}`}>
+    <View
+      style={[styles.page, sides, { paddingBottom: compact ? space.s : CARD_FOOT }]}
+      testID={`card-page-${index}`}
+      accessibilityLabel={`card ${index + 1}`}
+    >
       <SwipeHint direction="down" onPress={onPrevious} testID={`card-previous-${index}`} />
       <View style={styles.card} testID={`card-${built.kind}-${card.id}`}>
         {view}
@@ -127,11 +147,22 @@ function CardPage({ index, built, thumbAnswered, apAnswered, onNext, onPrevious 
   );
 }
 
+const PAGE_SIDE = 28;
+// room at the foot of a card for the share and read-aloud buttons
+const CARD_FOOT = 84;
+
 const styles = StyleSheet.create({
   pager: { flex: 1 },
-  page: { flex: 1, justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 28, paddingTop: 4, paddingBottom: 84 },
+  page: { flex: 1, justifyContent: 'space-between', alignItems: 'center', paddingTop: space.xs },
   card: { flex: 1, width: '100%', justifyContent: 'center', alignItems: 'center' },
-  empty: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 28 },
-  share: { position: 'absolute', left: 16, bottom: 16 },
-  readAloud: { position: 'absolute', right: 16, bottom: 16 },
+  empty: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  share: { position: 'absolute', left: space.l, bottom: space.l },
+  readAloud: { position: 'absolute', right: space.l, bottom: space.l },
+  buttonRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: space.l,
+    paddingBottom: space.s,
+  },
 });

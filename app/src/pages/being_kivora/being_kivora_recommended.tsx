@@ -1,13 +1,14 @@
 // The themes menu: the guided sessions and the eight themes, the theme recommended today first.
-import React, { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
+import React, { useRef } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { colors } from '@/constant/colors';
 import { images } from '@/constant/images';
+import { fontSize, radius, space } from '@/constant/tokens';
 import { AppInkWell } from '@/components/app_ink_well';
 import { AppHeading, AppText } from '@/components/app_text';
 import { CustomAppBar } from '@/components/custom_app_bar';
-import { ScreenBackground } from '@/components/screen_background';
+import { Screen, useScreenFrame } from '@/components/screen';
+import { useLoadOnFocus } from '@/components/use_load';
 import { BreathingShortcut } from '@/components/being_kivora/breathing_shortcut';
 import { NO_CONNECTION_TEXT, showToast } from '@/functions/dialogs';
 import { ensureRouteAvailable } from '@/functions/feature_routes';
@@ -19,32 +20,22 @@ import { useStore } from '@/providers/store_registry';
 
 export const MENU_INVITATION = 'be happier today by selecting a section below to explore...';
 
-/** undefined while the first answer is awaited; 0 when no recommended section could be had. */
-type Recommended = number | undefined;
-
 export function BeingKivoraRecommended() {
   const state = useStore(BeingKivoraState);
-  const [recommended, setRecommended] = useState<Recommended>(undefined);
   const selection = useRef(0);
 
-  // every time the menu comes into view: the recommended theme may have changed meanwhile
-  useFocusEffect(
-    useCallback(() => {
-      let shown = true;
-      analytics.screenView('BeingKivoraMenuPage');
-      state
-        .getBeingKivoraRecommendedSection()
-        .then((answer) => (answer.success && answer.data !== undefined ? answer.data : 0))
-        // without an answer the themes stand in table order, nothing marked: never a spinner for ever
-        .catch(() => 0)
-        .then((section) => {
-          if (shown) setRecommended(section);
-        });
-      return () => {
-        shown = false;
-      };
-    }, [state]),
-  );
+  // every time the menu comes into view: the recommended theme may have changed meanwhile; until
+  // the first answer the menu waits, and 0 stands for no recommended section
+  const { data: recommended } = useLoadOnFocus(async () => {
+    analytics.screenView('BeingKivoraMenuPage');
+    try {
+      const answer = await state.getBeingKivoraRecommendedSection();
+      return answer.success && answer.data !== undefined ? answer.data : 0;
+    } catch {
+      // without an answer the themes stand in table order, nothing marked: never a spinner for ever
+      return 0;
+    }
+  });
 
   const onMenuSelected = async (id: number, name: string) => {
     // the later tap wins, as in the store: only the latest choice opens its cards
@@ -66,23 +57,25 @@ export function BeingKivoraRecommended() {
   };
 
   return (
-    <ScreenBackground source={images.beingKivora.bg2} testID="being-kivora-recommended">
-      <CustomAppBar title="being kivora" />
-      <ScrollView contentContainerStyle={styles.column}>
-        <BreathingShortcut testID="menu-breathing" onPress={() => void openRoute('being_kivora_breathe')} />
-        {recommended === undefined ? (
-          <View style={styles.waiting}>
-            <ActivityIndicator color={colors.accent} size="large" testID="menu-waiting" />
-          </View>
-        ) : (
-          <ThemeMenu
-            recommended={recommended}
-            onSelected={(theme) => void onMenuSelected(theme.id, theme.name)}
-            onGuidedSessions={openGuidedSessions}
-          />
-        )}
-      </ScrollView>
-    </ScreenBackground>
+    <Screen
+      testID="being-kivora-recommended"
+      appBar={<CustomAppBar title="being kivora" />}
+      backdrop={{ picture: images.beingKivora.bg2 }}
+      contentStyle={styles.column}
+    >
+      <BreathingShortcut testID="menu-breathing" onPress={() => void openRoute('being_kivora_breathe')} />
+      {recommended === undefined ? (
+        <View style={styles.waiting}>
+          <ActivityIndicator color={colors.accent} size="large" testID="menu-waiting" />
+        </View>
+      ) : (
+        <ThemeMenu
+          recommended={recommended}
+          onSelected={(theme) => void onMenuSelected(theme.id, theme.name)}
+          onGuidedSessions={openGuidedSessions}
+        />
+      )}
+    </Screen>
   );
 }
 
@@ -96,15 +89,18 @@ function ThemeMenu({
   onGuidedSessions: () => void;
 }) {
   const menu = orderedMenu(recommended);
+  // two themes a row, or one on a compact screen
+  const { compact } = useScreenFrame();
+  const perRow = compact ? 1 : 2;
   const rows: BeingKivoraMenu[][] = [];
-  for (let i = 0; i < menu.themes.length; i += 2) rows.push(menu.themes.slice(i, i + 2));
+  for (let i = 0; i < menu.themes.length; i += perRow) rows.push(menu.themes.slice(i, i + perRow));
   return (
     <View style={styles.menu} testID="theme-menu">
       <Image source={images.beingKivora.swipeUp} style={styles.swipe} resizeMode="contain" accessible={false} />
-      <AppText text={MENU_INVITATION} fontSize={18} align="center" style={styles.invitation} />
+      <AppText text={MENU_INVITATION} fontSize={fontSize.title} align="center" style={styles.invitation} />
       <AppInkWell testID="guided-sessions" accessibilityLabel="guided audio sessions" onPress={onGuidedSessions} style={styles.guided}>
         <Image source={images.beingKivora.guidedSession} style={styles.guidedPicture} resizeMode="contain" accessible={false} />
-        <AppHeading text="guided audio sessions" fontSize={18} align="center" />
+        <AppHeading text="guided audio sessions" preset="cardTitle" align="center" />
       </AppInkWell>
       {rows.map((row, r) => (
         <View key={r} style={styles.row}>
@@ -113,6 +109,7 @@ function ThemeMenu({
               key={theme.id}
               theme={theme}
               recommended={menu.recommended && r === 0 && c === 0}
+              wide={compact}
               onPress={() => onSelected(theme)}
             />
           ))}
@@ -123,31 +120,53 @@ function ThemeMenu({
   );
 }
 
-function ThemeCard({ theme, recommended, onPress }: { theme: BeingKivoraMenu; recommended: boolean; onPress: () => void }) {
+function ThemeCard({
+  theme,
+  recommended,
+  wide,
+  onPress,
+}: {
+  theme: BeingKivoraMenu;
+  recommended: boolean;
+  /** alone in its row */
+  wide: boolean;
+  onPress: () => void;
+}) {
   return (
     <AppInkWell
       testID={`theme-${theme.name}`}
-      accessibilityLabel={recommended ? `${theme.name}, recommended` : theme.name}
+      // the name reads as the card does, so speech control can use the words on it
+      accessibilityLabel={recommended ? `recommended: ${theme.name}` : theme.name}
       onPress={onPress}
-      style={[styles.theme, recommended ? styles.recommended : null]}
+      style={[styles.theme, wide ? styles.wideTheme : null, recommended ? styles.recommended : null]}
     >
-      {recommended ? <AppHeading text="recommended" fontSize={14} color={colors.accent} testID="theme-recommended" /> : null}
+      {recommended ? (
+        <AppHeading text="recommended" fontSize={fontSize.small} color={colors.accentOnRaised} testID="theme-recommended" />
+      ) : null}
       <Image source={images.beingKivora.themes[theme.name]} style={styles.themePicture} resizeMode="contain" accessible={false} />
-      <AppHeading text={theme.name} fontSize={17} align="left" style={styles.themeName} />
+      <AppHeading text={theme.name} fontSize={fontSize.lead} align="left" style={styles.themeName} />
     </AppInkWell>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { paddingBottom: 32 },
+  column: { paddingBottom: space.xxxl },
   waiting: { paddingTop: 120, alignItems: 'center' },
-  menu: { paddingHorizontal: 16, alignItems: 'center' },
-  swipe: { width: 44, height: 44, marginVertical: 8 },
-  invitation: { marginVertical: 8, paddingHorizontal: 12 },
-  guided: { width: '100%', alignItems: 'center', borderRadius: 16, backgroundColor: colors.card, paddingVertical: 14, marginVertical: 12 },
-  guidedPicture: { width: '80%', height: 120, marginBottom: 8 },
-  row: { flexDirection: 'row', width: '100%', justifyContent: 'space-between', marginBottom: 12 },
-  theme: { width: '48%', borderRadius: 16, backgroundColor: colors.card, padding: 12 },
+  menu: { paddingHorizontal: space.l, alignItems: 'center' },
+  swipe: { width: 44, height: 44, marginVertical: space.s },
+  invitation: { marginVertical: space.s, paddingHorizontal: space.m },
+  guided: {
+    width: '100%',
+    alignItems: 'center',
+    borderRadius: radius.l,
+    backgroundColor: colors.card,
+    paddingVertical: 14,
+    marginVertical: space.m,
+  },
+  guidedPicture: { width: '80%', height: 120, marginBottom: space.s },
+  row: { flexDirection: 'row', width: '100%', justifyContent: 'space-between', marginBottom: space.m },
+  theme: { width: '48%', borderRadius: radius.l, backgroundColor: colors.card, padding: space.m },
+  wideTheme: { width: '100%' },
   recommended: { backgroundColor: '#3A4684' },
   themePicture: { width: '100%', height: 110, marginVertical: 6 },
   themeName: { alignSelf: 'stretch' },

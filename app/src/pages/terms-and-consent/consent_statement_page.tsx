@@ -27,8 +27,7 @@ export function ConsentStatementPage() {
       <AppText
         testID="consent-statement-text"
         text={`${consentStatement.text} ${consentStatement.linkLead} `}
-        fontSize={15}
-        lineHeight={1.5}
+        preset="reading"
         selectable
         style={legalStyles.paragraph}
       >

@@ -1,10 +1,11 @@
 // The common layout of the three legal pages: an app bar and one scrolling, readable column.
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
 import { colors } from '@/constant/colors';
+import { space } from '@/constant/tokens';
 import { AppHeading, AppText } from '@/components/app_text';
 import { CustomAppBar } from '@/components/custom_app_bar';
+import { Screen } from '@/components/screen';
 import { legalLastUpdated } from './legal_texts';
 
 const HEADING_MARK = '# ';
@@ -14,23 +15,18 @@ export function isLegalHeading(paragraph: string): boolean {
 }
 
 export function LegalDocument({ title, testID, children }: { title: string; testID: string; children: React.ReactNode }) {
-  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.screen} testID={testID}>
-      <CustomAppBar title={title} hideMenu />
-      <ScrollView testID={`${testID}-scroll`} contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}>
-        <View style={styles.column}>
-          <AppText
-            testID="legal-last-updated"
-            text={`last updated: ${legalLastUpdated}`}
-            fontSize={13}
-            color={colors.textMuted}
-            style={styles.updated}
-          />
-          {children}
-        </View>
-      </ScrollView>
-    </View>
+    <Screen
+      testID={testID}
+      appBar={<CustomAppBar title={title} hideMenu />}
+      scrollTestID={`${testID}-scroll`}
+      // the document holds nothing to press, so the keyboard reaches its scrolling through the area itself
+      scrollFocusable
+      contentStyle={styles.content}
+    >
+      <AppText testID="legal-last-updated" text={`last updated: ${legalLastUpdated}`} preset="footnote" style={styles.updated} />
+      {children}
+    </Screen>
   );
 }
 
@@ -40,9 +36,15 @@ export function LegalParagraphs({ paragraphs }: { paragraphs: readonly string[] 
     <>
       {paragraphs.map((paragraph, index) =>
         isLegalHeading(paragraph) ? (
-          <AppHeading key={index} text={paragraph.slice(HEADING_MARK.length)} fontSize={18} color={colors.white} style={styles.heading} />
+          <AppHeading
+            key={index}
+            text={paragraph.slice(HEADING_MARK.length)}
+            preset="cardTitle"
+            color={colors.white}
+            style={styles.heading}
+          />
         ) : (
-          <AppText key={index} text={paragraph} fontSize={15} lineHeight={1.5} color={colors.text} selectable style={styles.paragraph} />
+          <AppText key={index} text={paragraph} preset="reading" color={colors.text} selectable style={styles.paragraph} />
         ),
       )}
     </>
@@ -50,15 +52,12 @@ export function LegalParagraphs({ paragraphs }: { paragraphs: readonly string[] 
 }
 
 export const legalStyles = StyleSheet.create({
-  paragraph: { marginBottom: 12 },
+  paragraph: { marginBottom: space.m },
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 20, paddingTop: 8 },
-  // long lines are hard to read on a wide browser window
-  column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
-  updated: { marginBottom: 16 },
-  heading: { marginTop: 16, marginBottom: 8 },
+  content: { paddingHorizontal: space.xl, paddingTop: space.s },
+  updated: { marginBottom: space.l },
+  heading: { marginTop: space.l, marginBottom: space.s },
   paragraph: legalStyles.paragraph,
 });

@@ -1,0 +1,182 @@
+// A walk through every screen of the app, from the welcome screen as a new user who registers, takes
+// the whole wellbeing check and visits being kivora, ending on the waiting screen of a reload.
+// Each screen (and each dialog) is handed to `visit` once it is on display.
+import { type Page, expect } from '@playwright/test';
+import { acceptTerms, byTestId, fillRegistration, goBack, newAccount, openWelcome } from './app.ts';
+
+/** Called with a name for the screen on display; `scrolls` is false where scrolling would change it. */
+export type Visit = (name: string, options?: { scrolls?: boolean }) => Promise<void>;
+
+export async function tourEveryScreen(page: Page, url: string, visit: Visit): Promise<void> {
+  const visible = (id: string) => expect(byTestId(page, id)).toBeVisible();
+
+  await openWelcome(page, url);
+  await visit('welcome');
+  for (const [link, screen] of [
+    ['welcome-link-privacy-policy', 'privacy-policy-page'],
+    ['welcome-link-terms-of-use', 'terms-of-use-page'],
+    ['welcome-link-consent-statement', 'consent-statement-page'],
+  ]) {
+    await byTestId(page, link).click();
+    await visible(screen);
+    await visit(screen);
+    await goBack(page);
+    await visible('welcome-page');
+  }
+  await acceptTerms(page);
+  await byTestId(page, 'welcome-existing-user').click();
+  await visible('login-page');
+  await visit('login');
+  // the fields' messages under them
+  await byTestId(page, 'login-submit').click();
+  await visible('login-email-error');
+  await visit('login-refused', { scrolls: false });
+  await byTestId(page, 'login-forgot-password').click();
+  await visible('forget-password-page');
+  await visit('forget-password');
+  await goBack(page);
+  await goBack(page);
+  await visible('welcome-page');
+
+  await byTestId(page, 'welcome-new-user').click();
+  await visible('dashboard-page');
+  await visit('dashboard');
+
+  await byTestId(page, 'app-bar-menu').click();
+  await visible('options-page');
+  await visit('options-unregistered');
+  await byTestId(page, 'options-register').click();
+  await visible('register-page');
+  await visit('register');
+  await byTestId(page, 'register-gender').click();
+  await visible('register-gender-list');
+  await visit('register-gender-list', { scrolls: false });
+  await page.mouse.click(2, 2);
+  await expect(byTestId(page, 'register-gender-dialog')).toHaveCount(0);
+  await fillRegistration(page, newAccount('tour'));
+  await visit('register-filled');
+  await byTestId(page, 'register-submit').click();
+  await expect(byTestId(page, 'options-profile')).toBeVisible({ timeout: 15_000 });
+  // the success toast goes by first
+  await expect(byTestId(page, 'toast-register-success')).toHaveCount(0, { timeout: 15_000 });
+  await visit('options-registered');
+  await byTestId(page, 'options-logout').click();
+  await visible('logout-no');
+  await visit('logout-dialog', { scrolls: false });
+  await byTestId(page, 'logout-no').click();
+  await byTestId(page, 'options-profile').click();
+  await visible('profile-page');
+  await visit('profile');
+  await goBack(page);
+  await byTestId(page, 'options-feedback').click();
+  await visible('feedback-page');
+  await byTestId(page, 'feedback-happy').click();
+  await visit('feedback');
+  await goBack(page);
+  await byTestId(page, 'options-quiz-results').click();
+  await visible('all-quiz-result');
+  await visit('quiz-results-empty');
+  await goBack(page);
+  await goBack(page);
+  await visible('dashboard-page');
+
+  await byTestId(page, 'dashboard-are-you-okay').click();
+  await visible('are-you-okay-intro');
+  await visit('check-start');
+  await byTestId(page, 'start-quiz').click();
+  await visible('are-you-okay-step-one');
+  await visit('step-one-name');
+  await byTestId(page, 'step-one-name').fill('robin');
+  await byTestId(page, 'step-one-female').click();
+  await byTestId(page, 'step-one-next-1').click();
+  await expect(page.getByTestId('step-one-page-2')).toBeInViewport({ ratio: 0.9 });
+  await visit('step-one-greeting');
+  await byTestId(page, 'step-one-next-2').click();
+  await expect(page.getByTestId('step-one-page-3')).toBeInViewport({ ratio: 0.9 });
+  await visit('step-one-first-topic');
+  await byTestId(page, 'step-one-next-3').click();
+
+  // every topic: its introduction (after the first) and its first question, the first answer each time
+  const result = byTestId(page, 'quiz-result');
+  const intro = page.locator('[data-testid^="topic-intro-"]').filter({ visible: true }).first();
+  const question = page.locator('[data-testid^="question-screen-"]').filter({ visible: true }).first();
+  const questionScreen = async () => ((await question.count()) > 0 ? question.getAttribute('data-testid') : null);
+  for (let topic = 1; ;) {
+    await expect(result.or(intro).or(question)).toBeVisible({ timeout: 15_000 });
+    if (await result.isVisible()) break;
+    if (await byTestId(page, 'topic-intro-next').isVisible()) {
+      await visit(`topic-intro-${topic}`);
+      await byTestId(page, 'topic-intro-next').click();
+      continue;
+    }
+    const screen = await questionScreen();
+    const radios = byTestId(page, 'question-box').getByRole('radio');
+    await radios.first().click();
+    await visit(`question-${topic}`);
+    // the rest of the topic's questions, the first answer each time, until another screen comes up
+    while ((await questionScreen()) === screen) {
+      const statement = await byTestId(page, 'question-statement').textContent();
+      if ((await radios.and(page.locator('[aria-checked="true"]')).count()) === 0) await radios.first().click();
+      await byTestId(page, 'question-next').click();
+      await expect
+        .poll(async () => (await questionScreen()) !== screen || (await byTestId(page, 'question-statement').textContent()) !== statement, {
+          timeout: 15_000,
+        })
+        .toBe(true);
+    }
+    topic += 1;
+  }
+  await visit('quiz-result');
+  await byTestId(page, 'result-feeling-advice').click();
+  await visible('recommendation-dialog');
+  await visit('recommendation-dialog', { scrolls: false });
+  await byTestId(page, 'recommendation-close').click();
+  await byTestId(page, 'discover-wellbeing-suite').click();
+  await visible('app-webview');
+  await visit('webview', { scrolls: false });
+  await goBack(page);
+  await visible('quiz-result');
+  await goBack(page);
+  await visible('dashboard-page');
+  await byTestId(page, 'app-bar-menu').click();
+  await byTestId(page, 'options-quiz-results').click();
+  await visible('past-result-1');
+  await visit('quiz-results');
+  await goBack(page);
+  await goBack(page);
+
+  await byTestId(page, 'dashboard-being-kivora').click();
+  await visible('being-kivora-home');
+  await visit('intro-welcome', { scrolls: false });
+  for (let index = 0; index < 7; index++) {
+    await byTestId(page, `intro-next-${index}`).click();
+    await expect(byTestId(page, `intro-pager-page-${index + 1}`)).toBeInViewport({ ratio: 0.95 });
+    await expect(page.locator('[data-testid^="intro-pager-page-"]').filter({ visible: true })).toHaveCount(1);
+    await visit(`intro-${index + 1}`, { scrolls: false });
+  }
+  await byTestId(page, 'intro-continue').click();
+  await visible('theme-menu');
+  await visit('themes');
+  await byTestId(page, 'theme-gratitude').click();
+  await visible('card-page-0');
+  await visit('cards', { scrolls: false });
+  await byTestId(page, 'card-breathing').click();
+  await visible('breathing-ring');
+  await visit('breathing', { scrolls: false });
+  await goBack(page);
+  await goBack(page);
+  await goBack(page);
+  await visible('dashboard-page');
+
+  // the waiting screen: the automatic sign-in of a reload held up on its read of the user
+  const held = '**/user/**';
+  await page.route(held, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    await route.continue().catch(() => undefined);
+  });
+  await page.reload();
+  await visible('landing-loading');
+  await visit('waiting', { scrolls: false });
+  await page.unroute(held);
+  await visible('dashboard-page');
+}
