@@ -33,7 +33,11 @@ export class BehaviorValue<T> implements Observable<T> {
   }
 }
 
-/** A view of one part of a stream that speaks only when that part changes (compared with `Object.is`). */
+/**
+ * A view of one part of a stream that speaks only when that part changes (compared with
+ * `Object.is`), e.g. the playing flag of the playback state. `select` should pick a plain value or
+ * an existing object, not build a new one, so that `useObservable` sees a stable value.
+ */
 export function distinct<T, K>(source: Observable<T>, select: (value: T) => K): Observable<K> {
   return {
     get value() {

@@ -210,7 +210,9 @@ export class WebPlatformPlayer implements PlatformAudioPlayer {
 
   private publish(): void {
     const element = this.element;
-    const playing = this.hasSource && !this.stopped && !element.paused && !element.ended;
+    // an element whose source failed stays unpaused while nothing plays: it counts as not playing
+    const unplayable = element.error !== null || element.networkState === HTMLMediaElement.NETWORK_NO_SOURCE;
+    const playing = this.hasSource && !this.stopped && !unplayable && !element.paused && !element.ended;
     this.status = {
       processingState: this.hasSource ? this.processing : 'idle',
       playing,
