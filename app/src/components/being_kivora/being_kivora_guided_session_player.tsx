@@ -80,7 +80,8 @@ export function BeingKivoraGuidedSessionPlayer({ session, onClose }: { session: 
   }
   const { gradient, accent } = dialogColours(palette.data);
   return (
-    <View style={styles.fill} testID="guided-dialog">
+    // the gradient's colours stand over the app's dark background, so the list below does not show through
+    <View style={[styles.fill, styles.base]} testID="guided-dialog">
       <LinearGradient colors={gradient} style={StyleSheet.absoluteFill} testID="guided-gradient" />
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
         {close}
@@ -94,6 +95,7 @@ export function BeingKivoraGuidedSessionPlayer({ session, onClose }: { session: 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   plain: { backgroundColor: 'rgba(0,0,0,0.7)' },
+  base: { backgroundColor: colors.backgroundDeep },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
   content: { alignItems: 'flex-start', paddingBottom: space.xl },
   picture: { alignSelf: 'center', width: '88%', borderRadius: radius.l },
