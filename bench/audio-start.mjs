@@ -19,12 +19,16 @@ import { fixed, median, printTable, rotated, spread, startNode, stop, whole } fr
 const runs = Number(process.env.BENCH_AUDIO_RUNS ?? 5);
 const START_DELAY_MS = 1000;
 const TIMEOUT_MS = 60_000;
+// Lighthouse's slow mobile link: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip.
+const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 };
+const AFTER_SEEK_MS = 3000;
 
 /* global window, document, HTMLMediaElement, Element -- the init script runs in the page */
 /** In the page: when the chip was pressed, when play() was first called and when audio first played. */
 function instrument() {
   const marks = { tap: null, play: null, playing: null };
   window.__marks = marks;
+  window.__media = [];
   document.addEventListener(
     'pointerdown',
     (event) => {
@@ -39,6 +43,7 @@ function instrument() {
     if (marks.tap !== null && marks.play === null) marks.play = performance.now();
     if (!this.__watched) {
       this.__watched = true;
+      window.__media.push(this);
       this.addEventListener('playing', () => {
         if (marks.tap !== null && marks.playing === null) marks.playing = performance.now();
       });
@@ -111,6 +116,8 @@ async function measureSeek(browser, base, session) {
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
+    // on a phone's slow link the file is still arriving when the person seeks (locally it would be whole already)
+    await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
     const requests = new Map();
     cdp.on('Network.requestWillBeSent', (event) => {
       if (event.request.url === session.audioPath)
@@ -126,10 +133,13 @@ async function measureSeek(browser, base, session) {
       if (request) request.bytes = Math.max(request.bytes, event.encodedDataLength);
     });
     await page.goto(base, { timeout: TIMEOUT_MS });
-    await page.evaluate(() => window.localStorage.setItem('kivora.pref.BEING_KIVORA_INTRO', 'true'));
     await click(page, 'welcome-accept-terms');
     await click(page, 'welcome-accept-consent');
     await click(page, 'welcome-new-user');
+    await page.locator('[data-testid="dashboard-page"]').waitFor({ timeout: TIMEOUT_MS });
+    // the introduction counts as seen (a new user's start clears the preferences, so only now)
+    await page.evaluate(() => window.localStorage.setItem('kivora.pref.BEING_KIVORA_INTRO', 'true'));
+    await page.reload();
     await click(page, 'dashboard-being-kivora');
     await click(page, 'guided-sessions');
     await click(page, 'guided-session-0');
@@ -141,7 +151,7 @@ async function measureSeek(browser, base, session) {
       null,
       { timeout: TIMEOUT_MS },
     );
-    await page.waitForTimeout(3000);
+    await page.waitForTimeout(2000);
     const bar = page.locator('[data-testid="seek-bar"]').filter({ visible: true });
     const box = await bar.boundingBox();
     // the network clock: the time of a request made now
@@ -157,15 +167,20 @@ async function measureSeek(browser, base, session) {
     await page.route('**/__bench-seek-mark', (route) => route.fulfill({ body: '' }));
     await page.evaluate(() => fetch('/__bench-seek-mark'));
     const seekAt = await mark;
+    const bytesSince = () =>
+      [...requests.values()].filter((request) => request.at >= seekAt).reduce((sum, request) => sum + request.bytes, 0);
+    const beforeBytes = [...requests.values()].reduce((sum, request) => sum + request.bytes, 0);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForTimeout(4000);
+    // sound again from the new place: the element's time moves on past the middle
+    await page.waitForFunction(
+      () => window.__media.some((element) => !element.paused && element.duration > 0 && element.currentTime > element.duration / 2 + 0.3),
+      null,
+      { timeout: TIMEOUT_MS },
+    );
+    const toResume = bytesSince();
+    await page.waitForTimeout(AFTER_SEEK_MS);
     const after = [...requests.values()].filter((request) => request.at >= seekAt);
-    const before = [...requests.values()].filter((request) => request.at < seekAt);
-    return {
-      afterBytes: after.reduce((sum, request) => sum + request.bytes, 0),
-      afterRanges: after.map((request) => request.range),
-      beforeBytes: before.reduce((sum, request) => sum + request.bytes, 0),
-    };
+    return { beforeBytes, toResume, afterBytes: bytesSince(), afterRanges: after.map((request) => request.range) };
   } finally {
     await context.close();
   }
@@ -182,7 +197,9 @@ try {
     env: { PORT: '0', HOST: '127.0.0.1', PUBLIC_URL: '', DATABASE_URL: '', KIVORA_DATA_DIR: dataDir, WEB_DIR: webDist, LOG_LEVEL: 'warn' },
     pattern: /kivora is running at (http:\/\/\S+)/,
   });
-  const base = server.match[1].replace('//localhost', '//127.0.0.1');
+  // the page stays on the server's own address: the catalogue's addresses are built from it, and
+  // the page's content policy lets media come only from its own origin
+  const base = server.match[1];
   const tracks = await (await fetch(`${base}/kivoraCommunity/getAll-audio`)).json();
   const sessions = await (await fetch(`${base}/beingKivora/guided-session`)).json();
   if (tracks.length === 0 || sessions.length === 0) throw new Error('the catalogues are empty: is server/content/audio there?');
@@ -257,10 +274,15 @@ try {
 
   const size = Number((await fetch(sessions[0].audioPath, { method: 'HEAD' })).headers.get('content-length'));
   const seek = await measureSeek(browser, base, sessions[0]);
-  console.log(`\nseek to the middle of "${sessions[0].name}" (${kb(size)}):`);
-  console.log(`  before the seek: ${kb(seek.beforeBytes)} had arrived`);
+  console.log(`\nseek to the middle of "${sessions[0].name}" (${kb(size)}) on a 1.6 Mbit/s link, 2 s after it started:`);
+  console.log(`  arrived before the seek: ${kb(seek.beforeBytes)}`);
+  const fromStart = seek.afterRanges.some((range) => range === '' || /^bytes=0-/.test(range));
   console.log(
-    `  after the seek:  ${kb(seek.afterBytes)} in ${seek.afterRanges.length} request(s) ${seek.afterRanges.join(', ')} (${fixed(1)((100 * seek.afterBytes) / size)} % of the file)`,
+    `  requests after the seek: ${seek.afterRanges.length} (${seek.afterRanges.join(', ') || 'none'}); ${fromStart ? 'one reads from the start again' : 'none reads from the start again'}`,
+  );
+  console.log(`  read until it played on from the middle: ${kb(seek.toResume)} (${fixed(1)((100 * seek.toResume) / size)} % of the file)`);
+  console.log(
+    `  read in the ${AFTER_SEEK_MS / 1000} s after that (buffering ahead at the link's speed): ${kb(seek.afterBytes - seek.toResume)}`,
   );
 } finally {
   await browser?.close();
