@@ -6,6 +6,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { space } from '@/constant/tokens';
 import { AppCircularButton, CircularButtonSize } from '@/components/app_circular_button';
 import { AppHeading } from '@/components/app_text';
+import { useScreenFrame } from '@/components/screen';
 import { appLog, logValue } from '@/functions/app_log';
 import { distinct, useObservable } from '@/functions/observable';
 import type { GuidedSession } from '@/models/guided_session';
@@ -21,9 +22,11 @@ export const REWIND_AFTER_END_MS = 2_000;
 
 export function GuidedSessionPlayer({ session, accent }: { session: GuidedSession; accent: string }) {
   const { handler } = useStore(KivoraSleepState);
+  // three large buttons side by side need room: closer together on a narrow screen
+  const { compact } = useScreenFrame();
   const [loading, setLoading] = useState(false);
   const [totalMs, setTotalMs] = useState(0);
-  // nothing of the bar shows until the player has told where it is
+  // nothing of the bar shows until the session's source is in place
   const [positionMs, setPositionMs] = useState<number | undefined>(undefined);
   // repeated values are ignored: the buttons redraw only when playing starts or ends
   const playing = useObservable(useMemo(() => distinct(handler.playbackState, (state) => state.playing), [handler]));
@@ -61,6 +64,8 @@ export function GuidedSessionPlayer({ session, accent }: { session: GuidedSessio
       // a session is heard once; the sleep and focus players turn looping back on when they open
       handler.setRepeatMode('none').catch(failed);
       handler.addQueueItem(item).catch(failed);
+      // the new source starts at its beginning: the bar shows from now on, not from the first report
+      setPositionMs(0);
       let previous: ProcessingState | undefined;
       unsubscribe.push(
         handler.playbackState.subscribe((state) => {
@@ -100,7 +105,7 @@ export function GuidedSessionPlayer({ session, accent }: { session: GuidedSessio
       {loading ? (
         <ActivityIndicator color={accent} size="large" testID="guided-loading" accessibilityLabel="loading" style={styles.controls} />
       ) : (
-        <View style={[styles.controls, styles.row]}>
+        <View style={[styles.controls, styles.row, compact ? styles.compactRow : null]}>
           <AppCircularButton
             icon="replay-10"
             size={CircularButtonSize.large}
@@ -135,5 +140,6 @@ const styles = StyleSheet.create({
   column: { alignSelf: 'stretch', alignItems: 'center', paddingBottom: space.xl },
   title: { marginVertical: space.m, paddingHorizontal: space.l },
   controls: { marginTop: space.l, minHeight: 56 },
-  row: { flexDirection: 'row', justifyContent: 'center', gap: space.xxl },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: space.xxl },
+  compactRow: { gap: space.s },
 });

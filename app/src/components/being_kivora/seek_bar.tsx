@@ -3,6 +3,7 @@
 // With the keyboard the arrow keys move 5 seconds, Home and End go to the start and the end.
 import React, { useMemo, useRef, useState } from 'react';
 import { type GestureResponderEvent, PanResponder, StyleSheet, View } from 'react-native';
+import { colors } from '@/constant/colors';
 import { space } from '@/constant/tokens';
 import { AppText } from '@/components/app_text';
 import { sec2MinSec } from '@/functions/text_helpers';
@@ -114,8 +115,9 @@ export function SeekBar({
         />
       </View>
       <View style={styles.times}>
-        <AppText text={clockOf(shown)} preset="footnote" testID={`${testID}-position`} />
-        <AppText text={known ? clockOf(durationMs) : '--:--'} preset="footnote" testID={`${testID}-total`} />
+        {/* white: the dialog's colours come from a picture, and a muted grey could vanish on them */}
+        <AppText text={clockOf(shown)} preset="footnote" color={colors.white} testID={`${testID}-position`} />
+        <AppText text={known ? clockOf(durationMs) : '--:--'} preset="footnote" color={colors.white} testID={`${testID}-total`} />
       </View>
     </View>
   );
