@@ -150,9 +150,21 @@ export function serverBuildIsStale() {
   return newestMtime(inputs) > fs.statSync(serverMain).mtimeMs;
 }
 
+// Packages bundled into the server build rather than loaded from node_modules at start: Kysely's
+// several hundred ES modules take about 200 ms to load one by one, and bundled they are one file.
+const BUNDLED_PACKAGES = new Set(['kysely']);
+
+/** The package an import names ("pg", "@fastify/static"), or undefined for a relative or absolute path. */
+function packageOf(specifier) {
+  if (/^(\.|\/|node:)/.test(specifier)) return undefined;
+  const parts = specifier.split('/');
+  return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+}
+
 /**
- * Bundles server/src/main.ts into server/dist/main.mjs (packages stay in node_modules), so the
- * server starts without compiling TypeScript. Modules loaded on demand become their own files.
+ * Bundles server/src/main.ts into server/dist/main.mjs (packages stay in node_modules, but for
+ * BUNDLED_PACKAGES), so the server starts without compiling TypeScript. Modules loaded on demand
+ * become their own files.
  */
 export async function buildServer() {
   const esbuild = await import('esbuild');
@@ -171,6 +183,15 @@ export async function buildServer() {
       });
     },
   };
+  const externalPackages = {
+    name: 'external-packages',
+    setup(build) {
+      build.onResolve({ filter: /^[^./]/ }, (args) => {
+        const name = packageOf(args.path);
+        return name === undefined || BUNDLED_PACKAGES.has(name) ? undefined : { path: args.path, external: true };
+      });
+    },
+  };
   try {
     const result = await esbuild.build({
       entryPoints: { main: path.join(srcDir, 'main.ts') },
@@ -182,9 +203,8 @@ export async function buildServer() {
       format: 'esm',
       platform: 'node',
       target: 'node20',
-      packages: 'external',
       sourcemap: 'linked',
-      plugins: [ownAddress],
+      plugins: [externalPackages, ownAddress],
       write: false,
       logLevel: 'warning',
     });

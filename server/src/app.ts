@@ -26,7 +26,7 @@ import {
   installErrorHandler,
   type SchemaErrorDataVar,
 } from './errors.ts';
-import { RequestLogController, createLogger } from './logging.ts';
+import { RequestLogController, createLogger, requestLoggerFactory } from './logging.ts';
 import { createOutboxMailer, createSmtpMailer, type Mailer } from './mail/mailer.ts';
 import { createMailQueue, type MailQueue } from './mail/queue.ts';
 import { analyticsRoutes } from './routes/analytics.ts';
@@ -77,6 +77,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
   const app = fastify({
     loggerInstance: logger,
     logController: new RequestLogController(config.slowRequestMs),
+    childLoggerFactory: requestLoggerFactory,
     // Failures found before any route or hook runs answer like every other failure.
     frameworkErrors: frameworkErrorAnswer((reply) => reply.headers(headers)),
     clientErrorHandler: clientErrorAnswer({ 'x-content-type-options': headers['x-content-type-options'] }, logger),
@@ -159,16 +160,18 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
     errorResponseBuilder: () => new ApiError(429, TOO_MANY_TEXT),
   });
 
-  app.addHook('preValidation', async (request) => {
+  // Callback hooks on every request: an async one costs a promise each time.
+  app.addHook('preValidation', (request, _reply, done) => {
     const kind = request.routeOptions.config.bodyKind;
-    if (!kind) return;
-    const type = (request.headers['content-type'] ?? '').toLowerCase();
-    if (kind === 'json' && !type.startsWith('application/json')) throw new ApiError(400, JSON_EXPECTED_TEXT);
-    if (kind === 'form' && !type.startsWith('application/x-www-form-urlencoded')) throw new ApiError(400, FORM_EXPECTED_TEXT);
+    const type = kind ? (request.headers['content-type'] ?? '').toLowerCase() : '';
+    if (kind === 'json' && !type.startsWith('application/json')) done(new ApiError(400, JSON_EXPECTED_TEXT));
+    else if (kind === 'form' && !type.startsWith('application/x-www-form-urlencoded')) done(new ApiError(400, FORM_EXPECTED_TEXT));
+    else done();
   });
   refuseUnsafeText(app);
 
-  const auth = registerAuthentication(app, (token) => sessionRepository(db, { clock, ttlDays: config.sessionTtlDays }).userIdFor(token));
+  const sessions = sessionRepository(db, { clock, ttlDays: config.sessionTtlDays });
+  const auth = registerAuthentication(app, (token, withUser) => sessions.ownerOf(token, { withUser }));
   const ctx: AppContext = { config, db, clock, auth, mail, storage, publicUrl, limits: createLimits(config, clock) };
 
   scheduleCleanup(app, { db, storage, clock, config }, config.cleanupIntervalMinutes);

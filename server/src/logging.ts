@@ -1,6 +1,6 @@
 // The server's log: pino with the project's redaction rules, and which requests are worth a line.
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
-import pino, { type DestinationStream } from 'pino';
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
+import pino, { type Bindings, type ChildLoggerOptions, type DestinationStream, type Level } from 'pino';
 
 // Secrets that must never reach a log line, wherever they appear in a logged object.
 const REDACTED_PATHS = [
@@ -37,6 +37,75 @@ export function createLogger(level: string, stream?: DestinationStream): pino.Lo
     },
     stream,
   );
+}
+
+/**
+ * A request's logger. Fastify gives every request a child logger carrying its id, and a pino child with
+ * the redaction rules costs more to make than a small route's query, while at the usual level most
+ * requests write no line at all: the pino child is made when the request writes its first line.
+ */
+class RequestLogger implements FastifyBaseLogger {
+  private made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: pino.Logger,
+    private readonly bindings: Bindings,
+  ) {}
+
+  private get logger(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings));
+  }
+
+  private write(level: Level, args: unknown[]): void {
+    // Until the child exists its level is the parent's.
+    if (this.made === undefined && !this.parent.isLevelEnabled(level)) return;
+    (this.logger[level] as (...values: unknown[]) => void)(...args);
+  }
+
+  get level(): string {
+    return this.made?.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.logger.level = level;
+  }
+
+  fatal(...args: unknown[]): void {
+    this.write('fatal', args);
+  }
+
+  error(...args: unknown[]): void {
+    this.write('error', args);
+  }
+
+  warn(...args: unknown[]): void {
+    this.write('warn', args);
+  }
+
+  info(...args: unknown[]): void {
+    this.write('info', args);
+  }
+
+  debug(...args: unknown[]): void {
+    this.write('debug', args);
+  }
+
+  trace(...args: unknown[]): void {
+    this.write('trace', args);
+  }
+
+  silent(): void {}
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.logger.child(bindings, options);
+  }
+}
+
+/** For Fastify's childLoggerFactory option: request loggers that cost nothing until they write. */
+export function requestLoggerFactory(logger: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger {
+  // A route with its own level or serializers gets its child at once (no route here has them).
+  if (Object.keys(options).length > 0) return logger.child(bindings, options);
+  return new RequestLogger(logger as pino.Logger, bindings);
 }
 
 /** Routes whose every use is worth a line at the default level: signing in and changes to an account. */

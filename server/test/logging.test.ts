@@ -119,3 +119,51 @@ describe.each(DB_KINDS)('request lines at the default level (%s)', (kind) => {
     expect(t.logs()).not.toContain('lines-password');
   });
 });
+
+describe.each(DB_KINDS)('a request’s log lines (%s)', (kind) => {
+  let t: TestApp;
+  afterEach(() => t.close());
+
+  it.each(['info', 'debug'])('carry the request id at LOG_LEVEL=%s, and only lines at that level or above', async (level) => {
+    t = await createTestApp(kind, {
+      env: { LOG_LEVEL: level },
+      routes: (app) => {
+        app.get('/test/notes', async (request) => {
+          request.log.debug('a detail');
+          request.log.info({ part: 'handler' }, 'a note');
+          request.log.child({ step: 'inner' }).warn('a nested warning');
+          throw new Error('the notes ran out');
+        });
+      },
+    });
+    await t.app.inject({ method: 'GET', url: '/test/notes' });
+    await t.app.inject({ method: 'GET', url: '/test/notes' });
+    type Line = { level: number; msg: string; reqId?: string; part?: string; step?: string };
+    const lines = t
+      .logs()
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as Line)
+      .filter((line) => line.reqId !== undefined);
+    const ids = [...new Set(lines.map((line) => line.reqId))];
+    expect(ids).toHaveLength(2);
+    const expected = [
+      ...(level === 'debug'
+        ? [
+            [20, 'incoming request'],
+            [20, 'a detail'],
+          ]
+        : []),
+      [30, 'a note'],
+      [40, 'a nested warning'],
+      [50, 'request failed'],
+      [30, 'request refused or failed'],
+    ];
+    for (const id of ids) {
+      const own = lines.filter((line) => line.reqId === id);
+      expect(own.map((line) => [line.level, line.msg])).toEqual(expected);
+      expect(own.find((line) => line.msg === 'a note')?.part).toBe('handler');
+      expect(own.find((line) => line.msg === 'a nested warning')?.step).toBe('inner');
+    }
+  });
+});

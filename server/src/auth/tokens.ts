@@ -1,14 +1,14 @@
 // Bearer and reset tokens: 32 random bytes, only their SHA-256 is stored.
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 /** A fresh unguessable token (43 base64url characters). */
 export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-/** The stored form of a token. */
+/** The stored form of a token. Every authenticated request hashes its token: the one-shot hash skips making a Hash object. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /** Shape check before touching the database. */

@@ -2,8 +2,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as KyselySqliteDatabase } from 'kysely';
-import pg from 'pg';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase as KyselySqliteDatabase,
+  type SqliteStatement as KyselySqliteStatement,
+} from 'kysely';
+import type { Pool } from 'pg';
 import type { Database } from './schema.ts';
 
 export type DatabaseOptions =
@@ -28,21 +34,57 @@ const INT8_OID = 20;
 const STATEMENT_CACHE_SIZE = 500;
 
 /**
+ * better-sqlite3 hands rows out as dictionary-mode objects, slow to build and slow to read; arrays are
+ * cheaper to make, and rows assigned column by column in one order share one fast object shape. A
+ * later column of the same name overwrites an earlier one, as in better-sqlite3's own rows.
+ */
+function kyselyStatement(statement: SqliteDatabase.Statement): KyselySqliteStatement & { readonly busy: boolean } {
+  if (!statement.reader) return statement;
+  statement.raw(true);
+  let names: string[] = [];
+  const build = (values: unknown[]): Record<string, unknown> => {
+    // SQLite prepares a statement again after a schema change, and "select *" may then have other columns.
+    if (values.length !== names.length) names = statement.columns().map((column) => column.name);
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+    return row;
+  };
+  return {
+    reader: true,
+    get busy() {
+      return statement.busy;
+    },
+    all: (parameters) => statement.all(parameters).map((values) => build(values as unknown[])),
+    run: (parameters) => statement.run(parameters),
+    *iterate(parameters) {
+      for (const values of statement.iterate(parameters)) yield build(values as unknown[]);
+    },
+  };
+}
+
+// Statements that change the schema (the migrations): the columns of cached statements may change with them.
+const SCHEMA_CHANGE = /^\s*(?:create|alter|drop)\b/i;
+
+/**
  * Kysely prepares every query afresh, and preparing is the largest single cost of a small SQLite
  * query; the app issues a handful of distinct query texts, so keep their prepared statements.
  */
 function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqliteDatabase {
-  const cache = new Map<string, SqliteDatabase.Statement>();
+  const cache = new Map<string, ReturnType<typeof kyselyStatement>>();
   return {
     close: () => sqlite.close(),
     get inTransaction() {
       return sqlite.inTransaction;
     },
     prepare(sql: string) {
+      if (SCHEMA_CHANGE.test(sql)) {
+        cache.clear();
+        return kyselyStatement(sqlite.prepare(sql));
+      }
       const cached = cache.get(sql);
       // A statement still iterating (a streamed query) cannot run again; give the caller its own.
       if (cached && !cached.busy) return cached;
-      const statement = sqlite.prepare(sql);
+      const statement = kyselyStatement(sqlite.prepare(sql));
       if (!cached) {
         if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
         cache.set(sql, statement);
@@ -50,6 +92,20 @@ function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqliteDataba
       return statement;
     },
   };
+}
+
+/** Runs a query at once, or answers undefined where it must wait its turn through Kysely. */
+export type DirectRunner = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
+
+const directRunners = new WeakMap<Kysely<Database>, DirectRunner>();
+
+/**
+ * The SQLite handle behind db as a direct runner (not for PostgreSQL, nor for a transaction). A query
+ * through Kysely passes a dozen promise steps around its connection lock, which cost about as much
+ * as the query itself on SQLite.
+ */
+export function directRunnerOf(db: Kysely<Database>): DirectRunner | undefined {
+  return directRunners.get(db);
 }
 
 /** Opens the database; the caller owns the instance and must destroy() it on shutdown. */
@@ -65,18 +121,33 @@ export function createDatabase(options: DatabaseOptions): DatabaseHandle {
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }), dialect: 'sqlite' };
+    const handle = withStatementCache(sqlite);
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: handle }) });
+    directRunners.set(db, (sql, parameters) => {
+      // While a transaction is open the one connection is its own: any other query waits for its end.
+      // Outside one, a statement runs whole before anything else can, as Kysely's own would.
+      if (sqlite.inTransaction || !sqlite.open) return undefined;
+      const statement = handle.prepare(sql);
+      if (statement.reader) return statement.all(parameters);
+      statement.run(parameters);
+      return [];
+    });
+    return { db, dialect: 'sqlite' };
   }
-  const pool = new pg.Pool({
-    connectionString: options.url,
-    max: options.poolSize ?? 10,
-    options: options.searchPath ? `-c search_path=${options.searchPath}` : undefined,
-    // count(*) and bigint columns arrive as text by default; every such value here fits a JS number.
-    types: {
-      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-        oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-    },
-  });
+  // pg takes about 90 ms to load, which a SQLite server never needs: loaded with the first query.
+  const pool = async (): Promise<Pool> => {
+    const { default: pg } = await import('pg');
+    return new pg.Pool({
+      connectionString: options.url,
+      max: options.poolSize ?? 10,
+      options: options.searchPath ? `-c search_path=${options.searchPath}` : undefined,
+      // count(*) and bigint columns arrive as text by default; every such value here fits a JS number.
+      types: {
+        getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+          oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+      },
+    });
+  };
   return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
 }
 

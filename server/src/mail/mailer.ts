@@ -2,7 +2,6 @@
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import nodemailer from 'nodemailer';
 import type { FastifyBaseLogger } from 'fastify';
 import type { SmtpConfig } from '../config.ts';
 
@@ -16,17 +15,21 @@ export interface Mailer {
   send(message: MailMessage): Promise<void>;
 }
 
-/** SMTP delivery through nodemailer. */
+/** SMTP delivery through nodemailer, which takes about 80 ms to load: imported only when SMTP is configured. */
 export function createSmtpMailer(smtp: SmtpConfig, from: string): Mailer {
-  const transport = nodemailer.createTransport({
-    host: smtp.host,
-    port: smtp.port,
-    secure: smtp.secure,
-    auth: smtp.user ? { user: smtp.user, pass: smtp.password ?? '' } : undefined,
-  });
+  // Loading starts now, so the first mail does not wait for it; a failure surfaces there.
+  const transport = import('nodemailer').then(({ default: nodemailer }) =>
+    nodemailer.createTransport({
+      host: smtp.host,
+      port: smtp.port,
+      secure: smtp.secure,
+      auth: smtp.user ? { user: smtp.user, pass: smtp.password ?? '' } : undefined,
+    }),
+  );
+  transport.catch(() => undefined);
   return {
     async send(message) {
-      await transport.sendMail({ from, ...message });
+      await (await transport).sendMail({ from, ...message });
     },
   };
 }

@@ -45,9 +45,10 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.get<{ Params: IdParams }>(
     '/user/get/:id',
-    { onRequest: owner, schema: { params: idParams, response: userResponse } },
+    { onRequest: ctx.auth.requireOwner('id', { withUser: true }), schema: { params: idParams, response: userResponse } },
     async (request) => {
-      const user = await users.findById(Number(request.params.id));
+      // Read with the session: the path's id is the session's user.
+      const user = request.sessionUser;
       if (!user) throw new ApiError(404, NOT_FOUND_TEXT);
       return userJson(user);
     },

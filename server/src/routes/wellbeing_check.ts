@@ -109,7 +109,8 @@ export async function wellbeingCheckRoutes(app: FastifyInstance, ctx: AppContext
         answers[topic] = checked.answers;
       }
       const statuses = scoreRun(answers);
-      const row = await results.save(
+      const createdAt = ctx.clock().toISOString();
+      const { id } = await results.save(
         signedInUserId(request),
         {
           sixDigitCode: body.sixDigitCode,
@@ -121,9 +122,9 @@ export async function wellbeingCheckRoutes(app: FastifyInstance, ctx: AppContext
           answers,
         },
         statuses,
-        ctx.clock().toISOString(),
+        createdAt,
       );
-      return { ...statuses, id: row.id, createdAt: row.created_at };
+      return { ...statuses, id, createdAt };
     },
   );
 

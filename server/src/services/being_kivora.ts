@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import type { Kysely } from 'kysely';
 import { replaceContent } from '../db/content_transaction.ts';
+import { prepareQuery, type ValueOf } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
 
 /** Section number → theme name; the app has the same table built in. */
@@ -124,14 +125,17 @@ export async function seedBeingKivoraCards(db: Kysely<Database>, content: Conten
   });
 }
 
-/** The cards of one section (1 to 8) in content order. */
-export async function cardsForSection(db: Kysely<Database>, section: number): Promise<CardJson[]> {
-  const rows = await db
+const cardsOfSection = prepareQuery((db, value: ValueOf<{ section: number }>) =>
+  db
     .selectFrom('being_kivora_cards')
     .select(['id', 'message', 'type', 'section', 'section_name'])
-    .where('section', '=', section)
-    .orderBy('position')
-    .execute();
+    .where('section', '=', value('section'))
+    .orderBy('position'),
+);
+
+/** The cards of one section (1 to 8) in content order. */
+export async function cardsForSection(db: Kysely<Database>, section: number): Promise<CardJson[]> {
+  const rows = await cardsOfSection.execute(db, { section });
   return rows.map((row) => ({
     id: row.id,
     message: row.message,

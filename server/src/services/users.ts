@@ -44,8 +44,27 @@ export interface ProfileInput {
   };
 }
 
+/** The columns the app's user object is made of. */
+export const PROFILE_COLUMNS = [
+  'id',
+  'email',
+  'first_name',
+  'last_name',
+  'is_registration',
+  'gender',
+  'ethnicity_master',
+  'ethnicity_child',
+  'address',
+  'zipcode',
+  'latitude',
+  'longitude',
+  'created_at',
+] as const satisfies ReadonlyArray<keyof UserRow>;
+
+export type ProfileRow = Pick<UserRow, (typeof PROFILE_COLUMNS)[number]>;
+
 /** The user object the app reads. Secrets (password hash, push token, sessions) never appear here. */
-export function userJson(row: UserRow): UserJson {
+export function userJson(row: ProfileRow): UserJson {
   return {
     id: row.id,
     email: row.email,
