@@ -41,6 +41,8 @@ class ExpoPlatformPlayer extends PlayerStatusBase implements PlatformAudioPlayer
     this.stopped = false;
     this.finished = false;
     this.nowPlaying = nowPlaying;
+    // Android would carry on playing into the new source; every platform starts it paused
+    this.player.pause();
     this.player.replace({ uri: url });
     this.publish({ processingState: 'loading', playing: false, positionMs: 0, bufferedMs: 0, durationMs: null });
     if (this.controlsLockScreen) this.showOnLockScreen();
