@@ -1,6 +1,9 @@
 // Start-up runs the platform services in their fixed order and skips what a platform lacks.
 import { push } from '@/platform/push';
+import { KivoraSleepState } from '@/providers/kivora_sleep.state';
+import { fakeAudio } from '../test/fake_audio_player';
 import { main, NOTIFICATION_CHANNEL } from './main';
+import { createRootRegistry } from './my_app';
 
 jest.mock('@/platform/audio_service', () => ({ startAudioService: jest.fn(async () => ({ claim: () => undefined })) }));
 
@@ -48,4 +51,25 @@ test('a background push handler that cannot be registered is logged, and start-u
   await expect(main()).resolves.toHaveProperty('audioHandler');
   expect(order).toEqual(['push', 'channel', 'foreground', 'audio']);
   expect(log).toHaveBeenCalledWith('[push][registerBackgroundHandler][error] : Error: no background tasks');
+});
+
+test('the audio handler made at start-up reaches the screens through the sleep store of the root', async () => {
+  recordOrder(false);
+  const startup = await main();
+  const sleep = createRootRegistry(startup).get(KivoraSleepState);
+  expect(sleep.handler).toBe(startup.audioHandler);
+  // it owns the system's media controls, and sleep tracks loop until a player asks otherwise
+  expect(fakeAudio.last.mediaControls).toBeDefined();
+  expect(sleep.handler.currentRepeatMode).toBe('all');
+  const announced = jest.fn();
+  sleep.subscribe(announced);
+  await sleep.handler.addQueueItem({
+    id: 'https://media.example/rain.m4a',
+    title: 'rain',
+    album: 'rain',
+    artist: 'kivora',
+    playable: true,
+  });
+  await sleep.handler.play();
+  expect(announced).not.toHaveBeenCalled();
 });

@@ -9,10 +9,9 @@ import { loadSessionToken } from '@/functions/session_token';
 import { serverAnalytics } from '@/functions/server_analytics';
 import { startAdvertising } from '@/platform/ads';
 import { connectAnalytics } from '@/platform/analytics';
-import { startAudioService } from '@/platform/audio_service';
 import { preferences } from '@/platform/preferences';
 import { push, type PushMessage } from '@/platform/push';
-import { AudioPlayerHandler } from '@/providers/audio_handler';
+import { initAudioService, type AudioPlayerHandler } from '@/providers/audio_handler';
 import { MyApp } from './my_app';
 
 export type StartupResult = { adsStartup: Promise<unknown>; audioHandler: AudioPlayerHandler };
@@ -56,8 +55,7 @@ export async function main(): Promise<StartupResult> {
   // 6. notifications that arrive while the app is open are shown with alert, badge and sound
   await push.presentInForeground({ alert: true, badge: true, sound: true });
   // 7. the background audio service, and the handler the players share
-  await startAudioService();
-  const audioHandler = new AudioPlayerHandler();
+  const audioHandler = await initAudioService();
   return { adsStartup, audioHandler };
 }
 

@@ -16,6 +16,7 @@ import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { Auth } from '@/providers/auth';
 import { BeingKivoraState } from '@/providers/being_kivora.state';
 import { GoogleAdsState } from '@/providers/google_ads.state';
+import { KivoraSleepState } from '@/providers/kivora_sleep.state';
 import { SessionRoot } from '@/providers/session_root';
 import { StoreProvider, StoreRegistry, useWatch } from '@/providers/store_registry';
 import { LandingLoading } from '@/pages/landing_loading';
@@ -52,6 +53,7 @@ export function createRootRegistry(startup: StartupResult): StoreRegistry {
     [AreYouOkayState, () => new AreYouOkayState()],
     [BeingKivoraState, () => new BeingKivoraState()],
     [GoogleAdsState, () => new GoogleAdsState(startup.adsStartup)],
+    [KivoraSleepState, () => new KivoraSleepState(startup.audioHandler)],
   ]);
 }
 

@@ -6,6 +6,7 @@ import { MyApp } from '@/my_app';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { AudioPlayerHandler } from '@/providers/audio_handler';
 import { Auth } from '@/providers/auth';
+import { KivoraSleepState } from '@/providers/kivora_sleep.state';
 import { StoreRegistry } from '@/providers/store_registry';
 import { phoneMetrics } from './render_app';
 
@@ -19,6 +20,7 @@ export async function renderRoot(auth = new Auth()) {
         registry={StoreRegistry.of([
           [Auth, auth],
           [AreYouOkayState, new AreYouOkayState()],
+          [KivoraSleepState, new KivoraSleepState(startup.audioHandler)],
         ])}
       />
     </SafeAreaProvider>,

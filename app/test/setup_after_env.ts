@@ -18,6 +18,9 @@ jest.mock('@/platform/secure_store', () => {
 jest.mock('@/backend_address', () => ({ configuredBackendAddress: () => process.env.KIVORA_TEST_SERVER_URL }));
 // native-only facilities are replaced by their in-memory fakes
 jest.mock('@/platform/push', () => require('../test/fakes/push'));
+jest.mock('@/platform/audio_player', () => require('../test/fake_audio_player'));
+// the audio session is the phone's; under jest there is none to configure
+jest.mock('@/platform/audio_service', () => ({ startAudioService: async () => ({}) }));
 jest.mock('@/platform/web_view', () => ({
   PlatformWebView: ({ url, testID }: { url: string; testID?: string }) => {
     const { Text } = require('react-native');
@@ -42,8 +45,10 @@ if (process.env.KIVORA_TEST_LOGS !== '1') console.log = () => undefined;
 const { resetDevice } = require('./device') as typeof import('./device');
 const { act } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
 const overlays = require('@/functions/overlay_host') as typeof import('@/functions/overlay_host');
+const { fakeAudio } = require('./fake_audio_player') as typeof import('./fake_audio_player');
 /* eslint-enable @typescript-eslint/no-require-imports */
 beforeEach(resetDevice);
+beforeEach(() => fakeAudio.reset());
 afterEach(async () => {
   await act(async () => {
     overlays.closeAllOverlays();
