@@ -29,6 +29,7 @@ export interface ContentFile {
   file: string;
   absolutePath: string;
   size: number;
+  mtimeMs: number;
   /** First 32 hex digits of the SHA-256 of the bytes. */
   hash: string;
   contentType: string;
@@ -138,7 +139,7 @@ export async function loadAudioContent(dir: string = DEFAULT_AUDIO_DIR): Promise
     const info = await fsp.lstat(absolutePath).catch(() => null);
     if (!info?.isFile()) fail(where, `${file} is missing or not a plain file`);
     const hash = await hashFile(absolutePath, info.size, info.mtimeMs, extension, `${where}: ${file}`);
-    const entry = { file, absolutePath, size: info.size, hash, contentType: contentTypeForKey(file) };
+    const entry = { file, absolutePath, size: info.size, mtimeMs: info.mtimeMs, hash, contentType: contentTypeForKey(file) };
     content.files.set(file, entry);
     return entry;
   };
@@ -178,6 +179,12 @@ export async function loadAudioContent(dir: string = DEFAULT_AUDIO_DIR): Promise
     if (artwork[catalogue] !== undefined) content.artwork[catalogue] = await fileAt('artwork', catalogue, artwork[catalogue], ['.png']);
   }
   return content;
+}
+
+/** True while the file on disk is still the one that was hashed (a re-render in place is caught before its bytes go out under the old tag). */
+export async function isUnchanged(file: ContentFile): Promise<boolean> {
+  const info = await fsp.lstat(file.absolutePath).catch(() => null);
+  return info !== null && info.isFile() && info.size === file.size && info.mtimeMs === file.mtimeMs;
 }
 
 /** Replaces every track and guided-session row with the content's. Idempotent: the rows depend only on the content. */
