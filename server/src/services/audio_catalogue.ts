@@ -84,7 +84,8 @@ async function hashFile(absolutePath: string, size: number, mtimeMs: number, ext
   if (cached && cached.size === size && cached.mtimeMs === mtimeMs) return cached.hash;
   const digest = createHash('sha256');
   let head = Buffer.alloc(0);
-  for await (const chunk of fs.createReadStream(absolutePath)) {
+  // Large reads: with the default 64 KB chunks, hashing the shipped content at start takes half as long again.
+  for await (const chunk of fs.createReadStream(absolutePath, { highWaterMark: 1024 * 1024 })) {
     if (head.length < 16) head = Buffer.concat([head, chunk as Buffer]).subarray(0, 16);
     digest.update(chunk as Buffer);
   }
