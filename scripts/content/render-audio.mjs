@@ -7,7 +7,7 @@
 //
 // Run from the repository root: node scripts/content/render-audio.mjs [prefix]
 // e.g. `node scripts/content/render-audio.mjs guided/` renders only the guided sessions. A full run takes
-// about five minutes on one core (most of it festival and the noise filters). Noise comes from fixed seeds,
+// about eight minutes on one core (most of it festival and the noise filters). Noise comes from fixed seeds,
 // so a run gives the same samples each time; it prints each file's duration, loudness, peak, size and, for
 // the loops, how the end meets the start.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';

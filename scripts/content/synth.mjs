@@ -183,10 +183,10 @@ export function loopNoise(longer, loopSamples, fade) {
 }
 
 // Rain drops: short bursts of band-passed noise at random moments, brightness and level varying per drop.
+// Each drop gets noise of its own: one shared burst repeated thousands of times would ring as a comb of tones.
 export function drops(n, seed, perSecond, density = () => 1) {
   const next = random(seed);
   const out = new Float32Array(n);
-  const burst = white(Math.round(RATE * 0.05), seed + 1);
   let i = 0;
   while (i < n) {
     i += Math.max(1, Math.round((-Math.log(1 - next()) / perSecond) * RATE));
@@ -195,7 +195,7 @@ export function drops(n, seed, perSecond, density = () => 1) {
     const amp = 0.15 + next() ** 2 * 0.85;
     const decay = 5 / len;
     const drop = new Float32Array(len);
-    for (let k = 0; k < len; k++) drop[k] = burst[k] * amp * Math.exp(-k * decay);
+    for (let k = 0; k < len; k++) drop[k] = (next() * 2 - 1) * amp * Math.exp(-k * decay);
     biquad(drop, 'bandpass', 1500 + next() * 4500, 1.5);
     mixInto(out, drop, 1, i);
   }

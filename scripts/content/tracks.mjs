@@ -90,9 +90,12 @@ export const TRACKS = {
         [82.5, 0.32, 3],
         [110, 0.3, 5],
         [110.3, 0.22, 4],
-        [165, 0.14, 7],
-        [220, 0.07, 6],
-        [330, 0.03, 9],
+        // The upper partials carry the drone on small speakers, which hardly play below 150 Hz.
+        [165, 0.2, 7],
+        [220, 0.12, 6],
+        [275, 0.05, 8],
+        [330, 0.05, 9],
+        [440, 0.02, 11],
       ];
       const drone = tones(
         n,
