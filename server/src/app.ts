@@ -30,6 +30,7 @@ import { RequestLogController, createLogger, requestLoggerFactory } from './logg
 import { createOutboxMailer, createSmtpMailer, type Mailer } from './mail/mailer.ts';
 import { createMailQueue, type MailQueue } from './mail/queue.ts';
 import { analyticsRoutes } from './routes/analytics.ts';
+import { audioRoutes } from './routes/audio.ts';
 import { authRoutes } from './routes/auth.ts';
 import { beingKivoraRoutes } from './routes/being_kivora.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
@@ -40,6 +41,7 @@ import { refuseUnsafeText } from './routes/text_input.ts';
 import { userRoutes } from './routes/user.ts';
 import { webRoutes } from './routes/web.ts';
 import { wellbeingCheckRoutes } from './routes/wellbeing_check.ts';
+import { DEFAULT_AUDIO_DIR } from './services/audio_catalogue.ts';
 import { scheduleCleanup } from './services/cleanup.ts';
 import { securityHeaders } from './security_headers.ts';
 import { sessionRepository } from './services/sessions.ts';
@@ -62,6 +64,8 @@ export interface AppDeps {
   mailer?: Mailer;
   storage?: MediaStorage;
   clock?: Clock;
+  /** The audio content folder (default content/audio); tests pass a small fixture. */
+  audioDir?: string;
   /** Where log lines go (default stdout); tests pass a capturing stream. */
   logStream?: DestinationStream;
 }
@@ -172,7 +176,17 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
 
   const sessions = sessionRepository(db, { clock, ttlDays: config.sessionTtlDays });
   const auth = registerAuthentication(app, (token, withUser) => sessions.ownerOf(token, { withUser }));
-  const ctx: AppContext = { config, db, clock, auth, mail, storage, publicUrl, limits: createLimits(config, clock) };
+  const ctx: AppContext = {
+    config,
+    db,
+    clock,
+    auth,
+    mail,
+    storage,
+    audioDir: deps.audioDir ?? DEFAULT_AUDIO_DIR,
+    publicUrl,
+    limits: createLimits(config, clock),
+  };
 
   scheduleCleanup(app, { db, storage, clock, config }, config.cleanupIntervalMinutes);
 
@@ -191,6 +205,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
   app.register(analyticsRoutes, ctx);
   app.register(mediaRoutes, ctx);
   app.register(beingKivoraRoutes, ctx);
+  app.register(audioRoutes, ctx);
   app.register(wellbeingCheckRoutes, ctx);
   app.register(webRoutes, { ...ctx, apiPrefixes });
 

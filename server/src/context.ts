@@ -17,6 +17,8 @@ export interface AppContext {
   storage: MediaStorage;
   /** Per-address and per-user request limits, shared by every route of the app. */
   limits: Limits;
+  /** The folder of the sleep, focus and guided-session content (its manifest and files). */
+  audioDir: string;
   /** Public base address without a trailing slash (known only after listening when PORT=0). */
   publicUrl(): string;
 }

@@ -50,6 +50,8 @@ export interface TestAppOptions {
   /** Extra environment variables for loadConfig. */
   env?: Record<string, string>;
   deps?: Omit<AppDeps, 'db' | 'logStream'>;
+  /** The audio content folder to seed from and serve (default: the shipped one). */
+  audioDir?: string;
   /** Extra routes for a test (added before the app is ready). */
   routes?: (app: FastifyInstance) => void;
 }
@@ -89,7 +91,7 @@ export async function createTestApp(kind: DbKind, options: TestAppOptions = {}):
   try {
     // Kysely looks for its bookkeeping tables by name across all schemas unless told which one.
     await migrateToLatest(db, { migrationTableSchema: schema });
-    await seedContent(db);
+    await seedContent(db, { audioDir: options.audioDir });
   } catch (err) {
     await db.destroy();
     await dropSchema();
@@ -98,7 +100,12 @@ export async function createTestApp(kind: DbKind, options: TestAppOptions = {}):
   }
 
   const lines: string[] = [];
-  const app = buildApp(config, { ...options.deps, db, logStream: { write: (line: string) => void lines.push(line) } });
+  const app = buildApp(config, {
+    ...options.deps,
+    audioDir: options.audioDir,
+    db,
+    logStream: { write: (line: string) => void lines.push(line) },
+  });
   options.routes?.(app);
   await app.ready();
   return {
@@ -202,6 +209,8 @@ const TABLES = [
   'wellbeing_check_results',
   'wellbeing_programmes',
   'wellbeing_recommendations',
+  'audio_tracks',
+  'guided_sessions',
 ] as const;
 
 /** Every row of every table, to show that a refused request changed nothing. */

@@ -251,6 +251,8 @@ describe('media', () => {
     const tail = await t.app.inject({ method: 'GET', url: `/media/${key}`, headers: { range: 'bytes=-3' } });
     expect(tail.body).toBe('789');
     expect((await t.app.inject({ method: 'GET', url: `/media/${key}`, headers: { range: 'bytes=20-' } })).statusCode).toBe(416);
+    const head = await t.app.inject({ method: 'HEAD', url: `/media/${key}` });
+    expect([head.statusCode, head.body, head.headers['content-length'], head.headers['accept-ranges']]).toEqual([200, '', '10', 'bytes']);
 
     fs.writeFileSync(path.join(t.dataDir, 'secret.txt'), 'do not serve');
     for (const url of [

@@ -4,12 +4,14 @@ import * as accounts from './migrations/2026-12-19-accounts.ts';
 import * as beingKivora from './migrations/2026-12-20-being-kivora.ts';
 import * as wellbeingCheck from './migrations/2026-12-20-wellbeing-check.ts';
 import * as userLastSeen from './migrations/2026-12-21-user-last-seen.ts';
+import * as audioCatalogue from './migrations/2026-12-22-audio-catalogue.ts';
 
 const migrations: Record<string, Migration> = {
   '2026-12-19-accounts': accounts,
   '2026-12-20-being-kivora': beingKivora,
   '2026-12-20-wellbeing-check': wellbeingCheck,
   '2026-12-21-user-last-seen': userLastSeen,
+  '2026-12-22-audio-catalogue': audioCatalogue,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

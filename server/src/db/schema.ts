@@ -82,6 +82,8 @@ export interface Database {
   wellbeing_check_results: WellbeingCheckResultsTable;
   wellbeing_programmes: WellbeingProgrammesTable;
   wellbeing_recommendations: WellbeingRecommendationsTable;
+  audio_tracks: AudioTracksTable;
+  guided_sessions: GuidedSessionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -146,4 +148,31 @@ export interface WellbeingRecommendationsTable {
   topic: string;
   status: string;
   message: string;
+}
+
+/** Sleep and focus tracks: shipped content, replaced from content/audio/ on every start. */
+export interface AudioTracksTable {
+  /** "sleep" or "focus". */
+  catalogue: string;
+  /** Stable across reseeding: the manifest's id, or the file's name without its extension. */
+  id: string;
+  /** Order within the catalogue, from 0, as in the manifest. */
+  position: number;
+  name: string;
+  /** Path inside the content folder, e.g. "sleep/rain-on-the-roof.m4a". */
+  file: string;
+  /** Content hash of the file; part of its address, so a re-rendered file gets a new one. */
+  file_hash: string;
+}
+
+/** Guided sessions: shipped content, replaced from content/audio/ on every start. */
+export interface GuidedSessionsTable {
+  /** Stable across reseeding: the manifest's id, or the audio file's name without its extension. */
+  id: string;
+  position: number;
+  name: string;
+  audio_file: string;
+  audio_hash: string;
+  image_file: string;
+  image_hash: string;
 }

@@ -2,6 +2,7 @@
 // no session is needed (the app sends its token anyway, and it is not looked at here).
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { guidedSessionsOf } from '../services/audio_catalogue.ts';
 import { CARD_TYPES, cardsForSection, recommendedSection } from '../services/being_kivora.ts';
 import { object } from './schemas.ts';
 
@@ -42,6 +43,7 @@ export async function beingKivoraRoutes(app: FastifyInstance, ctx: AppContext): 
     { section: String(recommendedSection(ctx.clock())) },
   ]);
 
-  // Guided sessions arrive with their audio in a later release; the app already asks for the list.
-  app.get('/beingKivora/guided-session', { schema: { response: guidedSessionsResponse } }, async () => []);
+  app.get('/beingKivora/guided-session', { schema: { response: guidedSessionsResponse } }, async () =>
+    guidedSessionsOf(ctx.db, ctx.publicUrl()),
+  );
 }
