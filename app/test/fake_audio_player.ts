@@ -1,18 +1,12 @@
 // An in-memory platform audio player that behaves like a real one (loads, plays, advances, ends,
 // loops) and records every call, so handler and screen tests can drive it by hand. Jest puts this
 // module in place of '@/platform/audio_player' for every test file.
-import {
-  idleStatus,
-  type NowPlaying,
-  type PlatformAudioPlayer,
-  type PlayerStatus,
-  type RemoteCommands,
-} from '@/platform/audio_player_types';
+import { PlayerStatusBase } from '@/platform/audio_player_base';
+import { type NowPlaying, type PlatformAudioPlayer, type PlayerStatus, type RemoteCommands } from '@/platform/audio_player_types';
 
 const DEFAULT_DURATION_MS = 180_000;
 
-export class FakeAudioPlayer implements PlatformAudioPlayer {
-  status: PlayerStatus = { ...idleStatus };
+export class FakeAudioPlayer extends PlayerStatusBase implements PlatformAudioPlayer {
   /** every call, in order: "load <url>", "play", "pause", "stop", "seek <ms>", "loop <flag>", "volume <v>", "release" */
   readonly calls: string[] = [];
   source: string | null = null;
@@ -23,28 +17,15 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
   /** the loaded source failed: like a real player, playing it does nothing */
   broken = false;
   mediaControls: RemoteCommands | undefined;
-  private readonly listeners = new Set<(status: PlayerStatus) => void>();
-  private pendingLoad: { resolve: () => void; reject: (error: Error) => void } | undefined;
-
-  onStatus(listener: (status: PlayerStatus) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
   load(url: string, nowPlaying?: NowPlaying): Promise<void> {
     this.calls.push(`load ${url}`);
-    this.pendingLoad?.reject(new Error('replaced by another source'));
+    const loaded = this.beginLoad();
     this.source = url;
     this.broken = false;
     this.nowPlaying = nowPlaying;
     // the strictest platform: a new source does not inherit the old one's looping
     this.loop = false;
     this.emit({ processingState: 'loading', playing: false, positionMs: 0, bufferedMs: 0, durationMs: null });
-    const loaded = new Promise<void>((resolve, reject) => {
-      this.pendingLoad = { resolve, reject };
-    });
     if (fakeAudio.failing.has(url)) this.failLoading(new Error(`cannot load ${url}`));
     else if (!fakeAudio.holdLoading) queueMicrotask(() => this.finishLoading());
     return loaded;
@@ -52,21 +33,17 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
 
   /** Ends the pending load: the source is ready with its duration (from `fakeAudio.durations`). */
   finishLoading(durationMs = this.source === null ? DEFAULT_DURATION_MS : fakeAudio.durationOf(this.source)): void {
-    if (!this.pendingLoad) return;
-    const { resolve } = this.pendingLoad;
-    this.pendingLoad = undefined;
+    if (!this.awaitingLoad) return;
     this.emit({ processingState: 'ready', durationMs, bufferedMs: durationMs });
-    resolve();
+    this.settleLoad();
   }
 
   /** Ends the pending load with an error; the player reports idle with nothing playable. */
   failLoading(error: Error = new Error('cannot load')): void {
-    if (!this.pendingLoad) return;
-    const { reject } = this.pendingLoad;
-    this.pendingLoad = undefined;
+    if (!this.awaitingLoad) return;
     this.broken = true;
     this.emit({ processingState: 'idle', playing: false, durationMs: null });
-    reject(error);
+    this.settleLoad(error);
   }
 
   play(): void {
@@ -111,7 +88,7 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
   release(): void {
     this.calls.push('release');
     this.released = true;
-    this.listeners.clear();
+    this.forgetListeners();
   }
 
   /** Lets playing time pass: the position moves on, wraps when looping, and the end completes the source. */
@@ -136,8 +113,7 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
 
   /** Reports a status change of the platform's own (for example a lock-screen button pressed). */
   emit(change: Partial<PlayerStatus>): void {
-    this.status = { ...this.status, ...change };
-    for (const listener of [...this.listeners]) listener(this.status);
+    this.emitStatus({ ...this.status, ...change });
   }
 }
 

@@ -280,6 +280,10 @@ describe('audio files', () => {
     }
     // The one true address of that file does answer.
     expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(200);
+
+    // Rendered again in place while the server runs: the old address must not send the new bytes.
+    fs.appendFileSync(path.join(dir, 'audio', 'sleep', 'low-hum.m4a'), Buffer.from([0]));
+    expect((await t.app.inject({ method: 'GET', url, headers: { range: 'bytes=0-9' } })).statusCode).toBe(404);
   });
 });
 

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
 import type { Database } from '../src/db/schema.ts';
+import { loadAudioContent } from '../src/services/audio_catalogue.ts';
 import {
   SECTION_NAMES,
   loadCardContent,
@@ -91,11 +92,19 @@ describe.each(DB_KINDS)('being kivora (%s)', (kind) => {
     for (let day = 1; day < week.length; day++) expect(Number(week[day])).toBe((Number(week[day - 1]) % 8) + 1);
   });
 
-  it('answers the guided sessions with an empty list', async () => {
+  it('answers the guided sessions of the shipped content in order, every value a text', async () => {
     const response = await t.app.inject({ method: 'GET', url: '/beingKivora/guided-session' });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(JSON.parse(response.body)).toEqual([]);
+    const content = await loadAudioContent();
+    expect(JSON.parse(response.body)).toStrictEqual(
+      content.guided.map((session) => ({
+        id: session.id,
+        name: session.name,
+        imagePath: `https://kivora.test/content/audio/${session.image.hash}/${session.image.file}`,
+        audioPath: `https://kivora.test/content/audio/${session.audio.hash}/${session.audio.file}`,
+      })),
+    );
   });
 
   it('holds eight themes of original cards in the database, each with enough cards and rating cards', async () => {

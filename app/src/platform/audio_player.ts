@@ -4,7 +4,6 @@
 // follows what they did through the player's status updates.
 import { createAudioPlayer as createExpoPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
 import {
-  idleStatus,
   POSITION_INTERVAL_MS,
   type NowPlaying,
   type PlatformAudioPlayer,
@@ -13,16 +12,15 @@ import {
   type ProcessingState,
   type RemoteCommands,
 } from './audio_player_types';
+import { PlayerStatusBase } from './audio_player_base';
 
 // Android reports its errors in the status; iOS reports a failed item
 type NativeStatus = AudioStatus & { error?: string | null };
 
 const PROBE_TIMEOUT_MS = 15_000;
 
-class ExpoPlatformPlayer implements PlatformAudioPlayer {
-  status: PlayerStatus = { ...idleStatus };
+class ExpoPlatformPlayer extends PlayerStatusBase implements PlatformAudioPlayer {
   private readonly player: AudioPlayer;
-  private readonly listeners = new Set<(status: PlayerStatus) => void>();
   private hasSource = false;
   private stopped = false;
   private finished = false;
@@ -30,29 +28,21 @@ class ExpoPlatformPlayer implements PlatformAudioPlayer {
   private controlsLockScreen = false;
   private onLockScreen = false;
   private nowPlaying: NowPlaying | undefined;
-  private pendingLoad: { resolve: () => void; reject: (error: Error) => void } | undefined;
 
   constructor() {
+    super();
     this.player = createExpoPlayer(null, { updateInterval: POSITION_INTERVAL_MS });
     this.player.addListener('playbackStatusUpdate', (native) => this.update(native as NativeStatus));
   }
 
-  onStatus(listener: (status: PlayerStatus) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
   load(url: string, nowPlaying?: NowPlaying): Promise<void> {
-    this.pendingLoad?.reject(new Error('replaced by another source'));
-    const loaded = new Promise<void>((resolve, reject) => {
-      this.pendingLoad = { resolve, reject };
-    });
+    const loaded = this.beginLoad();
     this.hasSource = true;
     this.stopped = false;
     this.finished = false;
     this.nowPlaying = nowPlaying;
+    // Android would carry on playing into the new source; every platform starts it paused
+    this.player.pause();
     this.player.replace({ uri: url });
     this.publish({ processingState: 'loading', playing: false, positionMs: 0, bufferedMs: 0, durationMs: null });
     if (this.controlsLockScreen) this.showOnLockScreen();
@@ -109,8 +99,7 @@ class ExpoPlatformPlayer implements PlatformAudioPlayer {
   }
 
   release(): void {
-    this.listeners.clear();
-    this.pendingLoad = undefined;
+    this.forgetListeners();
     this.player.remove();
   }
 
@@ -153,17 +142,8 @@ class ExpoPlatformPlayer implements PlatformAudioPlayer {
     return 'loading';
   }
 
-  private settleLoad(error?: Error): void {
-    const pending = this.pendingLoad;
-    if (!pending) return;
-    this.pendingLoad = undefined;
-    if (error) pending.reject(error);
-    else pending.resolve();
-  }
-
   private publish(change: Partial<PlayerStatus>): void {
-    this.status = { ...this.status, ...change };
-    for (const listener of [...this.listeners]) listener(this.status);
+    this.emitStatus({ ...this.status, ...change });
   }
 }
 

@@ -2,7 +2,6 @@
 // Media Session API, so the browser's and the operating system's media controls show the track
 // and reach the handler.
 import {
-  idleStatus,
   POSITION_INTERVAL_MS,
   type NowPlaying,
   type PlatformAudioPlayer,
@@ -11,6 +10,7 @@ import {
   type ProcessingState,
   type RemoteCommands,
 } from './audio_player_types';
+import { PlayerStatusBase } from './audio_player_base';
 
 const PROBE_TIMEOUT_MS = 15_000;
 
@@ -30,22 +30,20 @@ function finiteMs(seconds: number): number | null {
   return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : null;
 }
 
-export class WebPlatformPlayer implements PlatformAudioPlayer {
-  status: PlayerStatus = { ...idleStatus };
+export class WebPlatformPlayer extends PlayerStatusBase implements PlatformAudioPlayer {
   private readonly element: HTMLAudioElement;
-  private readonly listeners = new Set<(status: PlayerStatus) => void>();
   private processing: ProcessingState = 'idle';
   private hasSource = false;
   private stopped = false;
   private commands: RemoteCommands | undefined;
   private ticker: ReturnType<typeof setInterval> | undefined;
-  private pendingLoad: { resolve: () => void; reject: (error: Error) => void } | undefined;
   private readonly detach: () => void;
 
   constructor(
     private readonly options: PlayerOptions = {},
     element: HTMLAudioElement = new Audio(),
   ) {
+    super();
     this.element = element;
     element.preload = 'auto';
     const on = (events: string[], handle: () => void) => {
@@ -73,18 +71,8 @@ export class WebPlatformPlayer implements PlatformAudioPlayer {
     this.detach = () => removers.forEach((remove) => remove());
   }
 
-  onStatus(listener: (status: PlayerStatus) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
   load(url: string, nowPlaying?: NowPlaying): Promise<void> {
-    this.pendingLoad?.reject(new Error('replaced by another source'));
-    const loaded = new Promise<void>((resolve, reject) => {
-      this.pendingLoad = { resolve, reject };
-    });
+    const loaded = this.beginLoad();
     this.hasSource = true;
     this.stopped = false;
     this.processing = 'loading';
@@ -169,8 +157,7 @@ export class WebPlatformPlayer implements PlatformAudioPlayer {
   release(): void {
     this.stopTicker();
     this.detach();
-    this.listeners.clear();
-    this.pendingLoad = undefined;
+    this.forgetListeners();
     this.element.pause();
     this.element.removeAttribute('src');
     this.element.load();
@@ -190,14 +177,6 @@ export class WebPlatformPlayer implements PlatformAudioPlayer {
     this.settleLoad(new Error(error?.message || `the audio could not be loaded (code ${error?.code ?? 'unknown'})`));
   }
 
-  private settleLoad(error?: Error): void {
-    const pending = this.pendingLoad;
-    if (!pending) return;
-    this.pendingLoad = undefined;
-    if (error) pending.reject(error);
-    else pending.resolve();
-  }
-
   private bufferedMs(): number {
     const { buffered, currentTime } = this.element;
     for (let index = 0; index < buffered.length; index += 1) {
@@ -213,7 +192,7 @@ export class WebPlatformPlayer implements PlatformAudioPlayer {
     // an element whose source failed stays unpaused while nothing plays: it counts as not playing
     const unplayable = element.error !== null || element.networkState === HTMLMediaElement.NETWORK_NO_SOURCE;
     const playing = this.hasSource && !this.stopped && !unplayable && !element.paused && !element.ended;
-    this.status = {
+    const status: PlayerStatus = {
       processingState: this.hasSource ? this.processing : 'idle',
       playing,
       positionMs: Math.round(element.currentTime * 1000),
@@ -224,8 +203,8 @@ export class WebPlatformPlayer implements PlatformAudioPlayer {
     // timeupdate comes about four times a second in Chromium, less often elsewhere: a ticker makes sure
     if (playing) this.startTicker();
     else this.stopTicker();
+    this.emitStatus(status);
     if (this.commands) this.updatePlaybackState();
-    for (const listener of [...this.listeners]) listener(this.status);
   }
 
   private startTicker(): void {

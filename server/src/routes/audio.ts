@@ -11,6 +11,7 @@ import {
   ARTWORK_PATHS,
   CONTENT_PREFIX,
   TRACK_CATALOGUES,
+  isUnchanged,
   loadAudioContent,
   tracksOf,
   type ContentFile,
@@ -32,14 +33,17 @@ export async function audioRoutes(app: FastifyInstance, ctx: AppContext): Promis
   // Hashed once per process (app.ready waits for it), so requests never read the manifest.
   const content = await loadAudioContent(ctx.audioDir);
 
-  const send = (request: FastifyRequest, reply: FastifyReply, file: ContentFile, cacheControl: string) =>
-    sendFile(request, reply, {
+  const send = async (request: FastifyRequest, reply: FastifyReply, file: ContentFile, cacheControl: string) => {
+    // A file rendered again while the server runs has a new hash, known after a restart; until then it is not served at all.
+    if (!(await isUnchanged(file))) throw new ApiError(404, NOT_FOUND_TEXT);
+    return sendFile(request, reply, {
       size: file.size,
       contentType: file.contentType,
       cacheControl,
       etag: `"${file.hash}"`,
       open: async (range) => fs.createReadStream(file.absolutePath, range ?? {}),
     });
+  };
 
   app.get('/kivoraCommunity/getAll-audio', { schema: { response: sleepResponse } }, async () => tracksOf(ctx.db, 'sleep', ctx.publicUrl()));
   app.get('/kivoraCommunity/focusAudio', { schema: { response: focusResponse } }, async () => tracksOf(ctx.db, 'focus', ctx.publicUrl()));

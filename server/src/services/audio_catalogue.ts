@@ -29,6 +29,7 @@ export interface ContentFile {
   file: string;
   absolutePath: string;
   size: number;
+  mtimeMs: number;
   /** First 32 hex digits of the SHA-256 of the bytes. */
   hash: string;
   contentType: string;
@@ -83,7 +84,8 @@ async function hashFile(absolutePath: string, size: number, mtimeMs: number, ext
   if (cached && cached.size === size && cached.mtimeMs === mtimeMs) return cached.hash;
   const digest = createHash('sha256');
   let head = Buffer.alloc(0);
-  for await (const chunk of fs.createReadStream(absolutePath)) {
+  // Large reads: with the default 64 KB chunks, hashing the shipped content at start takes half as long again.
+  for await (const chunk of fs.createReadStream(absolutePath, { highWaterMark: 1024 * 1024 })) {
     if (head.length < 16) head = Buffer.concat([head, chunk as Buffer]).subarray(0, 16);
     digest.update(chunk as Buffer);
   }
@@ -138,7 +140,7 @@ export async function loadAudioContent(dir: string = DEFAULT_AUDIO_DIR): Promise
     const info = await fsp.lstat(absolutePath).catch(() => null);
     if (!info?.isFile()) fail(where, `${file} is missing or not a plain file`);
     const hash = await hashFile(absolutePath, info.size, info.mtimeMs, extension, `${where}: ${file}`);
-    const entry = { file, absolutePath, size: info.size, hash, contentType: contentTypeForKey(file) };
+    const entry = { file, absolutePath, size: info.size, mtimeMs: info.mtimeMs, hash, contentType: contentTypeForKey(file) };
     content.files.set(file, entry);
     return entry;
   };
@@ -178,6 +180,12 @@ export async function loadAudioContent(dir: string = DEFAULT_AUDIO_DIR): Promise
     if (artwork[catalogue] !== undefined) content.artwork[catalogue] = await fileAt('artwork', catalogue, artwork[catalogue], ['.png']);
   }
   return content;
+}
+
+/** True while the file on disk is still the one that was hashed (a re-render in place is caught before its bytes go out under the old tag). */
+export async function isUnchanged(file: ContentFile): Promise<boolean> {
+  const info = await fsp.lstat(file.absolutePath).catch(() => null);
+  return info !== null && info.isFile() && info.size === file.size && info.mtimeMs === file.mtimeMs;
 }
 
 /** Replaces every track and guided-session row with the content's. Idempotent: the rows depend only on the content. */
