@@ -259,9 +259,22 @@ describe('against the server', () => {
     ).toBe(true);
   });
 
-  test('the guided sessions are an empty list for now', async () => {
+  test('the guided sessions: each with a name and absolute addresses of its picture and audio, in the answer order, announced', async () => {
     const state = new BeingKivoraState();
-    await expect(state.getBeingKivoraGuidedSession()).resolves.toMatchObject({ success: true, data: [] });
-    expect(logged).toContain('@@@[being_kivora.state][getBeingKivoraGuidedSession][responseData] : []');
+    let announced = 0;
+    state.subscribe(() => (announced += 1));
+    const answer = await state.getBeingKivoraGuidedSession();
+    expect(answer).toMatchObject({ success: true, message: GUIDED_SESSION_LOADED });
+    expect(state.guidedSessions.length).toBeGreaterThanOrEqual(4);
+    expect(answer.data).toBe(state.guidedSessions);
+    for (const session of state.guidedSessions) {
+      expect(session.name).not.toBe('');
+      expect(session.imagePath).toMatch(/^https?:\/\/[^/]+\/.+\.(jpg|png)$/);
+      expect(session.audioPath).toMatch(/^https?:\/\/[^/]+\/.+\.m4a$/);
+    }
+    expect(announced).toBe(1);
+    const raw = (await (await fetch(composeUrl('beingKivora/guided-session'))).json()) as Array<{ name: string }>;
+    expect(state.guidedSessions.map((session) => session.name)).toEqual(raw.map((entry) => entry.name));
+    expect(logged).toContain(`@@@[being_kivora.state][getBeingKivoraGuidedSession][responseData] : ${JSON.stringify(raw)}`);
   });
 });
