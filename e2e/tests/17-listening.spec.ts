@@ -294,3 +294,36 @@ test('guided sessions: the list, a session that plays, a seek bar that is dragge
     expect((await audio(page, tracks[1].url)).loop).toBe(true);
   });
 });
+
+test('every track and every session of the catalogues plays in the app', async ({ page }) => {
+  const sleep = await catalogue('kivoraCommunity/getAll-audio');
+  const focus = await catalogue('kivoraCommunity/focusAudio');
+  const sessionsAnswer = await fetch(`${server.url}/beingKivora/guided-session`);
+  const sessions = (await sessionsAnswer.json()) as Array<{ name: string; audioPath: string }>;
+  await openSignedIn(page);
+  for (const [entry, tracks] of [
+    ['dashboard-sleep', sleep],
+    ['dashboard-focus', focus],
+  ] as const) {
+    await byTestId(page, entry).click();
+    for (const [index, track] of tracks.entries()) {
+      await byTestId(page, `audio-item-${index}`).click();
+      await byTestId(page, 'listening-chip-20').click();
+      await expectPlaying(page, track.url);
+      await goBack(page);
+      await expect.poll(async () => (await audio(page, track.url)).paused).toBe(true);
+    }
+    await goBack(page);
+  }
+  await page.evaluate(() => localStorage.setItem('kivora.pref.BEING_KIVORA_INTRO', 'true'));
+  await page.reload();
+  await byTestId(page, 'dashboard-being-kivora').click();
+  await byTestId(page, 'guided-sessions').click();
+  for (const [index, session] of sessions.entries()) {
+    await byTestId(page, `guided-session-${index}`).click();
+    await expect(byTestId(page, 'guided-session-title')).toHaveText(session.name);
+    await expectPlaying(page, session.audioPath);
+    await byTestId(page, 'guided-close').click();
+    await expect.poll(async () => (await audio(page, session.audioPath)).paused).toBe(true);
+  }
+});
