@@ -259,9 +259,21 @@ describe('against the server', () => {
     ).toBe(true);
   });
 
-  test('the guided sessions are an empty list for now', async () => {
+  test('the guided sessions are read as the server lists them, with addresses the app can fetch', async () => {
     const state = new BeingKivoraState();
-    await expect(state.getBeingKivoraGuidedSession()).resolves.toMatchObject({ success: true, data: [] });
-    expect(logged).toContain('@@@[being_kivora.state][getBeingKivoraGuidedSession][responseData] : []');
+    const answer = await state.getBeingKivoraGuidedSession();
+    expect(answer.success).toBe(true);
+    const served = (await (await fetch(composeUrl('beingKivora/guided-session'))).json()) as { name: string }[];
+    expect(served.length).toBeGreaterThanOrEqual(4);
+    expect(state.guidedSessions.map((s) => s.name)).toEqual(served.map((s) => s.name));
+    for (const session of state.guidedSessions) {
+      const [picture, audio] = await Promise.all([
+        fetch(session.imagePath, { method: 'HEAD' }),
+        fetch(session.audioPath, { method: 'HEAD' }),
+      ]);
+      expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+      expect([audio.status, audio.headers.get('content-type')]).toEqual([200, 'audio/mp4']);
+    }
+    expect(logged.some((line) => line.startsWith('@@@[being_kivora.state][getBeingKivoraGuidedSession][responseData] : [{'))).toBe(true);
   });
 });
