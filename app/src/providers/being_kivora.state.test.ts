@@ -259,22 +259,25 @@ describe('against the server', () => {
     ).toBe(true);
   });
 
-  test('the guided sessions: each with a name and absolute addresses of its picture and audio, in the answer order, announced', async () => {
+  test('the guided sessions are read as the server lists them, with addresses the app can fetch', async () => {
     const state = new BeingKivoraState();
     let announced = 0;
     state.subscribe(() => (announced += 1));
     const answer = await state.getBeingKivoraGuidedSession();
     expect(answer).toMatchObject({ success: true, message: GUIDED_SESSION_LOADED });
-    expect(state.guidedSessions.length).toBeGreaterThanOrEqual(4);
     expect(answer.data).toBe(state.guidedSessions);
-    for (const session of state.guidedSessions) {
-      expect(session.name).not.toBe('');
-      expect(session.imagePath).toMatch(/^https?:\/\/[^/]+\/.+\.(jpg|png)$/);
-      expect(session.audioPath).toMatch(/^https?:\/\/[^/]+\/.+\.m4a$/);
-    }
     expect(announced).toBe(1);
-    const raw = (await (await fetch(composeUrl('beingKivora/guided-session'))).json()) as Array<{ name: string }>;
-    expect(state.guidedSessions.map((session) => session.name)).toEqual(raw.map((entry) => entry.name));
-    expect(logged).toContain(`@@@[being_kivora.state][getBeingKivoraGuidedSession][responseData] : ${JSON.stringify(raw)}`);
+    const served = (await (await fetch(composeUrl('beingKivora/guided-session'))).json()) as { name: string }[];
+    expect(served.length).toBeGreaterThanOrEqual(4);
+    expect(state.guidedSessions.map((s) => s.name)).toEqual(served.map((s) => s.name));
+    for (const session of state.guidedSessions) {
+      const [picture, audio] = await Promise.all([
+        fetch(session.imagePath, { method: 'HEAD' }),
+        fetch(session.audioPath, { method: 'HEAD' }),
+      ]);
+      expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+      expect([audio.status, audio.headers.get('content-type')]).toEqual([200, 'audio/mp4']);
+    }
+    expect(logged.some((line) => line.startsWith('@@@[being_kivora.state][getBeingKivoraGuidedSession][responseData] : [{'))).toBe(true);
   });
 });

@@ -2,7 +2,6 @@
 // files beside it; every file's content hash goes into its address, so the files can be cached for a
 // year and a re-rendered file still reaches everyone at once under its new address.
 import { createHash } from 'node:crypto';
-import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -76,23 +75,47 @@ function fail(where: string, problem: string): never {
   throw new Error(`audio content: ${where}: ${problem}`);
 }
 
-// Hashes of files already read by this process (the seeder and the routes read the same folder).
-const hashCache = new Map<string, { size: number; mtimeMs: number; hash: string }>();
+type Digest = { hash: string; head: Buffer };
 
-async function hashFile(absolutePath: string, size: number, mtimeMs: number, extension: string, where: string): Promise<string> {
-  const cached = hashCache.get(absolutePath);
-  if (cached && cached.size === size && cached.mtimeMs === mtimeMs) return cached.hash;
-  const digest = createHash('sha256');
-  let head = Buffer.alloc(0);
-  // Large reads: with the default 64 KB chunks, hashing the shipped content at start takes half as long again.
-  for await (const chunk of fs.createReadStream(absolutePath, { highWaterMark: 1024 * 1024 })) {
-    if (head.length < 16) head = Buffer.concat([head, chunk as Buffer]).subarray(0, 16);
-    digest.update(chunk as Buffer);
+// Digests of files already read by this process (the seeder and the routes read the same folder),
+// kept as promises so that every file of the manifest can be read at once.
+const digests = new Map<string, { size: number; mtimeMs: number; digest: Promise<Digest> }>();
+
+function digestOf(absolutePath: string, size: number, mtimeMs: number): Promise<Digest> {
+  const cached = digests.get(absolutePath);
+  if (cached && cached.size === size && cached.mtimeMs === mtimeMs) return cached.digest;
+  // Content files are a few megabytes: one read each, all files at once, is several times quicker
+  // at start than streaming them one after another.
+  const digest = fsp.readFile(absolutePath).then((bytes) => ({
+    hash: createHash('sha256').update(bytes).digest('hex').slice(0, 32),
+    head: Buffer.from(bytes.subarray(0, 16)),
+  }));
+  const entry = { size, mtimeMs, digest };
+  digests.set(absolutePath, entry);
+  digest.catch(() => {
+    if (digests.get(absolutePath) === entry) digests.delete(absolutePath);
+  });
+  return digest;
+}
+
+/** Starts reading every plain file the manifest may name; the checks below then wait on these reads in order. */
+async function readAhead(root: string, manifest: Record<string, unknown>): Promise<void> {
+  const named: unknown[] = [];
+  for (const key of [...TRACK_CATALOGUES, 'guided']) {
+    const list = manifest[key];
+    if (Array.isArray(list)) for (const item of list) if (isPlainObject(item)) named.push(item.file, item.audio, item.image);
   }
-  if (!SIGNATURES[extension](head)) fail(where, `the file is not a ${extension} file`);
-  const hash = digest.digest('hex').slice(0, 32);
-  hashCache.set(absolutePath, { size, mtimeMs, hash });
-  return hash;
+  if (isPlainObject(manifest.artwork)) named.push(...Object.values(manifest.artwork));
+  await Promise.all(
+    named.map(async (file) => {
+      if (typeof file !== 'string' || !FILE_PATTERN.test(file)) return;
+      const absolutePath = path.join(root, ...file.split('/'));
+      if (!absolutePath.startsWith(root + path.sep)) return;
+      const info = await fsp.lstat(absolutePath).catch(() => null);
+      // failures are reported by the checks, with the entry they belong to
+      if (info?.isFile()) digestOf(absolutePath, info.size, info.mtimeMs).catch(() => undefined);
+    }),
+  );
 }
 
 function checkText(where: string, key: string, value: unknown, pattern?: RegExp): string {
@@ -127,6 +150,7 @@ export async function loadAudioContent(dir: string = DEFAULT_AUDIO_DIR): Promise
   }
   if (!isPlainObject(raw)) fail(MANIFEST_FILE, 'expected an object');
   const manifest = raw;
+  await readAhead(root, manifest);
 
   const fileAt = async (where: string, key: string, value: unknown, extensions: string[]): Promise<ContentFile> => {
     const file = checkText(where, key, value, FILE_PATTERN);
@@ -139,7 +163,8 @@ export async function loadAudioContent(dir: string = DEFAULT_AUDIO_DIR): Promise
     // lstat: a link could point anywhere on the machine, so only plain files are served.
     const info = await fsp.lstat(absolutePath).catch(() => null);
     if (!info?.isFile()) fail(where, `${file} is missing or not a plain file`);
-    const hash = await hashFile(absolutePath, info.size, info.mtimeMs, extension, `${where}: ${file}`);
+    const { hash, head } = await digestOf(absolutePath, info.size, info.mtimeMs);
+    if (!SIGNATURES[extension](head)) fail(`${where}: ${file}`, `the file is not a ${extension} file`);
     const entry = { file, absolutePath, size: info.size, mtimeMs: info.mtimeMs, hash, contentType: contentTypeForKey(file) };
     content.files.set(file, entry);
     return entry;
