@@ -23,6 +23,8 @@ export const endpoints = {
   loadAllQuizResult: (userId: Id) => `user/getUserOkay/${userId}`,
   recommendedSection: 'beingKivora/getBeingKivoraRecommendedSection',
   guidedSessions: 'beingKivora/guided-session',
+  sleepAudios: 'kivoraCommunity/getAll-audio',
+  focusAudios: 'kivoraCommunity/focusAudio',
   loadBeingKivoraQuestions: (section: Id) => `beingKivora/getBySection/${section}`,
   updateCommunityUser: (memberId: Id) => `kivoraCommunity/update-user/${memberId}`,
   listMemoryBank: (userId: Id) => `memoryBank/getByUser/${userId}`,

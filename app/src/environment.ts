@@ -19,6 +19,8 @@ export type Environment = Readonly<{
   bannerAdUnitIdIos: string;
   /** the maker's page about its wellbeing suite, opened from the wellbeing-check results */
   wellbeingSuitePage: string;
+  /** scheme and authority of the media storage host (the notification pictures live there), no trailing slash */
+  mediaHost: string;
 }>;
 
 const DEFAULT_BACKEND = 'https://api.kivora.app';
@@ -40,8 +42,9 @@ function backendAddress(): { protocol: string; baseURL: string } {
 
 /** Builds the shipped configuration from the build settings. */
 export function prodEnvironment(): Environment {
+  const backend = backendAddress();
   return Object.freeze({
-    ...backendAddress(),
+    ...backend,
     productWebPage: process.env.EXPO_PUBLIC_PRODUCT_WEB_PAGE ?? 'https://kivora.app',
     contactPage: process.env.EXPO_PUBLIC_CONTACT_PAGE ?? 'https://kivora.app/contact',
     iosStoreId: process.env.EXPO_PUBLIC_IOS_STORE_ID ?? '',
@@ -50,6 +53,8 @@ export function prodEnvironment(): Environment {
     bannerAdUnitIdIos: process.env.EXPO_PUBLIC_BANNER_UNIT_IOS ?? 'ca-app-pub-3940256099942544/2934735716',
     wellbeingSuitePage:
       process.env.EXPO_PUBLIC_WELLBEING_SUITE_URL ?? `${process.env.EXPO_PUBLIC_PRODUCT_WEB_PAGE ?? 'https://kivora.app'}/wellbeing-suite`,
+    // the backend serves the media itself unless a deployment puts it elsewhere (a bucket's public address)
+    mediaHost: (process.env.EXPO_PUBLIC_MEDIA_URL || `${backend.protocol}://${backend.baseURL}`).replace(/\/+$/, ''),
   });
 }
 

@@ -11,6 +11,7 @@ import { WelcomePage } from '@/pages/welcome_page';
 // whatever two groups share with the first screen).
 const account = () => import('@/route_chunks/account');
 const features = () => import('@/route_chunks/features');
+const listening = () => import('@/route_chunks/listening');
 
 const screens: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, React.ComponentType]> = [
   ['welcome', WelcomePage],
@@ -47,6 +48,11 @@ const screens: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, React.Compone
   ['being_kivora_recommended', lazyScreen(() => features().then((m) => m.BeingKivoraRecommended))],
   ['being_kivora_menu_detail', lazyScreen(() => features().then((m) => m.BeingKivoraMenuDetail))],
   ['being_kivora_breathe', lazyScreen(() => features().then((m) => m.BeingKivoraBreathe))],
+  ['being_kivora_guided_session', lazyScreen(() => listening().then((m) => m.BeingKivoraGuidedSession))],
+  ['kivora_sleep', lazyScreen(() => listening().then((m) => m.KivoraSleep))],
+  ['kivora_sleep_player', lazyScreen(() => listening().then((m) => m.KivoraSleepPlayer))],
+  ['kivora_focus', lazyScreen(() => listening().then((m) => m.KivoraFocus))],
+  ['kivora_focus_player', lazyScreen(() => listening().then((m) => m.KivoraFocusPlayer))],
 ];
 
 export const routeTable: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, React.ComponentType]> = screens.map(

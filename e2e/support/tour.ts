@@ -1,5 +1,6 @@
 // A walk through every screen of the app, from the welcome screen as a new user who registers, takes
-// the whole wellbeing check and visits being kivora, ending on the waiting screen of a reload.
+// the whole wellbeing check, visits being kivora with its guided sessions and the sleep and focus
+// players, ending on the waiting screen of a reload.
 // Each screen (and each dialog) is handed to `visit` once it is on display.
 import { type Page, expect } from '@playwright/test';
 import { acceptTerms, byTestId, fillRegistration, goBack, newAccount, openWelcome } from './app.ts';
@@ -165,8 +166,34 @@ export async function tourEveryScreen(page: Page, url: string, visit: Visit): Pr
   await visit('breathing', { scrolls: false });
   await goBack(page);
   await goBack(page);
+  await visible('theme-menu');
+  await byTestId(page, 'guided-sessions').click();
+  await visible('guided-session-0');
+  await visit('guided-sessions');
+  await byTestId(page, 'guided-session-0').click();
+  await visible('guided-session-player');
+  await visit('guided-session-dialog', { scrolls: false });
+  await page.keyboard.press('Escape');
+  await expect(byTestId(page, 'guided-dialog')).toHaveCount(0);
+  await goBack(page);
   await goBack(page);
   await visible('dashboard-page');
+
+  // the sleep and focus catalogues, and a player before and after its listening time is chosen
+  for (const kind of ['sleep', 'focus']) {
+    await byTestId(page, `dashboard-${kind}`).click();
+    await visible('audio-item-0');
+    await visit(`${kind}-catalogue`);
+    await byTestId(page, 'audio-item-0').click();
+    await visible('listening-chips');
+    await visit(`${kind}-player-choice`);
+    await byTestId(page, 'listening-chip-20').click();
+    await visible('listening-duration');
+    await visit(`${kind}-player`);
+    await goBack(page);
+    await goBack(page);
+    await visible('dashboard-page');
+  }
 
   // the waiting screen: the automatic sign-in of a reload held up on its read of the user
   const held = '**/user/**';

@@ -102,6 +102,8 @@ for (const size of SIZES) {
     test.use({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor });
 
     test(`${size.name}: every screen fits, and stands in its column`, async ({ page }, testInfo) => {
+      // the tour passes every screen and dialog, scrolled through: longer than one journey's time
+      test.setTimeout(240_000);
       const found: string[] = [];
       const check = async (at: string) => {
         for (const problem of await layoutProblems(page))

@@ -3,7 +3,7 @@ import React, { useRef, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/constant/colors';
-import { fontSize } from '@/constant/tokens';
+import { fontSize, layout } from '@/constant/tokens';
 import { type OverlayEntry, closeOverlay, hideToast, overlayState } from '@/functions/overlay_host';
 import { useDialogFocus } from '@/platform/dialog_focus';
 import { AppHeading, AppText } from './app_text';
@@ -56,7 +56,13 @@ function Entry({ entry, top }: { entry: OverlayEntry; top: boolean }) {
   }
   if (entry.kind === 'content') {
     return (
-      <View ref={card} style={styles.card} testID={entry.testID} accessibilityViewIsModal {...webDialog('dialog', entry.label)}>
+      <View
+        ref={card}
+        style={entry.frame === 'bare' ? styles.bare : styles.card}
+        testID={entry.testID}
+        accessibilityViewIsModal
+        {...webDialog('dialog', entry.label)}
+      >
         {entry.render()}
       </View>
     );
@@ -141,6 +147,7 @@ const styles = StyleSheet.create({
   layer: { alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
   backdrop: { backgroundColor: colors.overlay },
   card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 20, maxWidth: 360, width: '86%', maxHeight: '80%' },
+  bare: { width: '100%', height: '100%', maxWidth: layout.columnMaxWidth, borderRadius: 16, overflow: 'hidden' },
   title: { marginBottom: 10 },
   messageBox: { flexGrow: 0 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },

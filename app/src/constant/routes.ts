@@ -1,5 +1,6 @@
 // Every route name of the app with the argument map its callers pass. Records of features that
 // arrive later are typed by those features' models as they land; until then they stay opaque.
+import type { KivoraFocusModel, KivoraSleepModel } from '@/models/kivora_audio';
 
 export type RouteParams = {
   home: undefined;
@@ -49,9 +50,9 @@ export type RouteParams = {
   'community-smiles': { smileUsers: readonly unknown[] };
   'all-quiz-result': undefined;
   kivora_sleep: undefined;
-  kivora_sleep_player: { item: unknown };
+  kivora_sleep_player: { item: KivoraSleepModel };
   kivora_focus: undefined;
-  kivora_focus_player: { item: unknown };
+  kivora_focus_player: { item: KivoraFocusModel };
   being_kivora_guided_session: undefined;
 };
 

@@ -45,7 +45,7 @@ export function noInternet(): OverlayHandle {
 /** A dialog with free content; used for sheets and introductions. `label` names it for screen readers. */
 export function showContentDialog(
   render: () => ReactNode,
-  options: { dismissOnOutsideTap?: boolean; testID?: string; label?: string } = {},
+  options: { dismissOnOutsideTap?: boolean; testID?: string; label?: string; frame?: 'card' | 'bare' } = {},
 ): OverlayHandle {
   return pushOverlay({
     kind: 'content',
@@ -53,6 +53,7 @@ export function showContentDialog(
     dismissOnOutsideTap: options.dismissOnOutsideTap ?? false,
     testID: options.testID,
     label: options.label,
+    frame: options.frame,
   });
 }
 

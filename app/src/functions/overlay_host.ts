@@ -14,7 +14,16 @@ export type DialogAction = {
 export type OverlayEntry =
   | { id: number; kind: 'alert'; title: string; message: string; actions: readonly DialogAction[]; testID?: string }
   | { id: number; kind: 'loader' }
-  | { id: number; kind: 'content'; render: () => ReactNode; dismissOnOutsideTap: boolean; testID?: string; label?: string };
+  | {
+      id: number;
+      kind: 'content';
+      render: () => ReactNode;
+      dismissOnOutsideTap: boolean;
+      testID?: string;
+      label?: string;
+      /** 'bare': no card of its own, the content fills the window's column and draws its own background */
+      frame?: 'card' | 'bare';
+    };
 
 type EntryWithoutId = OverlayEntry extends infer E ? (E extends OverlayEntry ? Omit<E, 'id'> : never) : never;
 

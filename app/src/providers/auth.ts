@@ -7,6 +7,7 @@ import { clearSessionToken, currentSessionToken, saveSessionToken, sessionReject
 import { type StoreRequest, bodyAnswer, storeCall } from '@/functions/store_call';
 import { AppHttpResponse } from '@/models/app_http_response';
 import { type JsonObject, asObject, readId, readText } from '@/models/json_reader';
+import { KivoraFocusModel, KivoraSleepModel } from '@/models/kivora_audio';
 import { User } from '@/models/user';
 import { preferences } from '@/platform/preferences';
 import { Announcement, ChangeNotifier } from './change_notifier';
@@ -225,6 +226,33 @@ export class Auth extends ChangeNotifier {
       success: bodyAnswer,
       log: QUIET,
     });
+  }
+
+  /** The sleep catalogue; a refusal, no connection or a malformed answer all give an empty list. */
+  fetchKivoraSleepAudios(): Promise<KivoraSleepModel[]> {
+    return this.catalogue('fetchKivoraSleepAudios', endpoints.sleepAudios, KivoraSleepModel.set, false);
+  }
+
+  /** The focus catalogue, with the same empty-list rule; the decoded answer is logged. */
+  fetchKivoraFocusAudios(): Promise<KivoraFocusModel[]> {
+    return this.catalogue('fetchKivoraFocusAudios', endpoints.focusAudios, KivoraFocusModel.set, true);
+  }
+
+  private async catalogue<T>(operation: string, path: string, read: (json: unknown) => T, logAnswer: boolean): Promise<T[]> {
+    const answer = await storeCall<unknown, T[]>({
+      tag: FILE_TAG,
+      operation,
+      request: () => ({ kind: 'read', path, headers: this.headers }),
+      decode: (json) => json,
+      success: (json) => {
+        if (!Array.isArray(json)) throw new TypeError('the catalogue is not a list');
+        return new AppHttpResponse(true, '', json.map(read));
+      },
+      log: { responseData: logAnswer },
+      // a catalogue that cannot be read is an empty one, without a word
+      onException: { swallow: () => new AppHttpResponse(true, '', []) },
+    });
+    return answer.success ? (answer.data ?? []) : [];
   }
 
   increaseFeedbackCount(): void {

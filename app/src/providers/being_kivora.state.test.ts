@@ -261,8 +261,12 @@ describe('against the server', () => {
 
   test('the guided sessions are read as the server lists them, with addresses the app can fetch', async () => {
     const state = new BeingKivoraState();
+    let announced = 0;
+    state.subscribe(() => (announced += 1));
     const answer = await state.getBeingKivoraGuidedSession();
-    expect(answer.success).toBe(true);
+    expect(answer).toMatchObject({ success: true, message: GUIDED_SESSION_LOADED });
+    expect(answer.data).toBe(state.guidedSessions);
+    expect(announced).toBe(1);
     const served = (await (await fetch(composeUrl('beingKivora/guided-session'))).json()) as { name: string }[];
     expect(served.length).toBeGreaterThanOrEqual(4);
     expect(state.guidedSessions.map((s) => s.name)).toEqual(served.map((s) => s.name));

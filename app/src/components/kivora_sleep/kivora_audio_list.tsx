@@ -1,0 +1,69 @@
+// The tracks of a catalogue, one row each; a tap chooses the track.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { colors } from '@/constant/colors';
+import { radius, space } from '@/constant/tokens';
+import { AppInkWell } from '@/components/app_ink_well';
+import { AppHeading } from '@/components/app_text';
+import type { KivoraTrack } from '@/models/kivora_audio';
+
+// the rows alternate between two gradients, left to right
+const EVEN = ['#3B2F6B', '#1D3A72'] as const;
+const ODD = ['#1D3A72', '#22586E'] as const;
+
+export type AudioListProps<T extends KivoraTrack> = { tracks: readonly T[]; onSelected: (track: T) => void };
+
+export function KivoraAudioList<T extends KivoraTrack>({ tracks, onSelected }: AudioListProps<T>) {
+  return (
+    <View style={styles.list} testID="audio-list">
+      {tracks.map((track, index) => (
+        <KivoraAudioItem key={`${index}-${track.url}`} index={index} track={track} onSelected={onSelected} />
+      ))}
+    </View>
+  );
+}
+
+export function KivoraAudioItem<T extends KivoraTrack>({
+  index,
+  track,
+  onSelected,
+}: {
+  index: number;
+  track: T;
+  onSelected: (track: T) => void;
+}) {
+  return (
+    <View style={styles.clip}>
+      <LinearGradient
+        colors={index % 2 === 0 ? EVEN : ODD}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <AppInkWell
+        testID={`audio-item-${index}`}
+        accessibilityLabel={track.audioName === '' ? 'play' : `play ${track.audioName}`}
+        onPress={() => onSelected(track)}
+        style={styles.row}
+      >
+        <AppHeading text={track.audioName} preset="cardTitle" style={styles.name} />
+        <MaterialIcons name="play-arrow" size={28} color={colors.white} aria-hidden />
+      </AppInkWell>
+    </View>
+  );
+}
+
+/** The list under its catalogue's names: the sleep and the focus tracks are listed alike. */
+export const KivoraSleepAudioList = KivoraAudioList;
+export const KivoraFocusAudioList = KivoraAudioList;
+export const KivoraSleepAudioItem = KivoraAudioItem;
+export const KivoraFocusAudioItem = KivoraAudioItem;
+
+const styles = StyleSheet.create({
+  list: { width: '100%', gap: space.m },
+  clip: { borderRadius: radius.m, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingHorizontal: space.l, paddingVertical: space.m },
+  name: { flex: 1, marginRight: space.m },
+});

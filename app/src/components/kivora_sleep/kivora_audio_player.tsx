@@ -1,0 +1,135 @@
+// The playback of a sleep or focus track for the chosen listening time: the track loops through
+// the shared audio handler while the countdown runs, and the sound stops when the time is up.
+import React, { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { colors } from '@/constant/colors';
+import { space } from '@/constant/tokens';
+import { AppCircularButton, CircularButtonSize } from '@/components/app_circular_button';
+import { AppHeading } from '@/components/app_text';
+import { appLog, logValue } from '@/functions/app_log';
+import { sec2MinSec } from '@/functions/text_helpers';
+import { distinct, useObservable } from '@/functions/observable';
+import { env } from '@/environment';
+import type { MediaItem, PlaybackState } from '@/providers/audio_handler';
+import { KivoraSleepState } from '@/providers/kivora_sleep.state';
+import { useStore } from '@/providers/store_registry';
+import { ListeningCountdown } from './listening_countdown';
+import { FOCUS, type ListeningKind, SLEEP } from './listening_kinds';
+
+/** The pause before playback starts, so the source has begun to load. */
+export const START_DELAY_MS = 1_000;
+
+export type ListeningAudioPlayerProps = {
+  url: string;
+  audioName: string;
+  minutes: number;
+  onStop: () => void;
+};
+
+const isLoading = (state: PlaybackState) => state.processingState === 'loading' || state.processingState === 'buffering';
+
+export function ListeningAudioPlayer({ kind, url, audioName, minutes, onStop }: ListeningAudioPlayerProps & { kind: ListeningKind }) {
+  const { handler } = useStore(KivoraSleepState);
+  const [remaining, setRemaining] = useState(minutes * 60);
+  const [loading, setLoading] = useState(false);
+  // repeated values are ignored: the buttons redraw only when playing starts or ends
+  const playing = useObservable(useMemo(() => distinct(handler.playbackState, (state) => state.playing), [handler]));
+
+  useEffect(() => {
+    setRemaining(minutes * 60);
+    const countdown = new ListeningCountdown(minutes * 60, {
+      onChange: setRemaining,
+      onVolume: (volume) => handler.setVolume(volume),
+      onEnd: () => void handler.stop(),
+    });
+    const failed = (error: unknown) => appLog(`Error loading audio source: ${logValue(error)}`);
+    const unsubscribe: Array<() => void> = [];
+    let startTimer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const item: MediaItem = {
+        id: url,
+        title: audioName,
+        album: audioName,
+        artist: 'kivora',
+        artUri: `${env().mediaHost}${kind.artworkPath}`,
+        playable: true,
+      };
+      // a guided session plays once; sleep and focus tracks loop for the whole listening time
+      handler.setRepeatMode('all').catch(failed);
+      handler.addQueueItem(item).catch(failed);
+      unsubscribe.push(
+        handler.playbackState.subscribe((state) => {
+          setLoading(isLoading(state));
+          if (state.playing && state.processingState === 'ready') countdown.start();
+          else countdown.stop();
+        }),
+        // the player's position moves on even where timers are held back (a hidden tab)
+        handler.position.subscribe(() => countdown.update()),
+      );
+      startTimer = setTimeout(() => {
+        startTimer = undefined;
+        handler.play().catch(failed);
+      }, START_DELAY_MS);
+    } catch (error) {
+      failed(error);
+    }
+    return () => {
+      if (startTimer !== undefined) clearTimeout(startTimer);
+      for (const stop of unsubscribe) stop();
+      countdown.dispose();
+      void handler.stop();
+      handler.setVolume(1);
+    };
+  }, [handler, kind, url, audioName, minutes]);
+
+  return (
+    <View style={styles.column} testID="listening-player">
+      <AppHeading
+        text={`duration: ${sec2MinSec(remaining)}`}
+        preset="screenTitle"
+        align="center"
+        testID="listening-duration"
+        style={styles.duration}
+      />
+      {loading ? (
+        <ActivityIndicator color={colors.accent} size="large" testID="listening-loading" accessibilityLabel="loading" />
+      ) : (
+        <View style={styles.controls}>
+          <AppCircularButton
+            icon={playing ? 'pause' : 'play-arrow'}
+            size={CircularButtonSize.large}
+            testID="listening-play-pause"
+            accessibilityLabel={playing ? 'pause' : 'play'}
+            onPress={() => void (playing ? handler.pause() : handler.play())}
+          />
+          {playing ? (
+            <AppCircularButton
+              icon="stop"
+              size={CircularButtonSize.large}
+              testID="listening-stop"
+              accessibilityLabel="stop"
+              onPress={() => {
+                void handler.stop();
+                onStop();
+              }}
+            />
+          ) : null}
+        </View>
+      )}
+    </View>
+  );
+}
+
+export function KivoraSleepAudioPlayer(p: ListeningAudioPlayerProps) {
+  return <ListeningAudioPlayer kind={SLEEP} {...p} />;
+}
+
+export function KivoraFocusAudioPlayer(p: ListeningAudioPlayerProps) {
+  return <ListeningAudioPlayer kind={FOCUS} {...p} />;
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', paddingVertical: space.l },
+  duration: { marginBottom: space.xl },
+  controls: { flexDirection: 'row', justifyContent: 'center', gap: space.xxl },
+});
