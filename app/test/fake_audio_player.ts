@@ -1,6 +1,7 @@
 // An in-memory platform audio player that behaves like a real one (loads, plays, advances, ends,
 // loops) and records every call, so handler and screen tests can drive it by hand. Jest puts this
 // module in place of '@/platform/audio_player' for every test file.
+import { act } from '@testing-library/react-native';
 import { PlayerStatusBase } from '@/platform/audio_player_base';
 import { type NowPlaying, type PlatformAudioPlayer, type PlayerStatus, type RemoteCommands } from '@/platform/audio_player_types';
 
@@ -149,4 +150,15 @@ export function createAudioPlayer(): FakeAudioPlayer {
 
 export async function probeDuration(url: string): Promise<number | null> {
   return fakeAudio.failing.has(url) ? null : fakeAudio.durationOf(url);
+}
+
+/** Time passes on the fake clock and, while it plays, in the player too, in steps, so that timer ticks and position reports interleave as they do on a device. */
+export async function passTime(player: FakeAudioPlayer, ms: number, step: number): Promise<void> {
+  for (let left = ms; left > 0; left -= step) {
+    const now = Math.min(step, left);
+    await act(async () => {
+      jest.advanceTimersByTime(now);
+      player.advance(now);
+    });
+  }
 }

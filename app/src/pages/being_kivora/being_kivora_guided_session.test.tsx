@@ -11,7 +11,7 @@ import { BeingKivoraState } from '@/providers/being_kivora.state';
 import { KivoraSleepState } from '@/providers/kivora_sleep.state';
 import { StoreRegistry } from '@/providers/store_registry';
 import { dialogColours } from '@/components/being_kivora/being_kivora_guided_session_player';
-import { type FakeAudioPlayer, fakeAudio } from '../../../test/fake_audio_player';
+import { type FakeAudioPlayer, fakeAudio, passTime } from '../../../test/fake_audio_player';
 import { RouteStandIn, renderScreens } from '../../../test/render_app';
 import { KivoraSleepPlayer } from '../kivora-sleep/kivora_sleep_player';
 import { BeingKivoraGuidedSession } from './being_kivora_guided_session';
@@ -82,15 +82,7 @@ async function openList() {
   });
 }
 
-async function pass(ms: number, step = 500) {
-  for (let left = ms; left > 0; left -= step) {
-    const now = Math.min(step, left);
-    await act(async () => {
-      jest.advanceTimersByTime(now);
-      player.advance(now);
-    });
-  }
-}
+const pass = (ms: number, step = 500) => passTime(player, ms, step);
 
 /** Opens the list with the two sessions and the first one's dialog; the session plays after a second. */
 async function openBodyScan() {

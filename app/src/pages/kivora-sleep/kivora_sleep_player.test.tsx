@@ -6,7 +6,7 @@ import { KivoraFocusModel, KivoraSleepModel } from '@/models/kivora_audio';
 import { AudioPlayerHandler } from '@/providers/audio_handler';
 import { KivoraSleepState } from '@/providers/kivora_sleep.state';
 import { StoreRegistry } from '@/providers/store_registry';
-import { type FakeAudioPlayer, fakeAudio } from '../../../test/fake_audio_player';
+import { type FakeAudioPlayer, fakeAudio, passTime } from '../../../test/fake_audio_player';
 import { RouteStandIn, renderScreens } from '../../../test/render_app';
 import { KivoraFocusPlayer } from '../kivora_focus/kivora_focus';
 import { KivoraSleepPlayer } from './kivora_sleep_player';
@@ -49,15 +49,7 @@ async function choose(minutes: 20 | 40 | 60) {
 }
 
 /** Time passes on the clock and, while the track plays, in the player too. */
-async function pass(ms: number, step = 1_000) {
-  for (let left = ms; left > 0; left -= step) {
-    const now = Math.min(step, left);
-    await act(async () => {
-      jest.advanceTimersByTime(now);
-      player.advance(now);
-    });
-  }
-}
+const pass = (ms: number, step = 1_000) => passTime(player, ms, step);
 
 const stops = () => player.calls.filter((call) => call === 'stop').length;
 
