@@ -24,17 +24,8 @@ const HISTORY_COLUMNS = [
 
 export type HistoryRow = Pick<ResultRow, (typeof HISTORY_COLUMNS)[number]>;
 
-type InsertValues = RunStatuses & {
-  userId: number;
-  sixDigitCode: string;
-  name: string;
-  gender: string;
-  ageRange: string;
-  ethnic: string;
-  subEthnic: string;
-  answers: string;
-  createdAt: string;
-};
+// The run as it is stored: its texts, its statuses, and the answers as JSON text.
+type InsertValues = Omit<RunInput, 'answers'> & RunStatuses & { userId: number; answers: string; createdAt: string };
 
 const insertResult = prepareQuery((db, value: ValueOf<InsertValues>) =>
   db
