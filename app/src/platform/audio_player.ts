@@ -12,12 +12,10 @@ import {
   type ProcessingState,
   type RemoteCommands,
 } from './audio_player_types';
-import { PlayerStatusBase } from './audio_player_base';
+import { PlayerStatusBase, probeOnce } from './audio_player_base';
 
 // Android reports its errors in the status; iOS reports a failed item
 type NativeStatus = AudioStatus & { error?: string | null };
-
-const PROBE_TIMEOUT_MS = 15_000;
 
 class ExpoPlatformPlayer extends PlayerStatusBase implements PlatformAudioPlayer {
   private readonly player: AudioPlayer;
@@ -154,22 +152,16 @@ export function createAudioPlayer(_options: PlayerOptions = {}): PlatformAudioPl
 
 /** Loads the address into a throw-away player until it reports a duration. */
 export function probeDuration(url: string): Promise<number | null> {
-  return new Promise((resolve) => {
+  return probeOnce((answer) => {
     const player = createExpoPlayer({ uri: url }, { updateInterval: POSITION_INTERVAL_MS });
-    let done = false;
-    const finish = (duration: number | null) => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      subscription.remove();
-      player.remove();
-      resolve(duration);
-    };
-    const timer = setTimeout(() => finish(null), PROBE_TIMEOUT_MS);
     const subscription = player.addListener('playbackStatusUpdate', (status) => {
       const native = status as NativeStatus;
-      if (native.error || native.playbackState === 'failed') finish(null);
-      else if (native.isLoaded && native.duration > 0) finish(Math.round(native.duration * 1000));
+      if (native.error || native.playbackState === 'failed') answer(null);
+      else if (native.isLoaded && native.duration > 0) answer(Math.round(native.duration * 1000));
     });
+    return () => {
+      subscription.remove();
+      player.remove();
+    };
   });
 }

@@ -10,9 +10,7 @@ import {
   type ProcessingState,
   type RemoteCommands,
 } from './audio_player_types';
-import { PlayerStatusBase } from './audio_player_base';
-
-const PROBE_TIMEOUT_MS = 15_000;
+import { PlayerStatusBase, probeOnce } from './audio_player_base';
 
 function mediaSession(): MediaSession | undefined {
   return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
@@ -262,24 +260,18 @@ export function createAudioPlayer(options: PlayerOptions = {}): PlatformAudioPla
 
 /** Reads the address's duration through a second element that only fetches its metadata. */
 export function probeDuration(url: string): Promise<number | null> {
-  return new Promise((resolve) => {
+  return probeOnce((answer) => {
     const element = new Audio();
     element.preload = 'metadata';
-    let done = false;
-    const finish = (duration: number | null) => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      element.removeAttribute('src');
-      element.load();
-      resolve(duration);
-    };
-    const timer = setTimeout(() => finish(null), PROBE_TIMEOUT_MS);
     element.addEventListener('durationchange', () => {
       const duration = finiteMs(element.duration);
-      if (duration !== null) finish(duration);
+      if (duration !== null) answer(duration);
     });
-    element.addEventListener('error', () => finish(null));
+    element.addEventListener('error', () => answer(null));
     element.src = url;
+    return () => {
+      element.removeAttribute('src');
+      element.load();
+    };
   });
 }

@@ -45,3 +45,25 @@ export abstract class PlayerStatusBase {
     this.pendingLoad = undefined;
   }
 }
+
+/** How long a throw-away player may take to find a source's length before the answer is "unknown". */
+const PROBE_TIMEOUT_MS = 15_000;
+
+/**
+ * One question to a throw-away player: `start` sets it going and returns how to put it away; the
+ * first answer wins, and none within the time limit answers null.
+ */
+export async function probeOnce(start: (answer: (durationMs: number | null) => void) => () => void): Promise<number | null> {
+  let answer!: (durationMs: number | null) => void;
+  const answered = new Promise<number | null>((resolve) => {
+    answer = resolve;
+  });
+  const timer = setTimeout(() => answer(null), PROBE_TIMEOUT_MS);
+  const putAway = start(answer);
+  try {
+    return await answered;
+  } finally {
+    clearTimeout(timer);
+    putAway();
+  }
+}
