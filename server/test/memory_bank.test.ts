@@ -122,7 +122,8 @@ describe.each(DB_KINDS)('memory bank (%s)', (kind) => {
       const ids = { ownerId: owner.id, memoryId: memory.id, formUserId: owner.id };
       const before = [await memoryRows(), mediaFiles()];
 
-      for (const headers of [{}, { authorization: 'Bearer not-a-token' }, { authorization: `Basic ${owner.token}` }]) {
+      const noSession: Record<string, string>[] = [{}, { authorization: 'Bearer not-a-token' }, { authorization: `Basic ${owner.token}` }];
+      for (const headers of noSession) {
         const response = await send(ids, headers);
         expect([response.statusCode, response.body]).toEqual([401, 'missing or invalid session']);
       }
