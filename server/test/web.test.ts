@@ -168,7 +168,7 @@ describe('web build', () => {
       ['GET', '/auth/no-such-route', { accept: 'application/json' }, notFound],
       ['GET', '/beingKivora', api, notFound],
       ['GET', '/kivoraCommunity/getAll?page=1', api, notFound],
-      ['GET', '/memoryBank/no-such-route', HTML, notFound],
+      ['GET', '/memoryBank/no-such-route', api, notFound],
       ['GET', '/media/', api, notFound],
       ['GET', '/feedback', HTML, [200, page]],
       ['GET', '/user/no-such-route', HTML, [200, page]],
