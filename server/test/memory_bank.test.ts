@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DB_KINDS, bearer, createTestApp, registeredUser, type TestApp, type TestUser } from './helpers.ts';
-import { SAMPLES, ftyp, memoryFields, multipart, type FilePart } from './memory_helpers.ts';
+import { CHROMIUM_RECORDING, SAMPLES, ftyp, memoryFields, multipart, type FilePart } from './memory_helpers.ts';
 
 interface MemoryFile {
   _id: string;
@@ -177,7 +177,7 @@ describe.each(DB_KINDS)('memory bank (%s)', (kind) => {
       const files = [
         { name: 'photo.JPG', content: SAMPLES.jpg },
         { name: 'clip.mp4', content: SAMPLES.mp4 },
-        { name: '1766230000000.m4a', content: SAMPLES.m4a },
+        { name: '1766230000000.m4a', content: CHROMIUM_RECORDING },
       ];
       const memory = await addOk(owner, files);
       expect(memory.filePath.map((file) => file.fileType)).toEqual(['jpg', 'mp4', 'm4a']);

@@ -89,3 +89,14 @@ export const memoryFields = (userId: number | string, overrides: Record<string, 
   description: '',
   ...overrides,
 });
+
+/** How Chromium's MediaRecorder (audio/mp4) opens a recording: a fragmented MP4, saved by the app as .m4a. */
+export const CHROMIUM_RECORDING = Buffer.concat([
+  be32(36),
+  ascii('ftypisom'),
+  Buffer.from([0, 0, 2, 0]),
+  ascii('isomiso6iso2vp09mp41'),
+  be32(8),
+  ascii('moov'),
+  Buffer.alloc(64, 0x22),
+]);
