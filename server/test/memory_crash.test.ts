@@ -8,7 +8,8 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import SqliteDatabase from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pendingUploads } from '../src/services/pending_media.ts';
 import { DB_KINDS, createTestApp, type TestApp } from './helpers.ts';
 import { SAMPLES, ftyp, memoryFields } from './memory_helpers.ts';
 
@@ -160,5 +161,34 @@ describe.each(DB_KINDS)('the clean-up of unowned files (%s)', (kind) => {
     expect((await t.app.cleanup.run()).unownedFiles).toBe(kind === 'sqlite' ? 1 : 2);
     expect(files()).toEqual([]);
     expect(await t.db.selectFrom('pending_media').selectAll().execute()).toEqual([]);
+  });
+});
+
+describe('an upload in progress', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps its journal entries fresh while it lasts, and stops when it ends', async () => {
+    const t = await createTestApp('sqlite');
+    try {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      let now = Date.parse('2026-12-20T12:00:00.000Z');
+      const uploads = pendingUploads(t.db, () => new Date(now), t.app.log);
+      const touched = async () =>
+        (await t.db.selectFrom('pending_media').select('touched_at').where('stored_key', '=', key).executeTakeFirst())?.touched_at;
+      const key = `${'a'.repeat(32)}.mp4`;
+      await uploads.begin(key);
+      expect(await touched()).toBe('2026-12-20T12:00:00.000Z');
+      now += 60_000;
+      await vi.advanceTimersByTimeAsync(60_000);
+      await vi.waitFor(async () => expect(await touched()).toBe('2026-12-20T12:01:00.000Z'));
+      uploads.end([key]);
+      now += 60_000;
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(await touched()).toBe('2026-12-20T12:01:00.000Z');
+      uploads.stop();
+    } finally {
+      vi.useRealTimers();
+      await t.close();
+    }
   });
 });
