@@ -210,12 +210,11 @@ export async function memoryBankRoutes(app: FastifyInstance, ctx: AppContext): P
     };
     request.raw.on('close', onClose);
     try {
-      const parts = request
-        .parts({
-          // One past each limit, so the check here (with its own words) sees the file that is one too many.
-          limits: { fileSize: ctx.config.memoryFileMaxBytes + 1, files: ctx.config.memoryMaxFiles + 1 },
-        })
-        [Symbol.asyncIterator]();
+      const partList = request.parts({
+        // One past each limit, so the check here (with its own words) sees the file that is one too many.
+        limits: { fileSize: ctx.config.memoryFileMaxBytes + 1, files: ctx.config.memoryMaxFiles + 1 },
+      });
+      const parts = partList[Symbol.asyncIterator]();
       for (;;) {
         const next = await Promise.race([parts.next(), gone]);
         if (next.done) break;
