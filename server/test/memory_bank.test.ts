@@ -328,7 +328,6 @@ describe.each(DB_KINDS)('memory bank (%s)', (kind) => {
     const BAD: Array<[string, Record<string, string | undefined>, string]> = [
       ['no name', { name: undefined }, 'please give the memory a name'],
       ['an empty name', { name: '' }, 'please give the memory a name'],
-      ['a name of spaces', { name: '   ' }, 'please give the memory a name'],
       ['a name too long', { name: 'x'.repeat(101) }, 'this name is too long: please use at most 100 characters'],
       ['no date', { eventDate: undefined }, 'eventDate is required'],
       ...['yesterday', '2026-13-01', '2026-02-29T10:00:00', '2026-12-20 10:00:00', '2026-12-20T25:00:00', '20261220', ''].map(
@@ -349,6 +348,12 @@ describe.each(DB_KINDS)('memory bank (%s)', (kind) => {
       expect([response.statusCode, response.body]).toEqual([400, text]);
       expect(await memoryRows()).toEqual([]);
       expect(mediaFiles()).toEqual([]);
+    });
+
+    it('keeps a name of blanks as it was sent, like the app does', async () => {
+      const memory = await addOk(owner, [], { name: '   ' });
+      expect(memory.name).toBe('   ');
+      expect((await list(owner))[0].name).toBe('   ');
     });
 
     it('accepts the date forms the app and other clients send, as sent', async () => {

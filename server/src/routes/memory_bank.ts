@@ -81,7 +81,8 @@ function checkField(request: FastifyRequest, field: TextField, value: string): v
       if (value !== String(signedInUserId(request))) throw new ApiError(403, NOT_YOURS_TEXT);
       break;
     case 'name':
-      if (value.trim() === '') throw new ApiError(400, NAME_MISSING_TEXT);
+      // The app sends the name untrimmed and takes a name of blanks as given: only an empty one is missing.
+      if (value === '') throw new ApiError(400, NAME_MISSING_TEXT);
       if (value.length > MEMORY_NAME_MAX) throw new ApiError(400, NAME_TOO_LONG_TEXT);
       break;
     case 'eventDate':
