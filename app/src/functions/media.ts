@@ -60,6 +60,18 @@ const MIME_TYPES: Readonly<Record<string, string>> = {
   '.wma': 'audio/x-ms-wma',
 };
 
+// types a picker may report that the table lists under another name
+const EXTRA_EXTENSIONS: Readonly<Record<string, string>> = { 'video/quicktime': '.mov', 'audio/mp4': '.m4a', 'audio/x-m4a': '.m4a' };
+
+/** The extension a file of this content type is named with (".jpg" for image/jpeg); "" when unknown. */
+export function extensionForMimeType(mimeType: string | null | undefined): string {
+  const type = (mimeType ?? '').toLowerCase().split(';')[0].trim();
+  if (type === '') return '';
+  if (type === 'image/jpeg') return '.jpg';
+  const listed = Object.keys(MIME_TYPES).find((extension) => MIME_TYPES[extension] === type);
+  return listed ?? EXTRA_EXTENSIONS[type] ?? '';
+}
+
 /** The upload content type by the name's extension as given (callers lower-case first); "" when unlisted. */
 export function getMimeType(name: string): string {
   const extension = extensionOf(name);
