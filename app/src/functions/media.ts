@@ -2,7 +2,6 @@
 // it is uploaded with, video thumbnails and the two pop-up viewers.
 import { type ReactNode, createElement } from 'react';
 import { MediaSourceSheet, type SourceChoice } from '@/components/media_source_sheet';
-import { AudioViewer, PhotoViewer } from '@/components/media_viewers';
 import type { LocalFile } from '@/models/local_file';
 import { videoThumbnail } from '@/platform/video_thumbnail';
 import { showContentDialog } from './dialogs';
@@ -114,8 +113,13 @@ export async function genThumbnail(pathOrUrl: string): Promise<string> {
 
 type Viewer = (props: { source: string; onClose: () => void }) => ReactNode;
 
+// The viewers bring the gesture and animation libraries: they load when first opened, so a
+// screen or store that only needs the file tables does not carry them.
+const viewers = () => import('@/components/media_viewers');
+
 /** A viewer on the transparent window: a tap beside it, its close icon or Escape closes it. */
-function showViewer(viewer: Viewer, source: string, testID: string, label: string): Promise<void> {
+async function showViewer(load: () => Promise<Viewer>, source: string, testID: string, label: string): Promise<void> {
+  const viewer = await load();
   const dialog = showContentDialog(() => createElement(viewer, { source, onClose: () => dialog.close() }), {
     dismissOnOutsideTap: true,
     frame: 'bare',
@@ -127,12 +131,12 @@ function showViewer(viewer: Viewer, source: string, testID: string, label: strin
 
 /** The picture full screen, zoomable and pannable; resolves when it is closed. */
 export function showMyPhoto(source: string): Promise<void> {
-  return showViewer(PhotoViewer, source, 'photo-viewer', 'photo');
+  return showViewer(() => viewers().then((m) => m.PhotoViewer), source, 'photo-viewer', 'photo');
 }
 
 /** A small dialog that plays the voice clip; resolves when it is closed (the clip stops with it). */
 export function showMyAudio(source: string): Promise<void> {
-  return showViewer(AudioViewer, source, 'audio-viewer', 'voice clip');
+  return showViewer(() => viewers().then((m) => m.AudioViewer), source, 'audio-viewer', 'voice clip');
 }
 
 export type { LocalFile };
