@@ -325,6 +325,45 @@ test('a video gets a thumbnail at most 128 wide, and its tile plays it with the 
   await expect(page.locator('video')).toHaveCount(0);
 });
 
+test("the browser's file chooser gives a picture and a video under their own names, and the video a thumbnail", async ({ page }) => {
+  await openHarness(page);
+  const jpeg = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#009ac3';
+    context.fillRect(0, 0, 64, 48);
+    return canvas.toDataURL('image/jpeg').split(',')[1]!;
+  });
+  const videoBytes = await page.evaluate(
+    async (address) => {
+      const bytes = new Uint8Array(await (await fetch(address)).arrayBuffer());
+      let text = '';
+      for (const byte of bytes) text += String.fromCharCode(byte);
+      return btoa(text);
+    },
+    await makeVideo(page),
+  );
+  const cases = [
+    ['MediaOptions.Photo', { name: 'Beach Day.JPG', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') }, 'image/jpeg'],
+    ['MediaOptions.Video', { name: 'walk.webm', mimeType: 'video/webm', buffer: Buffer.from(videoBytes, 'base64') }, 'video/webm'],
+  ] as const;
+  for (const [option, chosen, uploadedType] of cases) {
+    const chooser = page.waitForEvent('filechooser');
+    await start(page, 'takeMediaFile', option);
+    await (await chooser).setFiles(chosen);
+    const file = await pending(page);
+    expect(file).toEqual({ uri: expect.stringMatching(/^blob:/), name: chosen.name });
+    const part = await uploadedPart(page, file);
+    expect(part).toMatchObject({ fileName: chosen.name, type: uploadedType, size: chosen.buffer.length });
+    if (option === 'MediaOptions.Video') {
+      const picture = await page.evaluate((uri) => (window as unknown as { media: Media }).media.genThumbnail!(uri), file!.uri);
+      expect(picture).toMatch(/^blob:/);
+    }
+  }
+});
+
 test('the source sheet and the photo viewer, on a phone, with larger text and on a wide window', async ({ page }, testInfo) => {
   await openHarness(page);
   for (const [label, viewport] of [
