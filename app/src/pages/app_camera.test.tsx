@@ -12,21 +12,36 @@ import { RouteStandIn, renderScreens } from '../../test/render_app';
 import { AppCamera, LENS_SWITCH_TIMEOUT_MS, pictureSizeFor } from './app_camera';
 
 type CameraProps = { facing: string; pictureSize?: string; onCameraReady: () => void };
+type Permission = { granted: boolean; canAskAgain: boolean };
+const GRANTED: Permission = { granted: true, canAskAgain: true };
+const REFUSED: Permission = { granted: false, canAskAgain: true };
 
 const mockCamera = {
   props: undefined as CameraProps | undefined,
   pictures: [] as { facing: string; pictureSize?: string }[],
   failNext: false,
   sizes: ['1920x1080', '352x288', '640x480', '3840x2160'],
+  permission: GRANTED as Permission,
+  answerToRequest: GRANTED as Permission,
+  requests: 0,
 };
 
 jest.mock('expo-camera', () => {
   /* eslint-disable @typescript-eslint/no-require-imports -- a mock's factory loads what it uses */
-  const { forwardRef, useImperativeHandle } = require('react') as typeof import('react');
+  const { forwardRef, useImperativeHandle, useState } = require('react') as typeof import('react');
   const { View } = require('react-native') as typeof import('react-native');
   /* eslint-enable @typescript-eslint/no-require-imports */
   return {
-    useCameraPermissions: () => [{ granted: true, canAskAgain: true, status: 'granted', expires: 'never' }, async () => undefined],
+    useCameraPermissions: () => {
+      const [answer, setAnswer] = useState(mockCamera.permission);
+      const request = async () => {
+        mockCamera.requests += 1;
+        const next = { ...mockCamera.answerToRequest };
+        setAnswer(next);
+        return next;
+      };
+      return [answer, request];
+    },
     CameraView: forwardRef(function FakeCameraView(props: CameraProps, ref) {
       mockCamera.props = props;
       useImperativeHandle(ref, () => ({
@@ -49,6 +64,9 @@ beforeEach(() => {
   mockCamera.props = undefined;
   mockCamera.pictures = [];
   mockCamera.failNext = false;
+  mockCamera.permission = GRANTED;
+  mockCamera.answerToRequest = GRANTED;
+  mockCamera.requests = 0;
 });
 
 test.each([
@@ -141,4 +159,20 @@ test('going back hands nothing over', async () => {
   await act(async () => closeRoute());
   await expect(taken).resolves.toBeUndefined();
   expect(mockCamera.pictures).toHaveLength(0);
+});
+
+test('the camera is asked for once on opening; after a refusal only the button asks, and then the preview shows', async () => {
+  mockCamera.permission = REFUSED;
+  mockCamera.answerToRequest = REFUSED;
+  const { taken } = await openCamera();
+  expect(mockCamera.requests).toBe(1);
+  expect(screen.getByTestId('app-camera-settings-hint')).toBeTruthy();
+  expect(screen.queryByTestId('fake-camera-view')).toBeNull();
+  mockCamera.answerToRequest = GRANTED;
+  await act(async () => fireEvent.press(screen.getByTestId('app-camera-allow')));
+  expect(mockCamera.requests).toBe(2);
+  expect(screen.getByTestId('fake-camera-view')).toBeTruthy();
+  await ready();
+  await act(async () => fireEvent.press(screen.getByTestId('app-camera-capture')));
+  await expect(taken).resolves.toMatchObject({ uri: 'file:///cache/Camera/1.jpg' });
 });

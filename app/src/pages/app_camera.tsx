@@ -64,9 +64,19 @@ export function AppCamera() {
   const switchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(switchTimer.current), []);
 
+  // asked by itself once on opening; after a refusal only the button asks again
+  const askedOnOpening = useRef(false);
+  const [refused, setRefused] = useState(false);
+  const ask = useCallback(async () => {
+    const answer = await requestPermission();
+    if (!answer.granted) setRefused(true);
+  }, [requestPermission]);
   useEffect(() => {
-    if (permission && !permission.granted && permission.canAskAgain) void requestPermission();
-  }, [permission, requestPermission]);
+    if (!permission || permission.granted || askedOnOpening.current) return;
+    askedOnOpening.current = true;
+    if (permission.canAskAgain) void ask();
+    else setRefused(true);
+  }, [permission, ask]);
 
   const onCameraReady = useCallback(async () => {
     if (!sized.current) {
@@ -125,11 +135,15 @@ export function AppCamera() {
       <Screen preset="fixed" testID="app-camera" appBar={appBar}>
         <View style={styles.refused} testID="app-camera-refused">
           <AppText text="kivora needs your permission to use the camera." align="center" />
-          {permission.canAskAgain ? (
-            <AppButton label="allow the camera" testID="app-camera-allow" onPress={() => void requestPermission()} />
-          ) : (
-            <AppText text="you can allow it in your device's settings." align="center" preset="note" />
-          )}
+          {permission.canAskAgain ? <AppButton label="allow the camera" testID="app-camera-allow" onPress={() => void ask()} /> : null}
+          {refused ? (
+            <AppText
+              text="if no question comes up, you can allow the camera in your device's or browser's settings."
+              align="center"
+              preset="note"
+              testID="app-camera-settings-hint"
+            />
+          ) : null}
         </View>
       </Screen>
     );
