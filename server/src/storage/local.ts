@@ -10,11 +10,15 @@ import {
   byteLimit,
   contentTypeForKey,
   isMediaKey,
-  newMediaKey,
+  fileReleased,
+  keyForPut,
+  removeStaleFiles,
   type ByteRange,
   type MediaStorage,
   type PutOptions,
 } from './storage.ts';
+
+const TEMP_PREFIX = '.upload-';
 
 export function createLocalStorage(directory: string, publicUrl: () => string): MediaStorage {
   fs.mkdirSync(directory, { recursive: true });
@@ -29,18 +33,20 @@ export function createLocalStorage(directory: string, publicUrl: () => string): 
 
   return {
     async put(body: Readable, options: PutOptions) {
-      const key = newMediaKey(options.extension);
+      const key = keyForPut(options);
       // Write under a temporary name that can never be served, then rename into place.
-      const temp = path.join(root, `.upload-${randomBytes(8).toString('hex')}`);
+      const temp = path.join(root, `${TEMP_PREFIX}${randomBytes(8).toString('hex')}`);
       let size = 0;
+      const out = fs.createWriteStream(temp, { flags: 'wx' });
       try {
         await pipeline(
           body,
           byteLimit(options.maxBytes, (n) => (size = n)),
-          fs.createWriteStream(temp, { flags: 'wx' }),
+          out,
         );
         await fsp.rename(temp, fileFor(key));
       } catch (err) {
+        await fileReleased(out);
         await fsp.rm(temp, { force: true });
         throw err;
       }
@@ -70,5 +76,7 @@ export function createLocalStorage(directory: string, publicUrl: () => string): 
       assertMediaKey(key);
       return `${publicUrl()}/media/${key}`;
     },
+
+    sweepUnfinished: (before: Date) => removeStaleFiles(root, TEMP_PREFIX, before),
   };
 }

@@ -15,7 +15,9 @@ import {
   byteLimit,
   contentTypeForKey,
   isMediaKey,
-  newMediaKey,
+  fileReleased,
+  keyForPut,
+  removeStaleFiles,
   type ByteRange,
   type MediaStorage,
   type PutOptions,
@@ -27,6 +29,8 @@ function isNotFound(err: unknown): boolean {
   const e = err as { name?: string; $metadata?: { httpStatusCode?: number } };
   return e?.name === 'NotFound' || e?.name === 'NoSuchKey' || e?.$metadata?.httpStatusCode === 404;
 }
+
+const TEMP_PREFIX = 'kivora-upload-';
 
 type Sdk = typeof import('@aws-sdk/client-s3');
 
@@ -49,14 +53,15 @@ export function createS3Storage(config: S3Config, publicUrl: () => string): Medi
 
   return {
     async put(body: Readable, options: PutOptions) {
-      const key = newMediaKey(options.extension);
-      const temp = path.join(os.tmpdir(), `kivora-upload-${randomBytes(8).toString('hex')}`);
+      const key = keyForPut(options);
+      const temp = path.join(os.tmpdir(), `${TEMP_PREFIX}${randomBytes(8).toString('hex')}`);
       let size = 0;
+      const out = fs.createWriteStream(temp, { flags: 'wx' });
       try {
         await pipeline(
           body,
           byteLimit(options.maxBytes, (n) => (size = n)),
-          fs.createWriteStream(temp, { flags: 'wx' }),
+          out,
         );
         const { sdk, client } = await loading;
         await client.send(
@@ -69,6 +74,7 @@ export function createS3Storage(config: S3Config, publicUrl: () => string): Medi
           }),
         );
       } finally {
+        await fileReleased(out);
         await fsp.rm(temp, { force: true });
       }
       return { key, size };
@@ -106,5 +112,8 @@ export function createS3Storage(config: S3Config, publicUrl: () => string): Medi
       assertMediaKey(key);
       return config.publicUrl ? `${config.publicUrl}/${key}` : `${publicUrl()}/media/${key}`;
     },
+
+    // The spool files of puts a stopped server never finished.
+    sweepUnfinished: (before: Date) => removeStaleFiles(os.tmpdir(), TEMP_PREFIX, before),
   };
 }
