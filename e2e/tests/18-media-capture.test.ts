@@ -9,12 +9,15 @@ import path from 'node:path';
 import { transformAsync } from '@babel/core';
 import { type Plugin, build } from 'esbuild';
 import { type Page, type TestInfo, expect, test } from '@playwright/test';
+import type { Config } from '../../server/src/config.ts';
+import { contentSecurityPolicy } from '../../server/src/security_headers.ts';
 import { expectAccessible } from '../support/axe.ts';
 import { artifactsDir, repoRoot } from '../support/paths.ts';
 
 // the camera and the microphone need a secure page: localhost is one
 const ORIGIN = 'http://localhost:43117';
 const JOURNEY = '18-media';
+const PAGE_POLICY = contentSecurityPolicy({ publicUrl: ORIGIN, storage: { kind: 'local' } } as Config);
 
 test.use({
   launchOptions: {
@@ -116,6 +119,8 @@ async function openHarness(page: Page): Promise<void> {
     if (url.pathname === '/bundle.js') return route.fulfill({ body: bundle, contentType: 'text/javascript' });
     return route.fulfill({
       contentType: 'text/html',
+      // what the server sends with the web build's page: recordings, pictures and uploads must work under it
+      headers: { 'content-security-policy': PAGE_POLICY },
       body: '<!doctype html><html lang="en" style="height:100%"><title>media</title><body style="height:100%;margin:0;background:#0E1630"><div id="root" style="height:100%;display:flex"></div><script src="/bundle.js"></script></body></html>',
     });
   });

@@ -76,13 +76,15 @@ test('a stored file is classified by its extension without the dot', () => {
   ]);
 });
 
-test('in the browser the part carries the bytes behind the address, typed by the table', async () => {
-  const bytes = Buffer.from('a recording');
-  const body = await uploadBody({ uri: `data:audio/mp4;base64,${bytes.toString('base64')}`, name: '1.m4a' }, 'audio/m4a');
+test.each([
+  ['base64', `data:audio/mp4;base64,${Buffer.from('a recording\u00ff').toString('base64')}`, Buffer.from('a recording\u00ff')],
+  ['percent-encoded', 'data:audio/mp4,a%20recording', Buffer.from('a recording')],
+])('in the browser the part carries the bytes of a %s data: address, typed by the table', async (_case, uri, bytes) => {
+  const body = await uploadBody({ uri, name: '1.m4a' }, 'audio/m4a');
   expect(body).toBeInstanceOf(Blob);
   const blob = body as Blob;
   expect(blob.type).toBe('audio/m4a');
-  expect(Buffer.from(await blob.arrayBuffer()).toString()).toBe('a recording');
+  expect(Buffer.from(await blob.arrayBuffer())).toEqual(bytes);
 });
 
 describe('the source sheet', () => {
