@@ -12,6 +12,7 @@ import { WelcomePage } from '@/pages/welcome_page';
 const account = () => import('@/route_chunks/account');
 const features = () => import('@/route_chunks/features');
 const listening = () => import('@/route_chunks/listening');
+const media = () => import('@/route_chunks/media');
 
 const screens: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, React.ComponentType]> = [
   ['welcome', WelcomePage],
@@ -53,6 +54,8 @@ const screens: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, React.Compone
   ['kivora_sleep_player', lazyScreen(() => listening().then((m) => m.KivoraSleepPlayer))],
   ['kivora_focus', lazyScreen(() => listening().then((m) => m.KivoraFocus))],
   ['kivora_focus_player', lazyScreen(() => listening().then((m) => m.KivoraFocusPlayer))],
+  ['app_camera', lazyScreen(() => media().then((m) => m.AppCamera))],
+  ['app_video_player', lazyScreen(() => media().then((m) => m.AppVideoPlayer))],
 ];
 
 export const routeTable: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, React.ComponentType]> = screens.map(

@@ -34,6 +34,7 @@ export type RouteParams = {
   memory_listing: undefined;
   memory_details: { memory: unknown };
   app_video_player: { url: string };
+  app_camera: undefined;
   edit_memory: { memory: unknown };
   being_kivora_home: undefined;
   being_kivora_recommended: undefined;

@@ -1,0 +1,142 @@
+// Shared media functions: where a new file comes from, what kind of file a name is, the content type
+// it is uploaded with, video thumbnails and the two pop-up viewers.
+import { type ReactNode, createElement } from 'react';
+import { MediaSourceSheet, type SourceChoice } from '@/components/media_source_sheet';
+import type { LocalFile } from '@/models/local_file';
+import { videoThumbnail } from '@/platform/video_thumbnail';
+import { showContentDialog } from './dialogs';
+
+export const MediaOptions = {
+  Camera: 'MediaOptions.Camera',
+  Photo: 'MediaOptions.Photo',
+  Video: 'MediaOptions.Video',
+  Voice: 'MediaOptions.Voice',
+} as const;
+export type MediaOption = (typeof MediaOptions)[keyof typeof MediaOptions];
+
+export type FileType = 'IMAGE' | 'VIDEO' | 'AUDIO';
+
+/** From the last "." to the end, the "." included; the empty text for a name without one. */
+export function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : name.slice(dot);
+}
+
+const IMAGE_EXTENSIONS = new Set(['.jpeg', '.jpg', '.webp', '.ico', '.png']);
+const VIDEO_EXTENSIONS = new Set(['.mp4', '.mpeg', '.webm', '.3gp', '.3g2', '.avi', '.ogv', '.mov', '.mkv']);
+
+/** Every name that is neither a listed picture nor a listed video counts as audio. */
+export function getFileTypeByFileName(name: string): FileType {
+  const extension = extensionOf(name).toLowerCase();
+  if (IMAGE_EXTENSIONS.has(extension)) return 'IMAGE';
+  if (VIDEO_EXTENSIONS.has(extension)) return 'VIDEO';
+  return 'AUDIO';
+}
+
+const MIME_TYPES: Readonly<Record<string, string>> = {
+  '.jpeg': 'image/jpeg',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/vnd.microsoft.icon',
+  '.png': 'image/png',
+  '.mp4': 'video/mp4',
+  '.mov': 'video/mov',
+  '.mpeg': 'video/mpeg',
+  '.webm': 'video/webm',
+  '.3gp': 'video/3gpp',
+  '.3g2': 'video/3gpp2',
+  '.avi': 'video/x-msvideo',
+  '.ogv': 'video/ogg',
+  '.m4a': 'audio/m4a',
+  '.aac': 'audio/aac',
+  '.aif': 'audio/aiff',
+  '.aifc': 'audio/aiff',
+  '.aiff': 'audio/aiff',
+  '.m3u': 'audio/x-mpegurl',
+  '.mp3': 'audio/mpeg',
+  '.ogg': 'application/ogg',
+  '.wav': 'audio/wav',
+  '.wma': 'audio/x-ms-wma',
+};
+
+// types a picker may report that the table lists under another name
+const EXTRA_EXTENSIONS: Readonly<Record<string, string>> = { 'video/quicktime': '.mov', 'audio/mp4': '.m4a', 'audio/x-m4a': '.m4a' };
+
+/** The extension a file of this content type is named with (".jpg" for image/jpeg); "" when unknown. */
+export function extensionForMimeType(mimeType: string | null | undefined): string {
+  const type = (mimeType ?? '').toLowerCase().split(';')[0].trim();
+  if (type === '') return '';
+  if (type === 'image/jpeg') return '.jpg';
+  const listed = Object.keys(MIME_TYPES).find((extension) => MIME_TYPES[extension] === type);
+  return listed ?? EXTRA_EXTENSIONS[type] ?? '';
+}
+
+/** The upload content type by the name's extension as given (callers lower-case first); "" when unlisted. */
+export function getMimeType(name: string): string {
+  const extension = extensionOf(name);
+  return Object.prototype.hasOwnProperty.call(MIME_TYPES, extension) ? MIME_TYPES[extension] : '';
+}
+
+/** The sheet's choices, top to bottom: camera and photo always, video and voice when asked for. */
+export function sourceChoices({ video = false, voice = false }: { video?: boolean; voice?: boolean } = {}): SourceChoice[] {
+  const choices: SourceChoice[] = [
+    { label: 'camera', option: MediaOptions.Camera },
+    { label: 'photo', option: MediaOptions.Photo },
+  ];
+  if (video) choices.push({ label: 'video', option: MediaOptions.Video });
+  if (voice) choices.push({ label: 'voice', option: MediaOptions.Voice });
+  return choices;
+}
+
+/** Shows the source sheet; yields the choice, or nothing for "cancel", a tap beside it or Escape. */
+export function chooseCameraGallery(options: { video?: boolean; voice?: boolean } = {}): Promise<MediaOption | undefined> {
+  let chosen: MediaOption | undefined;
+  const dialog = showContentDialog(
+    () =>
+      createElement(MediaSourceSheet, {
+        choices: sourceChoices(options),
+        onChoose: (option: MediaOption | undefined) => {
+          chosen = option;
+          dialog.close();
+        },
+      }),
+    { dismissOnOutsideTap: true, testID: 'media-source-sheet', label: 'choose an option' },
+  );
+  return dialog.closed.then(() => chosen);
+}
+
+/** A small picture of the video's first frame, usable as an image address; fails for an empty path. */
+export async function genThumbnail(pathOrUrl: string): Promise<string> {
+  if (pathOrUrl === '') throw new Error('no video to make a thumbnail of');
+  return videoThumbnail(pathOrUrl);
+}
+
+type Viewer = (props: { source: string; onClose: () => void }) => ReactNode;
+
+// The viewers bring the gesture and animation libraries: they load when first opened, so a
+// screen or store that only needs the file tables does not carry them.
+const viewers = () => import('@/components/media_viewers');
+
+/** A viewer on the transparent window: a tap beside it, its close icon or Escape closes it. */
+async function showViewer(load: () => Promise<Viewer>, source: string, testID: string, label: string): Promise<void> {
+  const viewer = await load();
+  const dialog = showContentDialog(() => createElement(viewer, { source, onClose: () => dialog.close() }), {
+    dismissOnOutsideTap: true,
+    frame: 'bare',
+    testID,
+    label,
+  });
+  return dialog.closed;
+}
+
+/** The picture full screen, zoomable and pannable; resolves when it is closed. */
+export function showMyPhoto(source: string): Promise<void> {
+  return showViewer(() => viewers().then((m) => m.PhotoViewer), source, 'photo-viewer', 'photo');
+}
+
+/** A small dialog that plays the voice clip; resolves when it is closed (the clip stops with it). */
+export function showMyAudio(source: string): Promise<void> {
+  return showViewer(() => viewers().then((m) => m.AudioViewer), source, 'audio-viewer', 'voice clip');
+}
+
+export type { LocalFile };
