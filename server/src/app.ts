@@ -36,6 +36,7 @@ import { beingKivoraRoutes } from './routes/being_kivora.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { createLimits } from './routes/limits.ts';
 import { mediaRoutes } from './routes/media.ts';
+import { memoryBankRoutes } from './routes/memory_bank.ts';
 import { resetPageRoutes } from './routes/reset_page.ts';
 import { refuseUnsafeText } from './routes/text_input.ts';
 import { userRoutes } from './routes/user.ts';
@@ -43,6 +44,8 @@ import { webRoutes } from './routes/web.ts';
 import { wellbeingCheckRoutes } from './routes/wellbeing_check.ts';
 import { DEFAULT_AUDIO_DIR } from './services/audio_catalogue.ts';
 import { scheduleCleanup } from './services/cleanup.ts';
+import { createMediaUrlSigner, mediaUrlSecret } from './services/media_urls.ts';
+import { pendingUploads } from './services/pending_media.ts';
 import { securityHeaders } from './security_headers.ts';
 import { sessionRepository } from './services/sessions.ts';
 import { createLocalStorage } from './storage/local.ts';
@@ -103,6 +106,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
   });
 
   const clock = deps.clock ?? systemClock;
+  const startedAt = { clock: clock(), machine: new Date() };
   const db = deps.db ?? createDatabase(databaseOptionsFor(config)).db;
   const listeningPort = (): number | undefined => {
     const address = app.server.address();
@@ -120,12 +124,20 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
       ? createSmtpMailer(config.smtp, config.mailFrom)
       : createOutboxMailer(path.join(config.dataDir, 'outbox'), config.mailFrom, app.log));
   const mail = createMailQueue(mailer, app.log);
+  const mediaUrls = createMediaUrlSigner({
+    secret: mediaUrlSecret(config.mediaUrlSecret, config.dataDir),
+    ttlSeconds: config.mediaUrlTtlSeconds,
+    clock,
+    publicUrl,
+  });
+  const uploads = pendingUploads(db, clock, app.log);
 
   app.decorate('db', db);
   app.decorate('storage', storage);
   app.decorate('mail', mail);
   app.decorate('config', config);
   app.addHook('onClose', async () => {
+    uploads.stop();
     await mail.idle();
     await db.destroy();
   });
@@ -186,9 +198,11 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
     audioDir: deps.audioDir ?? DEFAULT_AUDIO_DIR,
     publicUrl,
     limits: createLimits(config, clock),
+    mediaUrls,
+    uploads,
   };
 
-  scheduleCleanup(app, { db, storage, clock, config }, config.cleanupIntervalMinutes);
+  scheduleCleanup(app, { db, storage, clock, config, startedAt }, config.cleanupIntervalMinutes);
 
   // The first segment of every API path: the web build's page fallback never answers under them.
   const apiPrefixes = new Set<string>();
@@ -204,6 +218,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
   app.register(feedbackRoutes, ctx);
   app.register(analyticsRoutes, ctx);
   app.register(mediaRoutes, ctx);
+  app.register(memoryBankRoutes, ctx);
   app.register(beingKivoraRoutes, ctx);
   app.register(audioRoutes, ctx);
   app.register(wellbeingCheckRoutes, ctx);

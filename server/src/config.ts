@@ -70,6 +70,14 @@ export interface Config {
   smtp?: SmtpConfig;
   mailFrom: string;
   storage: StorageConfig;
+  /** Largest file a memory may hold, in bytes. */
+  memoryFileMaxBytes: number;
+  /** Most files one memory may hold. */
+  memoryMaxFiles: number;
+  /** Key for the signatures of private media addresses; undefined: a random key kept in the data folder. */
+  mediaUrlSecret?: string;
+  /** How long a private media address stays valid, at least, in seconds. */
+  mediaUrlTtlSeconds: number;
 }
 
 export type TrustProxy = false | number | string[];
@@ -236,6 +244,13 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     problems.push(`STORAGE must be local or s3 (got "${storageRaw}")`);
   }
 
+  const memoryFileMaxMb = integer('MEMORY_FILE_MAX_MB', 200, 1, 100_000);
+  const memoryMaxFiles = integer('MEMORY_MAX_FILES', 20, 1, 1000);
+  // Never echoed: it is a secret.
+  const mediaUrlSecret = env.MEDIA_URL_SECRET || undefined;
+  if (mediaUrlSecret !== undefined && mediaUrlSecret.length < 32) problems.push('MEDIA_URL_SECRET must be at least 32 characters long');
+  const mediaUrlTtlSeconds = integer('MEDIA_URL_TTL_SECONDS', 86_400, 60, 30 * 86_400);
+
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port,
@@ -264,5 +279,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     smtp,
     mailFrom,
     storage,
+    memoryFileMaxBytes: memoryFileMaxMb * 1024 * 1024,
+    memoryMaxFiles,
+    mediaUrlSecret,
+    mediaUrlTtlSeconds,
   };
 }

@@ -6,6 +6,8 @@ import type { Config } from './config.ts';
 import type { Database } from './db/schema.ts';
 import type { MailQueue } from './mail/queue.ts';
 import type { Limits } from './routes/limits.ts';
+import type { MediaUrlSigner } from './services/media_urls.ts';
+import type { PendingUploads } from './services/pending_media.ts';
 import type { MediaStorage } from './storage/storage.ts';
 
 export interface AppContext {
@@ -21,6 +23,10 @@ export interface AppContext {
   audioDir: string;
   /** Public base address without a trailing slash (known only after listening when PORT=0). */
   publicUrl(): string;
+  /** Signed, expiring addresses of private stored files, and their check. */
+  mediaUrls: MediaUrlSigner;
+  /** Stored files of requests still in progress, journaled until their rows commit. */
+  uploads: PendingUploads;
 }
 
 declare module 'fastify' {

@@ -5,6 +5,7 @@ import * as beingKivora from './migrations/2026-12-20-being-kivora.ts';
 import * as wellbeingCheck from './migrations/2026-12-20-wellbeing-check.ts';
 import * as userLastSeen from './migrations/2026-12-21-user-last-seen.ts';
 import * as audioCatalogue from './migrations/2026-12-22-audio-catalogue.ts';
+import * as memoryBank from './migrations/2026-12-23-memory-bank.ts';
 
 const migrations: Record<string, Migration> = {
   '2026-12-19-accounts': accounts,
@@ -12,6 +13,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-20-wellbeing-check': wellbeingCheck,
   '2026-12-21-user-last-seen': userLastSeen,
   '2026-12-22-audio-catalogue': audioCatalogue,
+  '2026-12-23-memory-bank': memoryBank,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -84,6 +84,9 @@ export interface Database {
   wellbeing_recommendations: WellbeingRecommendationsTable;
   audio_tracks: AudioTracksTable;
   guided_sessions: GuidedSessionsTable;
+  memories: MemoriesTable;
+  memory_files: MemoryFilesTable;
+  pending_media: PendingMediaTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -176,3 +179,37 @@ export interface GuidedSessionsTable {
   image_file: string;
   image_hash: string;
 }
+
+/** A user's dated memory. */
+export interface MemoriesTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  /** ISO 8601, exactly as sent. */
+  event_date: string;
+  /** The same moment in one fixed form ("YYYY-MM-DDTHH:MM:SS.ffffff", UTC when a zone was given), for ordering. */
+  event_sort: string;
+  description: string;
+  created_at: string;
+}
+
+/** One stored file of a memory, in the order they were added. */
+export interface MemoryFilesTable {
+  id: Generated<number>;
+  memory_id: number;
+  position: number;
+  stored_key: string;
+  /** Lower case, without the dot, e.g. "m4a". */
+  extension: string;
+  /** Bytes. */
+  size: number;
+}
+
+/** A stored file no committed row owns: an upload in progress, or a removal not yet carried out. */
+export interface PendingMediaTable {
+  stored_key: string;
+  touched_at: string;
+}
+
+export type MemoryRow = Selectable<MemoriesTable>;
+export type MemoryFileRow = Selectable<MemoryFilesTable>;

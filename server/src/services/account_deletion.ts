@@ -4,6 +4,8 @@ import type { Kysely, Transaction } from 'kysely';
 import { lockUserRow } from '../db/locks.ts';
 import type { Database } from '../db/schema.ts';
 import type { MediaStorage } from '../storage/storage.ts';
+import { deleteUserMemories } from './memory_bank.ts';
+import { removeFiles } from './pending_media.ts';
 
 export interface DeletedUserData {
   /** Stored media files of the deleted rows; the caller removes them once the transaction has committed. */
@@ -16,7 +18,8 @@ export interface DeletedUserData {
  * fails loudly instead of leaving data behind).
  */
 export async function deleteUserData(trx: Transaction<Database>, userId: number): Promise<DeletedUserData> {
-  const mediaKeys: string[] = [];
+  // Journaled in this transaction, so the files go even if the server stops before removing them.
+  const mediaKeys: string[] = await deleteUserMemories(trx, userId);
   await trx.deleteFrom('analytics_user_properties').where('user_id', '=', userId).execute();
   await trx.deleteFrom('analytics_events').where('user_id', '=', userId).execute();
   await trx.deleteFrom('feedback').where('user_id', '=', userId).execute();
@@ -49,9 +52,7 @@ export async function deleteAccount(
     return deleteUserData(trx, userId);
   });
   if (!deleted) return false;
-  // Files go only after the rows are gone for good; a file left behind is logged, not fatal.
-  for (const key of deleted.mediaKeys) {
-    await storage.delete(key).catch((err: unknown) => log.error({ err, key }, 'could not delete a stored file'));
-  }
+  // Files go only after the rows are gone for good; a file left behind is logged, and the clean-up retries it.
+  await removeFiles({ db, storage, log }, deleted.mediaKeys);
   return true;
 }

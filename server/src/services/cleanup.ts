@@ -8,6 +8,7 @@ import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import type { MediaStorage } from '../storage/storage.ts';
 import { deleteAccount } from './account_deletion.ts';
+import { PENDING_STALE_MS, sweepPendingMedia } from './pending_media.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 // Any fixed number distinct from the content seeders' lock.
@@ -21,6 +22,12 @@ export interface CleanupDeps {
   clock: Clock;
   config: Pick<Config, 'sessionTtlDays' | 'anonymousAccountTtlDays'>;
   log: FastifyBaseLogger;
+  /**
+   * When this server started, by the clock and by the machine's time. A SQLite data folder has one server
+   * process, so what was pending before the start is left from a stopped one; with PostgreSQL other live
+   * servers may be uploading, and only entries gone stale are taken.
+   */
+  startedAt?: { clock: Date; machine: Date };
 }
 
 /** What one run removed; `skipped` when another server process was already running the clean-up. */
@@ -29,6 +36,8 @@ export interface CleanupResult {
   sessions: number;
   resetLinks: number;
   anonymousAccounts: number;
+  /** Stored files that no row owned (uploads a stopped server never finished, removals it never did). */
+  unownedFiles: number;
 }
 
 const daysBefore = (now: Date, days: number): string => new Date(now.getTime() - days * DAY_MS).toISOString();
@@ -73,7 +82,17 @@ async function sweep(db: Kysely<Database>, deps: CleanupDeps): Promise<Omit<Clea
     if (batch.length < ACCOUNT_BATCH) break;
     afterId = batch[batch.length - 1].id;
   }
-  return { sessions: Number(sessions.numDeletedRows), resetLinks: Number(resetLinks.numDeletedRows), anonymousAccounts };
+
+  const singleProcess = !(db.getExecutor().adapter instanceof PostgresAdapter);
+  const staleBefore = (moment: Date, started: Date | undefined): Date => {
+    const stale = new Date(moment.getTime() - PENDING_STALE_MS);
+    return singleProcess && started !== undefined && started > stale ? started : stale;
+  };
+  const unownedFiles = await sweepPendingMedia(
+    { db, storage: deps.storage, log: deps.log },
+    { rowsBefore: staleBefore(now, deps.startedAt?.clock), filesBefore: staleBefore(new Date(), deps.startedAt?.machine) },
+  );
+  return { sessions: Number(sessions.numDeletedRows), resetLinks: Number(resetLinks.numDeletedRows), anonymousAccounts, unownedFiles };
 }
 
 /** One clean-up run. On PostgreSQL it holds an advisory lock for the run; a process that cannot get it skips. */
@@ -83,7 +102,7 @@ export async function runCleanup(deps: CleanupDeps): Promise<CleanupResult> {
   // The lock belongs to a database session, so the whole run stays on one connection.
   return db.connection().execute(async (connection) => {
     const { rows } = await sql<{ locked: boolean }>`select pg_try_advisory_lock(${CLEANUP_LOCK_KEY}) as locked`.execute(connection);
-    if (!rows[0]?.locked) return { skipped: true, sessions: 0, resetLinks: 0, anonymousAccounts: 0 };
+    if (!rows[0]?.locked) return { skipped: true, sessions: 0, resetLinks: 0, anonymousAccounts: 0, unownedFiles: 0 };
     try {
       return { skipped: false, ...(await sweep(connection, deps)) };
     } finally {

@@ -19,3 +19,7 @@ export const CHECK_NAME_MAX = 100;
 export const CODE_MAX = 50;
 /** Feedback message. */
 export const FEEDBACK_MAX = 5000;
+/** A memory's name (the memory editor). */
+export const MEMORY_NAME_MAX = 100;
+/** A memory's description (the app sends it empty). */
+export const MEMORY_DESCRIPTION_MAX = 5000;

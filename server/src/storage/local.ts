@@ -10,11 +10,14 @@ import {
   byteLimit,
   contentTypeForKey,
   isMediaKey,
-  newMediaKey,
+  keyForPut,
+  removeStaleFiles,
   type ByteRange,
   type MediaStorage,
   type PutOptions,
 } from './storage.ts';
+
+const TEMP_PREFIX = '.upload-';
 
 export function createLocalStorage(directory: string, publicUrl: () => string): MediaStorage {
   fs.mkdirSync(directory, { recursive: true });
@@ -29,9 +32,9 @@ export function createLocalStorage(directory: string, publicUrl: () => string): 
 
   return {
     async put(body: Readable, options: PutOptions) {
-      const key = newMediaKey(options.extension);
+      const key = keyForPut(options);
       // Write under a temporary name that can never be served, then rename into place.
-      const temp = path.join(root, `.upload-${randomBytes(8).toString('hex')}`);
+      const temp = path.join(root, `${TEMP_PREFIX}${randomBytes(8).toString('hex')}`);
       let size = 0;
       try {
         await pipeline(
@@ -70,5 +73,7 @@ export function createLocalStorage(directory: string, publicUrl: () => string): 
       assertMediaKey(key);
       return `${publicUrl()}/media/${key}`;
     },
+
+    sweepUnfinished: (before: Date) => removeStaleFiles(root, TEMP_PREFIX, before),
   };
 }

@@ -15,7 +15,8 @@ import {
   byteLimit,
   contentTypeForKey,
   isMediaKey,
-  newMediaKey,
+  keyForPut,
+  removeStaleFiles,
   type ByteRange,
   type MediaStorage,
   type PutOptions,
@@ -27,6 +28,8 @@ function isNotFound(err: unknown): boolean {
   const e = err as { name?: string; $metadata?: { httpStatusCode?: number } };
   return e?.name === 'NotFound' || e?.name === 'NoSuchKey' || e?.$metadata?.httpStatusCode === 404;
 }
+
+const TEMP_PREFIX = 'kivora-upload-';
 
 type Sdk = typeof import('@aws-sdk/client-s3');
 
@@ -49,8 +52,8 @@ export function createS3Storage(config: S3Config, publicUrl: () => string): Medi
 
   return {
     async put(body: Readable, options: PutOptions) {
-      const key = newMediaKey(options.extension);
-      const temp = path.join(os.tmpdir(), `kivora-upload-${randomBytes(8).toString('hex')}`);
+      const key = keyForPut(options);
+      const temp = path.join(os.tmpdir(), `${TEMP_PREFIX}${randomBytes(8).toString('hex')}`);
       let size = 0;
       try {
         await pipeline(
@@ -106,5 +109,8 @@ export function createS3Storage(config: S3Config, publicUrl: () => string): Medi
       assertMediaKey(key);
       return config.publicUrl ? `${config.publicUrl}/${key}` : `${publicUrl()}/media/${key}`;
     },
+
+    // The spool files of puts a stopped server never finished.
+    sweepUnfinished: (before: Date) => removeStaleFiles(os.tmpdir(), TEMP_PREFIX, before),
   };
 }

@@ -1,5 +1,7 @@
 // The media storage interface shared by the local-folder and S3 implementations.
 import { randomBytes } from 'node:crypto';
+import { readdir, rm, stat } from 'node:fs/promises';
+import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 
 /** Stored names are generated here and only here: 32 hex characters plus an optional lower-case extension. */
@@ -11,6 +13,8 @@ export interface PutOptions {
   contentType: string;
   /** Refuse (and leave nothing behind) when the stream is longer than this. */
   maxBytes?: number;
+  /** The name to store under, made by newMediaKey beforehand (so it can be journaled first); default a new one. */
+  key?: string;
 }
 
 export interface StoredInfo {
@@ -35,6 +39,25 @@ export interface MediaStorage {
   delete(key: string): Promise<void>;
   /** The absolute address the app uses to fetch the file. */
   url(key: string): string;
+  /** Removes what writes that never finished (a stopped server) left behind, if older than `before`. */
+  sweepUnfinished?(before: Date): Promise<void>;
+}
+
+/** The stored name for a put: the one given (checked) or a new one. */
+export function keyForPut(options: PutOptions): string {
+  if (options.key === undefined) return newMediaKey(options.extension);
+  assertMediaKey(options.key);
+  return options.key;
+}
+
+/** Removes the files in `directory` whose names start with `prefix` and that were last written before `before`. */
+export async function removeStaleFiles(directory: string, prefix: string, before: Date): Promise<void> {
+  for (const name of await readdir(directory)) {
+    if (!name.startsWith(prefix)) continue;
+    const file = path.join(directory, name);
+    const info = await stat(file).catch(() => null);
+    if (info?.isFile() && info.mtimeMs < before.getTime()) await rm(file, { force: true });
+  }
 }
 
 export class MediaTooLargeError extends Error {
@@ -79,6 +102,7 @@ export function byteLimit(maxBytes: number | undefined, onCount: (n: number) => 
   });
 }
 
+// What a browser needs to show or play each kind of file (served with nosniff, so it must be right).
 const CONTENT_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
@@ -86,14 +110,25 @@ const CONTENT_TYPES: Record<string, string> = {
   '.gif': 'image/gif',
   '.webp': 'image/webp',
   '.heic': 'image/heic',
+  '.ico': 'image/vnd.microsoft.icon',
   '.mp3': 'audio/mpeg',
   '.m4a': 'audio/mp4',
   '.aac': 'audio/aac',
   '.wav': 'audio/wav',
   '.ogg': 'audio/ogg',
+  '.aif': 'audio/aiff',
+  '.aifc': 'audio/aiff',
+  '.aiff': 'audio/aiff',
+  '.m3u': 'audio/x-mpegurl',
+  '.wma': 'audio/x-ms-wma',
   '.webm': 'video/webm',
   '.mp4': 'video/mp4',
   '.mov': 'video/quicktime',
+  '.mpeg': 'video/mpeg',
+  '.3gp': 'video/3gpp',
+  '.3g2': 'video/3gpp2',
+  '.avi': 'video/x-msvideo',
+  '.ogv': 'video/ogg',
 };
 
 /** The content type a stored file is served with, from its extension. */
