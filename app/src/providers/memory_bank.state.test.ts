@@ -1,31 +1,14 @@
 // The memory-bank store against the real server of this test run: the multipart forms it sends,
 // what the server made of them, and the answers of the plain requests.
-import path from 'node:path';
-import type { MultipartPart } from '@/functions/backend';
 import { currentSessionToken, saveSessionToken } from '@/functions/session_token';
-import type { LocalFile } from '@/models/local_file';
 import { Memory, eventDateText } from '@/models/memory';
 import { MEMORY_DELETED, MEMORY_SAVED, MemoryBankState } from './memory_bank.state';
 import { signedInNewUser } from '../../test/accounts';
+import { fixtureFile } from '../../test/node_file_parts';
 
-// React Native's FormData reads a {uri, name, type} file itself; the test's fetch takes blobs, so
-// the file is read here, under the part the app built (its name and content type unchanged).
-jest.mock('@/functions/upload_part', () => {
-  const actual = jest.requireActual<typeof import('@/functions/upload_part')>('@/functions/upload_part');
-  const fs = jest.requireActual<typeof import('node:fs/promises')>('node:fs/promises');
-  return {
-    ...actual,
-    fileUploadPart: async (field: string, file: LocalFile): Promise<MultipartPart> => {
-      const part = await actual.fileUploadPart(field, file);
-      if (part.kind !== 'file' || part.file instanceof Blob) return part;
-      const bytes = await fs.readFile(part.file.uri.replace(/^file:\/\//, ''));
-      return { ...part, file: new Blob([bytes], { type: part.file.type }) };
-    },
-  };
-});
+jest.mock('@/functions/upload_part', () => jest.requireActual('../../test/node_file_parts').nodeFileParts());
 
-const FIXTURES = path.resolve(__dirname, '../../../e2e/fixtures');
-const local = (fixture: string, name: string): LocalFile => ({ uri: `file://${path.join(FIXTURES, fixture)}`, name });
+const local = fixtureFile;
 
 let logged: string[] = [];
 let sent: jest.SpyInstance;
