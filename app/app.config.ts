@@ -4,6 +4,11 @@ import type { ExpoConfig } from 'expo/config';
 
 const env = process.env;
 
+// Several plugins write the same permission texts; each is given the same words, so whichever
+// writes last leaves the right one (false would remove what another plugin wrote).
+const CAMERA_TEXT = 'kivora takes photos for your memories and posts when you ask it to.';
+const MICROPHONE_TEXT = 'kivora records voice clips for your memories and posts.';
+
 const config: ExpoConfig = {
   name: 'kivora',
   slug: 'kivora',
@@ -32,7 +37,24 @@ const config: ExpoConfig = {
     'expo-secure-store',
     ['expo-location', { locationWhenInUsePermission: 'kivora uses your location to understand where the service is used.' }],
     ['expo-notifications', { color: '#57407F', defaultChannel: 'high_importance_channel' }],
-    ['expo-audio', { enableBackgroundPlayback: true, microphonePermission: 'kivora records voice clips for your memories and posts.' }],
+    ['expo-audio', { enableBackgroundPlayback: true, microphonePermission: MICROPHONE_TEXT }],
+    [
+      'expo-camera',
+      {
+        cameraPermission: CAMERA_TEXT,
+        microphonePermission: MICROPHONE_TEXT,
+        // the in-app camera takes pictures only; voice clips come from the recorder
+        recordAudioAndroid: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'kivora adds the photos and videos you choose to your memories and posts.',
+        cameraPermission: CAMERA_TEXT,
+        microphonePermission: MICROPHONE_TEXT,
+      },
+    ],
     [
       'react-native-google-mobile-ads',
       {

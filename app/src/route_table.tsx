@@ -13,6 +13,7 @@ const account = () => import('@/route_chunks/account');
 const features = () => import('@/route_chunks/features');
 const listening = () => import('@/route_chunks/listening');
 const memoryBank = () => import('@/route_chunks/memory_bank');
+const media = () => import('@/route_chunks/media');
 
 const screens: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, React.ComponentType]> = [
   ['welcome', WelcomePage],
@@ -60,6 +61,8 @@ const screens: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, React.Compone
   ['memory_details', lazyScreen(() => memoryBank().then((m) => m.MemoryDetailsPage))],
   ['upload_memory', lazyScreen(() => memoryBank().then((m) => m.UploadMemory))],
   ['edit_memory', lazyScreen(() => memoryBank().then((m) => m.EditMemory))],
+  ['app_camera', lazyScreen(() => media().then((m) => m.AppCamera))],
+  ['app_video_player', lazyScreen(() => media().then((m) => m.AppVideoPlayer))],
 ];
 
 export const routeTable: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, React.ComponentType]> = screens.map(

@@ -19,6 +19,8 @@ jest.mock('@/backend_address', () => ({ configuredBackendAddress: () => process.
 // native-only facilities are replaced by their in-memory fakes
 jest.mock('@/platform/push', () => require('../test/fakes/push'));
 jest.mock('@/platform/audio_player', () => require('../test/fake_audio_player'));
+jest.mock('@/platform/audio_recorder', () => require('../test/fakes/audio_recorder'));
+jest.mock('@/platform/video_player', () => require('../test/fakes/video_player'));
 // the audio session is the phone's; under jest there is none to configure
 jest.mock('@/platform/audio_service', () => ({ startAudioService: async () => ({}) }));
 jest.mock('@/platform/web_view', () => ({
@@ -46,9 +48,13 @@ const { resetDevice } = require('./device') as typeof import('./device');
 const { act } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
 const overlays = require('@/functions/overlay_host') as typeof import('@/functions/overlay_host');
 const { fakeAudio } = require('./fake_audio_player') as typeof import('./fake_audio_player');
+const { fakeRecorder } = require('./fakes/audio_recorder') as typeof import('./fakes/audio_recorder');
+const { fakeVideo } = require('./fakes/video_player') as typeof import('./fakes/video_player');
 /* eslint-enable @typescript-eslint/no-require-imports */
 beforeEach(resetDevice);
 beforeEach(() => fakeAudio.reset());
+beforeEach(() => fakeRecorder.reset());
+beforeEach(() => fakeVideo.reset());
 afterEach(async () => {
   await act(async () => {
     overlays.closeAllOverlays();

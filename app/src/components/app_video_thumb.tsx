@@ -1,11 +1,22 @@
-// contract skeleton: app-media replaces this file.
+// A video's tile: its thumbnail darkened by grey, a video icon in the middle; a tap plays it.
 import React from 'react';
-import { Image, Pressable } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { colors } from '@/constant/colors';
+import { AppInkWell } from './app_ink_well';
 
-export function AppVideoThumb({ picture, onTap, testID }: { picture: string; onTap: () => void; testID?: string }) {
+export function AppVideoThumb({ picture, onTap, testID = 'video-thumb' }: { picture: string; onTap: () => void; testID?: string }) {
   return (
-    <Pressable onPress={onTap} testID={testID} accessibilityRole="button" accessibilityLabel="play video">
-      <Image source={{ uri: picture }} style={{ width: '100%', height: '100%' }} />
-    </Pressable>
+    <AppInkWell testID={testID} accessibilityLabel="play video" onPress={onTap} style={styles.tile}>
+      <Image source={{ uri: picture }} style={StyleSheet.absoluteFill} resizeMode="cover" testID={`${testID}-picture`} />
+      {/* grey multiplied into the picture: a mid-grey layer over it at half strength */}
+      <View style={[StyleSheet.absoluteFill, styles.grey]} pointerEvents="none" />
+      <MaterialIcons name="video-collection" size={36} color={colors.white} aria-hidden />
+    </AppInkWell>
   );
 }
+
+const styles = StyleSheet.create({
+  tile: { width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  grey: { backgroundColor: 'rgba(60,60,60,0.55)' },
+});

@@ -1,10 +1,19 @@
-// contract skeleton: app-media replaces this file.
+// A voice clip's tile: an accent box with a music note; a tap plays the clip in its small dialog.
 import React from 'react';
-import { Pressable } from 'react-native';
+import { StyleSheet } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { colors } from '@/constant/colors';
 import { showMyAudio } from '@/functions/media';
+import { AppInkWell } from './app_ink_well';
 
-export function AppVoiceItem({ source, testID }: { source: string; testID?: string }) {
+export function AppVoiceItem({ source, testID = 'voice-item' }: { source: string; testID?: string }) {
   return (
-    <Pressable onPress={() => void showMyAudio(source)} testID={testID} accessibilityRole="button" accessibilityLabel="play voice clip" />
+    <AppInkWell testID={testID} accessibilityLabel="play voice clip" onPress={() => void showMyAudio(source)} style={styles.tile}>
+      <MaterialIcons name="music-note" size={36} color={colors.white} aria-hidden />
+    </AppInkWell>
   );
 }
+
+const styles = StyleSheet.create({
+  tile: { width: '100%', height: '100%', minHeight: 64, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.accent },
+});

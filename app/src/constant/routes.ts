@@ -35,6 +35,7 @@ export type RouteParams = {
   memory_listing: undefined;
   memory_details: { memory: Memory };
   app_video_player: { url: string };
+  app_camera: undefined;
   edit_memory: { memory: Memory };
   being_kivora_home: undefined;
   being_kivora_recommended: undefined;

@@ -105,6 +105,8 @@ export const webPaths: { readonly [N in PathRouteName]: WebPath<N> } = {
   memory_details: { path: '/memories/memory', access: 'signed-in', reloadsAs: 'memory_listing' },
   edit_memory: { path: '/memories/edit', access: 'signed-in', reloadsAs: 'memory_listing' },
   app_video_player: { path: '/video', access: 'signed-in', reloadsAs: 'home' },
+  // the picture goes back to the screen that asked for it, which a reload has lost
+  app_camera: { path: '/camera', access: 'signed-in', reloadsAs: 'home' },
 
   'community-home': { path: '/community', access: 'signed-in' },
   'community-create-post': { path: '/community/new-post', access: 'signed-in' },

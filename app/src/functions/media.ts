@@ -1,6 +1,11 @@
 // Shared media functions: where a new file comes from, what kind of file a name is, the content type
 // it is uploaded with, video thumbnails and the two pop-up viewers.
+import { createElement } from 'react';
+import { MediaSourceSheet, type SourceChoice } from '@/components/media_source_sheet';
+import { AudioViewer, PhotoViewer } from '@/components/media_viewers';
 import type { LocalFile } from '@/models/local_file';
+import { videoThumbnail } from '@/platform/video_thumbnail';
+import { showContentDialog } from './dialogs';
 
 export const MediaOptions = {
   Camera: 'MediaOptions.Camera',
@@ -55,23 +60,78 @@ const MIME_TYPES: Readonly<Record<string, string>> = {
   '.wma': 'audio/x-ms-wma',
 };
 
+// types a picker may report that the table lists under another name
+const EXTRA_EXTENSIONS: Readonly<Record<string, string>> = { 'video/quicktime': '.mov', 'audio/mp4': '.m4a', 'audio/x-m4a': '.m4a' };
+
+/** The extension a file of this content type is named with (".jpg" for image/jpeg); "" when unknown. */
+export function extensionForMimeType(mimeType: string | null | undefined): string {
+  const type = (mimeType ?? '').toLowerCase().split(';')[0].trim();
+  if (type === '') return '';
+  if (type === 'image/jpeg') return '.jpg';
+  const listed = Object.keys(MIME_TYPES).find((extension) => MIME_TYPES[extension] === type);
+  return listed ?? EXTRA_EXTENSIONS[type] ?? '';
+}
+
 /** The upload content type by the name's extension as given (callers lower-case first); "" when unlisted. */
 export function getMimeType(name: string): string {
   const extension = extensionOf(name);
   return Object.prototype.hasOwnProperty.call(MIME_TYPES, extension) ? MIME_TYPES[extension] : '';
 }
 
-// --- contract skeleton: app-media replaces everything below with the real functions ---
-export async function chooseCameraGallery(_options: { video?: boolean; voice?: boolean } = {}): Promise<MediaOption | undefined> {
-  throw new Error('chooseCameraGallery: not built yet');
+/** The sheet's choices, top to bottom: camera and photo always, video and voice when asked for. */
+export function sourceChoices({ video = false, voice = false }: { video?: boolean; voice?: boolean } = {}): SourceChoice[] {
+  const choices: SourceChoice[] = [
+    { label: 'camera', option: MediaOptions.Camera },
+    { label: 'photo', option: MediaOptions.Photo },
+  ];
+  if (video) choices.push({ label: 'video', option: MediaOptions.Video });
+  if (voice) choices.push({ label: 'voice', option: MediaOptions.Voice });
+  return choices;
 }
-export async function genThumbnail(_pathOrUrl: string): Promise<string> {
-  throw new Error('genThumbnail: not built yet');
+
+/** Shows the source sheet; yields the choice, or nothing for "cancel", a tap beside it or Escape. */
+export function chooseCameraGallery(options: { video?: boolean; voice?: boolean } = {}): Promise<MediaOption | undefined> {
+  let chosen: MediaOption | undefined;
+  const dialog = showContentDialog(
+    () =>
+      createElement(MediaSourceSheet, {
+        choices: sourceChoices(options),
+        onChoose: (option: MediaOption | undefined) => {
+          chosen = option;
+          dialog.close();
+        },
+      }),
+    { dismissOnOutsideTap: true, testID: 'media-source-sheet', label: 'choose an option' },
+  );
+  return dialog.closed.then(() => chosen);
 }
-export async function showMyPhoto(_source: string): Promise<void> {
-  throw new Error('showMyPhoto: not built yet');
+
+/** A small picture of the video's first frame, usable as an image address; fails for an empty path. */
+export async function genThumbnail(pathOrUrl: string): Promise<string> {
+  if (pathOrUrl === '') throw new Error('no video to make a thumbnail of');
+  return videoThumbnail(pathOrUrl);
 }
-export async function showMyAudio(_source: string): Promise<void> {
-  throw new Error('showMyAudio: not built yet');
+
+/** The picture full screen, zoomable and pannable; resolves when it is closed. */
+export function showMyPhoto(source: string): Promise<void> {
+  const dialog = showContentDialog(() => createElement(PhotoViewer, { source, onClose: () => dialog.close() }), {
+    dismissOnOutsideTap: true,
+    frame: 'bare',
+    testID: 'photo-viewer',
+    label: 'photo',
+  });
+  return dialog.closed;
 }
+
+/** A small dialog that plays the voice clip; resolves when it is closed (the clip stops with it). */
+export function showMyAudio(source: string): Promise<void> {
+  const dialog = showContentDialog(() => createElement(AudioViewer, { source, onClose: () => dialog.close() }), {
+    dismissOnOutsideTap: true,
+    frame: 'bare',
+    testID: 'audio-viewer',
+    label: 'voice clip',
+  });
+  return dialog.closed;
+}
+
 export type { LocalFile };

@@ -1,7 +1,7 @@
 // The background audio session: playback continues with the screen off and ignores the silent
 // switch, as sleep and focus audio must.
 import { Platform } from 'react-native';
-import { setAudioModeAsync } from 'expo-audio';
+import { type AudioMode, setAudioModeAsync } from 'expo-audio';
 import * as Notifications from 'expo-notifications';
 
 /**
@@ -10,6 +10,13 @@ import * as Notifications from 'expo-notifications';
  * recognise in the phone's notification settings.
  */
 export const AUDIO_CHANNEL = { id: 'expo_audio_channel', name: 'kivora audio' } as const;
+
+/** The session every playback runs in; the voice recorder allows recording on top of it while it records. */
+export const PLAYBACK_AUDIO_MODE: Partial<AudioMode> = {
+  playsInSilentMode: true,
+  shouldPlayInBackground: true,
+  interruptionMode: 'doNotMix',
+};
 
 /** Resolves with the error of naming the notification channel, if any: playback works without it. */
 export async function startAudioService(): Promise<{ channelError?: unknown }> {
@@ -30,6 +37,6 @@ export async function startAudioService(): Promise<{ channelError?: unknown }> {
       channelError = error;
     }
   }
-  await setAudioModeAsync({ playsInSilentMode: true, shouldPlayInBackground: true, interruptionMode: 'doNotMix' });
+  await setAudioModeAsync(PLAYBACK_AUDIO_MODE);
   return channelError === undefined ? {} : { channelError };
 }

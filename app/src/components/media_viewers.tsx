@@ -1,0 +1,169 @@
+// The two pop-up viewers: a picture full screen with pinch-zoom and pan, and a voice clip in its
+// small player. Both stand on a transparent window: a tap beside the content, the close icon or
+// Escape closes them.
+import React, { useCallback, useEffect, useRef } from 'react';
+import { Image, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, { type SharedValue, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { colors } from '@/constant/colors';
+import { layout, radius, space } from '@/constant/tokens';
+import { AppAudioPlayer } from './app_audio_player';
+import { AppInkWell } from './app_ink_well';
+
+export const MIN_ZOOM = 1;
+export const MAX_ZOOM = 5;
+const KEY_STEP = 1.25;
+
+export function clampZoom(scale: number): number {
+  'worklet';
+  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, scale));
+}
+
+function CloseRow({ onClose, testID }: { onClose: () => void; testID: string }) {
+  return (
+    <View style={styles.closeRow}>
+      <AppInkWell testID={testID} accessibilityLabel="close" onPress={onClose} style={styles.close}>
+        <MaterialIcons name="close" size={28} color={colors.white} aria-hidden />
+      </AppInkWell>
+    </View>
+  );
+}
+
+/** The transparent window: the part around the content closes it when tapped. */
+function Window({ onClose, children }: { onClose: () => void; children: React.ReactNode }) {
+  return (
+    <GestureHandlerRootView style={styles.window}>
+      <Pressable style={StyleSheet.absoluteFill} accessible={false} onPress={onClose} testID="media-viewer-outside" />
+      {children}
+    </GestureHandlerRootView>
+  );
+}
+
+/** Zoom by the mouse wheel and the keys + - 0 in the browser (phones pinch). */
+function useWebZoom(target: React.RefObject<View | null>, scale: SharedValue<number>, reset: () => void) {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    // react-native-web draws the view as a DOM element and hands it out as the ref
+    const element = target.current as unknown as HTMLElement | null;
+    const onWheel = (event: WheelEvent) => {
+      event.preventDefault();
+      scale.value = clampZoom(scale.value * (event.deltaY < 0 ? 1.1 : 1 / 1.1));
+      if (scale.value === MIN_ZOOM) reset();
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === '+' || event.key === '=') scale.value = clampZoom(scale.value * KEY_STEP);
+      else if (event.key === '-') {
+        scale.value = clampZoom(scale.value / KEY_STEP);
+        if (scale.value === MIN_ZOOM) reset();
+      } else if (event.key === '0') reset();
+    };
+    element?.addEventListener('wheel', onWheel, { passive: false });
+    window.addEventListener('keydown', onKey);
+    return () => {
+      element?.removeEventListener('wheel', onWheel);
+      window.removeEventListener('keydown', onKey);
+    };
+  }, [target, scale, reset]);
+}
+
+export function PhotoViewer({ source, onClose }: { source: string; onClose: () => void }) {
+  const window = useWindowDimensions();
+  const width = Math.min(window.width, layout.columnMaxWidth);
+  const height = window.height - layout.touchTarget - space.l;
+  const scale = useSharedValue(1);
+  const savedScale = useSharedValue(1);
+  const x = useSharedValue(0);
+  const y = useSharedValue(0);
+  const savedX = useSharedValue(0);
+  const savedY = useSharedValue(0);
+  const frame = useRef<View>(null);
+
+  const reset = useCallback(() => {
+    scale.value = withTiming(1);
+    x.value = withTiming(0);
+    y.value = withTiming(0);
+    savedScale.value = 1;
+    savedX.value = 0;
+    savedY.value = 0;
+  }, [scale, x, y, savedScale, savedX, savedY]);
+  useWebZoom(frame, scale, reset);
+
+  const pinch = Gesture.Pinch()
+    .onUpdate((event) => {
+      scale.value = clampZoom(savedScale.value * event.scale);
+    })
+    .onEnd(() => {
+      savedScale.value = scale.value;
+    });
+  const pan = Gesture.Pan()
+    .averageTouches(true)
+    .onUpdate((event) => {
+      // a picture at its own size stays where it is; zoomed in, it moves no further than its edges
+      const roomX = (width * (scale.value - 1)) / 2;
+      const roomY = (height * (scale.value - 1)) / 2;
+      x.value = Math.min(roomX, Math.max(-roomX, savedX.value + event.translationX));
+      y.value = Math.min(roomY, Math.max(-roomY, savedY.value + event.translationY));
+    })
+    .onEnd(() => {
+      savedX.value = x.value;
+      savedY.value = y.value;
+    });
+  const doubleTap = Gesture.Tap()
+    .numberOfTaps(2)
+    .onEnd(() => {
+      const next = scale.value > 1 ? 1 : 2.5;
+      scale.value = withTiming(next);
+      savedScale.value = next;
+      if (next === 1) {
+        x.value = withTiming(0);
+        y.value = withTiming(0);
+        savedX.value = 0;
+        savedY.value = 0;
+      }
+    });
+  const gestures = Gesture.Simultaneous(pinch, pan, doubleTap);
+  const moved = useAnimatedStyle(() => ({ transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }] }));
+
+  return (
+    <Window onClose={onClose}>
+      <CloseRow onClose={onClose} testID="photo-viewer-close" />
+      <GestureDetector gesture={gestures}>
+        <View ref={frame} style={[styles.photoFrame, { width, height }]} testID="photo-viewer-frame">
+          <Animated.View style={[styles.fill, moved]} testID="photo-viewer-zoom">
+            <Image
+              source={{ uri: source }}
+              style={styles.fill}
+              resizeMode="contain"
+              testID="photo-viewer-image"
+              accessibilityLabel="photo"
+            />
+          </Animated.View>
+        </View>
+      </GestureDetector>
+    </Window>
+  );
+}
+
+export function AudioViewer({ source, onClose }: { source: string; onClose: () => void }) {
+  return (
+    <Window onClose={onClose}>
+      <View style={styles.audioColumn}>
+        <CloseRow onClose={onClose} testID="audio-viewer-close" />
+        <View style={styles.audioBox} testID="audio-viewer-box">
+          <AppAudioPlayer path={source} testID="audio-viewer-player" />
+        </View>
+      </View>
+    </Window>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+  closeRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: space.s },
+  close: { width: layout.touchTarget, height: layout.touchTarget, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  photoFrame: { overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
+  audioColumn: { width: '86%', maxWidth: 360 },
+  audioBox: { backgroundColor: colors.backgroundRaised, borderRadius: radius.l, padding: space.m },
+});

@@ -1,0 +1,127 @@
+// The camera page on a stand-in camera view: a capture waits for the camera to be ready and hands
+// back exactly one picture, the lens switch moves to the other camera at its largest size, and
+// going back hands nothing over.
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { MediaOptions } from '@/functions/media';
+import { takeMediaFile } from '@/functions/media_sources';
+import { closeRoute } from '@/functions/navigation';
+import type { LocalFile } from '@/models/local_file';
+import { StoreRegistry } from '@/providers/store_registry';
+import { RouteStandIn, renderScreens } from '../../test/render_app';
+import { AppCamera, pictureSizeFor } from './app_camera';
+
+type CameraProps = { facing: string; pictureSize?: string; onCameraReady: () => void };
+
+const mockCamera = {
+  props: undefined as CameraProps | undefined,
+  pictures: [] as { facing: string; pictureSize?: string }[],
+  failNext: false,
+  sizes: ['1920x1080', '352x288', '640x480', '3840x2160'],
+};
+
+jest.mock('expo-camera', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- a mock's factory loads what it uses */
+  const { forwardRef, useImperativeHandle } = require('react') as typeof import('react');
+  const { View } = require('react-native') as typeof import('react-native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return {
+    useCameraPermissions: () => [{ granted: true, canAskAgain: true, status: 'granted', expires: 'never' }, async () => undefined],
+    CameraView: forwardRef(function FakeCameraView(props: CameraProps, ref) {
+      mockCamera.props = props;
+      useImperativeHandle(ref, () => ({
+        getAvailablePictureSizesAsync: async () => mockCamera.sizes,
+        takePictureAsync: async () => {
+          if (mockCamera.failNext) {
+            mockCamera.failNext = false;
+            throw new Error('the camera is busy');
+          }
+          mockCamera.pictures.push({ facing: mockCamera.props!.facing, pictureSize: mockCamera.props!.pictureSize });
+          return { uri: `file:///cache/Camera/${mockCamera.pictures.length}.jpg`, width: 640, height: 480 };
+        },
+      }));
+      return <View testID="fake-camera-view" />;
+    }),
+  };
+});
+
+beforeEach(() => {
+  mockCamera.props = undefined;
+  mockCamera.pictures = [];
+  mockCamera.failNext = false;
+});
+
+test.each([
+  [['1920x1080', '352x288', '640x480'], 'lowest', '352x288'],
+  [['1920x1080', '352x288', '640x480'], 'highest', '1920x1080'],
+  [['Photo', 'High', '3840x2160', 'Low', '1280x720', 'iFrame960x540'], 'lowest', 'Low'],
+  [['Photo', 'High', '3840x2160', 'Low'], 'highest', '3840x2160'],
+  [['Medium', 'High'], 'highest', 'High'],
+  [[], 'lowest', undefined],
+])('of %j the %s size is %s', (sizes, preset, expected) => {
+  expect(pictureSizeFor(sizes, preset as 'lowest' | 'highest')).toBe(expected);
+});
+
+async function openCamera() {
+  await renderScreens(StoreRegistry.of([]), 'dashboard', { dashboard: RouteStandIn, app_camera: AppCamera });
+  let taken: Promise<LocalFile | undefined> = Promise.resolve(undefined);
+  await act(async () => {
+    taken = takeMediaFile(MediaOptions.Camera);
+  });
+  expect(screen.getByText('take a picture')).toBeTruthy();
+  return { taken };
+}
+
+const ready = () => act(async () => mockCamera.props!.onCameraReady());
+
+test('a capture before the camera is ready waits for it, then hands back one picture and closes', async () => {
+  jest.spyOn(Date, 'now').mockReturnValue(1_797_760_800_000);
+  const { taken } = await openCamera();
+  expect(screen.getByTestId('app-camera-spinner')).toBeTruthy();
+  expect(mockCamera.props?.facing).toBe('back');
+  // tapped twice while the camera starts
+  await act(async () => fireEvent.press(screen.getByTestId('app-camera-capture')));
+  await act(async () => fireEvent.press(screen.getByTestId('app-camera-capture')));
+  expect(mockCamera.pictures).toHaveLength(0);
+  await ready();
+  await expect(taken).resolves.toEqual({ uri: 'file:///cache/Camera/1.jpg', name: '1797760800000.jpg' });
+  expect(mockCamera.pictures).toEqual([{ facing: 'back', pictureSize: '352x288' }]);
+  expect(screen.getByTestId('screen-dashboard')).toBeTruthy();
+});
+
+test('the switched-to camera runs at its largest size and takes the picture', async () => {
+  const { taken } = await openCamera();
+  await ready();
+  expect(screen.queryByTestId('app-camera-spinner')).toBeNull();
+  expect(mockCamera.props?.pictureSize).toBe('352x288');
+  await act(async () => fireEvent.press(screen.getByTestId('app-camera-switch')));
+  expect(mockCamera.props?.facing).toBe('front');
+  await act(async () => fireEvent.press(screen.getByTestId('app-camera-capture')));
+  // the new camera is not ready yet
+  expect(mockCamera.pictures).toHaveLength(0);
+  await ready();
+  await taken;
+  expect(mockCamera.pictures).toEqual([{ facing: 'front', pictureSize: '3840x2160' }]);
+});
+
+test('a failed capture is logged and the page stays for another try', async () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const { taken } = await openCamera();
+  await ready();
+  mockCamera.failNext = true;
+  await act(async () => fireEvent.press(screen.getByTestId('app-camera-capture')));
+  expect(log.mock.calls.map(([line]) => line)).toEqual(expect.arrayContaining(['@@@[Exception on takePicture]']));
+  expect(log).toHaveBeenCalledWith(expect.stringContaining('the camera is busy'));
+  expect(screen.getByText('take a picture')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByTestId('app-camera-capture')));
+  await expect(taken).resolves.toMatchObject({ uri: 'file:///cache/Camera/1.jpg' });
+  log.mockRestore();
+});
+
+test('going back hands nothing over', async () => {
+  const { taken } = await openCamera();
+  await ready();
+  await act(async () => closeRoute());
+  await expect(taken).resolves.toBeUndefined();
+  expect(mockCamera.pictures).toHaveLength(0);
+});
