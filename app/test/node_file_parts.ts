@@ -1,22 +1,14 @@
-// React Native's FormData reads a {uri, name, type} file part itself; the tests' fetch (undici)
-// takes blobs. This stands in for that read only: the part the app built keeps its name and type.
-import type { MultipartPart } from '@/functions/backend';
+// On a phone, React Native's FormData reads a {uri, name, type} file part from its path; the tests'
+// fetch (undici) takes blobs. This fake of the platform part reads the file from disk instead.
 import type { LocalFile } from '@/models/local_file';
 
-type UploadPartModule = typeof import('@/functions/upload_part');
+type UploadFileModule = typeof import('@/platform/upload_file');
 
-/** The upload-part module with file parts read from disk (file:// uris) into blobs. */
-export function nodeFileParts(): UploadPartModule {
-  const actual = jest.requireActual<UploadPartModule>('@/functions/upload_part');
+/** The platform's upload body with file:// uris read from disk into blobs of the given type. */
+export function nodeUploadFile(): UploadFileModule {
   const fs = jest.requireActual<typeof import('node:fs/promises')>('node:fs/promises');
   return {
-    ...actual,
-    fileUploadPart: async (field: string, file: LocalFile): Promise<MultipartPart> => {
-      const part = await actual.fileUploadPart(field, file);
-      if (part.kind !== 'file' || part.file instanceof Blob) return part;
-      const bytes = await fs.readFile(part.file.uri.replace(/^file:\/\//, ''));
-      return { ...part, file: new Blob([bytes], { type: part.file.type }) };
-    },
+    uploadBody: async (file: LocalFile, type: string) => new Blob([await fs.readFile(file.uri.replace(/^file:\/\//, ''))], { type }),
   };
 }
 

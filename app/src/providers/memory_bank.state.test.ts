@@ -6,7 +6,7 @@ import { MEMORY_DELETED, MEMORY_SAVED, MemoryBankState } from './memory_bank.sta
 import { signedInNewUser } from '../../test/accounts';
 import { fixtureFile } from '../../test/node_file_parts';
 
-jest.mock('@/functions/upload_part', () => jest.requireActual('../../test/node_file_parts').nodeFileParts());
+jest.mock('@/platform/upload_file', () => jest.requireActual('../../test/node_file_parts').nodeUploadFile());
 
 const local = fixtureFile;
 

@@ -18,7 +18,7 @@ import { MemoryDetailsPage } from './memory_details_page';
 import { FETCHING_TEXT, MemoryListingPage, NOTHING_FOUND_TEXT } from './memory_listing_page';
 import { MemoryRecallOptionPage } from './memory_recall_option_page';
 
-jest.mock('@/functions/upload_part', () => jest.requireActual('../../../test/node_file_parts').nodeFileParts());
+jest.mock('@/platform/upload_file', () => jest.requireActual('../../../test/node_file_parts').nodeUploadFile());
 
 let auth: Auth;
 let store: MemoryBankState;

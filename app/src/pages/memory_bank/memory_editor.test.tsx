@@ -14,7 +14,7 @@ import { fixtureFile } from '../../../test/node_file_parts';
 import { RouteStandIn, renderScreens } from '../../../test/render_app';
 import { EDIT_LOAD_DELAY_MS, EditMemory, UploadMemory } from './memory_editor';
 
-jest.mock('@/functions/upload_part', () => jest.requireActual('../../../test/node_file_parts').nodeFileParts());
+jest.mock('@/platform/upload_file', () => jest.requireActual('../../../test/node_file_parts').nodeUploadFile());
 jest.mock('@/functions/media', () => ({
   ...jest.requireActual('@/functions/media'),
   chooseCameraGallery: jest.fn(),
