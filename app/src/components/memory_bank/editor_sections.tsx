@@ -19,6 +19,7 @@ import { selectDate } from '@/functions/select_date';
 import type { LocalFile } from '@/models/local_file';
 import type { FilePath } from '@/models/memory';
 import { MEMORY_BACKDROP } from './memory_option_template';
+import { readableFile } from './readable_file';
 import { buildFileThumbWrapper, buildVideoFileListItem, mediaWrapper, memoryDateStr, storedFileType } from './helper';
 
 /** The app bar with the title, over the form in a scrolling body of the screen's height. */
@@ -37,7 +38,7 @@ export function AddFilesSection({ onAdd }: { onAdd: (file: LocalFile) => void })
     if (option === undefined) return;
     try {
       const file = await takeMediaFile(option);
-      if (file) onAdd(file);
+      if (file) onAdd(readableFile(file));
     } catch (error) {
       appLog(`[AddFilesSection][error] : ${logValue(error)}`);
       showToast('the file could not be added', { testID: 'memory-add-failed' });
