@@ -26,7 +26,12 @@ export function MemoryListItem({
   const cover = coverOf(memory);
   return (
     <View style={styles.row} testID={testID}>
-      <AppInkWell testID={`${testID}-open`} accessibilityLabel={`open ${memory.name}`} onPress={onOpen} style={styles.open}>
+      <AppInkWell
+        testID={`${testID}-open`}
+        accessibilityLabel={`${memory.name} ${itemCountText(memory)}`}
+        onPress={onOpen}
+        style={styles.open}
+      >
         {cover.fileLocation !== '' ? <NetworkImage uri={cover.fileLocation} style={styles.cover} testID={`${testID}-cover`} /> : null}
         <View style={styles.texts}>
           <AppHeading text={memory.name} preset="cardTitle" testID={`${testID}-name`} />
