@@ -89,6 +89,7 @@ test('keep a memory with all four kinds of file, recall it, play it, edit it and
   await byTestId(page, 'dashboard-memory-bank').click();
   await expect(byTestId(page, 'memory-bank-landing')).toBeVisible();
   await check(page, testInfo, 'memory-bank-landing');
+  await snap(page, testInfo, JOURNEY, 'landing');
 
   // nothing to recall yet
   await byTestId(page, 'memory-recall').click();
@@ -131,6 +132,7 @@ test('keep a memory with all four kinds of file, recall it, play it, edit it and
 
   await byTestId(page, 'memory-name').fill('a day at the lake');
   await check(page, testInfo, 'upload-memory-filled');
+  await snap(page, testInfo, JOURNEY, 'upload-filled');
   await byTestId(page, 'memory-save').click();
   await expectToast(page, 'memory-saved', 'memory saved successfully');
   await expect(byTestId(page, 'memory-bank-landing')).toBeVisible();
@@ -139,6 +141,7 @@ test('keep a memory with all four kinds of file, recall it, play it, edit it and
   await byTestId(page, 'memory-recall').click();
   await expect(byTestId(page, 'memory-recall-option')).toBeVisible();
   await check(page, testInfo, 'memory-recall-option');
+  await snap(page, testInfo, JOURNEY, 'recall-option');
   await byTestId(page, 'memory-recall-random').click();
   await expect(byTestId(page, 'memory-details')).toBeVisible();
   await expect(byTestId(page, 'memory-details-name')).toHaveText('a day at the lake');

@@ -163,5 +163,5 @@ const styles = StyleSheet.create({
   section: { marginBottom: space.xl },
   heading: { marginBottom: space.s },
   fill: { flex: 1, width: '100%', height: '100%' },
-  dateButton: { alignItems: 'flex-start', borderRadius: 8, backgroundColor: 'rgba(255,255,255,0.06)' },
+  dateButton: { alignItems: 'flex-start', borderRadius: 8, paddingHorizontal: space.m, backgroundColor: 'rgba(255,255,255,0.06)' },
 });
