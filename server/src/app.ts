@@ -44,7 +44,7 @@ import { webRoutes } from './routes/web.ts';
 import { wellbeingCheckRoutes } from './routes/wellbeing_check.ts';
 import { DEFAULT_AUDIO_DIR } from './services/audio_catalogue.ts';
 import { scheduleCleanup } from './services/cleanup.ts';
-import { createMediaUrlSigner, mediaUrlSecret } from './services/media_urls.ts';
+import { createMediaUrlSigner, mediaUrlSecret, type MediaUrlSigner } from './services/media_urls.ts';
 import { pendingUploads } from './services/pending_media.ts';
 import { securityHeaders } from './security_headers.ts';
 import { sessionRepository } from './services/sessions.ts';
@@ -58,6 +58,8 @@ declare module 'fastify' {
     storage: MediaStorage;
     mail: MailQueue;
     config: Config;
+    /** Signed addresses of stored files. */
+    mediaUrls: MediaUrlSigner;
   }
 }
 
@@ -136,6 +138,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
   app.decorate('storage', storage);
   app.decorate('mail', mail);
   app.decorate('config', config);
+  app.decorate('mediaUrls', mediaUrls);
   app.addHook('onClose', async () => {
     uploads.stop();
     await mail.idle();

@@ -13,9 +13,9 @@ const REDACTED_PATHS = [
   ]),
 ];
 
-/** Request URL for the log, with the values of secret query fields (reset links) blanked. */
+/** Request URL for the log, with the values of secret query fields (reset links, signed media addresses) blanked. */
 export function loggableUrl(url: string): string {
-  return url.replace(/([?&](?:token|password)=)[^&#]*/gi, '$1[redacted]');
+  return url.replace(/([?&](?:token|password|signature)=)[^&#]*/gi, '$1[redacted]');
 }
 
 /** The pino logger with the project's redaction rules. */

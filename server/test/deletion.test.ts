@@ -1,6 +1,7 @@
 // Deleting an account removes every row the user owns, and nothing of anyone else's.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TOPICS, TOPIC_KEYS } from '../src/scoring/index.ts';
+import { SAMPLES, memoryFields, multipart } from './memory_helpers.ts';
 import { DB_KINDS, bearer, createTestApp, login, registeredUser, rowsOwnedBy, type TestApp, type TestUser } from './helpers.ts';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -40,6 +41,14 @@ async function useEverything(t: TestApp, user: TestUser): Promise<void> {
     const response = await t.app.inject({ ...request, headers: auth });
     expect(response.statusCode, request.url).toBeLessThan(300);
   }
+  const memory = multipart(memoryFields(user.id), [{ name: 'a.jpg', content: SAMPLES.jpg }]);
+  const saved = await t.app.inject({
+    method: 'POST',
+    url: '/memoryBank/add',
+    payload: memory.payload,
+    headers: { ...memory.headers, ...auth },
+  });
+  expect(saved.statusCode, saved.body).toBe(200);
   const reset = await t.app.inject({
     method: 'POST',
     url: '/auth/forgotPassword',

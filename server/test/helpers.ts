@@ -211,6 +211,9 @@ const TABLES = [
   'wellbeing_recommendations',
   'audio_tracks',
   'guided_sessions',
+  'memories',
+  'memory_files',
+  'pending_media',
 ] as const;
 
 /** Every row of every table, to show that a refused request changed nothing. */
@@ -241,9 +244,18 @@ export async function rowsOwnedBy(db: Kysely<Database>, userId: number): Promise
     'analytics_events',
     'analytics_user_properties',
     'wellbeing_check_results',
+    'memories',
   ] as const) {
     counts[table] = (await db.selectFrom(table).select('user_id').where('user_id', '=', userId).execute()).length;
   }
+  counts.memory_files = (
+    await db
+      .selectFrom('memory_files')
+      .innerJoin('memories', 'memories.id', 'memory_files.memory_id')
+      .select('memory_files.id')
+      .where('memories.user_id', '=', userId)
+      .execute()
+  ).length;
   return counts;
 }
 

@@ -45,10 +45,16 @@ describe.each(DB_KINDS)('logs (%s)', (kind) => {
       payload: new URLSearchParams({ token: resetToken, password: newPassword, confirm: newPassword }).toString(),
     });
 
+    // A signed media address works for anyone holding it until it expires.
+    const signedMedia = new URL(t.app.mediaUrls.url(`${'0'.repeat(32)}.jpg`));
+    await t.app.inject({ method: 'GET', url: signedMedia.pathname + signedMedia.search });
+    const mediaSignature = signedMedia.searchParams.get('signature')!;
+
     const logs = t.logs();
     expect(logs).toContain('incoming request');
     expect(logs).toContain('/auth/reset-password?token=[redacted]');
-    for (const secret of [password, newPassword, user.token, signedIn, resetToken, pushToken]) {
+    expect(logs).toContain('signature=[redacted]');
+    for (const secret of [password, newPassword, user.token, signedIn, resetToken, pushToken, mediaSignature]) {
       expect(logs).not.toContain(secret);
     }
   });

@@ -168,7 +168,7 @@ describe('web build', () => {
       ['GET', '/auth/no-such-route', { accept: 'application/json' }, notFound],
       ['GET', '/beingKivora', api, notFound],
       ['GET', '/kivoraCommunity/getAll?page=1', api, notFound],
-      ['GET', '/memoryBank/getByUser/1', {}, notFound],
+      ['GET', '/memoryBank/no-such-route', api, notFound],
       ['GET', '/media/', api, notFound],
       ['GET', '/feedback', HTML, [200, page]],
       ['GET', '/user/no-such-route', HTML, [200, page]],
@@ -233,12 +233,17 @@ describe('media', () => {
   let t: TestApp;
   afterEach(() => t.close());
 
-  it('serves stored files with nosniff and byte ranges, and 404 for anything else', async () => {
+  it('serves stored files at signed addresses with nosniff and byte ranges, 403 unsigned, and 404 for anything else', async () => {
     t = await createTestApp('sqlite');
     const { key } = await t.app.storage.put(Readable.from([Buffer.from('0123456789')]), { extension: '.m4a', contentType: 'audio/mp4' });
     expect(t.app.storage.url(key)).toBe(`https://kivora.test/media/${key}`);
+    // Every stored file is private: only the signed address reads it.
+    const unsigned = await t.app.inject({ method: 'GET', url: `/media/${key}` });
+    expect(unsigned.statusCode).toBe(403);
+    const signed = new URL(t.app.mediaUrls.url(key));
+    const address = signed.pathname + signed.search;
 
-    const whole = await t.app.inject({ method: 'GET', url: `/media/${key}` });
+    const whole = await t.app.inject({ method: 'GET', url: address });
     expect([whole.statusCode, whole.body, whole.headers['content-type'], whole.headers['x-content-type-options']]).toEqual([
       200,
       '0123456789',
@@ -246,19 +251,20 @@ describe('media', () => {
       'nosniff',
     ]);
 
-    const part = await t.app.inject({ method: 'GET', url: `/media/${key}`, headers: { range: 'bytes=2-5' } });
+    const part = await t.app.inject({ method: 'GET', url: address, headers: { range: 'bytes=2-5' } });
     expect([part.statusCode, part.body, part.headers['content-range']]).toEqual([206, '2345', 'bytes 2-5/10']);
-    const tail = await t.app.inject({ method: 'GET', url: `/media/${key}`, headers: { range: 'bytes=-3' } });
+    const tail = await t.app.inject({ method: 'GET', url: address, headers: { range: 'bytes=-3' } });
     expect(tail.body).toBe('789');
-    expect((await t.app.inject({ method: 'GET', url: `/media/${key}`, headers: { range: 'bytes=20-' } })).statusCode).toBe(416);
-    const head = await t.app.inject({ method: 'HEAD', url: `/media/${key}` });
+    expect((await t.app.inject({ method: 'GET', url: address, headers: { range: 'bytes=20-' } })).statusCode).toBe(416);
+    const head = await t.app.inject({ method: 'HEAD', url: address });
     expect([head.statusCode, head.body, head.headers['content-length'], head.headers['accept-ranges']]).toEqual([200, '', '10', 'bytes']);
 
     fs.writeFileSync(path.join(t.dataDir, 'secret.txt'), 'do not serve');
     for (const url of [
       '/media/',
       '/media/missing.m4a',
-      `/media/${'0'.repeat(32)}.m4a`,
+      // Signed, but there is no such file.
+      ((missing) => missing.pathname + missing.search)(new URL(t.app.mediaUrls.url(`${'0'.repeat(32)}.m4a`))),
       '/media/..%2Fsecret.txt',
       '/media/%2e%2e/secret.txt',
       '/media/../kivora.sqlite',

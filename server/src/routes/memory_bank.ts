@@ -87,7 +87,8 @@ function checkField(request: FastifyRequest, field: TextField, value: string): v
       if (eventSortKey(value) === null) throw new ApiError(400, DATE_INVALID_TEXT);
       break;
     case 'description':
-      if (value.length > MEMORY_DESCRIPTION_MAX) throw new ApiError(400, `description is too long (at most ${MEMORY_DESCRIPTION_MAX} characters)`);
+      if (value.length > MEMORY_DESCRIPTION_MAX)
+        throw new ApiError(400, `description is too long (at most ${MEMORY_DESCRIPTION_MAX} characters)`);
       break;
     case 'deleteFile':
       break;

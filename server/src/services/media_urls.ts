@@ -37,7 +37,12 @@ export interface MediaUrlSigner {
   secondsLeft(expires: unknown): number;
 }
 
-export function createMediaUrlSigner(options: { secret: Buffer; ttlSeconds: number; clock: Clock; publicUrl: () => string }): MediaUrlSigner {
+export function createMediaUrlSigner(options: {
+  secret: Buffer;
+  ttlSeconds: number;
+  clock: Clock;
+  publicUrl: () => string;
+}): MediaUrlSigner {
   const { secret, ttlSeconds, clock, publicUrl } = options;
   // An address lives between ttl and ttl + window seconds, and is the same for a whole window.
   const windowSeconds = Math.max(60, Math.floor(ttlSeconds / 4));

@@ -35,8 +35,7 @@ export interface MemoryJson {
   filePath: MemoryFileJson[];
 }
 
-const ISO_DATE =
-  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
 
@@ -110,10 +109,21 @@ export function memoryBankRepository(db: Db, fileUrl: (key: string) => string) {
     if (files.length === 0) return;
     await trx
       .insertInto('memory_files')
-      .values(files.map((file, i) => ({ memory_id: memoryId, position: first + i, stored_key: file.key, extension: file.extension, size: file.size })))
+      .values(
+        files.map((file, i) => ({
+          memory_id: memoryId,
+          position: first + i,
+          stored_key: file.key,
+          extension: file.extension,
+          size: file.size,
+        })),
+      )
       .execute();
     // The files have their rows now: no clean-up may take them.
-    await clearJournal(trx, files.map((file) => file.key));
+    await clearJournal(
+      trx,
+      files.map((file) => file.key),
+    );
   };
 
   /** The memories' answers, in the order of the rows given, each with its files in order. */
@@ -170,7 +180,13 @@ export function memoryBankRepository(db: Db, fileUrl: (key: string) => string) {
     /** One of the user's memories, chosen at random, or none. */
     async random(userId: number): Promise<MemoryJson[]> {
       const count = Number(
-        (await db.selectFrom('memories').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()).n,
+        (
+          await db
+            .selectFrom('memories')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .where('user_id', '=', userId)
+            .executeTakeFirstOrThrow()
+        ).n,
       );
       if (count === 0) return [];
       const row = await db
@@ -182,7 +198,8 @@ export function memoryBankRepository(db: Db, fileUrl: (key: string) => string) {
         .limit(1)
         .executeTakeFirst();
       // Another request may have deleted memories since the count: then the first one.
-      const chosen = row ?? (await db.selectFrom('memories').selectAll().where('user_id', '=', userId).orderBy('id').limit(1).executeTakeFirst());
+      const chosen =
+        row ?? (await db.selectFrom('memories').selectAll().where('user_id', '=', userId).orderBy('id').limit(1).executeTakeFirst());
       return chosen ? toJson([chosen]) : [];
     },
 

@@ -71,7 +71,8 @@ export function pendingUploads(db: Db, clock: Clock, log: FastifyBaseLogger): Pe
     if (live.size === 0) return;
     const touchedAt = clock().toISOString();
     void (async () => {
-      for (const part of chunks([...live])) await db.updateTable('pending_media').set({ touched_at: touchedAt }).where('stored_key', 'in', part).execute();
+      for (const part of chunks([...live]))
+        await db.updateTable('pending_media').set({ touched_at: touchedAt }).where('stored_key', 'in', part).execute();
     })().catch((err: unknown) => log.error({ err }, 'could not touch uploads in progress'));
   }, HEARTBEAT_MS);
   timer.unref();

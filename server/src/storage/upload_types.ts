@@ -9,7 +9,10 @@ const ascii = (head: Buffer, offset: number, text: string): boolean =>
 const bytes = (head: Buffer, offset: number, values: number[]): boolean =>
   head.length >= offset + values.length && values.every((value, i) => head[offset + i] === value);
 
-const riff = (form: string): Signature => (head) => ascii(head, 0, 'RIFF') && ascii(head, 8, form);
+const riff =
+  (form: string): Signature =>
+  (head) =>
+    ascii(head, 0, 'RIFF') && ascii(head, 8, form);
 // ISO base media files (mp4, mov, m4a, 3gp, 3g2) start with their "ftyp" box, fragmented ones included.
 const isoMedia: Signature = (head) => ascii(head, 4, 'ftyp');
 // Older QuickTime files may open with another top-level atom instead.
@@ -40,7 +43,10 @@ export const UPLOAD_TYPES: Record<string, UploadType> = {
   '.mp4': { appContentType: 'video/mp4', signature: isoMedia },
   '.mov': { appContentType: 'video/mov', signature: quickTime },
   // A program stream pack header, or an elementary stream's sequence header.
-  '.mpeg': { appContentType: 'video/mpeg', signature: (h) => bytes(h, 0, [0x00, 0x00, 0x01, 0xba]) || bytes(h, 0, [0x00, 0x00, 0x01, 0xb3]) },
+  '.mpeg': {
+    appContentType: 'video/mpeg',
+    signature: (h) => bytes(h, 0, [0x00, 0x00, 0x01, 0xba]) || bytes(h, 0, [0x00, 0x00, 0x01, 0xb3]),
+  },
   '.webm': { appContentType: 'video/webm', signature: (h) => bytes(h, 0, [0x1a, 0x45, 0xdf, 0xa3]) },
   '.3gp': { appContentType: 'video/3gpp', signature: isoMedia },
   '.3g2': { appContentType: 'video/3gpp2', signature: isoMedia },
@@ -51,7 +57,10 @@ export const UPLOAD_TYPES: Record<string, UploadType> = {
   '.aif': { appContentType: 'audio/aiff', signature: (h) => ascii(h, 0, 'FORM') && (ascii(h, 8, 'AIFF') || ascii(h, 8, 'AIFC')) },
   '.aifc': { appContentType: 'audio/aiff', signature: (h) => ascii(h, 0, 'FORM') && (ascii(h, 8, 'AIFF') || ascii(h, 8, 'AIFC')) },
   '.aiff': { appContentType: 'audio/aiff', signature: (h) => ascii(h, 0, 'FORM') && (ascii(h, 8, 'AIFF') || ascii(h, 8, 'AIFC')) },
-  '.m3u': { appContentType: 'audio/x-mpegurl', signature: (h) => ascii(h, 0, '#EXTM3U') || (bytes(h, 0, UTF8_BOM) && ascii(h, 3, '#EXTM3U')) },
+  '.m3u': {
+    appContentType: 'audio/x-mpegurl',
+    signature: (h) => ascii(h, 0, '#EXTM3U') || (bytes(h, 0, UTF8_BOM) && ascii(h, 3, '#EXTM3U')),
+  },
   '.mp3': { appContentType: 'audio/mpeg', signature: (h) => id3(h) || mpegAudioFrame(h) },
   '.ogg': { appContentType: 'application/ogg', signature: (h) => ascii(h, 0, 'OggS') },
   '.wav': { appContentType: 'audio/wav', signature: riff('WAVE') },

@@ -1,0 +1,155 @@
+// A 200 MB video uploaded to a memory: the built server in its own process takes the upload as the
+// app sends it (multipart, streamed); prints the server's peak resident-memory growth during each
+// upload, and the upload's throughput beside copying the same file into the data folder on this
+// machine (the disk's own limit here), in interleaved rounds, as median [min–max].
+//
+// Run: npm run bench:memory-upload
+// Knobs: BENCH_ROUNDS (3), BENCH_FILE_MB (200).
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { fileURLToPath } from 'node:url';
+import { buildServerIfStale, serverMain } from '../scripts/lib.mjs';
+import { fixed, printTable, rotated, rssMb, spread, startNode, stop } from './lib.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const serverDir = path.resolve(here, '..', 'server');
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const fileMb = Number(process.env.BENCH_FILE_MB ?? 200);
+const fileBytes = fileMb * 1024 * 1024;
+const READY = /kivora is running at (http:\/\/\S+)/;
+const BOUNDARY = 'kivorabenchboundary';
+
+/** A video of the given size: an mp4 "ftyp" box, then bytes that do not compress. */
+function makeVideo(file) {
+  const head = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypisom\0\0\0\0isommp42', 'latin1')]);
+  const block = randomBytes(1024 * 1024);
+  const fd = fs.openSync(file, 'w');
+  fs.writeSync(fd, head);
+  let written = head.length;
+  while (written < fileBytes) written += fs.writeSync(fd, block, 0, Math.min(block.length, fileBytes - written));
+  fs.closeSync(fd);
+}
+
+/** Posts the memory with the file streamed from disk; resolves with the answer once it is complete. */
+function upload(base, user, file) {
+  return new Promise((resolve, reject) => {
+    const field = (name, value) => `--${BOUNDARY}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const head = Buffer.from(
+      field('userId', String(user.id)) +
+        field('name', 'a long walk') +
+        field('eventDate', '2026-12-20T10:15:00.000') +
+        field('description', '') +
+        `--${BOUNDARY}\r\ncontent-disposition: form-data; name="filePath"; filename="walk.mp4"\r\ncontent-type: video/mp4\r\n\r\n`,
+    );
+    const tail = Buffer.from(`\r\n--${BOUNDARY}--\r\n`);
+    const target = new URL(`${base}/memoryBank/add`);
+    const req = http.request({
+      host: target.hostname,
+      port: target.port,
+      path: target.pathname,
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${user.token}`,
+        'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+        'content-length': head.length + fileBytes + tail.length,
+      },
+    });
+    req.on('error', reject);
+    req.on('response', (response) => {
+      let body = '';
+      response.on('data', (chunk) => (body += chunk));
+      response.on('end', () =>
+        response.statusCode === 200 ? resolve(JSON.parse(body)) : reject(new Error(`upload answered ${response.statusCode}: ${body}`)),
+      );
+    });
+    req.write(head);
+    const source = fs.createReadStream(file);
+    source.on('error', reject);
+    source.on('end', () => req.end(tail));
+    source.pipe(req, { end: false });
+  });
+}
+
+await buildServerIfStale();
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-bench-upload-'));
+const dataDir = path.join(scratch, 'data');
+const video = path.join(scratch, 'walk.mp4');
+makeVideo(video);
+const server = await startNode([serverMain], {
+  cwd: serverDir,
+  env: {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    PUBLIC_URL: '',
+    DATABASE_URL: '',
+    KIVORA_DATA_DIR: dataDir,
+    LOG_LEVEL: 'warn',
+    MEMORY_FILE_MAX_MB: String(fileMb),
+    WRITE_RATE_LIMIT: '100000',
+  },
+  pattern: READY,
+});
+try {
+  const base = server.match[1];
+  const user = await (
+    await fetch(`${base}/auth/add`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ location: { address: '', latitude: '', longitude: '', zipcode: '' } }),
+    })
+  ).json();
+
+  const runs = { upload: [], copy: [], rss: [] };
+  const targets = {
+    async upload() {
+      const before = rssMb(server.child.pid);
+      let peak = before;
+      const sampler = setInterval(() => (peak = Math.max(peak, rssMb(server.child.pid))), 10);
+      const started = performance.now();
+      const memory = await upload(base, user, video);
+      const seconds = (performance.now() - started) / 1000;
+      clearInterval(sampler);
+      runs.upload.push(fileMb / seconds);
+      runs.rss.push(Math.max(peak, rssMb(server.child.pid)) - before);
+      // Room on the disk for the next round.
+      const gone = await fetch(`${base}/memoryBank/delete/${memory.id}`, {
+        method: 'DELETE',
+        headers: { authorization: `Bearer ${user.token}` },
+      });
+      if (gone.status !== 204) throw new Error(`delete answered ${gone.status}`);
+    },
+    async copy() {
+      const target = path.join(dataDir, 'media', 'bench-copy');
+      const started = performance.now();
+      await pipeline(fs.createReadStream(video), fs.createWriteStream(target));
+      runs.copy.push(fileMb / ((performance.now() - started) / 1000));
+      fs.rmSync(target);
+    },
+  };
+  const rows = [];
+  for (let round = 0; round < rounds; round++) {
+    for (const name of rotated(['upload', 'copy'], round)) await targets[name]();
+    const i = runs.upload.length - 1;
+    rows.push([
+      `round ${round + 1}`,
+      fixed(0)(runs.upload[i]),
+      fixed(0)(runs.copy[i]),
+      fixed(2)(runs.upload[i] / runs.copy[i]),
+      fixed(1)(runs.rss[i]),
+    ]);
+  }
+  console.log(`a ${fileMb} MB video uploaded to a memory, beside copying it into the data folder:\n`);
+  printTable(['round', 'upload MB/s', 'copy MB/s', 'upload / copy', 'server RSS growth (MB)'], rows);
+  const ratios = runs.upload.map((speed, i) => speed / runs.copy[i]);
+  console.log(
+    `\nupload ${spread(runs.upload, fixed(0))} MB/s, copy ${spread(runs.copy, fixed(0))} MB/s, ratio ${spread(ratios, fixed(2))}; ` +
+      `peak RSS growth ${spread(runs.rss, fixed(1))} MB (aim: under 64)`,
+  );
+} finally {
+  await stop(server.child);
+  fs.rmSync(scratch, { recursive: true, force: true });
+}
