@@ -9,7 +9,6 @@ import { AppInputBox } from '@/components/app_input_box';
 import { AppTextButton } from '@/components/app_button';
 import { AppVoiceItem } from '@/components/app_voice_item';
 import { CustomAppBar } from '@/components/custom_app_bar';
-import { NetworkImage } from '@/components/network_image';
 import { Screen } from '@/components/screen';
 import { appLog, logValue } from '@/functions/app_log';
 import { showToast } from '@/functions/dialogs';
@@ -20,7 +19,7 @@ import type { LocalFile } from '@/models/local_file';
 import type { FilePath } from '@/models/memory';
 import { MEMORY_BACKDROP } from './memory_option_template';
 import { readableFile } from './readable_file';
-import { buildFileThumbWrapper, buildVideoFileListItem, mediaWrapper, memoryDateStr, storedFileType } from './helper';
+import { StoredFileContent, buildFileThumbWrapper, buildVideoFileListItem, mediaWrapper, memoryDateStr, storedFileType } from './helper';
 
 /** The app bar with the title, over the form in a scrolling body of the screen's height. */
 export function MainBodyWrapper({ title, testID, children }: { title: string; testID: string; children: React.ReactNode }) {
@@ -103,23 +102,7 @@ export function ListUploadedFiles({ files, onRemove }: { files: readonly FilePat
         files.map((file, index) => {
           const testID = `memory-uploaded-${index}`;
           const type = storedFileType(file);
-          let content: React.ReactNode;
-          if (type === 'IMAGE') {
-            content = (
-              <AppInkWell
-                testID={`${testID}-photo`}
-                accessibilityLabel="open photo"
-                onPress={() => void showMyPhoto(file.fileLocation)}
-                style={styles.fill}
-              >
-                <NetworkImage uri={file.fileLocation} style={styles.fill} />
-              </AppInkWell>
-            );
-          } else if (type === 'VIDEO') {
-            content = buildVideoFileListItem(file.fileLocation, `${testID}-video`);
-          } else {
-            content = <AppVoiceItem source={file.fileLocation} testID={`${testID}-voice`} />;
-          }
+          const content = <StoredFileContent file={file} testID={testID} />;
           const kind = type === 'IMAGE' ? 'photo' : type === 'VIDEO' ? 'video' : 'voice clip';
           return buildFileThumbWrapper(content, () => onRemove(file), {
             key: file.id || `${index}-${file.fileLocation}`,

@@ -8,8 +8,10 @@ import { radius, space } from '@/constant/tokens';
 import { AppHeading, AppText } from '@/components/app_text';
 import { AppInkWell } from '@/components/app_ink_well';
 import { AppVideoThumb } from '@/components/app_video_thumb';
+import { AppVoiceItem } from '@/components/app_voice_item';
+import { NetworkImage } from '@/components/network_image';
 import { closeOverlay } from '@/functions/overlay_host';
-import { type FileType, genThumbnail, getFileTypeByFileName } from '@/functions/media';
+import { type FileType, genThumbnail, getFileTypeByFileName, showMyPhoto } from '@/functions/media';
 import { openRoute } from '@/functions/navigation';
 import { showContentDialog } from '@/functions/dialogs';
 import { FilePath, type Memory } from '@/models/memory';
@@ -110,6 +112,28 @@ export function buildVideoFileListItem(source: string, testID: string): React.Re
 }
 
 /**
+ * What a stored file's tile shows by its type: the picture (opened full screen on a tap), the
+ * video tile, or the voice-clip tile. testID gets "-photo", "-video" or "-voice" after it.
+ */
+export function StoredFileContent({ file, testID, iconSize }: { file: FilePath; testID: string; iconSize?: number }) {
+  const type = storedFileType(file);
+  if (type === 'IMAGE') {
+    return (
+      <AppInkWell
+        testID={`${testID}-photo`}
+        accessibilityLabel="open photo"
+        onPress={() => void showMyPhoto(file.fileLocation)}
+        style={styles.fill}
+      >
+        <NetworkImage uri={file.fileLocation} style={styles.fill} />
+      </AppInkWell>
+    );
+  }
+  if (type === 'VIDEO') return <VideoTile source={file.fileLocation} testID={`${testID}-video`} iconSize={iconSize} />;
+  return <AppVoiceItem source={file.fileLocation} testID={`${testID}-voice`} />;
+}
+
+/**
  * An alert on a white card with black text and one "OK"; a tap beside it does not close it. A
  * later one opens above an earlier one.
  */
@@ -137,6 +161,7 @@ const styles = StyleSheet.create({
   remove: { position: 'absolute', top: -12, right: -12 },
   removeTap: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   removeDisc: { backgroundColor: colors.white, borderRadius: 13, width: 26, height: 26, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1, width: '100%', height: '100%' },
   videoIcon: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.card },
   alert: { backgroundColor: colors.white },
   alertActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.m },

@@ -6,14 +6,10 @@ import { type RouteProp, useRoute } from '@react-navigation/native';
 import type { RouteParams } from '@/constant/routes';
 import { space } from '@/constant/tokens';
 import { AppHeading, AppText } from '@/components/app_text';
-import { AppInkWell } from '@/components/app_ink_well';
-import { AppVoiceItem } from '@/components/app_voice_item';
 import { CustomAppBar } from '@/components/custom_app_bar';
-import { NetworkImage } from '@/components/network_image';
 import { Screen, useScreenFrame } from '@/components/screen';
 import { MEMORY_BACKDROP } from '@/components/memory_bank/memory_option_template';
-import { VideoTile, itemCountText, storedFileType } from '@/components/memory_bank/helper';
-import { showMyPhoto } from '@/functions/media';
+import { StoredFileContent, itemCountText } from '@/components/memory_bank/helper';
 import type { FilePath } from '@/models/memory';
 
 export const GRID_COLUMNS = 4;
@@ -39,27 +35,9 @@ export function staggeredLayout(count: number): GridTile[][] {
 
 function Tile({ file, index, height }: { file: FilePath; index: number; height: number }) {
   const testID = `memory-tile-${index}`;
-  const type = storedFileType(file);
-  let content: React.ReactNode;
-  if (type === 'IMAGE') {
-    content = (
-      <AppInkWell
-        testID={`${testID}-photo`}
-        accessibilityLabel="open photo"
-        onPress={() => void showMyPhoto(file.fileLocation)}
-        style={styles.fill}
-      >
-        <NetworkImage uri={file.fileLocation} style={styles.fill} />
-      </AppInkWell>
-    );
-  } else if (type === 'VIDEO') {
-    content = <VideoTile source={file.fileLocation} testID={`${testID}-video`} iconSize={48} />;
-  } else {
-    content = <AppVoiceItem source={file.fileLocation} testID={`${testID}-voice`} />;
-  }
   return (
     <View style={[styles.tile, { height }]} testID={testID}>
-      {content}
+      <StoredFileContent file={file} testID={testID} iconSize={48} />
     </View>
   );
 }
@@ -104,5 +82,4 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', gap: GRID_GAP, alignItems: 'flex-start' },
   column: { flex: 1, gap: GRID_GAP },
   tile: { width: '100%', borderRadius: 6, overflow: 'hidden' },
-  fill: { flex: 1, width: '100%', height: '100%' },
 });
