@@ -60,10 +60,16 @@ async function prebuild() {
       ],
       [plist.includes('GADApplicationIdentifier'), 'ads application id in Info.plist'],
       [/<key>UIBackgroundModes<\/key>\s*<array>[\s\S]*?<string>audio<\/string>/.test(plist), 'audio background mode in Info.plist'],
+      ...['NSCameraUsageDescription', 'NSMicrophoneUsageDescription', 'NSPhotoLibraryUsageDescription'].map((key) => [
+        new RegExp(`<key>${key}</key>\\s*<string>kivora [^<]+</string>`).test(plist),
+        `${key} in Info.plist`,
+      ]),
+      [manifest.includes('android.permission.CAMERA'), 'camera permission in the Android manifest'],
+      [manifest.includes('android.permission.RECORD_AUDIO'), 'microphone permission in the Android manifest'],
     ];
     const missing = expectations.filter(([ok]) => !ok).map(([, what]) => what);
     if (missing.length > 0) throw new Error(`config plugins did not apply: ${missing.join(', ')}`);
-    console.log('config plugins applied: ads, notifications, background audio');
+    console.log('config plugins applied: ads, notifications, background audio, camera, microphone, photo library');
   } finally {
     fs.rmSync(scratch, { recursive: true, force: true });
   }

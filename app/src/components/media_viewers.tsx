@@ -14,6 +14,7 @@ import { AppInkWell } from './app_ink_well';
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 5;
 const KEY_STEP = 1.25;
+const WHEEL_RATE = 0.0015;
 
 export function clampZoom(scale: number): number {
   'worklet';
@@ -48,7 +49,8 @@ function useWebZoom(target: React.RefObject<View | null>, scale: SharedValue<num
     const element = target.current as unknown as HTMLElement | null;
     const onWheel = (event: WheelEvent) => {
       event.preventDefault();
-      scale.value = clampZoom(scale.value * (event.deltaY < 0 ? 1.1 : 1 / 1.1));
+      // in proportion to the turn: a mouse's notch and a touchpad's small steps both feel even
+      scale.value = clampZoom(scale.value * Math.exp(-event.deltaY * WHEEL_RATE));
       if (scale.value === MIN_ZOOM) reset();
     };
     const onKey = (event: KeyboardEvent) => {
@@ -128,8 +130,9 @@ export function PhotoViewer({ source, onClose }: { source: string; onClose: () =
   return (
     <Window onClose={onClose}>
       <CloseRow onClose={onClose} testID="photo-viewer-close" />
-      <GestureDetector gesture={gestures}>
-        <View ref={frame} style={[styles.photoFrame, { width, height }]} testID="photo-viewer-frame">
+      {/* the gesture detector puts its own ref on its child: the frame around it keeps this one */}
+      <View ref={frame} style={[styles.photoFrame, { width, height }]} testID="photo-viewer-frame">
+        <GestureDetector gesture={gestures}>
           <Animated.View style={[styles.fill, moved]} testID="photo-viewer-zoom">
             <Image
               source={{ uri: source }}
@@ -139,8 +142,8 @@ export function PhotoViewer({ source, onClose }: { source: string; onClose: () =
               accessibilityLabel="photo"
             />
           </Animated.View>
-        </View>
-      </GestureDetector>
+        </GestureDetector>
+      </View>
     </Window>
   );
 }

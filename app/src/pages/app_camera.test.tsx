@@ -9,7 +9,7 @@ import { closeRoute } from '@/functions/navigation';
 import type { LocalFile } from '@/models/local_file';
 import { StoreRegistry } from '@/providers/store_registry';
 import { RouteStandIn, renderScreens } from '../../test/render_app';
-import { AppCamera, pictureSizeFor } from './app_camera';
+import { AppCamera, LENS_SWITCH_TIMEOUT_MS, pictureSizeFor } from './app_camera';
 
 type CameraProps = { facing: string; pictureSize?: string; onCameraReady: () => void };
 
@@ -102,6 +102,23 @@ test('the switched-to camera runs at its largest size and takes the picture', as
   await ready();
   await taken;
   expect(mockCamera.pictures).toEqual([{ facing: 'front', pictureSize: '3840x2160' }]);
+});
+
+test('a switch that starts no other camera lets the capture go ahead on the one in use', async () => {
+  jest.useFakeTimers();
+  try {
+    const { taken } = await openCamera();
+    await ready();
+    await act(async () => fireEvent.press(screen.getByTestId('app-camera-switch')));
+    await act(async () => fireEvent.press(screen.getByTestId('app-camera-capture')));
+    await act(async () => jest.advanceTimersByTime(LENS_SWITCH_TIMEOUT_MS - 1));
+    expect(mockCamera.pictures).toHaveLength(0);
+    await act(async () => jest.advanceTimersByTime(1));
+    await expect(taken).resolves.toMatchObject({ uri: 'file:///cache/Camera/1.jpg' });
+    expect(mockCamera.pictures).toEqual([{ facing: 'front', pictureSize: '352x288' }]);
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test('a failed capture is logged and the page stays for another try', async () => {

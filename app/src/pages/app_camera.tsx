@@ -17,6 +17,8 @@ import type { LocalFile } from '@/models/local_file';
 
 export type Preset = 'lowest' | 'highest';
 
+export const LENS_SWITCH_TIMEOUT_MS = 2_000;
+
 const NAMED_SIZES = ['Low', 'Medium', 'High', 'Photo'];
 
 /** How large a picture size is: its pixels for "WxH" sizes, the order of iOS's named presets below them. */
@@ -57,6 +59,10 @@ export function AppCamera() {
   const ready = useRef(readiness());
   const sized = useRef(false);
   const capturing = useRef(false);
+  // A camera that has nothing facing the other way keeps the one in use and never reports a new
+  // start (the browser's webcam): after a while captures go ahead on it.
+  const switchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(switchTimer.current), []);
 
   useEffect(() => {
     if (permission && !permission.granted && permission.canAskAgain) void requestPermission();
@@ -73,6 +79,7 @@ export function AppCamera() {
         appLog(`[AppCamera][pictureSize] : ${logValue(error)}`);
       }
     }
+    clearTimeout(switchTimer.current);
     setInitialised(true);
     setLensReady(true);
   }, [preset]);
@@ -86,9 +93,13 @@ export function AppCamera() {
     ready.current = readiness();
     sized.current = false;
     setLensReady(false);
-    setPictureSize(undefined);
     setPreset('highest');
     setFacing((current) => (current === 'front' ? 'back' : 'front'));
+    clearTimeout(switchTimer.current);
+    switchTimer.current = setTimeout(() => {
+      appLog('[AppCamera][toggleCameraLens] : no other camera started; the camera in use stays');
+      setLensReady(true);
+    }, LENS_SWITCH_TIMEOUT_MS);
   };
 
   const takePicture = async () => {
