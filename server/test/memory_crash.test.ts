@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
@@ -10,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import SqliteDatabase from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pendingUploads } from '../src/services/pending_media.ts';
-import { DB_KINDS, createTestApp, type TestApp } from './helpers.ts';
+import { DB_KINDS, bearer, createTestApp, registeredUser, type TestApp } from './helpers.ts';
 import { SAMPLES, ftyp, memoryFields } from './memory_helpers.ts';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -161,6 +162,43 @@ describe.each(DB_KINDS)('the clean-up of unowned files (%s)', (kind) => {
     expect((await t.app.cleanup.run()).unownedFiles).toBe(kind === 'sqlite' ? 1 : 2);
     expect(files()).toEqual([]);
     expect(await t.db.selectFrom('pending_media').selectAll().execute()).toEqual([]);
+  });
+});
+
+describe.each(DB_KINDS)('a client that goes away during an upload (%s)', (kind) => {
+  let t: TestApp;
+  afterEach(() => t.close());
+
+  it('leaves no memory and no file', async () => {
+    t = await createTestApp(kind);
+    const user = await registeredUser(t);
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (t.app.server.address() as AddressInfo).port;
+    const boundary = 'gonetestboundary';
+    const request = http.request({
+      host: '127.0.0.1',
+      port,
+      path: '/memoryBank/add',
+      method: 'POST',
+      headers: { ...bearer(user.token), 'content-type': `multipart/form-data; boundary=${boundary}` },
+    });
+    request.on('error', () => undefined);
+    const fields = Object.entries(memoryFields(user.id))
+      .map(([name, value]) => `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+      .join('');
+    const fileHead = (name: string) =>
+      `--${boundary}\r\ncontent-disposition: form-data; name="filePath"; filename="${name}"\r\ncontent-type: application/octet-stream\r\n\r\n`;
+    request.write(fields + fileHead('photo.jpg'));
+    request.write(SAMPLES.jpg);
+    request.write(`\r\n${fileHead('walk.mp4')}`);
+    request.write(Buffer.concat([ftyp('isom'), Buffer.alloc(512 * 1024, 5)]));
+    const media = path.join(t.dataDir, 'media');
+    await until(() => fs.readdirSync(media).some((name) => KEY.test(name)), 'the photo to be stored');
+    request.destroy();
+
+    await until(() => fs.readdirSync(media).length === 0, 'the stored files to be removed');
+    await vi.waitFor(async () => expect(await t.db.selectFrom('pending_media').selectAll().execute()).toEqual([]));
+    expect(await t.db.selectFrom('memories').selectAll().execute()).toEqual([]);
   });
 });
 

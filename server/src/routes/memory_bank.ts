@@ -2,6 +2,7 @@
 // into storage as they arrive (journaled first, so nothing is left if the server stops), are checked
 // against their extension by their first bytes, and get their rows in one transaction once every file
 // of the request is stored. Anything refused removes what the request stored.
+import type { Transform } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import { NOT_YOURS_TEXT, signedInUserId } from '../auth/plugin.ts';
@@ -121,6 +122,13 @@ export function keysToDelete(text: string | undefined): string[] {
   return keys;
 }
 
+class UploadCutOffError extends Error {
+  constructor() {
+    super('the upload was cut off');
+    this.name = 'UploadCutOffError';
+  }
+}
+
 /** The user-facing refusal for a failure while reading an upload, or the failure itself. */
 function uploadRefusal(err: unknown, ctx: AppContext): unknown {
   if (err instanceof MediaTooLargeError || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
@@ -131,6 +139,8 @@ function uploadRefusal(err: unknown, ctx: AppContext): unknown {
     return new ApiError(413, TOO_MANY_FILES_TEXT(ctx.config.memoryMaxFiles));
   }
   if (err instanceof MemoryGoneError) return new ApiError(404, MEMORY_NOT_FOUND_TEXT);
+  // Nobody is left to read the answer; it is logged as the client's fault, not the server's.
+  if (err instanceof UploadCutOffError) return new ApiError(400, 'the upload was cut off before it ended');
   return err;
 }
 
@@ -155,7 +165,7 @@ export async function memoryBankRoutes(app: FastifyInstance, ctx: AppContext): P
   };
 
   /** Stores one file part under a new journaled name, checked against its extension on the way. */
-  const storeFile = async (part: MultipartFile, keys: string[]): Promise<StoredFile> => {
+  const storeFile = async (part: MultipartFile, keys: string[], watch: (stream: Transform | null) => void): Promise<StoredFile> => {
     const extension = extensionOf(part.filename);
     if (!(extension in UPLOAD_TYPES)) throw new ApiError(415, UNSUPPORTED_TYPE_TEXT(extension));
     const key = newMediaKey(extension);
@@ -164,12 +174,14 @@ export async function memoryBankRoutes(app: FastifyInstance, ctx: AppContext): P
     const checked = contentCheck(extension);
     part.file.on('error', (err) => checked.destroy(err));
     part.file.pipe(checked);
+    watch(checked);
     const { size } = await ctx.storage.put(checked, {
       key,
       extension,
       contentType: UPLOAD_TYPES[extension].appContentType,
       maxBytes: ctx.config.memoryFileMaxBytes,
     });
+    watch(null);
     // The multipart reader reports a cut-off file by itself, after the bytes it let through.
     if (part.file.truncated) throw new MediaTooLargeError(ctx.config.memoryFileMaxBytes);
     return { key, extension: extension.slice(1), size };
@@ -184,16 +196,33 @@ export async function memoryBankRoutes(app: FastifyInstance, ctx: AppContext): P
     if (!request.isMultipart()) throw new ApiError(415, MULTIPART_EXPECTED_TEXT);
     const form: MemoryForm = { fields: {}, files: [] };
     const keys: string[] = [];
+    // A client that goes away mid-upload ends neither the file being stored nor the list of parts:
+    // both are given up here, so the files already stored are removed.
+    let storing: Transform | null = null;
+    let cutOff: (err: Error) => void = () => undefined;
+    const gone = new Promise<never>((_resolve, reject) => (cutOff = reject));
+    gone.catch(() => undefined);
+    const onClose = () => {
+      if (request.raw.complete) return;
+      const err = new UploadCutOffError();
+      storing?.destroy(err);
+      cutOff(err);
+    };
+    request.raw.on('close', onClose);
     try {
-      const parts = request.parts({
+      const partList = request.parts({
         // One past each limit, so the check here (with its own words) sees the file that is one too many.
         limits: { fileSize: ctx.config.memoryFileMaxBytes + 1, files: ctx.config.memoryMaxFiles + 1 },
       });
-      for await (const part of parts) {
+      const parts = partList[Symbol.asyncIterator]();
+      for (;;) {
+        const next = await Promise.race([parts.next(), gone]);
+        if (next.done) break;
+        const part = next.value;
         if (part.type === 'file') {
           if (part.fieldname !== FILE_FIELD) throw new ApiError(400, `files must be sent as ${FILE_FIELD}`);
           if (form.files.length >= ctx.config.memoryMaxFiles) throw new TooManyFilesError(ctx.config.memoryMaxFiles);
-          form.files.push(await storeFile(part, keys));
+          form.files.push(await storeFile(part, keys, (stream) => (storing = stream)));
           continue;
         }
         const field = (part as MultipartValue).fieldname as TextField;
@@ -213,6 +242,8 @@ export async function memoryBankRoutes(app: FastifyInstance, ctx: AppContext): P
       reply.header('connection', 'close');
       await discard(keys);
       throw uploadRefusal(err, ctx);
+    } finally {
+      request.raw.off('close', onClose);
     }
   };
 

@@ -10,6 +10,7 @@ import {
   byteLimit,
   contentTypeForKey,
   isMediaKey,
+  fileReleased,
   keyForPut,
   removeStaleFiles,
   type ByteRange,
@@ -36,14 +37,16 @@ export function createLocalStorage(directory: string, publicUrl: () => string): 
       // Write under a temporary name that can never be served, then rename into place.
       const temp = path.join(root, `${TEMP_PREFIX}${randomBytes(8).toString('hex')}`);
       let size = 0;
+      const out = fs.createWriteStream(temp, { flags: 'wx' });
       try {
         await pipeline(
           body,
           byteLimit(options.maxBytes, (n) => (size = n)),
-          fs.createWriteStream(temp, { flags: 'wx' }),
+          out,
         );
         await fsp.rename(temp, fileFor(key));
       } catch (err) {
+        await fileReleased(out);
         await fsp.rm(temp, { force: true });
         throw err;
       }

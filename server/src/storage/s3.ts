@@ -15,6 +15,7 @@ import {
   byteLimit,
   contentTypeForKey,
   isMediaKey,
+  fileReleased,
   keyForPut,
   removeStaleFiles,
   type ByteRange,
@@ -55,11 +56,12 @@ export function createS3Storage(config: S3Config, publicUrl: () => string): Medi
       const key = keyForPut(options);
       const temp = path.join(os.tmpdir(), `${TEMP_PREFIX}${randomBytes(8).toString('hex')}`);
       let size = 0;
+      const out = fs.createWriteStream(temp, { flags: 'wx' });
       try {
         await pipeline(
           body,
           byteLimit(options.maxBytes, (n) => (size = n)),
-          fs.createWriteStream(temp, { flags: 'wx' }),
+          out,
         );
         const { sdk, client } = await loading;
         await client.send(
@@ -72,6 +74,7 @@ export function createS3Storage(config: S3Config, publicUrl: () => string): Medi
           }),
         );
       } finally {
+        await fileReleased(out);
         await fsp.rm(temp, { force: true });
       }
       return { key, size };

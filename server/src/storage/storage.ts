@@ -50,6 +50,15 @@ export function keyForPut(options: PutOptions): string {
   return options.key;
 }
 
+/**
+ * Waits until a file stream has let go of its file. A stream destroyed by a failed pipeline may still be
+ * opening its file (and so creating it) when the pipeline reports the failure: removing the file
+ * before then would leave it behind.
+ */
+export function fileReleased(stream: { closed: boolean; once(event: 'close', listener: () => void): unknown }): Promise<void> {
+  return stream.closed ? Promise.resolve() : new Promise((resolve) => stream.once('close', () => resolve()));
+}
+
 /** Removes the files in `directory` whose names start with `prefix` and that were last written before `before`. */
 export async function removeStaleFiles(directory: string, prefix: string, before: Date): Promise<void> {
   for (const name of await readdir(directory)) {
