@@ -155,10 +155,12 @@ export function errorAlert(message: string, testID = 'error-alert'): Promise<voi
 }
 
 const styles = StyleSheet.create({
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: space.m, paddingTop: space.s },
+  // room beside and above each tile for its remove button, which stands out over the corner
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xl, paddingTop: space.l, paddingRight: space.l },
   thumbSlot: { width: THUMB_SIZE, height: THUMB_SIZE },
   thumb: { width: THUMB_SIZE, height: THUMB_SIZE, borderRadius: radius.m, overflow: 'hidden', backgroundColor: colors.backgroundRaised },
-  remove: { position: 'absolute', top: -12, right: -12 },
+  // centred just outside the corner, so it covers no more of the tile's picture than its edge
+  remove: { position: 'absolute', top: -24, right: -24 },
   removeTap: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   removeDisc: { backgroundColor: colors.white, borderRadius: 13, width: 26, height: 26, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1, width: '100%', height: '100%' },

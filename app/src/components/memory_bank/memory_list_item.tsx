@@ -24,29 +24,34 @@ export function MemoryListItem({
   testID: string;
 }) {
   const cover = coverOf(memory);
+  const open = `open ${memory.name}`;
   return (
     <View style={styles.row} testID={testID}>
-      <AppInkWell
-        testID={`${testID}-open`}
-        accessibilityLabel={`${memory.name} ${itemCountText(memory)}`}
-        onPress={onOpen}
-        style={styles.open}
-      >
-        {cover.fileLocation !== '' ? <NetworkImage uri={cover.fileLocation} style={styles.cover} testID={`${testID}-cover`} /> : null}
-        <View style={styles.texts}>
+      {cover.fileLocation !== '' ? (
+        <AppInkWell testID={`${testID}-open-cover`} accessibilityLabel={open} onPress={onOpen} style={styles.coverTap}>
+          <NetworkImage uri={cover.fileLocation} style={styles.cover} testID={`${testID}-cover`} />
+        </AppInkWell>
+      ) : null}
+      <View style={styles.bottom}>
+        <AppInkWell
+          testID={`${testID}-open`}
+          accessibilityLabel={`${memory.name} ${itemCountText(memory)}`}
+          onPress={onOpen}
+          style={styles.texts}
+        >
           <AppHeading text={memory.name} preset="cardTitle" testID={`${testID}-name`} />
           <AppText text={itemCountText(memory)} preset="secondary" testID={`${testID}-count`} />
+        </AppInkWell>
+        <View style={styles.buttons}>
+          <AppCircularButton icon="edit" onPress={onEdit} testID={`${testID}-edit`} accessibilityLabel={`edit ${memory.name}`} />
+          <AppCircularButton
+            icon="delete"
+            onPress={onDelete}
+            testID={`${testID}-delete`}
+            accessibilityLabel={`delete ${memory.name}`}
+            backgroundColor={colors.card}
+          />
         </View>
-      </AppInkWell>
-      <View style={styles.buttons}>
-        <AppCircularButton icon="edit" onPress={onEdit} testID={`${testID}-edit`} accessibilityLabel={`edit ${memory.name}`} />
-        <AppCircularButton
-          icon="delete"
-          onPress={onDelete}
-          testID={`${testID}-delete`}
-          accessibilityLabel={`delete ${memory.name}`}
-          backgroundColor={colors.card}
-        />
       </View>
     </View>
   );
@@ -54,9 +59,9 @@ export function MemoryListItem({
 
 const styles = StyleSheet.create({
   row: { marginBottom: space.xl, borderRadius: radius.l, backgroundColor: 'rgba(255,255,255,0.05)', overflow: 'hidden' },
-  open: { borderRadius: radius.l },
+  coverTap: { borderRadius: radius.l },
   cover: { width: '100%', aspectRatio: 16 / 10, borderRadius: radius.l },
-  // the right side leaves room for the two buttons laid over it
-  texts: { paddingVertical: space.m, paddingLeft: space.m, paddingRight: 96, gap: space.xxs },
-  buttons: { position: 'absolute', right: space.m, bottom: space.m, flexDirection: 'row', gap: space.m },
+  bottom: { flexDirection: 'row', alignItems: 'center', paddingRight: space.m },
+  texts: { flex: 1, paddingVertical: space.m, paddingLeft: space.m, paddingRight: space.s, gap: space.xxs, borderRadius: radius.s },
+  buttons: { flexDirection: 'row', gap: space.m },
 });
