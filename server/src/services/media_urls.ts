@@ -48,12 +48,26 @@ export function createMediaUrlSigner(options: {
   const windowSeconds = Math.max(60, Math.floor(ttlSeconds / 4));
   const mac = (key: string, expires: number): Buffer => createHmac('sha256', secret).update(`${key}\n${expires}`).digest();
   const nowSeconds = () => Math.floor(clock().getTime() / 1000);
+  // A list of a thousand memories signs thousands of addresses, each the same for a whole window:
+  // remember this window's signatures (bounded, so a busy server does not grow without end).
+  const signed = new Map<string, string>();
+  let signedExpires = 0;
+  const CACHE_LIMIT = 100_000;
 
   return {
     url(key) {
       if (!isMediaKey(key)) throw new Error('invalid media key');
       const expires = Math.ceil((nowSeconds() + ttlSeconds) / windowSeconds) * windowSeconds;
-      return `${publicUrl()}/media/${key}?expires=${expires}&signature=${mac(key, expires).toString('base64url')}`;
+      if (expires !== signedExpires || signed.size >= CACHE_LIMIT) {
+        signed.clear();
+        signedExpires = expires;
+      }
+      let signature = signed.get(key);
+      if (signature === undefined) {
+        signature = mac(key, expires).toString('base64url');
+        signed.set(key, signature);
+      }
+      return `${publicUrl()}/media/${key}?expires=${expires}&signature=${signature}`;
     },
     check(key, query) {
       const { expires, signature } = query;
