@@ -8,7 +8,8 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { transformAsync } from '@babel/core';
 import { type Plugin, build } from 'esbuild';
-import { type Page, expect, test } from '@playwright/test';
+import { type Page, type TestInfo, expect, test } from '@playwright/test';
+import { expectAccessible } from '../support/axe.ts';
 import { artifactsDir, repoRoot } from '../support/paths.ts';
 
 // the camera and the microphone need a secure page: localhost is one
@@ -115,7 +116,7 @@ async function openHarness(page: Page): Promise<void> {
     if (url.pathname === '/bundle.js') return route.fulfill({ body: bundle, contentType: 'text/javascript' });
     return route.fulfill({
       contentType: 'text/html',
-      body: '<!doctype html><html style="height:100%"><title>media</title><body style="height:100%;margin:0;background:#0E1630"><div id="root" style="height:100%;display:flex"></div><script src="/bundle.js"></script></body></html>',
+      body: '<!doctype html><html lang="en" style="height:100%"><title>media</title><body style="height:100%;margin:0;background:#0E1630"><div id="root" style="height:100%;display:flex"></div><script src="/bundle.js"></script></body></html>',
     });
   });
   // every object address the page makes and lets go of, to see which recordings are still kept
@@ -163,9 +164,11 @@ function uploadedPart(page: Page, file: Picked) {
   }, file);
 }
 
-async function snap(page: Page, step: string): Promise<void> {
+/** A screenshot of the step, and its accessibility findings (soft: the test goes on and reports them all). */
+async function snap(page: Page, step: string, testInfo: TestInfo): Promise<void> {
   await page.waitForTimeout(300);
   await page.screenshot({ path: path.join(artifactsDir, `${JOURNEY}-${step}.png`) });
+  await expectAccessible(page, testInfo, `${JOURNEY}-${step}`);
 }
 
 /** A short webm video made in the page from a drawn canvas, behind a blob: address. */
@@ -192,14 +195,14 @@ function makeVideo(page: Page): Promise<string> {
   });
 }
 
-test('the camera page previews the camera, switches the lens and hands back one JPEG', async ({ page }) => {
+test('the camera page previews the camera, switches the lens and hands back one JPEG', async ({ page }, testInfo) => {
   await openHarness(page);
   await start(page, 'takeMediaFile', 'MediaOptions.Camera');
   await expect(page.getByText('take a picture')).toBeVisible();
   const video = page.locator('video');
   await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.videoWidth)).toBeGreaterThan(0);
   await expect(page.getByTestId('app-camera-spinner')).toHaveCount(0);
-  await snap(page, 'camera');
+  await snap(page, 'camera', testInfo);
   await page.getByTestId('app-camera-switch').click();
   await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.videoWidth)).toBeGreaterThan(0);
   await page.getByTestId('app-camera-capture').click();
@@ -212,17 +215,17 @@ test('the camera page previews the camera, switches the lens and hands back one 
   expect(part.head.slice(0, 3)).toEqual([0xff, 0xd8, 0xff]);
 });
 
-test('the voice dialog records an .m4a clip in audio/mp4; a reset clip is gone, a saved one plays', async ({ page }) => {
+test('the voice dialog records an .m4a clip in audio/mp4; a reset clip is gone, a saved one plays', async ({ page }, testInfo) => {
   await openHarness(page);
   await start(page, 'takeMediaFile', 'MediaOptions.Voice');
   await expect(page.getByText('record your voice')).toBeVisible();
-  await snap(page, 'recorder');
+  await snap(page, 'recorder', testInfo);
   await page.getByTestId('audio-recorder-start').click();
   await expect(page.getByTestId('audio-recorder-timer')).toHaveText('00 : 01', { timeout: 5_000 });
-  await snap(page, 'recording');
+  await snap(page, 'recording', testInfo);
   await page.getByTestId('audio-recorder-stop').click();
   await expect(page.getByTestId('audio-recorder-player')).toBeVisible();
-  await snap(page, 'recorded');
+  await snap(page, 'recorded', testInfo);
   // the first take is reset: its address is let go of and no longer reads
   const firstUri = (await objectUrls(page)).created.at(-1)!;
   expect(firstUri).toMatch(/^blob:/);
@@ -273,7 +276,7 @@ test('the voice dialog records an .m4a clip in audio/mp4; a reset clip is gone, 
   await page.evaluate((uri) => (window as unknown as { media: Media }).media.showTiles!({ voice: uri }) as void, file!.uri);
   await page.getByTestId('voice-item').click();
   await expect(page.getByTestId('audio-viewer-player')).toBeVisible();
-  await snap(page, 'clip-viewer');
+  await snap(page, 'clip-viewer', testInfo);
   await page.getByTestId('audio-viewer-player').click();
   await expect(page.getByTestId('audio-viewer-player-label')).toHaveText('playing');
   await page.keyboard.press('Escape');
@@ -282,7 +285,7 @@ test('the voice dialog records an .m4a clip in audio/mp4; a reset clip is gone, 
   expect((await objectUrls(page)).revoked).not.toContain(file!.uri);
 });
 
-test('a video gets a thumbnail at most 128 wide, and its tile plays it with the browser controls', async ({ page }) => {
+test('a video gets a thumbnail at most 128 wide, and its tile plays it with the browser controls', async ({ page }, testInfo) => {
   await openHarness(page);
   const url = await makeVideo(page);
   const thumbnail = await page.evaluate(async (address) => {
@@ -303,7 +306,7 @@ test('a video gets a thumbnail at most 128 wide, and its tile plays it with the 
     picture: thumbnail.picture,
     url,
   });
-  await snap(page, 'tiles');
+  await snap(page, 'tiles', testInfo);
   await page.getByTestId('video-thumb').click();
   await expect(page.getByTestId('app-video-spinner')).toBeVisible();
   await expect(page.getByTestId('app-video-spinner')).toHaveCount(0, { timeout: 10_000 });
@@ -316,13 +319,52 @@ test('a video gets a thumbnail at most 128 wide, and its tile plays it with the 
     controls: true,
     paused: true,
   });
-  await snap(page, 'video-player');
+  await snap(page, 'video-player', testInfo);
   await page.getByTestId('app-bar-back').click();
   await expect(page.getByTestId('harness-home')).toBeVisible();
   await expect(page.locator('video')).toHaveCount(0);
 });
 
-test('the source sheet and the photo viewer, on a phone, with larger text and on a wide window', async ({ page }) => {
+test("the browser's file chooser gives a picture and a video under their own names, and the video a thumbnail", async ({ page }) => {
+  await openHarness(page);
+  const jpeg = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#009ac3';
+    context.fillRect(0, 0, 64, 48);
+    return canvas.toDataURL('image/jpeg').split(',')[1]!;
+  });
+  const videoBytes = await page.evaluate(
+    async (address) => {
+      const bytes = new Uint8Array(await (await fetch(address)).arrayBuffer());
+      let text = '';
+      for (const byte of bytes) text += String.fromCharCode(byte);
+      return btoa(text);
+    },
+    await makeVideo(page),
+  );
+  const cases = [
+    ['MediaOptions.Photo', { name: 'Beach Day.JPG', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') }, 'image/jpeg'],
+    ['MediaOptions.Video', { name: 'walk.webm', mimeType: 'video/webm', buffer: Buffer.from(videoBytes, 'base64') }, 'video/webm'],
+  ] as const;
+  for (const [option, chosen, uploadedType] of cases) {
+    const chooser = page.waitForEvent('filechooser');
+    await start(page, 'takeMediaFile', option);
+    await (await chooser).setFiles(chosen);
+    const file = await pending(page);
+    expect(file).toEqual({ uri: expect.stringMatching(/^blob:/), name: chosen.name });
+    const part = await uploadedPart(page, file);
+    expect(part).toMatchObject({ fileName: chosen.name, type: uploadedType, size: chosen.buffer.length });
+    if (option === 'MediaOptions.Video') {
+      const picture = await page.evaluate((uri) => (window as unknown as { media: Media }).media.genThumbnail!(uri), file!.uri);
+      expect(picture).toMatch(/^blob:/);
+    }
+  }
+});
+
+test('the source sheet and the photo viewer, on a phone, with larger text and on a wide window', async ({ page }, testInfo) => {
   await openHarness(page);
   for (const [label, viewport] of [
     ['390', { width: 390, height: 844 }],
@@ -333,7 +375,7 @@ test('the source sheet and the photo viewer, on a phone, with larger text and on
     await page.setViewportSize(viewport);
     await start(page, 'chooseCameraGallery', { video: true, voice: true });
     await expect(page.getByRole('menuitem')).toHaveText(['camera', 'photo', 'video', 'voice']);
-    await snap(page, `sheet-${label}`);
+    await snap(page, `sheet-${label}`, testInfo);
     await page.keyboard.press('Escape');
     expect(await pending(page)).toBeUndefined();
   }
@@ -357,7 +399,7 @@ test('the source sheet and the photo viewer, on a phone, with larger text and on
   await start(page, 'showMyPhoto', photo);
   const zoom = page.getByTestId('photo-viewer-zoom');
   await expect(page.getByTestId('photo-viewer-image')).toBeVisible();
-  await snap(page, 'photo');
+  await snap(page, 'photo', testInfo);
   const widthBefore = (await zoom.boundingBox())!.width;
   await page.mouse.move(195, 420);
   await page.mouse.wheel(0, -400);
@@ -366,7 +408,7 @@ test('the source sheet and the photo viewer, on a phone, with larger text and on
   await expect.poll(async () => Math.round((await zoom.boundingBox())!.width)).toBe(Math.round(widthBefore));
   await page.keyboard.press('+');
   await expect.poll(async () => (await zoom.boundingBox())!.width).toBeGreaterThan(widthBefore * 1.1);
-  await snap(page, 'photo-zoomed');
+  await snap(page, 'photo-zoomed', testInfo);
   await page.getByTestId('photo-viewer-close').click();
   await pending(page);
   await expect(page.getByTestId('photo-viewer-image')).toHaveCount(0);

@@ -125,6 +125,26 @@ test.each([
   expect(handed).toEqual([]);
 });
 
+test('quick second taps on start and on stop do not start or stop twice', async () => {
+  await showPanel();
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('audio-recorder-start'));
+    fireEvent.press(screen.getByTestId('audio-recorder-start'));
+  });
+  await pass(2_000);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('audio-recorder-stop'));
+    fireEvent.press(screen.getByTestId('audio-recorder-stop'));
+  });
+  expect(fakeRecorder.recorders).toHaveLength(1);
+  expect(fakeRecorder.last.calls.filter((call) => call.startsWith('start') || call === 'stop')).toEqual([
+    `start ${Date.now() - 2_000}.m4a`,
+    'stop',
+  ]);
+  expect(screen.getByTestId('audio-recorder-player')).toBeTruthy();
+  expect(screen.queryByText(NOTHING_RECORDED_TEXT)).toBeNull();
+});
+
 test('a refused microphone says so and nothing starts', async () => {
   fakeRecorder.permitted = false;
   await showPanel();

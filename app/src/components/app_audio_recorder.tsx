@@ -63,6 +63,8 @@ export function AppAudioRecorder({ onDone }: { onDone: (file: LocalFile | undefi
   // the name of the recording under way, and the finished file nobody has taken yet (one object,
   // changed in place, so that the clean-up on leaving sees its last values)
   const pending = useRef<{ name?: string; unsaved?: string }>({});
+  // a start or stop under way: a second tap on the same button waits for it instead of repeating it
+  const busy = useRef(false);
 
   useEffect(() => {
     const recorder = createAudioRecorder();
@@ -89,7 +91,8 @@ export function AppAudioRecorder({ onDone }: { onDone: (file: LocalFile | undefi
 
   const start = async () => {
     const recorder = recorderRef.current;
-    if (!recorder) return;
+    if (!recorder || busy.current) return;
+    busy.current = true;
     try {
       if (!(await recorder.requestPermission())) {
         showToast(MICROPHONE_PERMISSION_TEXT, { testID: 'toast-microphone-permission' });
@@ -104,6 +107,8 @@ export function AppAudioRecorder({ onDone }: { onDone: (file: LocalFile | undefi
       if (isRecording) startTimer();
     } catch (error) {
       appLog(`[AppAudioRecorder][start] : ${logValue(error)}`);
+    } finally {
+      busy.current = false;
     }
   };
 
@@ -121,13 +126,16 @@ export function AppAudioRecorder({ onDone }: { onDone: (file: LocalFile | undefi
 
   const stop = async () => {
     const recorder = recorderRef.current;
-    if (!recorder) return;
+    if (!recorder || busy.current) return;
+    busy.current = true;
     cancelTimer();
     let uri: string | null = null;
     try {
       uri = await recorder.stop();
     } catch (error) {
       appLog(`[AppAudioRecorder][stop] : ${logValue(error)}`);
+    } finally {
+      busy.current = false;
     }
     if (recorderRef.current !== recorder) {
       // the panel went away while the file was being finished: nobody will take it

@@ -9,7 +9,7 @@ export function AppVideoThumb({ picture, onTap, testID = 'video-thumb' }: { pict
   return (
     <AppInkWell testID={testID} accessibilityLabel="play video" onPress={onTap} style={styles.tile}>
       <Image source={{ uri: picture }} style={StyleSheet.absoluteFill} resizeMode="cover" testID={`${testID}-picture`} />
-      {/* grey multiplied into the picture: a mid-grey layer over it at half strength */}
+      {/* grey multiplied into the picture: the same as black over it at one minus the grey's lightness */}
       <View style={[StyleSheet.absoluteFill, styles.grey]} pointerEvents="none" />
       <MaterialIcons name="video-collection" size={36} color={colors.white} aria-hidden />
     </AppInkWell>
@@ -18,5 +18,6 @@ export function AppVideoThumb({ picture, onTap, testID = 'video-thumb' }: { pict
 
 const styles = StyleSheet.create({
   tile: { width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  grey: { backgroundColor: 'rgba(60,60,60,0.55)' },
+  // the theme's grey, #9E9E9E, is 62 % light
+  grey: { backgroundColor: 'rgba(0,0,0,0.38)' },
 });

@@ -1,8 +1,7 @@
 // Shared media functions: where a new file comes from, what kind of file a name is, the content type
 // it is uploaded with, video thumbnails and the two pop-up viewers.
-import { createElement } from 'react';
+import { type ReactNode, createElement } from 'react';
 import { MediaSourceSheet, type SourceChoice } from '@/components/media_source_sheet';
-import { AudioViewer, PhotoViewer } from '@/components/media_viewers';
 import type { LocalFile } from '@/models/local_file';
 import { videoThumbnail } from '@/platform/video_thumbnail';
 import { showContentDialog } from './dialogs';
@@ -112,26 +111,32 @@ export async function genThumbnail(pathOrUrl: string): Promise<string> {
   return videoThumbnail(pathOrUrl);
 }
 
-/** The picture full screen, zoomable and pannable; resolves when it is closed. */
-export function showMyPhoto(source: string): Promise<void> {
-  const dialog = showContentDialog(() => createElement(PhotoViewer, { source, onClose: () => dialog.close() }), {
+type Viewer = (props: { source: string; onClose: () => void }) => ReactNode;
+
+// The viewers bring the gesture and animation libraries: they load when first opened, so a
+// screen or store that only needs the file tables does not carry them.
+const viewers = () => import('@/components/media_viewers');
+
+/** A viewer on the transparent window: a tap beside it, its close icon or Escape closes it. */
+async function showViewer(load: () => Promise<Viewer>, source: string, testID: string, label: string): Promise<void> {
+  const viewer = await load();
+  const dialog = showContentDialog(() => createElement(viewer, { source, onClose: () => dialog.close() }), {
     dismissOnOutsideTap: true,
     frame: 'bare',
-    testID: 'photo-viewer',
-    label: 'photo',
+    testID,
+    label,
   });
   return dialog.closed;
 }
 
+/** The picture full screen, zoomable and pannable; resolves when it is closed. */
+export function showMyPhoto(source: string): Promise<void> {
+  return showViewer(() => viewers().then((m) => m.PhotoViewer), source, 'photo-viewer', 'photo');
+}
+
 /** A small dialog that plays the voice clip; resolves when it is closed (the clip stops with it). */
 export function showMyAudio(source: string): Promise<void> {
-  const dialog = showContentDialog(() => createElement(AudioViewer, { source, onClose: () => dialog.close() }), {
-    dismissOnOutsideTap: true,
-    frame: 'bare',
-    testID: 'audio-viewer',
-    label: 'voice clip',
-  });
-  return dialog.closed;
+  return showViewer(() => viewers().then((m) => m.AudioViewer), source, 'audio-viewer', 'voice clip');
 }
 
 export type { LocalFile };

@@ -53,6 +53,8 @@ class WebAudioRecorder implements PlatformAudioRecorder {
       media.onstop = () => {
         const blob = new Blob(this.chunks, { type: media.mimeType || RECORDING_MIME_TYPE });
         this.chunks = [];
+        // the browser's "recording" sign goes off with the recording; the next one asks again
+        this.releaseMicrophone();
         resolve(blob.size > 0 ? URL.createObjectURL(blob) : null);
       };
       media.stop();
@@ -72,6 +74,10 @@ class WebAudioRecorder implements PlatformAudioRecorder {
       media.stop();
     }
     this.chunks = [];
+    this.releaseMicrophone();
+  }
+
+  private releaseMicrophone(): void {
     this.stream?.getTracks().forEach((track) => track.stop());
     this.stream = undefined;
   }
