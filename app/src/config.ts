@@ -27,6 +27,7 @@ export const endpoints = {
   focusAudios: 'kivoraCommunity/focusAudio',
   loadBeingKivoraQuestions: (section: Id) => `beingKivora/getBySection/${section}`,
   updateCommunityUser: (memberId: Id) => `kivoraCommunity/update-user/${memberId}`,
+  saveMemory: 'memoryBank/add',
   listMemoryBank: (userId: Id) => `memoryBank/getByUser/${userId}`,
   randomMemory: (userId: Id) => `memoryBank/getRandomByUser/${userId}`,
   updateMemory: (memoryId: Id) => `memoryBank/update/${memoryId}`,

@@ -17,6 +17,7 @@ import { Auth } from '@/providers/auth';
 import { BeingKivoraState } from '@/providers/being_kivora.state';
 import { GoogleAdsState } from '@/providers/google_ads.state';
 import { KivoraSleepState } from '@/providers/kivora_sleep.state';
+import { MemoryBankState } from '@/providers/memory_bank.state';
 import { SessionRoot } from '@/providers/session_root';
 import { StoreProvider, StoreRegistry, useWatch } from '@/providers/store_registry';
 import { LandingLoading } from '@/pages/landing_loading';
@@ -51,6 +52,7 @@ export function createRootRegistry(startup: StartupResult): StoreRegistry {
   return new StoreRegistry([
     [Auth, () => new Auth()],
     [AreYouOkayState, () => new AreYouOkayState()],
+    [MemoryBankState, () => new MemoryBankState()],
     [BeingKivoraState, () => new BeingKivoraState()],
     [GoogleAdsState, () => new GoogleAdsState(startup.adsStartup)],
     [KivoraSleepState, () => new KivoraSleepState(startup.audioHandler)],

@@ -12,6 +12,7 @@ import { WelcomePage } from '@/pages/welcome_page';
 const account = () => import('@/route_chunks/account');
 const features = () => import('@/route_chunks/features');
 const listening = () => import('@/route_chunks/listening');
+const memoryBank = () => import('@/route_chunks/memory_bank');
 const media = () => import('@/route_chunks/media');
 
 const screens: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, React.ComponentType]> = [
@@ -54,6 +55,12 @@ const screens: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, React.Compone
   ['kivora_sleep_player', lazyScreen(() => listening().then((m) => m.KivoraSleepPlayer))],
   ['kivora_focus', lazyScreen(() => listening().then((m) => m.KivoraFocus))],
   ['kivora_focus_player', lazyScreen(() => listening().then((m) => m.KivoraFocusPlayer))],
+  ['memory_bank_landing', lazyScreen(() => memoryBank().then((m) => m.MemoryBankLandingPage))],
+  ['memory_recall_option', lazyScreen(() => memoryBank().then((m) => m.MemoryRecallOptionPage))],
+  ['memory_listing', lazyScreen(() => memoryBank().then((m) => m.MemoryListingPage))],
+  ['memory_details', lazyScreen(() => memoryBank().then((m) => m.MemoryDetailsPage))],
+  ['upload_memory', lazyScreen(() => memoryBank().then((m) => m.UploadMemory))],
+  ['edit_memory', lazyScreen(() => memoryBank().then((m) => m.EditMemory))],
   ['app_camera', lazyScreen(() => media().then((m) => m.AppCamera))],
   ['app_video_player', lazyScreen(() => media().then((m) => m.AppVideoPlayer))],
 ];

@@ -1,7 +1,8 @@
 // A walk through every screen of the app, from the welcome screen as a new user who registers, takes
-// the whole wellbeing check, visits being kivora with its guided sessions and the sleep and focus
-// players, ending on the waiting screen of a reload.
+// the whole wellbeing check, visits being kivora with its guided sessions, the sleep and focus
+// players and the memory bank, ending on the waiting screen of a reload.
 // Each screen (and each dialog) is handed to `visit` once it is on display.
+import path from 'node:path';
 import { type Page, expect } from '@playwright/test';
 import { acceptTerms, byTestId, fillRegistration, goBack, newAccount, openWelcome } from './app.ts';
 
@@ -194,6 +195,53 @@ export async function tourEveryScreen(page: Page, url: string, visit: Visit): Pr
     await goBack(page);
     await visible('dashboard-page');
   }
+
+  // the memory bank: the option screens, the alert of an empty bank, the editor with a photo from
+  // the file chooser, the list, the memory and its edit screen, the delete confirmation
+  await byTestId(page, 'dashboard-memory-bank').click();
+  await visible('memory-bank-landing');
+  await visit('memory-bank-landing');
+  await byTestId(page, 'memory-recall').click();
+  await visible('no-memory-dialog');
+  await visit('no-memory-dialog', { scrolls: false });
+  await byTestId(page, 'dialog-ok').click();
+  await byTestId(page, 'memory-upload').click();
+  await visible('upload-memory');
+  await visit('upload-memory');
+  const chooser = page.waitForEvent('filechooser');
+  await byTestId(page, 'memory-add-files').click();
+  await visible('media-source-sheet-body');
+  await visit('media-source-sheet', { scrolls: false });
+  await byTestId(page, 'media-source-photo').click();
+  await (await chooser).setFiles(path.resolve(import.meta.dirname, '../fixtures/photo.jpg'));
+  await visible('memory-selected-0-photo');
+  await byTestId(page, 'memory-name').fill('a walk by the river');
+  await visit('upload-memory-filled');
+  await byTestId(page, 'memory-save').click();
+  await visible('memory-bank-landing');
+  await byTestId(page, 'memory-recall').click();
+  await visible('memory-recall-option');
+  await visit('memory-recall-option');
+  await byTestId(page, 'memory-recall-specific').click();
+  await visible('memory-item-0-cover');
+  await visit('memory-listing');
+  await byTestId(page, 'memory-item-0-open').click();
+  await visible('memory-tile-0-photo');
+  await visit('memory-details');
+  await goBack(page);
+  await byTestId(page, 'memory-item-0-edit').click();
+  await visible('memory-uploaded-0-photo');
+  await visit('edit-memory');
+  await goBack(page);
+  await byTestId(page, 'memory-item-0-delete').click();
+  await visible('memory-delete-dialog');
+  await visit('memory-delete-dialog', { scrolls: false });
+  await byTestId(page, 'memory-delete-no').click();
+  for (const screen of ['memory-listing', 'memory-recall-option', 'memory-bank-landing']) {
+    await visible(screen);
+    await goBack(page);
+  }
+  await visible('dashboard-page');
 
   // the waiting screen: the automatic sign-in of a reload held up on its read of the user
   const held = '**/user/**';

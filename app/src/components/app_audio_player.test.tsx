@@ -31,7 +31,7 @@ test('a tap anywhere on the row plays, the next pauses, and the label and name f
   await act(async () => fireEvent.press(screen.getByTestId('app-audio-player')));
   expect(player.calls.at(-1)).toBe('play');
   expect(screen.getByText('playing')).toBeTruthy();
-  expect(screen.getByLabelText('pause the recording')).toBeTruthy();
+  expect(screen.getByLabelText('playing, pause the recording')).toBeTruthy();
   expect(log).toHaveBeenCalledWith(expect.stringMatching(/^\[playerState\]: playing: true/));
   await act(async () => fireEvent.press(screen.getByTestId('app-audio-player')));
   expect(player.calls.at(-1)).toBe('pause');

@@ -70,7 +70,7 @@ export function AppAudioPlayer({ path, testID = 'app-audio-player' }: { path: st
   return (
     <AppInkWell
       testID={testID}
-      accessibilityLabel={playing ? 'pause the recording' : 'play the recording'}
+      accessibilityLabel={playing ? 'playing, pause the recording' : 'play the recording'}
       onPress={toggle}
       style={styles.row}
     >

@@ -67,4 +67,10 @@ export const images = {
       courage: require('../../assets/images/being_kivora/courage.png'),
     },
   },
+  memoryBank: {
+    upload: require('../../assets/images/memory_bank/upload_memory.png'),
+    recall: require('../../assets/images/memory_bank/recall_memory.png'),
+    recallRandom: require('../../assets/images/memory_bank/recall_random.png'),
+    recallSpecific: require('../../assets/images/memory_bank/recall_specific.png'),
+  },
 } as const;

@@ -1,0 +1,150 @@
+// The sections of the memory editor, top to bottom: adding files, the files added since the
+// screen opened, the stored files (edit only), the date and the name, framed by MainBodyWrapper.
+import React from 'react';
+import { Image, Keyboard, StyleSheet, View } from 'react-native';
+import { space } from '@/constant/tokens';
+import { AppHeading } from '@/components/app_text';
+import { AppInkWell } from '@/components/app_ink_well';
+import { AppInputBox } from '@/components/app_input_box';
+import { AppTextButton } from '@/components/app_button';
+import { AppVoiceItem } from '@/components/app_voice_item';
+import { CustomAppBar } from '@/components/custom_app_bar';
+import { Screen } from '@/components/screen';
+import { appLog, logValue } from '@/functions/app_log';
+import { showToast } from '@/functions/dialogs';
+import { chooseCameraGallery, getFileTypeByFileName, showMyPhoto } from '@/functions/media';
+import { takeMediaFile } from '@/functions/media_sources';
+import { selectDate } from '@/functions/select_date';
+import type { LocalFile } from '@/models/local_file';
+import type { FilePath } from '@/models/memory';
+import { MEMORY_BACKDROP } from './memory_option_template';
+import { readableFile } from './readable_file';
+import { StoredFileContent, buildFileThumbWrapper, buildVideoFileListItem, mediaWrapper, memoryDateStr, storedFileType } from './helper';
+
+/** The app bar with the title, over the form in a scrolling body of the screen's height. */
+export function MainBodyWrapper({ title, testID, children }: { title: string; testID: string; children: React.ReactNode }) {
+  return (
+    <Screen testID={testID} appBar={<CustomAppBar title={title} />} backdrop={MEMORY_BACKDROP} contentStyle={styles.body}>
+      {children}
+    </Screen>
+  );
+}
+
+/** "+ memory": the source sheet with every kind of file, then the chosen source. */
+export function AddFilesSection({ onAdd }: { onAdd: (file: LocalFile) => void }) {
+  const add = async () => {
+    const option = await chooseCameraGallery({ video: true, voice: true });
+    if (option === undefined) return;
+    try {
+      const file = await takeMediaFile(option);
+      if (file) onAdd(readableFile(file));
+    } catch (error) {
+      appLog(`[AddFilesSection][error] : ${logValue(error)}`);
+      showToast('the file could not be added', { testID: 'memory-add-failed' });
+    }
+  };
+  return (
+    <View style={styles.section}>
+      <AppTextButton label="+ memory" onPress={() => void add()} testID="memory-add-files" fontSize={26} />
+    </View>
+  );
+}
+
+function SectionHeading({ text }: { text: string }) {
+  return <AppHeading text={text} preset="cardTitle" style={styles.heading} />;
+}
+
+/** The files added on this visit, each removable (every file of the same name goes with it). */
+export function ListSelectedFiles({ files, onRemove }: { files: readonly LocalFile[]; onRemove: (file: LocalFile) => void }) {
+  if (files.length === 0) return null;
+  return (
+    <View style={styles.section} testID="memory-selected-files">
+      <SectionHeading text="selected files" />
+      {mediaWrapper(
+        files.map((file, index) => {
+          const testID = `memory-selected-${index}`;
+          const type = getFileTypeByFileName(file.name);
+          let content: React.ReactNode;
+          if (type === 'IMAGE') {
+            content = (
+              <AppInkWell
+                testID={`${testID}-photo`}
+                accessibilityLabel={`open ${file.name}`}
+                onPress={() => void showMyPhoto(file.uri)}
+                style={styles.fill}
+              >
+                <Image source={{ uri: file.uri }} style={styles.fill} resizeMode="cover" accessible={false} />
+              </AppInkWell>
+            );
+          } else if (type === 'VIDEO') {
+            content = buildVideoFileListItem(file.uri, `${testID}-video`);
+          } else {
+            content = <AppVoiceItem source={file.uri} testID={`${testID}-voice`} />;
+          }
+          return buildFileThumbWrapper(content, () => onRemove(file), {
+            key: `${index}-${file.uri}`,
+            testID,
+            removeLabel: `remove ${file.name}`,
+          });
+        }),
+      )}
+    </View>
+  );
+}
+
+/** The files stored with the memory; a removed one goes only when the memory is saved. */
+export function ListUploadedFiles({ files, onRemove }: { files: readonly FilePath[]; onRemove: (file: FilePath) => void }) {
+  if (files.length === 0) return null;
+  return (
+    <View style={styles.section} testID="memory-uploaded-files">
+      <SectionHeading text="uploaded files" />
+      {mediaWrapper(
+        files.map((file, index) => {
+          const testID = `memory-uploaded-${index}`;
+          const type = storedFileType(file);
+          const content = <StoredFileContent file={file} testID={testID} />;
+          const kind = type === 'IMAGE' ? 'photo' : type === 'VIDEO' ? 'video' : 'voice clip';
+          return buildFileThumbWrapper(content, () => onRemove(file), {
+            key: file.id || `${index}-${file.fileLocation}`,
+            testID,
+            removeLabel: `remove stored ${kind} ${index + 1}`,
+          });
+        }),
+      )}
+    </View>
+  );
+}
+
+/** The memory's date as a button that opens the date and time pickers. */
+export function DateSection({ date, onChange }: { date: Date; onChange: (date: Date) => void }) {
+  const pick = async () => {
+    const picked = await selectDate(date);
+    if (picked) onChange(picked);
+    Keyboard.dismiss();
+  };
+  return (
+    <View style={styles.section}>
+      <SectionHeading text="memory date" />
+      <View style={styles.dateButton}>
+        <AppTextButton label={memoryDateStr(date)} onPress={() => void pick()} testID="memory-date" />
+      </View>
+    </View>
+  );
+}
+
+export function NameSection({ name, onChange }: { name: string; onChange: (name: string) => void }) {
+  return (
+    <View style={styles.section}>
+      <SectionHeading text="memory name" />
+      <AppInputBox value={name} onChangeText={onChange} label="type name here" keyboardType="default" testID="memory-name" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: space.xl, paddingTop: space.l },
+  section: { marginBottom: space.xl },
+  heading: { marginBottom: space.s },
+  fill: { flex: 1, width: '100%', height: '100%' },
+  dateButton: { alignItems: 'flex-start', borderRadius: 8, paddingHorizontal: space.m, backgroundColor: 'rgba(255,255,255,0.06)' },
+});
