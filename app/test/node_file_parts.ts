@@ -7,7 +7,9 @@ type UploadFileModule = typeof import('@/platform/upload_file');
 /** The platform's upload body with file:// uris read from disk into blobs of the given type. */
 export function nodeUploadFile(): UploadFileModule {
   const fs = jest.requireActual<typeof import('node:fs/promises')>('node:fs/promises');
+  const actual = jest.requireActual<UploadFileModule>('@/platform/upload_file');
   return {
+    ...actual,
     uploadBody: async (file: LocalFile, type: string) => new Blob([await fs.readFile(file.uri.replace(/^file:\/\//, ''))], { type }),
   };
 }

@@ -213,7 +213,8 @@ test('the camera page previews the camera, switches the lens and hands back one 
   await page.getByTestId('app-camera-capture').click();
   const file = await pending(page);
   expect(file?.name).toMatch(/^\d{13}\.jpg$/);
-  expect(file?.uri).toMatch(/^data:image\/jpeg;base64,/);
+  // handed on as a short blob: address, not the camera's data: text
+  expect(file?.uri).toMatch(/^blob:/);
   await expect(page.getByTestId('harness-home')).toBeVisible();
   const part = await uploadedPart(page, file);
   expect(part).toMatchObject({ field: 'filePath', fileName: file?.name, type: 'image/jpeg' });

@@ -13,6 +13,7 @@ import { CustomAppBar } from '@/components/custom_app_bar';
 import { Screen } from '@/components/screen';
 import { appLog, logValue } from '@/functions/app_log';
 import { closeRoute } from '@/functions/navigation';
+import { capturedFileAddress } from '@/platform/upload_file';
 import type { LocalFile } from '@/models/local_file';
 
 export type Preset = 'lowest' | 'highest';
@@ -119,7 +120,7 @@ export function AppCamera() {
       await ready.current.promise;
       const picture = await camera.current?.takePictureAsync({ imageType: 'jpg', quality: 1 });
       if (!picture?.uri) throw new Error('the camera gave no picture');
-      const file: LocalFile = { uri: picture.uri, name: `${Date.now()}.jpg` };
+      const file: LocalFile = { uri: capturedFileAddress(picture.uri), name: `${Date.now()}.jpg` };
       closeRoute(file);
     } catch (error) {
       appLog('@@@[Exception on takePicture]');

@@ -32,3 +32,13 @@ async function blobOf(file: LocalFile): Promise<Blob> {
 export async function uploadBody(file: LocalFile, type: string): Promise<UploadBody> {
   return new Blob([await blobOf(file)], { type });
 }
+
+/**
+ * The browser's camera gives its picture as a data: address, a text as long as the picture: hand it on
+ * as a blob: address of the same bytes, which stays short wherever the file is named or logged.
+ */
+export function capturedFileAddress(uri: string): string {
+  if (!uri.startsWith('data:')) return uri;
+  const type = uri.slice('data:'.length, uri.search(/[;,]/));
+  return URL.createObjectURL(new Blob([dataAddressBytes(uri)], { type }));
+}

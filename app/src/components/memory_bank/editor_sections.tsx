@@ -18,7 +18,6 @@ import { selectDate } from '@/functions/select_date';
 import type { LocalFile } from '@/models/local_file';
 import type { FilePath } from '@/models/memory';
 import { MEMORY_BACKDROP } from './memory_option_template';
-import { readableFile } from './readable_file';
 import { StoredFileContent, buildFileThumbWrapper, buildVideoFileListItem, mediaWrapper, memoryDateStr, storedFileType } from './helper';
 
 /** The app bar with the title, over the form in a scrolling body of the screen's height. */
@@ -37,7 +36,7 @@ export function AddFilesSection({ onAdd }: { onAdd: (file: LocalFile) => void })
     if (option === undefined) return;
     try {
       const file = await takeMediaFile(option);
-      if (file) onAdd(readableFile(file));
+      if (file) onAdd(file);
     } catch (error) {
       appLog(`[AddFilesSection][error] : ${logValue(error)}`);
       showToast('the file could not be added', { testID: 'memory-add-failed' });
