@@ -14,6 +14,8 @@ const features = () => import('@/route_chunks/features');
 const listening = () => import('@/route_chunks/listening');
 const memoryBank = () => import('@/route_chunks/memory_bank');
 const media = () => import('@/route_chunks/media');
+// the screens and viewers drawn with the gesture and animation libraries
+const motion = () => import('@/route_chunks/motion');
 
 const screens: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, React.ComponentType]> = [
   ['welcome', WelcomePage],
@@ -28,8 +30,8 @@ const screens: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, React.Compone
   ['terms-of-use', lazyScreen(() => account().then((m) => m.TermsOfUsePage))],
   ['consent-statement', lazyScreen(() => account().then((m) => m.ConsentStatementPage))],
   ['feedback', lazyScreen(() => account().then((m) => m.FeedbackPage))],
-  // the start screen alone brings the carousel and its animation library
-  ['are_you_okay_intro', lazyScreen(() => import('@/pages/are_you_okay/are_you_okay_intro_page').then((m) => m.AreYouOkayIntroPage))],
+  // the start screen alone brings the carousel and its animation library (shared with the photo viewer)
+  ['are_you_okay_intro', lazyScreen(() => motion().then((m) => m.AreYouOkayIntroPage))],
   ['are_you_okay_step_one', lazyScreen(() => features().then((m) => m.AreYouOkayStepOne))],
   ['positive_wellbeing_questions', lazyScreen(() => features().then((m) => m.PositiveWellbeing))],
   ['eating_intro', lazyScreen(() => features().then((m) => m.EatingIntro))],

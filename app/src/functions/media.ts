@@ -114,8 +114,9 @@ export async function genThumbnail(pathOrUrl: string): Promise<string> {
 type Viewer = (props: { source: string; onClose: () => void }) => ReactNode;
 
 // The viewers bring the gesture and animation libraries: they load when first opened, so a
-// screen or store that only needs the file tables does not carry them.
-const viewers = () => import('@/components/media_viewers');
+// screen or store that only needs the file tables does not carry them (with the other screen that
+// uses those libraries, see the chunk).
+const viewers = () => import('@/route_chunks/motion');
 
 /** A viewer on the transparent window: a tap beside it, its close icon or Escape closes it. */
 async function showViewer(load: () => Promise<Viewer>, source: string, testID: string, label: string): Promise<void> {
