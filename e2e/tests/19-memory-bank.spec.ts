@@ -195,16 +195,18 @@ test('keep a memory with all four kinds of file, recall it, play it, edit it and
 
   await screenshotsAtEverySize(browser, page, testInfo);
 
-  // edit: the camera's photo goes
+  // edit: the camera's photo goes and the memory gets a new name
   await byTestId(page, 'memory-item-0-edit').click();
   await expect(byTestId(page, 'edit-memory')).toBeVisible();
   await expect(byTestId(page, 'memory-name')).toHaveValue('a day at the lake', { timeout: 5_000 });
   await check(page, testInfo, 'edit-memory');
   await byTestId(page, 'memory-uploaded-0-remove').click();
   await expect(page.locator('[data-testid^="memory-uploaded-"][data-testid$="-remove"]').filter({ visible: true })).toHaveCount(3);
+  await byTestId(page, 'memory-name').fill('the lake in winter');
   await byTestId(page, 'memory-save').click();
   await expectToast(page, 'memory-saved', 'memory saved successfully');
   await expect(byTestId(page, 'memory-listing')).toBeVisible();
+  await expect(byTestId(page, 'memory-item-0-name')).toHaveText('the lake in winter');
   await expect(byTestId(page, 'memory-item-0-count')).toHaveText('3 items');
   await byTestId(page, 'memory-item-0-open').click();
   expect(await gridKinds(page)).toEqual(['voice', 'photo', 'video']);
@@ -212,7 +214,7 @@ test('keep a memory with all four kinds of file, recall it, play it, edit it and
 
   // delete, with the confirmation
   await byTestId(page, 'memory-item-0-delete').click();
-  await expect(byTestId(page, 'memory-delete-dialog')).toContainText('delete: a day at the lake');
+  await expect(byTestId(page, 'memory-delete-dialog')).toContainText('delete: the lake in winter');
   await check(page, testInfo, 'memory-delete-dialog');
   await byTestId(page, 'memory-delete-yes').click();
   await expectToast(page, 'memory-delete-toast', 'memory deleted');
