@@ -9,15 +9,11 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { buildServerIfStale, serverMain } from '../scripts/lib.mjs';
-import { median, printTable, startNode, stop, whole } from './lib.mjs';
+import { buildServerIfStale } from '../scripts/lib.mjs';
+import { median, printTable, startBuiltServer, stop, whole } from './lib.mjs';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const serverDir = path.resolve(here, '..', 'server');
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const readBytes = Number(process.env.BENCH_READ_KB ?? 64) * 1024;
-const READY = /kivora is running at (http:\/\/\S+)/;
 
 /** One request on its own connection; resolves with the answer's status, headers and the bytes read off the socket. */
 function request(url, { method = 'GET', headers = {}, stopAfter = Infinity } = {}) {
@@ -61,13 +57,9 @@ async function catalogueAddresses(base) {
 
 await buildServerIfStale();
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-bench-audio-'));
-const server = await startNode([serverMain], {
-  cwd: serverDir,
-  env: { PORT: '0', HOST: '127.0.0.1', PUBLIC_URL: '', DATABASE_URL: '', KIVORA_DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-  pattern: READY,
-});
+const server = await startBuiltServer(dataDir);
 try {
-  const base = server.match[1];
+  const { base } = server;
   const tracks = await catalogueAddresses(base);
   if (tracks.length === 0) throw new Error('the catalogues are empty: the audio content (server/content/audio) has not been rendered yet');
   const rows = [];

@@ -13,8 +13,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { buildServerIfStale, buildWebIfStale, serverMain, webDist } from '../scripts/lib.mjs';
-import { fixed, median, printTable, rotated, spread, startNode, stop, whole } from './lib.mjs';
+import { buildServerIfStale, buildWebIfStale, webDist } from '../scripts/lib.mjs';
+import { fixed, median, printTable, rotated, spread, startBuiltServer, stop, whole } from './lib.mjs';
 
 const runs = Number(process.env.BENCH_AUDIO_RUNS ?? 5);
 const START_DELAY_MS = 1000;
@@ -193,13 +193,10 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-bench-audio-'));
 try {
   await buildWebIfStale();
   await buildServerIfStale();
-  server = await startNode([serverMain], {
-    env: { PORT: '0', HOST: '127.0.0.1', PUBLIC_URL: '', DATABASE_URL: '', KIVORA_DATA_DIR: dataDir, WEB_DIR: webDist, LOG_LEVEL: 'warn' },
-    pattern: /kivora is running at (http:\/\/\S+)/,
-  });
+  server = await startBuiltServer(dataDir, { WEB_DIR: webDist });
   // the page stays on the server's own address: the catalogue's addresses are built from it, and
   // the page's content policy lets media come only from its own origin
-  const base = server.match[1];
+  const { base } = server;
   const tracks = await (await fetch(`${base}/kivoraCommunity/getAll-audio`)).json();
   const sessions = await (await fetch(`${base}/beingKivora/guided-session`)).json();
   if (tracks.length === 0 || sessions.length === 0) throw new Error('the catalogues are empty: is server/content/audio there?');

@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import readline from 'node:readline';
+import { serverDir, serverMain } from '../scripts/lib.mjs';
 
 /**
  * Starts node with the given arguments and resolves once a line matches pattern, with the match,
@@ -39,6 +40,33 @@ export function startNode(args, { env = {}, cwd, pattern, timeoutMs = 60_000 } =
 }
 
 /** Stops a child with SIGTERM and waits for it to end. */
+/** The line the server prints once it listens, with its address. */
+export const SERVER_READY = /kivora is running at (http:\/\/\S+)/;
+
+/**
+ * The built server on a data folder of its own: a free port on this machine, SQLite, addresses from
+ * the request, warnings only; `env` adds or overrides settings. Resolves like startNode, plus `base`.
+ */
+export async function startBuiltServer(dataDir, env = {}) {
+  const server = await startNode([serverMain], {
+    cwd: serverDir,
+    env: { PORT: '0', HOST: '127.0.0.1', PUBLIC_URL: '', DATABASE_URL: '', KIVORA_DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env },
+    pattern: SERVER_READY,
+  });
+  return { ...server, base: server.match[1] };
+}
+
+/** A new anonymous user of the server at base: its id and session token. */
+export async function newUser(base) {
+  const response = await fetch(`${base}/auth/add`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ location: { address: '', latitude: '', longitude: '', zipcode: '' } }),
+  });
+  if (!response.ok) throw new Error(`auth/add answered ${response.status}: ${await response.text()}`);
+  return response.json();
+}
+
 export function stop(child) {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {

@@ -7,17 +7,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { buildServerIfStale, serverMain } from '../scripts/lib.mjs';
-import { fixed, median, printTable, rotated, spread, startNode, stop, whole } from './lib.mjs';
+import { buildServerIfStale } from '../scripts/lib.mjs';
+import { fixed, median, printTable, rotated, newUser, spread, startBuiltServer, stop, whole } from './lib.mjs';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const serverDir = path.resolve(here, '..', 'server');
 const knob = (name, fallback) => Number(process.env[name] ?? fallback);
 const rounds = knob('BENCH_ROUNDS', 5);
 const requests = knob('BENCH_REQUESTS', 40);
 const memoryCount = knob('BENCH_MEMORIES', 1000);
-const READY = /kivora is running at (http:\/\/\S+)/;
 const BOUNDARY = 'kivorabenchboundary';
 
 const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(200, 1)]);
@@ -49,29 +45,10 @@ function memoryForm(userId, i) {
 
 await buildServerIfStale();
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-bench-list-'));
-const server = await startNode([serverMain], {
-  cwd: serverDir,
-  env: {
-    PORT: '0',
-    HOST: '127.0.0.1',
-    PUBLIC_URL: '',
-    DATABASE_URL: '',
-    KIVORA_DATA_DIR: dataDir,
-    LOG_LEVEL: 'warn',
-    WRITE_RATE_LIMIT: '1000000',
-    ADDRESS_WRITE_RATE_LIMIT: '1000000',
-  },
-  pattern: READY,
-});
+const server = await startBuiltServer(dataDir, { WRITE_RATE_LIMIT: '1000000', ADDRESS_WRITE_RATE_LIMIT: '1000000' });
 try {
-  const base = server.match[1];
-  const user = await (
-    await fetch(`${base}/auth/add`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ location: { address: '', latitude: '', longitude: '', zipcode: '' } }),
-    })
-  ).json();
+  const { base } = server;
+  const user = await newUser(base);
   const auth = { authorization: `Bearer ${user.token}` };
   for (let i = 0; i < memoryCount; i++) {
     const response = await fetch(`${base}/memoryBank/add`, {

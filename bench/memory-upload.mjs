@@ -11,16 +11,12 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { fileURLToPath } from 'node:url';
-import { buildServerIfStale, serverMain } from '../scripts/lib.mjs';
-import { fixed, printTable, rotated, rssMb, spread, startNode, stop } from './lib.mjs';
+import { buildServerIfStale } from '../scripts/lib.mjs';
+import { fixed, newUser, printTable, rotated, rssMb, spread, startBuiltServer, stop } from './lib.mjs';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const serverDir = path.resolve(here, '..', 'server');
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const fileMb = Number(process.env.BENCH_FILE_MB ?? 200);
 const fileBytes = fileMb * 1024 * 1024;
-const READY = /kivora is running at (http:\/\/\S+)/;
 const BOUNDARY = 'kivorabenchboundary';
 
 /** A video of the given size: an mp4 "ftyp" box, then bytes that do not compress. */
@@ -79,29 +75,10 @@ const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-bench-upload-'));
 const dataDir = path.join(scratch, 'data');
 const video = path.join(scratch, 'walk.mp4');
 makeVideo(video);
-const server = await startNode([serverMain], {
-  cwd: serverDir,
-  env: {
-    PORT: '0',
-    HOST: '127.0.0.1',
-    PUBLIC_URL: '',
-    DATABASE_URL: '',
-    KIVORA_DATA_DIR: dataDir,
-    LOG_LEVEL: 'warn',
-    MEMORY_FILE_MAX_MB: String(fileMb),
-    WRITE_RATE_LIMIT: '100000',
-  },
-  pattern: READY,
-});
+const server = await startBuiltServer(dataDir, { MEMORY_FILE_MAX_MB: String(fileMb), WRITE_RATE_LIMIT: '100000' });
 try {
-  const base = server.match[1];
-  const user = await (
-    await fetch(`${base}/auth/add`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ location: { address: '', latitude: '', longitude: '', zipcode: '' } }),
-    })
-  ).json();
+  const { base } = server;
+  const user = await newUser(base);
 
   const runs = { upload: [], copy: [], rss: [] };
   const targets = {

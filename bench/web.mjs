@@ -11,8 +11,8 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { buildServerIfStale, buildWebIfStale, newestMtime, root, runBin, serverMain, webDist } from '../scripts/lib.mjs';
-import { fixed, median, printTable, rotated, spread, startNode, stop, whole } from './lib.mjs';
+import { buildServerIfStale, buildWebIfStale, newestMtime, root, runBin, webDist } from '../scripts/lib.mjs';
+import { fixed, median, printTable, rotated, spread, startBuiltServer, stop, whole } from './lib.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const blankDir = path.join(here, 'blank-app');
@@ -135,20 +135,9 @@ try {
   for (const target of targets) {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-bench-web-'));
     dataDirs.push(dataDir);
-    const server = await startNode([serverMain], {
-      env: {
-        PORT: '0',
-        HOST: '127.0.0.1',
-        PUBLIC_URL: '',
-        DATABASE_URL: '',
-        KIVORA_DATA_DIR: dataDir,
-        WEB_DIR: target.dist,
-        LOG_LEVEL: 'warn',
-      },
-      pattern: /kivora is running at (http:\/\/\S+)/,
-    });
+    const server = await startBuiltServer(dataDir, { WEB_DIR: target.dist });
     children.push(server.child);
-    target.base = server.match[1].replace('//localhost', '//127.0.0.1');
+    target.base = server.base.replace('//localhost', '//127.0.0.1');
     target.results = new Map(conditions.map((c) => [c.name, []]));
   }
 
