@@ -140,10 +140,8 @@ export const TRACKS = {
       const turn = swell(L, 8);
       const first = pad(n, [110, 164.8, 220, 261.6, 329.6, 493.9], (i) => 0.15 + 0.85 * (1 - turn(i)), 0.1);
       const second = pad(n, [87.3, 130.8, 174.6, 220, 261.6, 329.6], (i) => 0.15 + 0.85 * turn(i), 0.1);
-      const both = new Float32Array(n);
-      for (let i = 0; i < n; i++) both[i] = first[i] + second[i];
       // Round off the upper partials so the pad stays warm.
-      return toRms(biquad(both, 'lowpass', 1400, 0.707, { circular: true }), 0.08);
+      return toRms(biquad(sum(n, [first, second]), 'lowpass', 1400, 0.707, { circular: true }), 0.08);
     },
   },
   'focus/pink-field.m4a': {
