@@ -78,6 +78,8 @@ export interface Config {
   mediaUrlSecret?: string;
   /** How long a private media address stays valid, at least, in seconds. */
   mediaUrlTtlSeconds: number;
+  /** Posts per page of the community feed. */
+  communityPageSize: number;
 }
 
 export type TrustProxy = false | number | string[];
@@ -250,6 +252,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   const mediaUrlSecret = env.MEDIA_URL_SECRET || undefined;
   if (mediaUrlSecret !== undefined && mediaUrlSecret.length < 32) problems.push('MEDIA_URL_SECRET must be at least 32 characters long');
   const mediaUrlTtlSeconds = integer('MEDIA_URL_TTL_SECONDS', 86_400, 60, 30 * 86_400);
+  const communityPageSize = integer('COMMUNITY_PAGE_SIZE', 10, 1, 100);
 
   if (problems.length > 0) throw new ConfigError(problems);
   return {
@@ -283,5 +286,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     memoryMaxFiles,
     mediaUrlSecret,
     mediaUrlTtlSeconds,
+    communityPageSize,
   };
 }
