@@ -21,7 +21,7 @@ import { pageNumber } from '../services/paging.ts';
 import { removeFiles } from '../services/pending_media.ts';
 import type { PushMessage } from '../services/push.ts';
 import { extensionsOfKind } from '../storage/upload_types.ts';
-import { object } from './schemas.ts';
+import { filePathSchema, object } from './schemas.ts';
 import { isUnsafeText, unsafeTextMessage } from './text_input.ts';
 
 export const MEMBER_NOT_YOURS_TEXT = 'you can only act as your own community member';
@@ -47,11 +47,10 @@ const POST_FILE_TYPE_TEXT = (extension: string) =>
 const POST_FILE_COUNT_TEXT = (max: number) => `a post can carry at most ${max} files`;
 
 const ID = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' };
-const fileSchema = object({ _id: { type: 'string' }, fileType: { type: 'string' }, fileLocation: { type: 'string' } });
 const memberSchema = object({
   id: { type: 'string' },
   name: { type: 'string' },
-  filePath: { type: 'array', items: fileSchema },
+  filePath: { type: 'array', items: filePathSchema },
   createdAt: { type: 'string' },
   updatedAt: { type: 'string' },
 });
@@ -70,7 +69,7 @@ const postSchema = object({
       updatedAt: { type: 'string' },
     }),
   },
-  filePath: { type: 'array', items: fileSchema },
+  filePath: { type: 'array', items: filePathSchema },
   isSmile: { type: 'integer' },
   smileCount: { type: 'integer' },
   flagCount: { type: 'integer' },
