@@ -258,6 +258,25 @@ describe.each(DB_KINDS)('community (%s)', (kind) => {
     expect(await c.feed(await person('bob'))).toEqual([post]);
   });
 
+  it('keeps community files through the clean-up of unowned uploads, and removes one a stopped upload left', async () => {
+    await start();
+    const alice = await person('alice', jpg());
+    const post = await c.post(alice, 'kept', [m4a()]);
+    // What a server stopped mid-upload leaves: a journaled file without a row.
+    const left = 'f'.repeat(32) + '.jpg';
+    await t.db
+      .insertInto('pending_media')
+      .values({ stored_key: left, touched_at: new Date(now).toISOString() })
+      .execute();
+    const { Readable } = await import('node:stream');
+    await t.app.storage.put(Readable.from([SAMPLES.jpg]), { key: left, extension: '.jpg', contentType: 'image/jpeg' });
+    now += 60 * 60_000;
+    const result = await t.app.cleanup.run();
+    expect(result.unownedFiles).toBe(1);
+    expect(new Set(c.mediaFiles())).toEqual(new Set([keyOf(alice.member.filePath[0].fileLocation), keyOf(post.filePath[0].fileLocation)]));
+    expect((await c.media((await c.seen(alice, post.id))!.filePath[0].fileLocation)).statusCode).toBe(200);
+  });
+
   it('keeps one smile per member and post, exact under concurrent requests', async () => {
     await start();
     const author = await person('author');
