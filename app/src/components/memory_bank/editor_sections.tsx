@@ -16,7 +16,7 @@ import { chooseCameraGallery, getFileTypeByFileName, showMyPhoto } from '@/funct
 import { takeMediaFile } from '@/functions/media_sources';
 import { selectDate } from '@/functions/select_date';
 import type { LocalFile } from '@/models/local_file';
-import type { FilePath } from '@/models/memory';
+import type { FilePath } from '@/models/file_path';
 import { MEMORY_BACKDROP } from './memory_option_template';
 import { StoredFileContent, buildFileThumbWrapper, buildVideoFileListItem, mediaWrapper, memoryDateStr, storedFileType } from './helper';
 

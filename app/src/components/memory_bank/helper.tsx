@@ -14,7 +14,8 @@ import { closeOverlay } from '@/functions/overlay_host';
 import { type FileType, genThumbnail, getFileTypeByFileName, showMyPhoto } from '@/functions/media';
 import { openRoute } from '@/functions/navigation';
 import { showContentDialog } from '@/functions/dialogs';
-import { FilePath, type Memory } from '@/models/memory';
+import { FilePath } from '@/models/file_path';
+import type { Memory } from '@/models/memory';
 
 /** A stored file's type: its extension behind a placeholder name. */
 export function storedFileType(file: FilePath): FileType {
