@@ -14,7 +14,7 @@ import {
   MainBodyWrapper,
   NameSection,
 } from '@/components/memory_bank/editor_sections';
-import { errorAlert } from '@/components/memory_bank/helper';
+import { errorAlert } from '@/components/error_alert';
 import { appLog, logValue } from '@/functions/app_log';
 import { hideLoader, showLoader, showToast } from '@/functions/dialogs';
 import { closeRoute } from '@/functions/navigation';
