@@ -48,10 +48,9 @@ function answerNext(path: string, body: unknown) {
   });
 }
 
-test('joining: the member record, its picture or the placeholder; "memory saved successfully"', async () => {
+test('joining: the member record and its picture; "memory saved successfully"; the lookup by the app user\'s id', async () => {
   const bare = await person('river');
   expect(bare.store.communityUser).toMatchObject({ name: 'river' });
-  expect(bare.store.communityUser?.image).toBe(PERSON_PLACEHOLDER);
   expect(bare.memberId).toMatch(/^\d+$/);
 
   const pictured = await person('lake', { picture: true });
@@ -206,6 +205,17 @@ test.each<[string, (reader: Person, author: Person, mine: string[]) => Promise<v
       expect(post.commentDetails?.map((comment) => [comment.reply, comment.userDetail?.id])).toEqual([
         ['that sounds lovely', reader.memberId],
       ]);
+    },
+  ],
+  [
+    'a member without a picture is shown with the placeholder, on the feed too',
+    async (reader, author, mine) => {
+      expect(reader.store.communityUser?.image).toBe(PERSON_PLACEHOLDER);
+      await reader.store.getAllPost(1);
+      const post = reader.store.posts.find((held) => held.id === mine[0]);
+      expect(post?.communityDetails?.id).toBe(author.memberId);
+      expect(post?.communityDetails?.filePath).toEqual([]);
+      expect(post?.communityDetails?.image).toBe(PERSON_PLACEHOLDER);
     },
   ],
   [
