@@ -31,6 +31,7 @@ import { createOutboxMailer, createSmtpMailer, type Mailer } from './mail/mailer
 import { createMailQueue, type MailQueue } from './mail/queue.ts';
 import { analyticsRoutes } from './routes/analytics.ts';
 import { audioRoutes } from './routes/audio.ts';
+import { avatarRoutes } from './routes/avatar.ts';
 import { authRoutes } from './routes/auth.ts';
 import { beingKivoraRoutes } from './routes/being_kivora.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
@@ -225,6 +226,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
   app.register(beingKivoraRoutes, ctx);
   app.register(audioRoutes, ctx);
   app.register(wellbeingCheckRoutes, ctx);
+  app.register(avatarRoutes, ctx);
   app.register(webRoutes, { ...ctx, apiPrefixes });
 
   return app;
