@@ -26,6 +26,21 @@ export type StorageConfig =
       publicUrl?: string;
     };
 
+/** Where push messages go: nowhere, or Firebase Cloud Messaging (HTTP v1) with a service account. */
+export type PushConfig =
+  | { kind: 'off' }
+  | {
+      kind: 'fcm';
+      /** Absolute path of the Google service-account JSON (read at start, never logged). */
+      serviceAccountFile: string;
+      /** Base address of the FCM API, without a trailing slash. */
+      apiUrl: string;
+      /** The OAuth2 token endpoint (also the audience of the signed assertion). */
+      tokenUrl: string;
+      /** Longest wait for one request to either, in milliseconds. */
+      timeoutMs: number;
+    };
+
 export interface Config {
   port: number;
   host: string;
@@ -78,6 +93,7 @@ export interface Config {
   mediaUrlSecret?: string;
   /** How long a private media address stays valid, at least, in seconds. */
   mediaUrlTtlSeconds: number;
+  push: PushConfig;
 }
 
 export type TrustProxy = false | number | string[];
@@ -251,6 +267,23 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   if (mediaUrlSecret !== undefined && mediaUrlSecret.length < 32) problems.push('MEDIA_URL_SECRET must be at least 32 characters long');
   const mediaUrlTtlSeconds = integer('MEDIA_URL_TTL_SECONDS', 86_400, 60, 30 * 86_400);
 
+  const pushRaw = (text('PUSH_SENDER') ?? 'off').toLowerCase();
+  let push: PushConfig = { kind: 'off' };
+  if (pushRaw === 'fcm') {
+    const file = text('FCM_SERVICE_ACCOUNT_FILE');
+    if (file === undefined)
+      problems.push('PUSH_SENDER=fcm needs FCM_SERVICE_ACCOUNT_FILE (the service-account JSON of the Firebase project)');
+    push = {
+      kind: 'fcm',
+      serviceAccountFile: path.resolve(cwd, file ?? ''),
+      apiUrl: httpUrl('FCM_API_URL') ?? 'https://fcm.googleapis.com',
+      tokenUrl: text('FCM_TOKEN_URL') === undefined ? 'https://oauth2.googleapis.com/token' : (httpUrl('FCM_TOKEN_URL') ?? ''),
+      timeoutMs: integer('PUSH_TIMEOUT_MS', 10_000, 100, 120_000),
+    };
+  } else if (pushRaw !== 'off') {
+    problems.push(`PUSH_SENDER must be off or fcm (got "${pushRaw}")`);
+  }
+
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port,
@@ -283,5 +316,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     memoryMaxFiles,
     mediaUrlSecret,
     mediaUrlTtlSeconds,
+    push,
   };
 }
