@@ -1,4 +1,15 @@
-// Where push messages go: an adapter that is off until configured.
-export interface PushMessage { title: string; body: string; data: Record<string, string> }
-export interface PushSender { send(userId: number, message: PushMessage): Promise<void> }
+// Push messages to a user's devices. Senders are adapters behind this one interface; with none
+// configured nothing is sent.
+export interface PushMessage {
+  title: string;
+  body: string;
+  /** Read by the app when the message is opened ("section" says where it leads). */
+  data: Record<string, string>;
+}
+
+export interface PushSender {
+  send(userId: number, message: PushMessage): Promise<void>;
+}
+
+/** The sender when push is not configured: sends nothing. */
 export const noPush: PushSender = { send: async () => undefined };
