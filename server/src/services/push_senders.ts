@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.ts';
-import type { PushConfig } from '../config.ts';
+import { ConfigError, type PushConfig } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import { noPush, type PushMessage, type PushSender } from './push.ts';
 
@@ -30,23 +30,24 @@ export interface ServiceAccount {
   privateKeyId?: string;
 }
 
-export class PushConfigError extends Error {}
-
-/** The fields of a service-account JSON file that signing needs; the file's contents are never echoed. */
+/**
+ * The fields of a service-account JSON file that signing needs. A file that is missing or lacks them
+ * stops the start with the reason (never its contents).
+ */
 export function readServiceAccount(file: string): ServiceAccount {
   let parsed: Record<string, unknown>;
   try {
     parsed = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
   } catch (err) {
     const reason = (err as NodeJS.ErrnoException).code === 'ENOENT' ? 'does not exist' : 'is not readable JSON';
-    throw new PushConfigError(`FCM_SERVICE_ACCOUNT_FILE ${file} ${reason}`);
+    throw new ConfigError([`FCM_SERVICE_ACCOUNT_FILE ${file} ${reason}`]);
   }
   const field = (name: string) => (typeof parsed[name] === 'string' && parsed[name] !== '' ? (parsed[name] as string) : undefined);
   const projectId = field('project_id');
   const clientEmail = field('client_email');
   const privateKey = field('private_key');
   const missing = [!projectId && 'project_id', !clientEmail && 'client_email', !privateKey && 'private_key'].filter(Boolean);
-  if (missing.length > 0) throw new PushConfigError(`FCM_SERVICE_ACCOUNT_FILE ${file} lacks ${missing.join(', ')}`);
+  if (missing.length > 0) throw new ConfigError([`FCM_SERVICE_ACCOUNT_FILE ${file} lacks ${missing.join(', ')}`]);
   return { projectId: projectId!, clientEmail: clientEmail!, privateKey: privateKey!, privateKeyId: field('private_key_id') };
 }
 
