@@ -191,7 +191,7 @@ async function seed(database, readerUserId, posts) {
     for (const table of ID_TABLES)
       await client.query(`select setval(pg_get_serial_sequence('${table}', 'id'), (select max(id) from ${table}))`);
     await client.query('commit');
-    await client.query('analyze');
+    await client.query('vacuum analyze');
   } finally {
     await client.end();
   }
