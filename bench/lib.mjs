@@ -1,9 +1,15 @@
 // Helpers shared by the benchmarks: child processes that print a ready line, medians and spreads,
 // and plain-text tables.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import readline from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import { serverDir, serverMain } from '../scripts/lib.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
 
 /**
  * Starts node with the given arguments and resolves once a line matches pattern, with the match,
@@ -37,6 +43,41 @@ export function startNode(args, { env = {}, cwd, pattern, timeoutMs = 60_000 } =
       if (!ready) reject(new Error(`${args.join(' ')} ended (${signal ?? `exit ${code}`}) before it was ready:\n${tail}`));
     });
   });
+}
+
+/**
+ * One autocannon run (request: { url, method, headers, body }) in its own process, so it never shares
+ * the event loop of the bench or the server; its result is the JSON line load.mjs prints.
+ */
+export async function runLoad(request, { connections, seconds, warmupSeconds }) {
+  const options = JSON.stringify({ ...request, connections, seconds, warmupSeconds });
+  const { child, match } = await startNode([path.join(here, 'load.mjs'), options], {
+    pattern: /^\{.*\}$/,
+    timeoutMs: (seconds + warmupSeconds) * 1000 + 60_000,
+  });
+  if (child.exitCode === null) await new Promise((resolve) => child.once('exit', resolve));
+  return JSON.parse(match[0]);
+}
+
+/** A new, empty PostgreSQL database next to the one at url (whose role may create databases), and its drop(). */
+export async function temporaryPostgres(url) {
+  const pg = createRequire(path.join(serverDir, 'package.json'))('pg');
+  const name = `kivora_bench_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const target = new URL(url);
+  target.pathname = `/${name}`;
+  return {
+    url: target.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      await client.query(`drop database if exists ${name} with (force)`);
+      await client.end();
+    },
+  };
 }
 
 /** Stops a child with SIGTERM and waits for it to end. */

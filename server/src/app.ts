@@ -6,7 +6,7 @@ import fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import type { Kysely } from 'kysely';
+import { PostgresAdapter, type Kysely } from 'kysely';
 import type { DestinationStream } from 'pino';
 import { registerAuthentication } from './auth/plugin.ts';
 import { systemClock, type Clock } from './clock.ts';
@@ -34,7 +34,7 @@ import { audioRoutes } from './routes/audio.ts';
 import { authRoutes } from './routes/auth.ts';
 import { beingKivoraRoutes } from './routes/being_kivora.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
-import { createLimits } from './routes/limits.ts';
+import { createLimits, sharedRateLimitStore } from './routes/limits.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { memoryBankRoutes } from './routes/memory_bank.ts';
 import { resetPageRoutes } from './routes/reset_page.ts';
@@ -46,6 +46,7 @@ import { DEFAULT_AUDIO_DIR } from './services/audio_catalogue.ts';
 import { scheduleCleanup } from './services/cleanup.ts';
 import { createMediaUrlSigner, mediaUrlSecret, type MediaUrlSigner } from './services/media_urls.ts';
 import { pendingUploads } from './services/pending_media.ts';
+import { sharedRateCounts } from './services/rate_counts.ts';
 import { securityHeaders } from './security_headers.ts';
 import { sessionRepository } from './services/sessions.ts';
 import { createLocalStorage } from './storage/local.ts';
@@ -133,6 +134,9 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
     publicUrl,
   });
   const uploads = pendingUploads(db, clock, app.log);
+  // Several servers may share a PostgreSQL database, and their limits must count together.
+  const sharedCounts =
+    db.getExecutor().adapter instanceof PostgresAdapter && config.rateLimitStore === 'database' ? sharedRateCounts(db) : undefined;
 
   app.decorate('db', db);
   app.decorate('storage', storage);
@@ -176,6 +180,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
   app.register(multipart, { limits: { fieldNameSize: 100, fieldSize: BODY_LIMIT_BYTES, fields: 50, headerPairs: 100 } });
   app.register(rateLimit, {
     global: false,
+    store: sharedCounts ? sharedRateLimitStore(sharedCounts, clock) : undefined,
     errorResponseBuilder: () => new ApiError(429, TOO_MANY_TEXT),
   });
 
@@ -200,7 +205,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
     storage,
     audioDir: deps.audioDir ?? DEFAULT_AUDIO_DIR,
     publicUrl,
-    limits: createLimits(config, clock),
+    limits: createLimits(config, clock, sharedCounts),
     mediaUrls,
     uploads,
   };

@@ -54,6 +54,11 @@ export interface TestAppOptions {
   audioDir?: string;
   /** Extra routes for a test (added before the app is ready). */
   routes?: (app: FastifyInstance) => void;
+  /**
+   * Another server on this test app's PostgreSQL database (its own data folder, its own process state),
+   * as a second server process behind a load balancer would be. The database stays until that app closes.
+   */
+  sameDatabaseAs?: TestApp;
 }
 
 export async function createTestApp(kind: DbKind, options: TestAppOptions = {}): Promise<TestApp> {
@@ -71,7 +76,11 @@ export async function createTestApp(kind: DbKind, options: TestAppOptions = {}):
   let dropSchema = async () => {};
   let db: Kysely<Database>;
   let schema: string | undefined;
-  if (kind === 'postgres') {
+  if (options.sameDatabaseAs) {
+    if (kind !== 'postgres' || options.sameDatabaseAs.kind !== 'postgres') throw new Error('servers share only a PostgreSQL database');
+    schema = options.sameDatabaseAs.schema;
+    db = createDatabase({ kind: 'postgres', url: process.env.TEST_DATABASE_URL!, searchPath: schema, poolSize: 3 }).db;
+  } else if (kind === 'postgres') {
     const url = process.env.TEST_DATABASE_URL!;
     schema = `test_${randomBytes(6).toString('hex')}`;
     const admin = new pg.Client({ connectionString: url });
@@ -214,6 +223,7 @@ const TABLES = [
   'memories',
   'memory_files',
   'pending_media',
+  'rate_limit_counts',
 ] as const;
 
 /** Every row of every table, to show that a refused request changed nothing. */

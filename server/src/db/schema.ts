@@ -87,6 +87,7 @@ export interface Database {
   memories: MemoriesTable;
   memory_files: MemoryFilesTable;
   pending_media: PendingMediaTable;
+  rate_limit_counts: RateLimitCountsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -213,3 +214,13 @@ export interface PendingMediaTable {
 
 export type MemoryRow = Selectable<MemoriesTable>;
 export type MemoryFileRow = Selectable<MemoryFilesTable>;
+
+/** One limit's count for one key in its current window (PostgreSQL; SQLite counts in memory). */
+export interface RateLimitCountsTable {
+  name: string;
+  key_hash: string;
+  /** Milliseconds since 1970. */
+  window_start: number;
+  expires_at: number;
+  count: number;
+}
