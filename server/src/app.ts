@@ -27,8 +27,7 @@ import {
   type SchemaErrorDataVar,
 } from './errors.ts';
 import { RequestLogController, createLogger, requestLoggerFactory } from './logging.ts';
-import { createOutboxMailer, createSmtpMailer, type Mailer } from './mail/mailer.ts';
-import { createMailQueue, type MailQueue } from './mail/queue.ts';
+import { createOutboxMailer, createSmtpMailer, type MailMessage, type Mailer } from './mail/mailer.ts';
 import { analyticsRoutes } from './routes/analytics.ts';
 import { audioRoutes } from './routes/audio.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -44,9 +43,11 @@ import { webRoutes } from './routes/web.ts';
 import { wellbeingCheckRoutes } from './routes/wellbeing_check.ts';
 import { DEFAULT_AUDIO_DIR } from './services/audio_catalogue.ts';
 import { scheduleCleanup } from './services/cleanup.ts';
-import { createMediaUrlSigner, mediaUrlSecret, type MediaUrlSigner } from './services/media_urls.ts';
+import type { MediaUrlSigner } from './services/media_urls.ts';
+import { createOutbox, mailQueue, type MailQueue } from './services/outbox.ts';
 import { pendingUploads } from './services/pending_media.ts';
 import { sharedRateCounts } from './services/rate_counts.ts';
+import { mediaUrlSigning } from './services/server_keys.ts';
 import { securityHeaders } from './security_headers.ts';
 import { sessionRepository } from './services/sessions.ts';
 import { createLocalStorage } from './storage/local.ts';
@@ -126,13 +127,10 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
     (config.smtp
       ? createSmtpMailer(config.smtp, config.mailFrom)
       : createOutboxMailer(path.join(config.dataDir, 'outbox'), config.mailFrom, app.log));
-  const mail = createMailQueue(mailer, app.log);
-  const mediaUrls = createMediaUrlSigner({
-    secret: mediaUrlSecret(config.mediaUrlSecret, config.dataDir),
-    ttlSeconds: config.mediaUrlTtlSeconds,
-    clock,
-    publicUrl,
-  });
+  const outbox = createOutbox({ db, clock, log: app.log, senders: { mail: (message) => mailer.send(message as MailMessage) } });
+  const mail = mailQueue(outbox);
+  const signing = mediaUrlSigning({ db, config, clock, publicUrl });
+  const mediaUrls = signing.signer;
   const uploads = pendingUploads(db, clock, app.log);
   // Several servers may share a PostgreSQL database, and their limits must count together.
   const sharedCounts =
@@ -145,15 +143,19 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
   app.decorate('mediaUrls', mediaUrls);
   app.addHook('onClose', async () => {
     uploads.stop();
-    await mail.idle();
     await db.destroy();
   });
 
   installErrorHandler(app);
   let closing = false;
-  app.addHook('preClose', (done) => {
+  app.addHook('onReady', async () => {
+    await signing.load();
+    outbox.start();
+  });
+  app.addHook('preClose', async () => {
     closing = true;
-    done();
+    // Whatever is not sent yet stays in the outbox for the next worker.
+    await outbox.stop();
   });
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
@@ -202,6 +204,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
     clock,
     auth,
     mail,
+    outbox,
     storage,
     audioDir: deps.audioDir ?? DEFAULT_AUDIO_DIR,
     publicUrl,

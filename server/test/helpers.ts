@@ -224,6 +224,8 @@ const TABLES = [
   'memory_files',
   'pending_media',
   'rate_limit_counts',
+  'outbox_messages',
+  'server_keys',
 ] as const;
 
 /** Every row of every table, to show that a refused request changed nothing. */
@@ -237,6 +239,8 @@ export async function snapshot(t: TestApp): Promise<Record<string, unknown[]>> {
   expect(new Set(tables)).toEqual(new Set(TABLES));
   const result: Record<string, unknown[]> = {};
   for (const table of TABLES) {
+    // Refused requests count against their limits too (on PostgreSQL, in this table): not data.
+    if (table === 'rate_limit_counts') continue;
     const rows = await db.selectFrom(table).selectAll().execute();
     result[table] = rows.map((row) => JSON.stringify(row)).sort();
   }

@@ -7,6 +7,8 @@ import * as userLastSeen from './migrations/2026-12-21-user-last-seen.ts';
 import * as audioCatalogue from './migrations/2026-12-22-audio-catalogue.ts';
 import * as memoryBank from './migrations/2026-12-23-memory-bank.ts';
 import * as sharedLimits from './migrations/2027-01-01-shared-limits.ts';
+import * as outbox from './migrations/2027-01-02-outbox.ts';
+import * as serverKeys from './migrations/2027-01-03-server-keys.ts';
 
 const migrations: Record<string, Migration> = {
   '2026-12-19-accounts': accounts,
@@ -16,6 +18,8 @@ const migrations: Record<string, Migration> = {
   '2026-12-22-audio-catalogue': audioCatalogue,
   '2026-12-23-memory-bank': memoryBank,
   '2027-01-01-shared-limits': sharedLimits,
+  '2027-01-02-outbox': outbox,
+  '2027-01-03-server-keys': serverKeys,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

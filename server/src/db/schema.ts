@@ -88,6 +88,8 @@ export interface Database {
   memory_files: MemoryFilesTable;
   pending_media: PendingMediaTable;
   rate_limit_counts: RateLimitCountsTable;
+  outbox_messages: OutboxMessagesTable;
+  server_keys: ServerKeysTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -223,4 +225,25 @@ export interface RateLimitCountsTable {
   window_start: number;
   expires_at: number;
   count: number;
+}
+
+/** A message waiting to be sent; removed once sent. */
+export interface OutboxMessagesTable {
+  id: Generated<number>;
+  /** Which sender takes it: "mail". */
+  kind: string;
+  /** JSON text for that sender ("" once given up). */
+  payload: string;
+  created_at: string;
+  attempts: Generated<number>;
+  next_attempt_at: string;
+  last_error: string | null;
+  failed_at: string | null;
+}
+
+/** A key every server on the database shares (hex text). */
+export interface ServerKeysTable {
+  name: string;
+  value: string;
+  created_at: string;
 }

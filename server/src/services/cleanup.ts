@@ -14,6 +14,7 @@ import { sharedRateCounts } from './rate_counts.ts';
 const DAY_MS = 24 * 60 * 60 * 1000;
 // Any fixed number distinct from the content seeders' lock.
 const CLEANUP_LOCK_KEY = 8_724_512;
+const GIVEN_UP_KEPT_DAYS = 30;
 // Accounts are removed one transaction each; looked up this many at a time.
 const ACCOUNT_BATCH = 200;
 
@@ -68,6 +69,8 @@ async function sweep(db: Kysely<Database>, deps: CleanupDeps): Promise<Omit<Clea
     .where((eb) => eb.or([eb('used_at', 'is not', null), eb('expires_at', '<=', now.toISOString())]))
     .executeTakeFirst();
   const rateLimitWindows = await sharedRateCounts(db).purge(now.getTime());
+  // Messages the outbox gave up on stay a while, for whoever looks into why.
+  await db.deleteFrom('outbox_messages').where('failed_at', '<', daysBefore(now, GIVEN_UP_KEPT_DAYS)).execute();
 
   const cutoff = daysBefore(now, deps.config.anonymousAccountTtlDays);
   let anonymousAccounts = 0;
