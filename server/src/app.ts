@@ -13,6 +13,7 @@ import { systemClock, type Clock } from './clock.ts';
 import { trustProxyOption, type Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { createDatabase, databaseOptionsFor } from './db/database.ts';
+import { missingMigrations } from './db/migrate.ts';
 import type { Database } from './db/schema.ts';
 import {
   ApiError,
@@ -222,7 +223,21 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
     if (/^[A-Za-z0-9_-]+$/.test(first)) apiPrefixes.add(first);
   });
 
+  // For a load balancer: /health says the process answers, /ready that it can serve (its database is
+  // reachable and has this build's migrations); both answer 503 once the server is stopping.
   app.get('/health', async (_request, reply) => reply.type('text/plain; charset=utf-8').send('ok'));
+  app.get('/ready', async (_request, reply) => {
+    const missing = await missingMigrations(db).catch((err: unknown) => {
+      app.log.warn({ err }, 'readiness check: the database cannot be reached');
+      return undefined;
+    });
+    const problem =
+      missing === undefined ? 'the database cannot be reached' : missing.length > 0 ? 'the database is not migrated yet' : undefined;
+    return reply
+      .code(problem ? 503 : 200)
+      .type('text/plain; charset=utf-8')
+      .send(problem ?? 'ready');
+  });
   app.register(authRoutes, ctx);
   app.register(resetPageRoutes, ctx);
   app.register(userRoutes, ctx);

@@ -226,6 +226,7 @@ const TABLES = [
   'rate_limit_counts',
   'outbox_messages',
   'server_keys',
+  'content_versions',
 ] as const;
 
 /** Every row of every table, to show that a refused request changed nothing. */

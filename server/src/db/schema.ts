@@ -90,6 +90,7 @@ export interface Database {
   rate_limit_counts: RateLimitCountsTable;
   outbox_messages: OutboxMessagesTable;
   server_keys: ServerKeysTable;
+  content_versions: ContentVersionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -246,4 +247,12 @@ export interface ServerKeysTable {
   name: string;
   value: string;
   created_at: string;
+}
+
+/** The version of one piece of shipped content the database holds. */
+export interface ContentVersionsTable {
+  name: string;
+  version: number;
+  content_hash: string;
+  seeded_at: string;
 }
