@@ -51,7 +51,7 @@ import { sharedRateCounts } from './services/rate_counts.ts';
 import { mediaUrlSigning } from './services/server_keys.ts';
 import { securityHeaders } from './security_headers.ts';
 import { sessionRepository } from './services/sessions.ts';
-import { createLocalStorage } from './storage/local.ts';
+import { createLocalStorage, ownerOnly } from './storage/local.ts';
 import { createS3Storage } from './storage/s3.ts';
 import type { MediaStorage } from './storage/storage.ts';
 
@@ -85,6 +85,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
   // The folder holds the database, private media and mails with reset links: its owner's only.
   fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   const logger = createLogger(config.logLevel, deps.logStream) as FastifyBaseLogger;
+  ownerOnly(config.dataDir, logger);
   const headers = securityHeaders(config);
   const app = fastify({
     loggerInstance: logger,
@@ -122,7 +123,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
     deps.storage ??
     (config.storage.kind === 's3'
       ? createS3Storage(config.storage, publicUrl)
-      : createLocalStorage(path.join(config.dataDir, 'media'), publicUrl));
+      : createLocalStorage(path.join(config.dataDir, 'media'), publicUrl, app.log));
   const mailer =
     deps.mailer ??
     (config.smtp

@@ -32,7 +32,8 @@ function checkDataDir(dir: string): void {
     );
   }
   try {
-    fs.mkdirSync(dir, { recursive: true });
+    // Owner-only from the first start: it holds health data, private media and reset links.
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
     fs.accessSync(dir, fs.constants.W_OK | fs.constants.X_OK);
   } catch (err) {
     const code = codeOf(err);
