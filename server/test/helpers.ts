@@ -14,6 +14,7 @@ import { migrateToLatest } from '../src/db/migrate.ts';
 import { seedContent } from '../src/db/seed.ts';
 import type { Database } from '../src/db/schema.ts';
 import { TOPICS, TOPIC_KEYS } from '../src/scoring/index.ts';
+import { TEST_STORAGE, testBucket } from './s3_server.ts';
 
 export type DbKind = 'sqlite' | 'postgres';
 
@@ -43,6 +44,10 @@ export interface TestApp {
   dataDir: string;
   /** Everything the app logged so far. */
   logs(): string;
+  /** The names in the media storage (the local folder, or the S3 bucket with TEST_STORAGE=s3). */
+  mediaKeys(): string[];
+  /** The settings that give another app this app's storage. */
+  storageEnv: Record<string, string>;
   close(): Promise<void>;
 }
 
@@ -63,6 +68,10 @@ export interface TestAppOptions {
 
 export async function createTestApp(kind: DbKind, options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-test-'));
+  // With TEST_STORAGE=s3 each app gets a bucket of its own, unless it is a second server of another app.
+  const shared = options.sameDatabaseAs?.storageEnv.S3_BUCKET ? options.sameDatabaseAs.storageEnv : undefined;
+  const bucket = TEST_STORAGE === 's3' && !shared && options.env?.STORAGE === undefined ? await testBucket() : undefined;
+  const storageEnv = shared ?? bucket?.env ?? {};
   const config = loadConfig({
     KIVORA_DATA_DIR: dataDir,
     PUBLIC_URL: 'https://kivora.test',
@@ -70,6 +79,7 @@ export async function createTestApp(kind: DbKind, options: TestAppOptions = {}):
     LOG_LEVEL: 'debug',
     // Generous by default; the rate-limit tests set the real numbers.
     ...Object.fromEntries(LIMIT_SETTINGS.map((name) => [name, '1000'])),
+    ...storageEnv,
     ...options.env,
   });
 
@@ -104,6 +114,7 @@ export async function createTestApp(kind: DbKind, options: TestAppOptions = {}):
   } catch (err) {
     await db.destroy();
     await dropSchema();
+    await bucket?.release();
     fs.rmSync(dataDir, { recursive: true, force: true });
     throw err;
   }
@@ -125,9 +136,17 @@ export async function createTestApp(kind: DbKind, options: TestAppOptions = {}):
     config,
     dataDir,
     logs: () => lines.join(''),
+    storageEnv,
+    mediaKeys: () => {
+      if (bucket) return bucket.keys();
+      if (shared) return options.sameDatabaseAs!.mediaKeys();
+      const folder = path.join(dataDir, 'media');
+      return fs.existsSync(folder) ? fs.readdirSync(folder) : [];
+    },
     async close() {
       await app.close();
       await dropSchema();
+      await bucket?.release();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

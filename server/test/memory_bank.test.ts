@@ -36,7 +36,7 @@ describe.each(DB_KINDS)('memory bank (%s)', (kind) => {
   };
   afterEach(() => t.close());
 
-  const mediaFiles = () => fs.readdirSync(path.join(t.dataDir, 'media'));
+  const mediaFiles = () => t.mediaKeys();
   const pendingRows = () => t.db.selectFrom('pending_media').selectAll().execute();
   const memoryRows = () => t.db.selectFrom('memories').selectAll().execute();
 
