@@ -1,8 +1,11 @@
 // Several server processes on one PostgreSQL database, as a deployment behind a load balancer runs
-// them: what one server queued, counted or stored, the others carry on, even after it was killed.
+// them, with an S3 store (s3rver): what one server queued, counted or stored, the others carry on,
+// even after it was killed.
 import net, { type AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EMPTY_LOCATION } from './helpers.ts';
+import { SAMPLES, memoryFields, multipart } from './memory_helpers.ts';
+import { testBucket } from './s3_server.ts';
 import { smtpServer, type Received } from './smtp_server.ts';
 import { startServer, stopServer, temporaryDatabase, type ServerProcess } from './server_processes.ts';
 
@@ -96,5 +99,43 @@ describe.skipIf(!enabled)('several server processes on one database', () => {
     const statuses: number[] = [];
     for (let i = 0; i < 9; i++) statuses.push((await call(servers[i % 3], 'POST', 'auth/add', { location: EMPTY_LOCATION })).status);
     expect(statuses).toEqual([...Array(7).fill(200), 429, 429]);
+  });
+
+  it('reads a picture saved through one server through the others, and a delete through any removes it', async () => {
+    const bucket = await testBucket();
+    try {
+      const servers = [await start(bucket.env), await start(bucket.env), await start(bucket.env)];
+      const user = (await (await call(servers[0], 'POST', 'auth/add', { location: EMPTY_LOCATION })).json()) as {
+        id: number;
+        token: string;
+      };
+      const { payload, headers } = multipart(memoryFields(user.id), [{ name: 'photo.jpg', content: SAMPLES.jpg }]);
+      const saved = await fetch(`${servers[0].base}/memoryBank/add`, {
+        method: 'POST',
+        headers: { ...(headers as Record<string, string>), authorization: `Bearer ${user.token}` },
+        body: new Uint8Array(payload as Buffer),
+      });
+      expect(saved.status).toBe(200);
+      const memory = (await saved.json()) as { id: string; filePath: Array<{ fileLocation: string }> };
+      const address = new URL(memory.filePath[0].fileLocation);
+      expect(bucket.keys()).toHaveLength(1);
+
+      for (const server of servers) {
+        const listed = (await (await call(server, 'GET', `memoryBank/getByUser/${user.id}`, undefined, user.token)).json()) as Array<{
+          id: string;
+        }>;
+        expect(listed.map((m) => m.id)).toEqual([memory.id]);
+        // The address one server signed opens on every other.
+        const picture = await fetch(`${server.base}${address.pathname}${address.search}`);
+        expect(picture.status).toBe(200);
+        expect(Buffer.from(await picture.arrayBuffer()).equals(SAMPLES.jpg)).toBe(true);
+      }
+      expect((await call(servers[2], 'DELETE', `memoryBank/delete/${memory.id}`, undefined, user.token)).ok).toBe(true);
+      await expect.poll(() => bucket.keys()).toEqual([]);
+      expect((await fetch(`${servers[1].base}${address.pathname}${address.search}`)).status).toBe(404);
+    } finally {
+      await Promise.all(running.splice(0).map((server) => stopServer(server, 'SIGKILL')));
+      await bucket.release();
+    }
   });
 });
