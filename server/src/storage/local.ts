@@ -26,12 +26,15 @@ interface Warner {
 }
 
 /**
- * Makes an existing folder owner-only (0700), as a first start makes it: folders made by an earlier
- * version, or before the server made them itself, were readable by every account on the machine.
+ * Makes an existing folder of this user owner-only (0700), as a first start makes it: folders made by
+ * an earlier version, or before the server made them itself, were readable by every account on the machine.
  */
 export function ownerOnly(folder: string, log?: Warner): void {
   try {
-    if ((fs.statSync(folder).mode & 0o077) !== 0) fs.chmodSync(folder, 0o700);
+    const info = fs.statSync(folder);
+    // Another user's folder (one this user was given access to) is that user's to set.
+    if (info.uid !== process.getuid?.()) return;
+    if ((info.mode & 0o077) !== 0) fs.chmodSync(folder, 0o700);
   } catch (err) {
     log?.warn({ err, folder }, 'the folder could not be made owner-only');
   }
