@@ -45,7 +45,7 @@ import { wellbeingCheckRoutes } from './routes/wellbeing_check.ts';
 import { DEFAULT_AUDIO_DIR } from './services/audio_catalogue.ts';
 import { scheduleCleanup } from './services/cleanup.ts';
 import type { MediaUrlSigner } from './services/media_urls.ts';
-import { createOutbox, mailQueue, type MailQueue } from './services/outbox.ts';
+import { createOutbox, mailQueue, type MailQueue, type Outbox } from './services/outbox.ts';
 import { pendingUploads } from './services/pending_media.ts';
 import { sharedRateCounts } from './services/rate_counts.ts';
 import { mediaUrlSigning } from './services/server_keys.ts';
@@ -60,6 +60,8 @@ declare module 'fastify' {
     db: Kysely<Database>;
     storage: MediaStorage;
     mail: MailQueue;
+    /** Messages sent after their transaction commits (mail, and other kinds registered on it). */
+    outbox: Outbox;
     config: Config;
     /** Signed addresses of stored files. */
     mediaUrls: MediaUrlSigner;
@@ -141,6 +143,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
   app.decorate('db', db);
   app.decorate('storage', storage);
   app.decorate('mail', mail);
+  app.decorate('outbox', outbox);
   app.decorate('config', config);
   app.decorate('mediaUrls', mediaUrls);
   app.addHook('onClose', async () => {

@@ -104,4 +104,20 @@ describe.each(DB_KINDS)('outbox (%s)', (kind) => {
     await t.app.mail.idle();
     expect(mailer.attempts).toBe(0);
   });
+
+  it('sends other kinds of message through their own sender, and keeps one without a sender for later', async () => {
+    const mailer = flakyMailer();
+    await start(mailer);
+    const pushed: unknown[] = [];
+    await t.app.outbox.enqueue(t.db, 'push', { token: 'device', title: 'hello' });
+    t.app.outbox.wake();
+    await t.app.outbox.idle();
+    expect((await queued())[0]).toMatchObject({ kind: 'push', attempts: 1, last_error: 'no sender for push messages' });
+
+    t.app.outbox.register('push', async (payload) => void pushed.push(payload));
+    now += retryDelayMs(1);
+    await t.app.outbox.idle();
+    expect(pushed).toEqual([{ token: 'device', title: 'hello' }]);
+    expect(await queued()).toEqual([]);
+  });
 });

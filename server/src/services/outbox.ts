@@ -38,6 +38,8 @@ export interface Outbox {
   enqueue(db: Kysely<Database>, kind: string, payload: unknown): Promise<void>;
   /** Tells this process's worker to look now (after the enqueueing transaction committed). */
   wake(): void;
+  /** Adds the sender of another kind of message (push, ...); every server must register the same kinds. */
+  register(kind: string, sender: OutboxSender): void;
   /** Sends every message that is due and that no other worker holds; resolves when none is left. */
   idle(): Promise<void>;
   /** Starts looking on an interval. */
@@ -52,7 +54,8 @@ export function createOutbox(options: {
   log: FastifyBaseLogger;
   senders: Record<string, OutboxSender>;
 }): Outbox {
-  const { db, clock, log, senders } = options;
+  const { db, clock, log } = options;
+  const senders: Record<string, OutboxSender> = { ...options.senders };
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   let draining: Promise<void> | undefined;
   let again = false;
@@ -126,6 +129,9 @@ export function createOutbox(options: {
     },
     wake() {
       if (!stopped) void run();
+    },
+    register(kind, sender) {
+      senders[kind] = sender;
     },
     async idle() {
       do await run();
