@@ -7,8 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
-import { SAMPLES, memoryFields, multipart } from './memory_helpers.ts';
-import { startServer, stopServer } from './server_processes.ts';
+import { anonymousUser, savePicture, startServer, stopServer } from './server_processes.ts';
 
 /** The permission bits in octal, as ls and chmod show them. */
 const mode = (file: string) => (fs.statSync(file).mode & 0o777).toString(8);
@@ -72,19 +71,8 @@ describe('data files', () => {
     }
     const server = await startServer('', { KIVORA_DATA_DIR: dataDir });
     try {
-      const user = (await (
-        await fetch(`${server.base}/auth/add`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ location: { address: '', latitude: '', longitude: '', zipcode: '' } }),
-        })
-      ).json()) as { id: number; token: string };
-      const { payload, headers } = multipart(memoryFields(user.id), [{ name: 'photo.jpg', content: SAMPLES.jpg }]);
-      const saved = await fetch(`${server.base}/memoryBank/add`, {
-        method: 'POST',
-        headers: { ...(headers as Record<string, string>), authorization: `Bearer ${user.token}` },
-        body: new Uint8Array(payload as Buffer),
-      });
+      const user = await anonymousUser(server);
+      const saved = await savePicture(server, user);
       expect(saved.status).toBe(200);
       const files = fs.readdirSync(path.join(dataDir, 'media')).map((name) => path.join(dataDir, 'media', name));
       expect(files.length).toBe(existing ? 2 : 1);

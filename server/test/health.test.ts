@@ -2,8 +2,7 @@
 import http from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DB_KINDS, createTestApp, type TestApp } from './helpers.ts';
-import { SAMPLES, memoryFields, multipart } from './memory_helpers.ts';
-import { startServer, stopServer } from './server_processes.ts';
+import { anonymousUser, pictureForm, startServer, stopServer } from './server_processes.ts';
 
 describe.each(DB_KINDS)('health checks (%s)', (kind) => {
   let t: TestApp;
@@ -30,15 +29,8 @@ describe('a stop signal', () => {
   it('lets an upload in flight finish, and the process then ends', async () => {
     const server = await startServer('');
     try {
-      const user = (await (
-        await fetch(`${server.base}/auth/add`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ location: { address: '', latitude: '', longitude: '', zipcode: '' } }),
-        })
-      ).json()) as { id: number; token: string };
-      const { payload, headers } = multipart(memoryFields(user.id), [{ name: 'photo.jpg', content: SAMPLES.jpg }]);
-      const body = payload as Buffer;
+      const user = await anonymousUser(server);
+      const { body, headers } = pictureForm(user.id);
       const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
         const request = http.request(
           `${server.base}/memoryBank/add`,

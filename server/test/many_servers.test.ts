@@ -4,10 +4,10 @@
 import net, { type AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EMPTY_LOCATION } from './helpers.ts';
-import { SAMPLES, memoryFields, multipart } from './memory_helpers.ts';
+import { SAMPLES } from './memory_helpers.ts';
 import { testBucket } from './s3_server.ts';
 import { smtpServer, type Received } from './smtp_server.ts';
-import { startServer, stopServer, temporaryDatabase, type ServerProcess } from './server_processes.ts';
+import { anonymousUser, savePicture, startServer, stopServer, temporaryDatabase, type ServerProcess } from './server_processes.ts';
 
 const enabled = Boolean(process.env.TEST_DATABASE_URL);
 if (!enabled) console.log('note: TEST_DATABASE_URL is not set, so the tests with several server processes are skipped');
@@ -105,16 +105,8 @@ describe.skipIf(!enabled)('several server processes on one database', () => {
     const bucket = await testBucket();
     try {
       const servers = [await start(bucket.env), await start(bucket.env), await start(bucket.env)];
-      const user = (await (await call(servers[0], 'POST', 'auth/add', { location: EMPTY_LOCATION })).json()) as {
-        id: number;
-        token: string;
-      };
-      const { payload, headers } = multipart(memoryFields(user.id), [{ name: 'photo.jpg', content: SAMPLES.jpg }]);
-      const saved = await fetch(`${servers[0].base}/memoryBank/add`, {
-        method: 'POST',
-        headers: { ...(headers as Record<string, string>), authorization: `Bearer ${user.token}` },
-        body: new Uint8Array(payload as Buffer),
-      });
+      const user = await anonymousUser(servers[0]);
+      const saved = await savePicture(servers[0], user);
       expect(saved.status).toBe(200);
       const memory = (await saved.json()) as { id: string; filePath: Array<{ fileLocation: string }> };
       const address = new URL(memory.filePath[0].fileLocation);

@@ -8,6 +8,8 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { EMPTY_LOCATION } from './helpers.ts';
+import { SAMPLES, memoryFields, multipart } from './memory_helpers.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const READY = /kivora is running at (http:\/\/\S+)/;
@@ -93,4 +95,31 @@ export async function stopServer(server: ServerProcess, signal: NodeJS.Signals =
     await server.exited;
     clearTimeout(timer);
   }
+}
+
+/** A new anonymous user of the server. */
+export async function anonymousUser(server: ServerProcess): Promise<{ id: number; token: string }> {
+  const response = await fetch(`${server.base}/auth/add`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ location: EMPTY_LOCATION }),
+  });
+  if (response.status !== 200) throw new Error(`auth/add answered ${response.status}: ${await response.text()}`);
+  return (await response.json()) as { id: number; token: string };
+}
+
+/** The memory-bank form of one picture for the user: its body and headers. */
+export function pictureForm(userId: number): { body: Buffer; headers: Record<string, string> } {
+  const { payload, headers } = multipart(memoryFields(userId), [{ name: 'photo.jpg', content: SAMPLES.jpg }]);
+  return { body: payload as Buffer, headers: headers as Record<string, string> };
+}
+
+/** Saves a memory with one picture through the server. */
+export function savePicture(server: ServerProcess, user: { id: number; token: string }): Promise<Response> {
+  const { body, headers } = pictureForm(user.id);
+  return fetch(`${server.base}/memoryBank/add`, {
+    method: 'POST',
+    headers: { ...headers, authorization: `Bearer ${user.token}` },
+    body: new Uint8Array(body),
+  });
 }
