@@ -84,7 +84,14 @@ const steps = [
   ],
   ['lint', () => run('npm', ['run', '--silent', 'lint'])],
   ['app', () => runBin('jest', ['--ci'], { cwd: appDir })],
-  ['server', () => runBin('vitest', ['run'], { cwd: path.join(root, 'server') })],
+  [
+    'server',
+    async () => {
+      await runBin('vitest', ['run'], { cwd: path.join(root, 'server') });
+      // The memory bank again, with its media in S3 (an s3rver the tests start) instead of the local folder.
+      await runBin('vitest', ['run', 'test/memory_bank.test.ts'], { cwd: path.join(root, 'server'), env: { TEST_STORAGE: 's3' } });
+    },
+  ],
   ['scripts', () => run(process.execPath, ['--test', ...scriptTests()])],
   ['native', nativeBundles],
   ['prebuild', prebuild],

@@ -6,13 +6,14 @@ import fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import type { Kysely } from 'kysely';
+import { PostgresAdapter, type Kysely } from 'kysely';
 import type { DestinationStream } from 'pino';
 import { registerAuthentication } from './auth/plugin.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { trustProxyOption, type Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { createDatabase, databaseOptionsFor } from './db/database.ts';
+import { missingMigrations } from './db/migrate.ts';
 import type { Database } from './db/schema.ts';
 import {
   ApiError,
@@ -27,8 +28,7 @@ import {
   type SchemaErrorDataVar,
 } from './errors.ts';
 import { RequestLogController, createLogger, requestLoggerFactory } from './logging.ts';
-import { createOutboxMailer, createSmtpMailer, type Mailer } from './mail/mailer.ts';
-import { createMailQueue, type MailQueue } from './mail/queue.ts';
+import { createOutboxMailer, createSmtpMailer, type MailMessage, type Mailer } from './mail/mailer.ts';
 import { analyticsRoutes } from './routes/analytics.ts';
 import { audioRoutes } from './routes/audio.ts';
 import { avatarRoutes } from './routes/avatar.ts';
@@ -36,7 +36,7 @@ import { authRoutes } from './routes/auth.ts';
 import { beingKivoraRoutes } from './routes/being_kivora.ts';
 import { communityRoutes } from './routes/community.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
-import { createLimits } from './routes/limits.ts';
+import { createLimits, sharedRateLimitStore } from './routes/limits.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { memoryBankRoutes } from './routes/memory_bank.ts';
 import { resetPageRoutes } from './routes/reset_page.ts';
@@ -46,13 +46,16 @@ import { webRoutes } from './routes/web.ts';
 import { wellbeingCheckRoutes } from './routes/wellbeing_check.ts';
 import { DEFAULT_AUDIO_DIR } from './services/audio_catalogue.ts';
 import { scheduleCleanup } from './services/cleanup.ts';
-import { createMediaUrlSigner, mediaUrlSecret, type MediaUrlSigner } from './services/media_urls.ts';
+import type { MediaUrlSigner } from './services/media_urls.ts';
+import { createOutbox, mailQueue, type MailQueue, type Outbox } from './services/outbox.ts';
 import { pendingUploads } from './services/pending_media.ts';
 import type { PushSender } from './services/push.ts';
 import { createPushSender } from './services/push_senders.ts';
+import { sharedRateCounts } from './services/rate_counts.ts';
+import { mediaUrlSigning } from './services/server_keys.ts';
 import { securityHeaders } from './security_headers.ts';
 import { sessionRepository } from './services/sessions.ts';
-import { createLocalStorage } from './storage/local.ts';
+import { createLocalStorage, ownerOnly } from './storage/local.ts';
 import { createS3Storage } from './storage/s3.ts';
 import type { MediaStorage } from './storage/storage.ts';
 
@@ -61,6 +64,8 @@ declare module 'fastify' {
     db: Kysely<Database>;
     storage: MediaStorage;
     mail: MailQueue;
+    /** Messages sent after their transaction commits (mail, and other kinds registered on it). */
+    outbox: Outbox;
     config: Config;
     /** Signed addresses of stored files. */
     mediaUrls: MediaUrlSigner;
@@ -88,6 +93,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
   // The folder holds the database, private media and mails with reset links: its owner's only.
   fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   const logger = createLogger(config.logLevel, deps.logStream) as FastifyBaseLogger;
+  ownerOnly(config.dataDir, logger);
   const headers = securityHeaders(config);
   const app = fastify({
     loggerInstance: logger,
@@ -125,37 +131,42 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
     deps.storage ??
     (config.storage.kind === 's3'
       ? createS3Storage(config.storage, publicUrl)
-      : createLocalStorage(path.join(config.dataDir, 'media'), publicUrl));
+      : createLocalStorage(path.join(config.dataDir, 'media'), publicUrl, app.log));
   const mailer =
     deps.mailer ??
     (config.smtp
       ? createSmtpMailer(config.smtp, config.mailFrom)
       : createOutboxMailer(path.join(config.dataDir, 'outbox'), config.mailFrom, app.log));
-  const mail = createMailQueue(mailer, app.log);
-  const mediaUrls = createMediaUrlSigner({
-    secret: mediaUrlSecret(config.mediaUrlSecret, config.dataDir),
-    ttlSeconds: config.mediaUrlTtlSeconds,
-    clock,
-    publicUrl,
-  });
+  const outbox = createOutbox({ db, clock, log: app.log, senders: { mail: (message) => mailer.send(message as MailMessage) } });
+  const mail = mailQueue(outbox);
+  const signing = mediaUrlSigning({ db, config, clock, publicUrl });
+  const mediaUrls = signing.signer;
   const uploads = pendingUploads(db, clock, app.log);
+  // Several servers may share a PostgreSQL database, and their limits must count together.
+  const sharedCounts =
+    db.getExecutor().adapter instanceof PostgresAdapter && config.rateLimitStore === 'database' ? sharedRateCounts(db) : undefined;
 
   app.decorate('db', db);
   app.decorate('storage', storage);
   app.decorate('mail', mail);
+  app.decorate('outbox', outbox);
   app.decorate('config', config);
   app.decorate('mediaUrls', mediaUrls);
   app.addHook('onClose', async () => {
     uploads.stop();
-    await mail.idle();
     await db.destroy();
   });
 
   installErrorHandler(app);
   let closing = false;
-  app.addHook('preClose', (done) => {
+  app.addHook('onReady', async () => {
+    await signing.load();
+    outbox.start();
+  });
+  app.addHook('preClose', async () => {
     closing = true;
-    done();
+    // Whatever is not sent yet stays in the outbox for the next worker.
+    await outbox.stop();
   });
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
@@ -182,6 +193,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
   app.register(multipart, { limits: { fieldNameSize: 100, fieldSize: BODY_LIMIT_BYTES, fields: 50, headerPairs: 100 } });
   app.register(rateLimit, {
     global: false,
+    store: sharedCounts ? sharedRateLimitStore(sharedCounts, clock) : undefined,
     errorResponseBuilder: () => new ApiError(429, TOO_MANY_TEXT),
   });
 
@@ -203,10 +215,11 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
     clock,
     auth,
     mail,
+    outbox,
     storage,
     audioDir: deps.audioDir ?? DEFAULT_AUDIO_DIR,
     publicUrl,
-    limits: createLimits(config, clock),
+    limits: createLimits(config, clock, sharedCounts),
     mediaUrls,
     uploads,
     push: deps.push ?? createPushSender(config.push, { db, clock, log: app.log }),
@@ -221,7 +234,21 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
     if (/^[A-Za-z0-9_-]+$/.test(first)) apiPrefixes.add(first);
   });
 
+  // For a load balancer: /health says the process answers, /ready that it can serve (its database is
+  // reachable and has this build's migrations); both answer 503 once the server is stopping.
   app.get('/health', async (_request, reply) => reply.type('text/plain; charset=utf-8').send('ok'));
+  app.get('/ready', async (_request, reply) => {
+    const missing = await missingMigrations(db).catch((err: unknown) => {
+      app.log.warn({ err }, 'readiness check: the database cannot be reached');
+      return undefined;
+    });
+    const problem =
+      missing === undefined ? 'the database cannot be reached' : missing.length > 0 ? 'the database is not migrated yet' : undefined;
+    return reply
+      .code(problem ? 503 : 200)
+      .type('text/plain; charset=utf-8')
+      .send(problem ?? 'ready');
+  });
   app.register(authRoutes, ctx);
   app.register(resetPageRoutes, ctx);
   app.register(userRoutes, ctx);

@@ -76,6 +76,11 @@ export interface Config {
   analyticsRateLimit: number;
   /** Requests to all the routes that store something, together, per client address per minute. */
   addressWriteRateLimit: number;
+  /**
+   * Where request limits count with DATABASE_URL: "database" (every server counts together) or
+   * "memory" (each process on its own, for a single server). SQLite always counts in memory.
+   */
+  rateLimitStore: 'database' | 'memory';
   resetTokenTtlMinutes: number;
   sessionTtlDays: number;
   /** Days an account that never registered may go unused before the clean-up removes it with its data. */
@@ -235,6 +240,11 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   const checkRateLimit = integer('CHECK_RATE_LIMIT', 20, 1, 1_000_000);
   const analyticsRateLimit = integer('ANALYTICS_RATE_LIMIT', 120, 1, 1_000_000);
   const addressWriteRateLimit = integer('ADDRESS_WRITE_RATE_LIMIT', 600, 1, 1_000_000);
+  const rateLimitStoreRaw = (text('RATE_LIMIT_STORE') ?? 'database').toLowerCase();
+  if (rateLimitStoreRaw !== 'database' && rateLimitStoreRaw !== 'memory') {
+    problems.push(`RATE_LIMIT_STORE must be database or memory (got "${rateLimitStoreRaw}")`);
+  }
+  const rateLimitStore = rateLimitStoreRaw === 'memory' ? 'memory' : 'database';
   const resetTokenTtlMinutes = integer('RESET_TOKEN_TTL_MINUTES', 60, 1, 7 * 24 * 60);
   const sessionTtlDays = integer('SESSION_TTL_DAYS', 180, 1, 3650);
   const anonymousAccountTtlDays = integer('ANONYMOUS_ACCOUNT_TTL_DAYS', 365, 1, 36_500);
@@ -317,6 +327,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     checkRateLimit,
     analyticsRateLimit,
     addressWriteRateLimit,
+    rateLimitStore,
     resetTokenTtlMinutes,
     sessionTtlDays,
     anonymousAccountTtlDays,

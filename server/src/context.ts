@@ -4,9 +4,9 @@ import type { Authentication } from './auth/plugin.ts';
 import type { Clock } from './clock.ts';
 import type { Config } from './config.ts';
 import type { Database } from './db/schema.ts';
-import type { MailQueue } from './mail/queue.ts';
 import type { Limits } from './routes/limits.ts';
 import type { MediaUrlSigner } from './services/media_urls.ts';
+import type { MailQueue, Outbox } from './services/outbox.ts';
 import type { PendingUploads } from './services/pending_media.ts';
 import type { PushSender } from './services/push.ts';
 import type { MediaStorage } from './storage/storage.ts';
@@ -16,7 +16,10 @@ export interface AppContext {
   db: Kysely<Database>;
   clock: Clock;
   auth: Authentication;
+  /** Mail, sent through the outbox. */
   mail: MailQueue;
+  /** Messages sent after their transaction commits, by whichever server's worker takes them. */
+  outbox: Outbox;
   storage: MediaStorage;
   /** Per-address and per-user request limits, shared by every route of the app. */
   limits: Limits;

@@ -2,6 +2,7 @@
 // on SIGINT/SIGTERM. Problems the person starting it can fix are one line naming the setting.
 import fs from 'node:fs';
 import net, { type AddressInfo } from 'node:net';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pino from 'pino';
 import { buildApp } from './app.ts';
@@ -31,7 +32,8 @@ function checkDataDir(dir: string): void {
     );
   }
   try {
-    fs.mkdirSync(dir, { recursive: true });
+    // Owner-only from the first start: it holds health data, private media and reset links.
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
     fs.accessSync(dir, fs.constants.W_OK | fs.constants.X_OK);
   } catch (err) {
     const code = codeOf(err);
@@ -129,9 +131,22 @@ async function start(config: Config): Promise<FastifyInstance> {
     // Written as they happen, so nothing waits to be flushed at exit: pino's exit-time flush of a
     // buffered stdout retries for ever once the reader of stdout is gone.
     app = buildApp(config, { logStream: pino.destination({ dest: 1, sync: true }) });
-    const applied = await migrateToLatest(app.db);
+    const applied = await migrateToLatest(app.db, {
+      onAhead: (unknown) =>
+        app.log.warn(
+          { migrations: unknown },
+          'the database is ahead of this server (a newer build migrated it); starting, as it has all of this build',
+        ),
+    });
     if (applied.length > 0) app.log.info({ migrations: applied }, 'database migrated');
-    await seedContent(app.db);
+    const older = await seedContent(app.db);
+    if (older.length > 0) app.log.info({ content: older }, 'the database holds newer content than this server; left as it is');
+    if (config.databaseUrl && config.storage.kind === 'local') {
+      app.log.warn(
+        { mediaDir: path.join(config.dataDir, 'media') },
+        "media are stored in this server's data folder: every server process on this database must share that folder, or use S3 (STORAGE=s3)",
+      );
+    }
   } catch (err) {
     throw databaseProblem(err, config) ?? err;
   }

@@ -14,6 +14,7 @@ import { migrateToLatest } from '../src/db/migrate.ts';
 import { seedContent } from '../src/db/seed.ts';
 import type { Database } from '../src/db/schema.ts';
 import { TOPICS, TOPIC_KEYS } from '../src/scoring/index.ts';
+import { TEST_STORAGE, testBucket } from './s3_server.ts';
 
 export type DbKind = 'sqlite' | 'postgres';
 
@@ -43,6 +44,10 @@ export interface TestApp {
   dataDir: string;
   /** Everything the app logged so far. */
   logs(): string;
+  /** The names in the media storage (the local folder, or the S3 bucket with TEST_STORAGE=s3). */
+  mediaKeys(): string[];
+  /** The settings that give another app this app's storage. */
+  storageEnv: Record<string, string>;
   close(): Promise<void>;
 }
 
@@ -54,10 +59,19 @@ export interface TestAppOptions {
   audioDir?: string;
   /** Extra routes for a test (added before the app is ready). */
   routes?: (app: FastifyInstance) => void;
+  /**
+   * Another server on this test app's PostgreSQL database (its own data folder, its own process state),
+   * as a second server process behind a load balancer would be. The database stays until that app closes.
+   */
+  sameDatabaseAs?: TestApp;
 }
 
 export async function createTestApp(kind: DbKind, options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-test-'));
+  // With TEST_STORAGE=s3 each app gets a bucket of its own, unless it is a second server of another app.
+  const shared = options.sameDatabaseAs?.storageEnv.S3_BUCKET ? options.sameDatabaseAs.storageEnv : undefined;
+  const bucket = TEST_STORAGE === 's3' && !shared && options.env?.STORAGE === undefined ? await testBucket() : undefined;
+  const storageEnv = shared ?? bucket?.env ?? {};
   const config = loadConfig({
     KIVORA_DATA_DIR: dataDir,
     PUBLIC_URL: 'https://kivora.test',
@@ -65,13 +79,18 @@ export async function createTestApp(kind: DbKind, options: TestAppOptions = {}):
     LOG_LEVEL: 'debug',
     // Generous by default; the rate-limit tests set the real numbers.
     ...Object.fromEntries(LIMIT_SETTINGS.map((name) => [name, '1000'])),
+    ...storageEnv,
     ...options.env,
   });
 
   let dropSchema = async () => {};
   let db: Kysely<Database>;
   let schema: string | undefined;
-  if (kind === 'postgres') {
+  if (options.sameDatabaseAs) {
+    if (kind !== 'postgres' || options.sameDatabaseAs.kind !== 'postgres') throw new Error('servers share only a PostgreSQL database');
+    schema = options.sameDatabaseAs.schema;
+    db = createDatabase({ kind: 'postgres', url: process.env.TEST_DATABASE_URL!, searchPath: schema, poolSize: 3 }).db;
+  } else if (kind === 'postgres') {
     const url = process.env.TEST_DATABASE_URL!;
     schema = `test_${randomBytes(6).toString('hex')}`;
     const admin = new pg.Client({ connectionString: url });
@@ -95,6 +114,7 @@ export async function createTestApp(kind: DbKind, options: TestAppOptions = {}):
   } catch (err) {
     await db.destroy();
     await dropSchema();
+    await bucket?.release();
     fs.rmSync(dataDir, { recursive: true, force: true });
     throw err;
   }
@@ -116,9 +136,17 @@ export async function createTestApp(kind: DbKind, options: TestAppOptions = {}):
     config,
     dataDir,
     logs: () => lines.join(''),
+    storageEnv,
+    mediaKeys: () => {
+      if (bucket) return bucket.keys();
+      if (shared) return options.sameDatabaseAs!.mediaKeys();
+      const folder = path.join(dataDir, 'media');
+      return fs.existsSync(folder) ? fs.readdirSync(folder) : [];
+    },
     async close() {
       await app.close();
       await dropSchema();
+      await bucket?.release();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -222,6 +250,10 @@ const TABLES = [
   'community_flags',
   'community_blocks',
   'community_moderation_log',
+  'rate_limit_counts',
+  'outbox_messages',
+  'server_keys',
+  'content_versions',
 ] as const;
 
 /** Every row of every table, to show that a refused request changed nothing. */
@@ -235,6 +267,8 @@ export async function snapshot(t: TestApp): Promise<Record<string, unknown[]>> {
   expect(new Set(tables)).toEqual(new Set(TABLES));
   const result: Record<string, unknown[]> = {};
   for (const table of TABLES) {
+    // Refused requests count against their limits too (on PostgreSQL, in this table): not data.
+    if (table === 'rate_limit_counts') continue;
     const rows = await db.selectFrom(table).selectAll().execute();
     result[table] = rows.map((row) => JSON.stringify(row)).sort();
   }

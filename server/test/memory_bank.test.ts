@@ -36,7 +36,7 @@ describe.each(DB_KINDS)('memory bank (%s)', (kind) => {
   };
   afterEach(() => t.close());
 
-  const mediaFiles = () => fs.readdirSync(path.join(t.dataDir, 'media'));
+  const mediaFiles = () => t.mediaKeys();
   const pendingRows = () => t.db.selectFrom('pending_media').selectAll().execute();
   const memoryRows = () => t.db.selectFrom('memories').selectAll().execute();
 
@@ -555,10 +555,17 @@ describe.each(DB_KINDS)('memory bank (%s)', (kind) => {
       expect((await fetchMedia(fresh)).statusCode).toBe(200);
     });
 
-    it('keeps its generated key in the data folder, owner-only, and signs with MEDIA_URL_SECRET when set', async () => {
+    it('keeps its generated key in the data folder (the database on PostgreSQL) and signs with MEDIA_URL_SECRET when set', async () => {
       const secretFile = path.join(t.dataDir, 'media-url-secret');
-      expect(fs.statSync(secretFile).mode & 0o777).toBe(0o600);
-      expect(fs.readFileSync(secretFile, 'utf8')).toMatch(/^[0-9a-f]{64}$/);
+      if (kind === 'sqlite') {
+        expect(fs.statSync(secretFile).mode & 0o777).toBe(0o600);
+        expect(fs.readFileSync(secretFile, 'utf8')).toMatch(/^[0-9a-f]{64}$/);
+      } else {
+        expect(fs.existsSync(secretFile)).toBe(false);
+        expect(await t.db.selectFrom('server_keys').select('value').execute()).toEqual([
+          { value: expect.stringMatching(/^[0-9a-f]{64}$/) },
+        ]);
+      }
       const memory = await addOk(owner, [{ name: 'a.jpg', content: SAMPLES.jpg }]);
       const first = memory.filePath[0].fileLocation;
       const dataDir = t.dataDir;

@@ -95,6 +95,10 @@ export interface Database {
   community_flags: CommunityFlagsTable;
   community_blocks: CommunityBlocksTable;
   community_moderation_log: CommunityModerationLogTable;
+  rate_limit_counts: RateLimitCountsTable;
+  outbox_messages: OutboxMessagesTable;
+  server_keys: ServerKeysTable;
+  content_versions: ContentVersionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -299,3 +303,41 @@ export interface CommunityModerationLogTable {
 
 export type CommunityMemberRow = Selectable<CommunityMembersTable>;
 export type CommunityPostRow = Selectable<CommunityPostsTable>;
+/** One limit's count for one key in its current window (PostgreSQL; SQLite counts in memory). */
+export interface RateLimitCountsTable {
+  name: string;
+  key_hash: string;
+  /** Milliseconds since 1970. */
+  window_start: number;
+  expires_at: number;
+  count: number;
+}
+
+/** A message waiting to be sent; removed once sent. */
+export interface OutboxMessagesTable {
+  id: Generated<number>;
+  /** Which sender takes it: "mail". */
+  kind: string;
+  /** JSON text for that sender ("" once given up). */
+  payload: string;
+  created_at: string;
+  attempts: Generated<number>;
+  next_attempt_at: string;
+  last_error: string | null;
+  failed_at: string | null;
+}
+
+/** A key every server on the database shares (hex text). */
+export interface ServerKeysTable {
+  name: string;
+  value: string;
+  created_at: string;
+}
+
+/** The version of one piece of shipped content the database holds. */
+export interface ContentVersionsTable {
+  name: string;
+  version: number;
+  content_hash: string;
+  seeded_at: string;
+}

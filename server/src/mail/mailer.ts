@@ -68,7 +68,7 @@ export function createOutboxMailer(directory: string, from: string, log: Fastify
   return {
     async send(message) {
       const at = new Date();
-      await fsp.mkdir(directory, { recursive: true });
+      await fsp.mkdir(directory, { recursive: true, mode: 0o700 });
       const file = path.join(directory, outboxFileName(at));
       await fsp.writeFile(file, formatRfc822(from, message, at), { flag: 'wx', mode: 0o600 });
       log.info({ file }, 'mail written to the outbox');

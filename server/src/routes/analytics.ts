@@ -2,6 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { signedInUserId } from '../auth/plugin.ts';
 import type { AppContext } from '../context.ts';
+import { ApiError } from '../errors.ts';
+import { TOO_MANY_PROPERTIES_TEXT, setUserProperties } from '../services/analytics.ts';
 import { object, text } from './schemas.ts';
 
 type Flat = Record<string, string | number | boolean>;
@@ -68,18 +70,8 @@ export async function analyticsRoutes(app: FastifyInstance, ctx: AppContext): Pr
     '/analytics/user-properties',
     { ...common, schema: { body: object({ properties: userProperties }) } },
     async (request, reply) => {
-      const entries = Object.entries(request.body.properties);
-      if (entries.length > 0) {
-        const at = clock().toISOString();
-        await db
-          .insertInto('analytics_user_properties')
-          .values(entries.map(([name, value]) => ({ user_id: signedInUserId(request), name, value, updated_at: at })))
-          .onConflict((oc) =>
-            oc
-              .columns(['user_id', 'name'])
-              .doUpdateSet((eb) => ({ value: eb.ref('excluded.value'), updated_at: eb.ref('excluded.updated_at') })),
-          )
-          .execute();
+      if (!(await setUserProperties(db, signedInUserId(request), request.body.properties, clock().toISOString()))) {
+        throw new ApiError(400, TOO_MANY_PROPERTIES_TEXT);
       }
       return reply.code(204).send();
     },

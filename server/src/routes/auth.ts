@@ -90,9 +90,15 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (!isValidEmail(email)) throw new ApiError(400, INVALID_EMAIL_TEXT);
       const user = await userRepository(db, clock).findByEmail(email);
       if (user && user.email && Number(user.is_registration) === 1) {
-        const token = await createPasswordReset(db, clock, user.id, config.resetTokenTtlMinutes);
-        const link = `${ctx.publicUrl()}/auth/reset-password?token=${token}`;
-        ctx.mail.enqueue({ to: user.email, subject: 'reset your kivora password', text: resetMailText(link, config.resetTokenTtlMinutes) });
+        const to = user.email;
+        await createPasswordReset(db, clock, user.id, config.resetTokenTtlMinutes, {
+          queue: ctx.mail,
+          message: (token) => ({
+            to,
+            subject: 'reset your kivora password',
+            text: resetMailText(`${ctx.publicUrl()}/auth/reset-password?token=${token}`, config.resetTokenTtlMinutes),
+          }),
+        });
       }
       // The same answer either way: the form must not reveal which addresses have accounts.
       return reply.type(SUCCESS_TEXT_TYPE).send(RESET_REQUESTED_TEXT);

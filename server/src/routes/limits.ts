@@ -1,10 +1,13 @@
 // How often one client address or one user may use the routes that store something or cost real work.
-// Counted per server process in fixed windows; a refused request answers 429 before its body is read
-// (or, for limits keyed on the body, before the handler runs).
+// Counted in fixed windows: in this process's memory on SQLite (one server), in the database on
+// PostgreSQL, where several servers share the counts. A refused request answers 429 before its body is
+// read (or, for limits keyed on the body, before the handler runs).
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.ts';
 import type { Config } from '../config.ts';
 import { ApiError, TOO_MANY_TEXT } from '../errors.ts';
+import type { SharedRateCounts } from '../services/rate_counts.ts';
 import { emailKey } from '../services/users.ts';
 
 const MINUTE_MS = 60_000;
@@ -54,8 +57,11 @@ class WindowCounts {
   }
 }
 
-/** The limits of one app, with their settings, and the hook that applies them. */
-export function createLimits(config: Config, clock: Clock) {
+/**
+ * The limits of one app, with their settings, and the hook that applies them. With `shared` the counts
+ * live in the database; without, in this process.
+ */
+export function createLimits(config: Config, clock: Clock, shared?: SharedRateCounts) {
   const limit = (name: string, max: number, windowMs: number, key: Limit['key']): Limit => ({ name, max, windowMs, key });
   const limits = {
     /** Every storing route together, per client address. */
@@ -77,18 +83,40 @@ export function createLimits(config: Config, clock: Clock) {
     return found;
   };
 
-  /** A hook counting the request against each rule in turn; 429 at the first rule it exceeds. */
+  const refuse = (reply: FastifyReply, waitMs: number): never => {
+    reply.header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))));
+    throw new ApiError(429, TOO_MANY_TEXT);
+  };
+
+  /**
+   * A hook counting the request against each rule; 429 at the first rule it exceeds. In memory the
+   * rules are counted in turn up to that one; in the database all of them at once, in one statement.
+   */
   function check(...rules: Limit[]): (request: FastifyRequest, reply: FastifyReply) => Promise<void> {
+    if (shared) {
+      return async (request, reply) => {
+        const now = clock().getTime();
+        const applying: Limit[] = [];
+        const hits = [];
+        for (const rule of rules) {
+          const key = rule.key(request);
+          if (key === null) continue;
+          applying.push(rule);
+          hits.push({ name: rule.name, key, windowMs: rule.windowMs });
+        }
+        const counts = await shared.hit(hits, now);
+        for (let i = 0; i < applying.length; i++) {
+          if (counts[i].count > applying[i].max) refuse(reply, counts[i].expiresAt - now);
+        }
+      };
+    }
     return async (request, reply) => {
       const now = clock().getTime();
       for (const rule of rules) {
         const key = rule.key(request);
         if (key === null) continue;
         const waitMs = countsOf(rule).hit(key, now);
-        if (waitMs !== null) {
-          reply.header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))));
-          throw new ApiError(429, TOO_MANY_TEXT);
-        }
+        if (waitMs !== null) refuse(reply, waitMs);
       }
     };
   }
@@ -97,3 +125,35 @@ export function createLimits(config: Config, clock: Clock) {
 }
 
 export type Limits = ReturnType<typeof createLimits>;
+
+/**
+ * A store for @fastify/rate-limit (the per-route sign-in and reset limits) counting in the database.
+ * Each route's limit counts under its own method and path, as the plugin's own store does.
+ */
+export function sharedRateLimitStore(shared: SharedRateCounts, clock: Clock): FastifyRateLimitStoreCtor {
+  const store = (name: string): PluginStore => ({
+    incr(key, callback, timeWindow) {
+      const now = clock().getTime();
+      shared.hit([{ name, key, windowMs: timeWindow }], now).then(
+        ([counted]) => callback(null, { current: counted.count, ttl: Math.max(0, counted.expiresAt - now) }),
+        (err: unknown) => callback(err instanceof Error ? err : new Error(String(err))),
+      );
+    },
+    // The plugin passes the route's merged limit settings, which hold the route as routeInfo.
+    child: (options: unknown) => {
+      const route = (options as { routeInfo?: { method?: unknown; url?: unknown } }).routeInfo;
+      return store(`${String(route?.method)} ${String(route?.url)}`);
+    },
+  });
+  return function SharedRateLimitStore() {
+    return store('all routes');
+  } as unknown as FastifyRateLimitStoreCtor;
+}
+
+type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+/** The plugin's store as it is called (its published type leaves out the window). */
+interface PluginStore {
+  incr(key: string, callback: Callback, timeWindow: number): void;
+  child(options: unknown): PluginStore;
+}

@@ -1,4 +1,4 @@
-// The periodic clean-up: expired sessions, used or expired reset links, and anonymous accounts nobody has
+// The periodic clean-up: expired sessions, used or expired reset links, ended request-count windows, and anonymous accounts nobody has
 // used for ANONYMOUS_ACCOUNT_TTL_DAYS, removed with all their data. Runs when the server is ready and then
 // on an interval. Every step is safe to repeat, and on PostgreSQL one process at a time does the work.
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
@@ -9,10 +9,12 @@ import type { Database } from '../db/schema.ts';
 import type { MediaStorage } from '../storage/storage.ts';
 import { deleteAccount } from './account_deletion.ts';
 import { PENDING_STALE_MS, sweepPendingMedia } from './pending_media.ts';
+import { sharedRateCounts } from './rate_counts.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 // Any fixed number distinct from the content seeders' lock.
 const CLEANUP_LOCK_KEY = 8_724_512;
+const GIVEN_UP_KEPT_DAYS = 30;
 // Accounts are removed one transaction each; looked up this many at a time.
 const ACCOUNT_BATCH = 200;
 
@@ -38,6 +40,8 @@ export interface CleanupResult {
   anonymousAccounts: number;
   /** Stored files that no row owned (uploads a stopped server never finished, removals it never did). */
   unownedFiles: number;
+  /** Request-count windows that had ended (PostgreSQL; SQLite counts in memory). */
+  rateLimitWindows: number;
 }
 
 const daysBefore = (now: Date, days: number): string => new Date(now.getTime() - days * DAY_MS).toISOString();
@@ -64,6 +68,9 @@ async function sweep(db: Kysely<Database>, deps: CleanupDeps): Promise<Omit<Clea
     .deleteFrom('password_resets')
     .where((eb) => eb.or([eb('used_at', 'is not', null), eb('expires_at', '<=', now.toISOString())]))
     .executeTakeFirst();
+  const rateLimitWindows = await sharedRateCounts(db).purge(now.getTime());
+  // Messages the outbox gave up on stay a while, for whoever looks into why.
+  await db.deleteFrom('outbox_messages').where('failed_at', '<', daysBefore(now, GIVEN_UP_KEPT_DAYS)).execute();
 
   const cutoff = daysBefore(now, deps.config.anonymousAccountTtlDays);
   let anonymousAccounts = 0;
@@ -92,7 +99,13 @@ async function sweep(db: Kysely<Database>, deps: CleanupDeps): Promise<Omit<Clea
     { db, storage: deps.storage, log: deps.log },
     { rowsBefore: staleBefore(now, deps.startedAt?.clock), filesBefore: staleBefore(new Date(), deps.startedAt?.machine) },
   );
-  return { sessions: Number(sessions.numDeletedRows), resetLinks: Number(resetLinks.numDeletedRows), anonymousAccounts, unownedFiles };
+  return {
+    sessions: Number(sessions.numDeletedRows),
+    resetLinks: Number(resetLinks.numDeletedRows),
+    rateLimitWindows,
+    anonymousAccounts,
+    unownedFiles,
+  };
 }
 
 /** One clean-up run. On PostgreSQL it holds an advisory lock for the run; a process that cannot get it skips. */
@@ -102,7 +115,7 @@ export async function runCleanup(deps: CleanupDeps): Promise<CleanupResult> {
   // The lock belongs to a database session, so the whole run stays on one connection.
   return db.connection().execute(async (connection) => {
     const { rows } = await sql<{ locked: boolean }>`select pg_try_advisory_lock(${CLEANUP_LOCK_KEY}) as locked`.execute(connection);
-    if (!rows[0]?.locked) return { skipped: true, sessions: 0, resetLinks: 0, anonymousAccounts: 0, unownedFiles: 0 };
+    if (!rows[0]?.locked) return { skipped: true, sessions: 0, resetLinks: 0, rateLimitWindows: 0, anonymousAccounts: 0, unownedFiles: 0 };
     try {
       return { skipped: false, ...(await sweep(connection, deps)) };
     } finally {

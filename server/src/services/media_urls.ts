@@ -7,15 +7,15 @@ import path from 'node:path';
 import type { Clock } from '../clock.ts';
 import { isMediaKey } from '../storage/storage.ts';
 
-const SECRET_FILE = 'media-url-secret';
+export const MEDIA_URL_SECRET_FILE = 'media-url-secret';
 
 /**
  * The signing key: MEDIA_URL_SECRET when set, else a random key made on first start and kept (owner-only)
- * in the data folder. Servers sharing one database need the same MEDIA_URL_SECRET.
+ * in the data folder (a PostgreSQL database shares its own key: see server_keys.ts).
  */
 export function mediaUrlSecret(configured: string | undefined, dataDir: string): Buffer {
   if (configured !== undefined) return Buffer.from(configured, 'utf8');
-  const file = path.join(dataDir, SECRET_FILE);
+  const file = path.join(dataDir, MEDIA_URL_SECRET_FILE);
   try {
     fs.writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
   } catch (err) {

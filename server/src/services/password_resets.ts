@@ -4,12 +4,21 @@ import { hashToken, looksLikeToken, newToken } from '../auth/tokens.ts';
 import type { Clock } from '../clock.ts';
 import { lockUserRow } from '../db/locks.ts';
 import type { Database, PasswordResetRow } from '../db/schema.ts';
+import type { MailMessage } from '../mail/mailer.ts';
+import type { MailQueue } from './outbox.ts';
 
 /**
- * Issues a new link token for the user; older unused links of the user stop working. Requests that
+ * Issues a new link token for the user and queues its mail in the same transaction, so the link exists
+ * exactly when its mail is on its way; older unused links of the user stop working. Requests that
  * arrive together take turns on the user's row, so exactly one link (the last one issued) stays usable.
  */
-export async function createPasswordReset(db: Kysely<Database>, clock: Clock, userId: number, ttlMinutes: number): Promise<string> {
+export async function createPasswordReset(
+  db: Kysely<Database>,
+  clock: Clock,
+  userId: number,
+  ttlMinutes: number,
+  mail: { queue: MailQueue; message(token: string): MailMessage },
+): Promise<void> {
   const token = newToken();
   await db.transaction().execute(async (trx) => {
     await lockUserRow(trx, userId);
@@ -25,8 +34,9 @@ export async function createPasswordReset(db: Kysely<Database>, clock: Clock, us
         used_at: null,
       })
       .execute();
+    await mail.queue.enqueue(trx, mail.message(token));
   });
-  return token;
+  mail.queue.wake();
 }
 
 /** Reset-token queries on a database or inside a transaction. */

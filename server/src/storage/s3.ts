@@ -1,11 +1,7 @@
-// Media in S3-compatible object storage. Uploads are spooled to a temporary file first, because a
-// single PutObject needs the length up front and whole files must never sit in memory.
+// Media in S3-compatible object storage. Uploads stream straight to the store (a multipart upload
+// for large files, in parts of PART_BYTES with at most QUEUE_SIZE in memory), so a server needs no
+// temporary folder of its own or shared with others, and whole files never sit in memory.
 // The SDK is large (about 185 ms and 21 MB to load), so it is imported only when S3 is configured.
-import fs from 'node:fs';
-import fsp from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { S3Client } from '@aws-sdk/client-s3';
@@ -15,9 +11,7 @@ import {
   byteLimit,
   contentTypeForKey,
   isMediaKey,
-  fileReleased,
   keyForPut,
-  removeStaleFiles,
   type ByteRange,
   type MediaStorage,
   type PutOptions,
@@ -30,18 +24,27 @@ function isNotFound(err: unknown): boolean {
   return e?.name === 'NotFound' || e?.name === 'NoSuchKey' || e?.$metadata?.httpStatusCode === 404;
 }
 
-const TEMP_PREFIX = 'kivora-upload-';
+const PART_BYTES = 8 * 1024 * 1024;
+const QUEUE_SIZE = 2;
 
 type Sdk = typeof import('@aws-sdk/client-s3');
+type Upload = typeof import('@aws-sdk/lib-storage').Upload;
 
 export function createS3Storage(config: S3Config, publicUrl: () => string): MediaStorage {
   // Loading starts now, so the first request does not wait for it; a failure surfaces there.
-  const loading: Promise<{ sdk: Sdk; client: S3Client }> = import('@aws-sdk/client-s3').then((sdk) => ({
+  const loading: Promise<{ sdk: Sdk; client: S3Client; Upload: Upload }> = Promise.all([
+    import('@aws-sdk/client-s3'),
+    import('@aws-sdk/lib-storage'),
+  ]).then(([sdk, storage]) => ({
     sdk,
+    Upload: storage.Upload,
     client: new sdk.S3Client({
       region: config.region,
       endpoint: config.endpoint,
       forcePathStyle: config.forcePathStyle,
+      // Self-hosted stores (an S3_ENDPOINT) may not understand the checksum framing the SDK adds by
+      // default, and store it as part of the object.
+      ...(config.endpoint ? { requestChecksumCalculation: 'WHEN_REQUIRED', responseChecksumValidation: 'WHEN_REQUIRED' } : {}),
       credentials:
         config.accessKeyId && config.secretAccessKey
           ? { accessKeyId: config.accessKeyId, secretAccessKey: config.secretAccessKey }
@@ -54,28 +57,32 @@ export function createS3Storage(config: S3Config, publicUrl: () => string): Medi
   return {
     async put(body: Readable, options: PutOptions) {
       const key = keyForPut(options);
-      const temp = path.join(os.tmpdir(), `${TEMP_PREFIX}${randomBytes(8).toString('hex')}`);
       let size = 0;
-      const out = fs.createWriteStream(temp, { flags: 'wx' });
+      const counted = byteLimit(options.maxBytes, (n) => (size = n));
+      let upload: InstanceType<Upload>;
       try {
-        await pipeline(
-          body,
-          byteLimit(options.maxBytes, (n) => (size = n)),
-          out,
-        );
-        const { sdk, client } = await loading;
-        await client.send(
-          new sdk.PutObjectCommand({
-            Bucket,
-            Key: key,
-            Body: fs.createReadStream(temp),
-            ContentLength: size,
-            ContentType: options.contentType,
-          }),
-        );
-      } finally {
-        await fileReleased(out);
-        await fsp.rm(temp, { force: true });
+        const loaded = await loading;
+        upload = new loaded.Upload({
+          client: loaded.client,
+          params: { Bucket, Key: key, Body: counted, ContentType: options.contentType },
+          partSize: PART_BYTES,
+          queueSize: QUEUE_SIZE,
+          leavePartsOnError: false,
+        });
+      } catch (err) {
+        body.destroy();
+        throw err;
+      }
+      // A failing store stops reading, and a failing body (too long, the client gone) ends the upload:
+      // each side ends the other, so neither waits for ever, and the body's error is the one reported.
+      const sent = upload.done().catch((err: unknown) => {
+        counted.destroy(err instanceof Error ? err : new Error(String(err)));
+        throw err;
+      });
+      const [piped, stored] = await Promise.allSettled([pipeline(body, counted), sent]);
+      if (piped.status === 'rejected' || stored.status === 'rejected') {
+        await upload.abort().catch(() => undefined);
+        throw piped.status === 'rejected' ? piped.reason : (stored as PromiseRejectedResult).reason;
       }
       return { key, size };
     },
@@ -112,8 +119,5 @@ export function createS3Storage(config: S3Config, publicUrl: () => string): Medi
       assertMediaKey(key);
       return config.publicUrl ? `${config.publicUrl}/${key}` : `${publicUrl()}/media/${key}`;
     },
-
-    // The spool files of puts a stopped server never finished.
-    sweepUnfinished: (before: Date) => removeStaleFiles(os.tmpdir(), TEMP_PREFIX, before),
   };
 }

@@ -1,0 +1,40 @@
+// The app's user properties (theme, registration status, ...): a handful of names per user, each with
+// its latest value.
+import type { Kysely } from 'kysely';
+import { lockUserRow } from '../db/locks.ts';
+import type { Database } from '../db/schema.ts';
+
+/** The most distinct property names one user may have (what the app sets is a few). */
+export const MAX_USER_PROPERTY_NAMES = 25;
+export const TOO_MANY_PROPERTIES_TEXT = `a user may have at most ${MAX_USER_PROPERTY_NAMES} properties`;
+
+/**
+ * Sets the user's properties; false (and nothing changed) when that would give the user more than
+ * MAX_USER_PROPERTY_NAMES names. Requests of one user take turns on its row, so the cap holds with
+ * requests arriving together at several servers.
+ */
+export async function setUserProperties(
+  db: Kysely<Database>,
+  userId: number,
+  properties: Record<string, string>,
+  at: string,
+): Promise<boolean> {
+  const entries = Object.entries(properties);
+  if (entries.length === 0) return true;
+  return db.transaction().execute(async (trx) => {
+    await lockUserRow(trx, userId);
+    const existing = await trx.selectFrom('analytics_user_properties').select('name').where('user_id', '=', userId).execute();
+    const names = new Set([...existing.map((row) => row.name), ...entries.map(([name]) => name)]);
+    if (names.size > MAX_USER_PROPERTY_NAMES) return false;
+    await trx
+      .insertInto('analytics_user_properties')
+      .values(entries.map(([name, value]) => ({ user_id: userId, name, value, updated_at: at })))
+      .onConflict((oc) =>
+        oc
+          .columns(['user_id', 'name'])
+          .doUpdateSet((eb) => ({ value: eb.ref('excluded.value'), updated_at: eb.ref('excluded.updated_at') })),
+      )
+      .execute();
+    return true;
+  });
+}
