@@ -26,6 +26,7 @@ import {
   installErrorHandler,
   type SchemaErrorDataVar,
 } from './errors.ts';
+import { registerCompression } from './compression.ts';
 import { RequestLogController, createLogger, requestLoggerFactory } from './logging.ts';
 import { createOutboxMailer, createSmtpMailer, type Mailer } from './mail/mailer.ts';
 import { createMailQueue, type MailQueue } from './mail/queue.ts';
@@ -160,6 +161,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
     }
     done();
   });
+  registerCompression(app);
 
   // An empty body under a JSON content type (the app sends that header on DELETE) means "no body".
   const jsonParser = app.getDefaultJsonParser('error', 'error');
