@@ -4,10 +4,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { TEXT_FONTS } from './web_fonts.mjs';
 
-// the fonts main.tsx waits for in the browser before it draws anything (the icon font it does not
-// wait for: preloading it would only slow the script down on a slow line)
-export const FIRST_SCREEN_FONTS = ['Quicksand_400Regular', 'Quicksand_500Medium', 'Quicksand_700Bold'];
+// the text fonts of the first screen, cut for the web (web_fonts.mjs); the icon font is left to
+// load when an icon asks for it: the welcome screen shows none
+export const FIRST_SCREEN_FONTS = TEXT_FONTS;
 
 function filesUnder(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -19,12 +20,12 @@ function filesUnder(dir) {
 /** Adds a preload link for each first-screen font to dist/index.html; fails when one is missing. */
 export function preloadFonts(distDir) {
   const indexFile = path.join(distDir, 'index.html');
-  const fonts = filesUnder(path.join(distDir, 'assets')).filter((file) => file.endsWith('.ttf'));
+  const fonts = filesUnder(path.join(distDir, 'assets')).filter((file) => file.endsWith('.woff2'));
   const links = FIRST_SCREEN_FONTS.map((name) => {
-    const found = fonts.filter((file) => new RegExp(`^${name}\\.[0-9a-f]{32}\\.ttf$`).test(path.basename(file)));
+    const found = fonts.filter((file) => new RegExp(`^${name}\\.[0-9a-f]{32}\\.woff2$`).test(path.basename(file)));
     if (found.length !== 1) throw new Error(`the web export should hold one file of the font ${name}, found ${found.length}`);
     const href = `/${path.relative(distDir, found[0]).split(path.sep).join('/')}`;
-    return `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`;
+    return `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`;
   });
   const html = fs.readFileSync(indexFile, 'utf8');
   const missing = links.filter((link) => !html.includes(link));

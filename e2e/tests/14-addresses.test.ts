@@ -143,8 +143,11 @@ test('the first page: dark before the script runs, and the text fonts asked for 
       .map((rule) => /url\("?([^")]+)"?\)/.exec(rule.style.getPropertyValue('src'))?.[1] ?? '')
       .map((src) => new URL(src, location.href).pathname),
   );
-  const textFonts = [...new Set(declared)].filter((path) => /\/Quicksand_[^/]+\.ttf$/.test(path));
+  const textFonts = [...new Set(declared)].filter((path) => /\/Quicksand_[^/]+\.woff2$/.test(path));
   expect(textFonts.length).toBeGreaterThan(0);
+  // the browser gets the fonts cut to what the app uses, text and icons alike, never the full files
+  expect(declared.filter((path) => !path.endsWith('.woff2'))).toEqual([]);
+  expect(declared.some((path) => /\/MaterialIcons\.[0-9a-f]{32}\.woff2$/.test(path))).toBe(true);
   expect([...preloaded].sort()).toEqual(textFonts.sort());
   for (const path of preloaded) {
     const answer = await page.request.get(`${server.url}${path}`);
