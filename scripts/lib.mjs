@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { preloadFonts } from '../app/scripts/preload_fonts.mjs';
 import { makeWebFonts } from '../app/scripts/web_fonts.mjs';
+import { makeWebImages } from '../app/scripts/web_images.mjs';
 import { precompress } from './precompress.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -122,8 +123,8 @@ export async function buildWeb() {
   console.log('building the web app...');
   const settings = webBuildSettings();
   fs.rmSync(webBuildRecord, { force: true });
-  // the fonts the bundle names are made first
-  await makeWebFonts();
+  // the fonts and pictures the web bundle names are made first
+  await Promise.all([makeWebFonts(), makeWebImages()]);
   await runBin('expo', ['export', '--platform', 'web', '--output-dir', 'dist'], { cwd: appDir, env: { EXPO_OFFLINE: '1', CI: '1' } });
   // the page is finished before it is compressed
   preloadFonts(webDist);

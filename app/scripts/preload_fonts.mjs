@@ -1,5 +1,5 @@
-// After the web export: the page asks for the fonts the first screen waits for while the script
-// is still arriving, instead of after it has run. Their names carry a content hash, so the links
+// After the web export: the page asks for the fonts and the background picture of the first screen
+// while the script is still arriving, instead of after it has run. Their names carry a content hash, so the links
 // are written from the files the export made.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -17,16 +17,30 @@ function filesUnder(dir) {
   });
 }
 
-/** Adds a preload link for each first-screen font to dist/index.html; fails when one is missing. */
+// the welcome screen's background, its largest paint: asked for with the fonts, before the script
+// that draws it has arrived (on the web it is the WebP copy, see web_images.mjs)
+export const FIRST_SCREEN_PICTURE = 'assets/web-images/welcome_bg';
+
+/**
+ * Adds preload links for the first screen's fonts and its background picture to dist/index.html;
+ * fails when one of them is missing.
+ */
 export function preloadFonts(distDir) {
   const indexFile = path.join(distDir, 'index.html');
-  const fonts = filesUnder(path.join(distDir, 'assets')).filter((file) => file.endsWith('.woff2'));
-  const links = FIRST_SCREEN_FONTS.map((name) => {
-    const found = fonts.filter((file) => new RegExp(`^${name}\\.[0-9a-f]{32}\\.woff2$`).test(path.basename(file)));
-    if (found.length !== 1) throw new Error(`the web export should hold one file of the font ${name}, found ${found.length}`);
-    const href = `/${path.relative(distDir, found[0]).split(path.sep).join('/')}`;
-    return `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`;
-  });
+  const files = filesUnder(path.join(distDir, 'assets')).map((file) => path.relative(distDir, file).split(path.sep).join('/'));
+  const only = (pattern, what) => {
+    const found = files.filter((file) => pattern.test(file));
+    if (found.length !== 1) throw new Error(`the web export should hold one file of ${what}, found ${found.length}`);
+    return `/${found[0]}`;
+  };
+  const picture = only(new RegExp(`^assets/${FIRST_SCREEN_PICTURE}\\.[0-9a-f]{32}\\.webp$`), `the picture ${FIRST_SCREEN_PICTURE}`);
+  const links = [
+    `<link rel="preload" href="${picture}" as="image" type="image/webp" fetchpriority="high">`,
+    ...FIRST_SCREEN_FONTS.map((name) => {
+      const href = only(new RegExp(`/${name}\\.[0-9a-f]{32}\\.woff2$`), `the font ${name}`);
+      return `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`;
+    }),
+  ];
   const html = fs.readFileSync(indexFile, 'utf8');
   const missing = links.filter((link) => !html.includes(link));
   if (missing.length === 0) return;
