@@ -1,7 +1,10 @@
 // Helpers shared by the benchmarks: child processes that print a ready line, medians and spreads,
 // and plain-text tables.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import readline from 'node:readline';
 import { serverDir, serverMain } from '../scripts/lib.mjs';
 
@@ -120,4 +123,25 @@ export function printTable(header, rows) {
 export function rotated(items, round) {
   const shift = round % items.length;
   return [...items.slice(shift), ...items.slice(0, shift)];
+}
+
+/** A throwaway PostgreSQL database beside the given one, dropped afterwards. */
+export async function temporaryPostgres(url) {
+  const pg = createRequire(path.join(serverDir, 'package.json'))('pg');
+  const name = `kivora_bench_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const target = new URL(url);
+  target.pathname = `/${name}`;
+  return {
+    url: target.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      await client.query(`drop database if exists ${name} with (force)`);
+      await client.end();
+    },
+  };
 }

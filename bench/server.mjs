@@ -6,14 +6,12 @@
 // Run: npm run bench:server
 // Knobs: BENCH_ROUNDS (3), BENCH_SECONDS (5), BENCH_WARMUP_SECONDS (1), BENCH_CONNECTIONS (50),
 // BENCH_STARTS (5), BENCH_LOG_LEVEL (the server's default, info).
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServerIfStale, serverMain } from '../scripts/lib.mjs';
-import { fixed, median, printTable, rotated, rssMb, spread, startNode, stop, whole } from './lib.mjs';
+import { fixed, median, printTable, rotated, rssMb, spread, startNode, stop, temporaryPostgres, whole } from './lib.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(here, '..', 'server');
@@ -64,27 +62,6 @@ function appEnv(dataDir, databaseUrl) {
     WEB_DIR: path.join(dataDir, 'no-web-build'),
     LOG_LEVEL: logLevel,
     ...Object.fromEntries(RATE_LIMITS.map((name) => [name, '1000000'])),
-  };
-}
-
-/** A throwaway PostgreSQL database beside the given one, dropped afterwards. */
-async function temporaryPostgres(url) {
-  const pg = createRequire(path.join(serverDir, 'package.json'))('pg');
-  const name = `kivora_bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const target = new URL(url);
-  target.pathname = `/${name}`;
-  return {
-    url: target.toString(),
-    async drop() {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(`drop database if exists ${name} with (force)`);
-      await client.end();
-    },
   };
 }
 
