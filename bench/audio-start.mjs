@@ -2,10 +2,12 @@
 // the built server and the web build, beside a bare page that plays the same file from the same
 // server on a tap; and how many bytes a seek to the middle of a guided session transfers.
 //
-// Each run uses a fresh browser context (empty cache); the app and the bare page alternate.
-// The app waits 1 s between the tap and play() on purpose (the source loads meanwhile): it is
-// shown apart, as "tap → playing" and "play() → playing", and the ratio to the bare page is given
-// for both "tap → playing minus the start delay" and "play() → playing".
+// Each run uses a fresh browser context (empty cache); the app and the bare pages alternate.
+// The app waits 1 s between the tap and play() on purpose (the source loads meanwhile). So there are
+// two bare pages: one that does the same (makes the player and loads the file on the tap, plays it
+// 1 s later), the app's fair comparison with the same head start, and one that plays at once, for
+// what a person waits for at the least. Printed: tap → sound as a person feels it (the delay
+// included), the same less the delay, and play() → playing, each beside the bare pages.
 //
 // Run: node bench/audio-start.mjs   (builds what is out of date first; needs server/content/audio)
 // Knobs: BENCH_AUDIO_RUNS (5).
@@ -52,9 +54,14 @@ function instrument() {
   };
 }
 
-const bareHtml = (src) => `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>bare</title></head>
+const bareHtml = (src, delayMs) => `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>bare</title></head>
 <body style="background:#0e1630"><button id="bare-play" style="font-size:24px">play</button>
-<script>document.getElementById('bare-play').addEventListener('click', () => { const a = new Audio(${JSON.stringify(src)}); a.play(); });</script>
+<script>document.getElementById('bare-play').addEventListener('click', () => {
+  const a = new Audio(${JSON.stringify(src)});
+  a.preload = 'auto';
+  a.load();
+  setTimeout(() => a.play(), ${delayMs});
+});</script>
 </body></html>`;
 
 async function newPage(browser) {
@@ -96,11 +103,11 @@ async function measureApp(browser, base) {
   }
 }
 
-async function measureBare(browser, base, src) {
+async function measureBare(browser, base, src, delayMs) {
   const { context, page } = await newPage(browser);
   try {
     const address = `${base}/__bench-bare`;
-    await page.route(address, (route) => route.fulfill({ contentType: 'text/html', body: bareHtml(src) }));
+    await page.route(address, (route) => route.fulfill({ contentType: 'text/html', body: bareHtml(src, delayMs) }));
     await page.goto(address, { timeout: TIMEOUT_MS });
     await page.click('#bare-play');
     const marks = await marksOf(page);
@@ -208,7 +215,8 @@ try {
   });
   const targets = [
     { name: 'kivora', measure: () => measureApp(browser, base), results: [] },
-    { name: 'bare page', measure: () => measureBare(browser, base, tracks[0].url), results: [] },
+    { name: 'bare, same 1 s head start', measure: () => measureBare(browser, base, tracks[0].url, START_DELAY_MS), results: [] },
+    { name: 'bare, at once', measure: () => measureBare(browser, base, tracks[0].url, 0), results: [] },
   ];
   console.log(`start of "${tracks[0].audioName}": ${runs} interleaved runs, a fresh context (empty cache) each, 390x844`);
   for (let run = 0; run < runs; run++) {
@@ -218,56 +226,45 @@ try {
     }
   }
   if (process.stderr.isTTY) process.stderr.write('\r\x1b[K');
-  const [app, bare] = targets;
-  const appAfterDelay = app.results.map((r) => r.tapToPlaying - START_DELAY_MS);
-  const appPlay = app.results.map((r) => r.playToPlaying);
-  const bareTap = bare.results.map((r) => r.tapToPlaying);
+  const [app, delayed, instant] = targets;
+  const values = (target, pick) => target.results.map(pick);
+  const felt = (r) => r.tapToPlaying;
+  const lessDelay = (r) => r.tapToPlaying - START_DELAY_MS;
+  const fromPlay = (r) => r.playToPlaying;
+  const ratio = (pick, other) =>
+    spread(
+      app.results.map((r, i) => pick(r) / pick(other.results[i])),
+      fixed(2),
+    );
+  const row = (label, pick) => [
+    label,
+    spread(values(app, pick), whole),
+    spread(values(delayed, pick), whole),
+    ratio(pick, delayed),
+    spread(values(instant, felt), whole),
+  ];
   printTable(
-    ['measure (ms)', 'kivora', 'bare page', 'ratio'],
+    ['measure (ms)', 'kivora', 'bare, 1 s head start', 'ratio', 'bare, at once (tap → playing)'],
     [
-      [
-        'tap → playing',
-        spread(
-          app.results.map((r) => r.tapToPlaying),
-          whole,
-        ),
-        spread(bareTap, whole),
-        '',
-      ],
+      row('tap → playing, as a person feels it', felt),
       [
         '  of which the start delay (tap → play())',
         spread(
-          app.results.map((r) => r.delay),
+          values(app, (r) => r.delay),
           whole,
         ),
         '',
         '',
+        '',
       ],
-      [
-        'tap → playing, less the 1 s delay',
-        spread(appAfterDelay, whole),
-        spread(bareTap, whole),
-        spread(
-          appAfterDelay.map((ms, i) => ms / bareTap[i]),
-          fixed(2),
-        ),
-      ],
-      [
-        'play() → playing',
-        spread(appPlay, whole),
-        spread(
-          bare.results.map((r) => r.playToPlaying),
-          whole,
-        ),
-        spread(
-          appPlay.map((ms, i) => ms / bare.results[i].playToPlaying),
-          fixed(2),
-        ),
-      ],
+      row('tap → playing, less the 1 s delay', lessDelay),
+      row('play() → playing', fromPlay),
     ],
   );
-  const goal = median(appAfterDelay.map((ms, i) => ms / bareTap[i]));
-  console.log(`goal (tap → playing less the delay, at most 1.5x the bare page): ${goal <= 1.5 ? 'met' : 'not met'} (${fixed(2)(goal)})`);
+  const goal = median(app.results.map((r, i) => lessDelay(r) / lessDelay(delayed.results[i])));
+  console.log(
+    `goal (tap → playing less the delay, at most 1.5x the bare page with the same head start): ${goal <= 1.5 ? 'met' : 'not met'} (${fixed(2)(goal)})`,
+  );
 
   const size = Number((await fetch(sessions[0].audioPath, { method: 'HEAD' })).headers.get('content-length'));
   const seek = await measureSeek(browser, base, sessions[0]);

@@ -1,10 +1,13 @@
 // The web build's first load beside a blank Expo + React Navigation build (bench/blank-app), both
-// exported the same way and served by the same (built) server: the script the first screen waits
-// for (raw and as sent) and the time until its first button shows, in Chromium at 1x and 4x CPU
-// and on a slow link, in interleaved runs, as median [min–max] and as the ratio to the blank.
+// exported the same way and served by the same (built) server: every byte the first screen waits
+// for (the page, its scripts, styles and fonts that had arrived when its first button showed; raw
+// and as sent), the time until its first button shows and the largest paint beside it, in Chromium
+// at 1x and 4x CPU and on a slow link, in interleaved runs, as median [min–max] and as the ratio to
+// the blank. Aims: first button at most 1.2x the blank's, bytes at most 1.3x.
 //
 // Run: npm run bench:web   (builds what is out of date first)
-// Knobs: BENCH_WEB_RUNS (5).
+// Knobs: BENCH_WEB_RUNS (5); BENCH_WEB_COMPARE, the folder of another web build of the app (one made
+// before a change) to measure in the same runs.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -30,6 +33,10 @@ const conditions = [
 
 const targets = [
   { name: 'kivora', dist: webDist, button: 'welcome-new-user' },
+  // another web build of the app to measure in the same runs, e.g. one made before a change
+  ...(process.env.BENCH_WEB_COMPARE
+    ? [{ name: 'compared', dist: path.resolve(process.env.BENCH_WEB_COMPARE), button: 'welcome-new-user' }]
+    : []),
   { name: 'blank', dist: blankDist, button: 'blank-start' },
 ];
 
@@ -53,10 +60,23 @@ async function precompress(dir) {
   return true;
 }
 
-/* global document, Element, getComputedStyle -- firstButton runs in the page */
+const BUTTON_AIM = 1.2;
+const BYTES_AIM = 1.3;
+
+/* global document, Element, getComputedStyle, window -- these run in the page */
+/** In the page, before anything else: keeps the largest paint's entries as they come. */
+function watchLargestPaint() {
+  window.__largestPaint = [];
+  new PerformanceObserver((list) => window.__largestPaint.push(...list.getEntries().map((e) => e.startTime))).observe({
+    type: 'largest-contentful-paint',
+    buffered: true,
+  });
+}
+
 /**
  * In the page: once the element with the test id shows (laid out, not hidden, not fully
- * transparent), the time since navigation began and the scripts that had arrived by then.
+ * transparent), the time since navigation began and the files the screen waits for that had
+ * arrived by then: the page, scripts, styles and fonts (pictures are drawn when they come).
  */
 function firstButton(testId) {
   const element = document.querySelector(`[data-testid="${testId}"]`);
@@ -68,16 +88,30 @@ function firstButton(testId) {
     if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
   }
   const at = performance.now();
-  const scripts = performance
+  const [navigation] = performance.getEntriesByType('navigation');
+  const waitedFor = performance
     .getEntriesByType('resource')
-    .filter((entry) => /\.js(\?|$)/.test(entry.name) && entry.responseEnd <= at)
+    .filter((entry) => /\.(js|css|woff2?|ttf|otf)(\?|$)/.test(entry.name) && entry.responseEnd <= at)
     .map((entry) => ({ url: entry.name, raw: entry.decodedBodySize, sent: entry.encodedBodySize }));
+  const scripts = [{ url: navigation.name, raw: navigation.decodedBodySize, sent: navigation.encodedBodySize }, ...waitedFor];
   return { ms: at, scripts };
+}
+
+/** In the page: the last largest-paint time once nothing has been painted larger for a while. */
+async function largestPaint() {
+  let seen = -1;
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const count = window.__largestPaint.length;
+    if (count === seen && document.readyState === 'complete') return window.__largestPaint[count - 1] ?? NaN;
+    seen = count;
+  }
 }
 
 async function measure(browser, base, target, condition) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
+    await context.addInitScript(watchLargestPaint);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -87,11 +121,14 @@ async function measure(browser, base, target, condition) {
     await page.goto(base, { waitUntil: 'commit', timeout: TIMEOUT_MS });
     const handle = await page.waitForFunction(firstButton, target.button, { polling: 'raf', timeout: TIMEOUT_MS });
     const result = await handle.jsonValue();
+    const paint = await page.evaluate(largestPaint);
     return {
       ms: result.ms,
+      lcp: paint,
       raw: result.scripts.reduce((sum, s) => sum + s.raw, 0),
       sent: result.scripts.reduce((sum, s) => sum + s.sent, 0),
-      files: result.scripts.map((s) => new URL(s.url).pathname),
+      // the page itself is index.html, whatever address it was opened at
+      files: result.scripts.map((s) => (new URL(s.url).pathname === '/' ? '/index.html' : new URL(s.url).pathname)),
     };
   } finally {
     await context.close();
@@ -153,8 +190,9 @@ try {
   }
   if (process.stderr.isTTY) process.stderr.write('\r\x1b[K');
 
-  const [app, blank] = targets;
-  console.log('\nscript of the first screen (the files that had arrived when its first button showed)');
+  const blank = targets.find((target) => target.name === 'blank');
+  const builds = targets.filter((target) => target !== blank);
+  console.log('\nwhat the first screen waits for: the page, scripts, styles and fonts that had arrived when its first button showed');
   const byteRows = [];
   for (const target of targets) {
     const first = target.results.get(conditions[0].name);
@@ -172,27 +210,50 @@ try {
       kb(sizes.brotli),
     ]);
   }
-  byteRows.push([
-    'kivora / blank',
-    '',
-    fixed(1)(app.bytes.raw / blank.bytes.raw),
-    fixed(1)(app.bytes.sent / blank.bytes.sent),
-    '',
-    fixed(1)(app.bytes.gzip / blank.bytes.gzip),
-    fixed(1)(app.bytes.brotli / blank.bytes.brotli),
-  ]);
+  for (const build of builds) {
+    const ratio = (key) => fixed(2)(build.bytes[key] / blank.bytes[key]);
+    byteRows.push([`${build.name} / blank`, '', ratio('raw'), ratio('sent'), '', ratio('gzip'), ratio('brotli')]);
+  }
   printTable(['build', 'files', 'raw', 'as sent', 'sent as', 'gzip -9', 'brotli 11'], byteRows);
+  for (const build of builds) {
+    const met = build.bytes.sent / blank.bytes.sent <= BYTES_AIM ? 'met' : 'not met';
+    console.log(`${build.name}: as sent at most ${BYTES_AIM}x the blank's: ${met}`);
+  }
 
-  console.log('\ntime from navigation to the first button (ms); goal: kivora at most 1.5x the blank');
-  printTable(
-    ['condition', 'kivora', 'blank', 'ratio', 'goal met'],
-    conditions.map((condition) => {
-      const ours = app.results.get(condition.name).map((r) => r.ms);
-      const theirs = blank.results.get(condition.name).map((r) => r.ms);
-      const ratios = ours.map((ms, i) => ms / theirs[i]);
-      return [condition.name, spread(ours, whole), spread(theirs, whole), spread(ratios, fixed(2)), median(ratios) <= 1.5 ? 'yes' : 'no'];
-    }),
-  );
+  const ms = (results) =>
+    spread(
+      results.map((r) => r.ms),
+      whole,
+    );
+  const paint = (results) =>
+    spread(
+      results.map((r) => r.lcp),
+      whole,
+    );
+  const ratios = (ours, theirs, key) => ours.map((r, i) => r[key] / theirs[i][key]);
+  for (const build of builds) {
+    console.log(
+      `\n${build.name}: time from navigation to the first button and to the largest paint (ms); aim: first button at most ${BUTTON_AIM}x the blank's`,
+    );
+    printTable(
+      ['condition', 'first button', 'blank', 'ratio', 'aim met', 'largest paint', 'blank', 'ratio'],
+      conditions.map((condition) => {
+        const ours = build.results.get(condition.name);
+        const theirs = blank.results.get(condition.name);
+        const button = ratios(ours, theirs, 'ms');
+        return [
+          condition.name,
+          ms(ours),
+          ms(theirs),
+          spread(button, fixed(2)),
+          median(button) <= BUTTON_AIM ? 'yes' : 'no',
+          paint(ours),
+          paint(theirs),
+          spread(ratios(ours, theirs, 'lcp'), fixed(2)),
+        ];
+      }),
+    );
+  }
 } finally {
   await browser?.close();
   for (const child of children) await stop(child);

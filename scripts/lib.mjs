@@ -6,6 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { preloadFonts } from '../app/scripts/preload_fonts.mjs';
+import { makeWebFonts } from '../app/scripts/web_fonts.mjs';
+import { makeWebImages } from '../app/scripts/web_images.mjs';
 import { precompress } from './precompress.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -101,7 +103,9 @@ export function webBuildStaleReason(env = process.env, dir = appDir) {
   const index = path.join(dir, 'dist', 'index.html');
   if (!fs.existsSync(index)) return 'there is no web build yet';
   // the page's template and the step that finishes it are sources of the build too
-  const sources = ['src', 'assets', 'public', 'scripts', 'index.ts', 'app.config.ts', 'package.json'].map((name) => path.join(dir, name));
+  const sources = ['src', 'assets', 'public', 'scripts', 'index.ts', 'app.config.ts', 'metro.config.js', 'package.json'].map((name) =>
+    path.join(dir, name),
+  );
   if (newestMtime(sources) > fs.statSync(index).mtimeMs) return 'the app changed since the last build';
   let recorded;
   try {
@@ -119,6 +123,8 @@ export async function buildWeb() {
   console.log('building the web app...');
   const settings = webBuildSettings();
   fs.rmSync(webBuildRecord, { force: true });
+  // the fonts and pictures the web bundle names are made first
+  await Promise.all([makeWebFonts(), makeWebImages()]);
   await runBin('expo', ['export', '--platform', 'web', '--output-dir', 'dist'], { cwd: appDir, env: { EXPO_OFFLINE: '1', CI: '1' } });
   // the page is finished before it is compressed
   preloadFonts(webDist);

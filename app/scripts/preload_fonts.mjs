@@ -1,13 +1,14 @@
-// After the web export: the page asks for the fonts the first screen waits for while the script
-// is still arriving, instead of after it has run. Their names carry a content hash, so the links
+// After the web export: the page asks for the fonts and the background picture of the first screen
+// while the script is still arriving, instead of after it has run. Their names carry a content hash, so the links
 // are written from the files the export made.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { TEXT_FONTS } from './web_fonts.mjs';
 
-// the fonts main.tsx waits for in the browser before it draws anything (the icon font it does not
-// wait for: preloading it would only slow the script down on a slow line)
-export const FIRST_SCREEN_FONTS = ['Quicksand_400Regular', 'Quicksand_500Medium', 'Quicksand_700Bold'];
+// the text fonts of the first screen, cut for the web (web_fonts.mjs); the icon font is left to
+// load when an icon asks for it: the welcome screen shows none
+export const FIRST_SCREEN_FONTS = TEXT_FONTS;
 
 function filesUnder(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -16,16 +17,30 @@ function filesUnder(dir) {
   });
 }
 
-/** Adds a preload link for each first-screen font to dist/index.html; fails when one is missing. */
+// the welcome screen's background, its largest paint: asked for with the fonts, before the script
+// that draws it has arrived (on the web it is the WebP copy, see web_images.mjs)
+export const FIRST_SCREEN_PICTURE = 'assets/web-images/welcome_bg';
+
+/**
+ * Adds preload links for the first screen's fonts and its background picture to dist/index.html;
+ * fails when one of them is missing.
+ */
 export function preloadFonts(distDir) {
   const indexFile = path.join(distDir, 'index.html');
-  const fonts = filesUnder(path.join(distDir, 'assets')).filter((file) => file.endsWith('.ttf'));
-  const links = FIRST_SCREEN_FONTS.map((name) => {
-    const found = fonts.filter((file) => new RegExp(`^${name}\\.[0-9a-f]{32}\\.ttf$`).test(path.basename(file)));
-    if (found.length !== 1) throw new Error(`the web export should hold one file of the font ${name}, found ${found.length}`);
-    const href = `/${path.relative(distDir, found[0]).split(path.sep).join('/')}`;
-    return `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`;
-  });
+  const files = filesUnder(path.join(distDir, 'assets')).map((file) => path.relative(distDir, file).split(path.sep).join('/'));
+  const only = (pattern, what) => {
+    const found = files.filter((file) => pattern.test(file));
+    if (found.length !== 1) throw new Error(`the web export should hold one file of ${what}, found ${found.length}`);
+    return `/${found[0]}`;
+  };
+  const picture = only(new RegExp(`^assets/${FIRST_SCREEN_PICTURE}\\.[0-9a-f]{32}\\.webp$`), `the picture ${FIRST_SCREEN_PICTURE}`);
+  const links = [
+    `<link rel="preload" href="${picture}" as="image" type="image/webp" fetchpriority="high">`,
+    ...FIRST_SCREEN_FONTS.map((name) => {
+      const href = only(new RegExp(`/${name}\\.[0-9a-f]{32}\\.woff2$`), `the font ${name}`);
+      return `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`;
+    }),
+  ];
   const html = fs.readFileSync(indexFile, 'utf8');
   const missing = links.filter((link) => !html.includes(link));
   if (missing.length === 0) return;

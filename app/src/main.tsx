@@ -1,14 +1,14 @@
 // Start-up: the platform services in their fixed order, then the root.
 import React, { useEffect, useState } from 'react';
-import { Platform, View } from 'react-native';
-import { useFonts, Quicksand_400Regular, Quicksand_500Medium, Quicksand_700Bold } from '@expo-google-fonts/quicksand';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { View } from 'react-native';
+import { useFonts } from 'expo-font';
 import { colors } from '@/constant/colors';
 import { appLog, logValue } from '@/functions/app_log';
 import { loadSessionToken } from '@/functions/session_token';
 import { serverAnalytics } from '@/functions/server_analytics';
 import { startAdvertising } from '@/platform/ads';
 import { connectAnalytics } from '@/platform/analytics';
+import { APP_FONTS, FONTS_HOLD_FIRST_PAINT } from '@/platform/app_fonts';
 import { preferences } from '@/platform/preferences';
 import { push, type PushMessage } from '@/platform/push';
 import { initAudioService, type AudioPlayerHandler } from '@/providers/audio_handler';
@@ -59,15 +59,11 @@ export async function main(): Promise<StartupResult> {
   return { adsStartup, audioHandler };
 }
 
-/** The registered root: blank in the theme's colour until start-up and fonts are ready. */
+/** The registered root: blank in the theme's colour until start-up (and, on a phone, the fonts) are ready. */
 export function KivoraRoot({ startup }: { startup: Promise<StartupResult> }) {
   const [ready, setReady] = useState<StartupResult | null>(null);
-  const [textLoaded, textError] = useFonts({ Quicksand_400Regular, Quicksand_500Medium, Quicksand_700Bold });
-  const [iconsLoaded, iconsError] = useFonts(MaterialIcons.font);
-  // in the browser the icon font comes over the network and the page draws the icons once it has
-  // arrived: the first screen, all text, does not wait for it; a phone has it at hand
-  const fontsLoaded = textLoaded && (iconsLoaded || Platform.OS === 'web');
-  const fontError = textError ?? iconsError;
+  const [loaded, fontError] = useFonts(APP_FONTS);
+  const fontsLoaded = loaded || !FONTS_HOLD_FIRST_PAINT;
   useEffect(() => {
     let alive = true;
     startup.then(

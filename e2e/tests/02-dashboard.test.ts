@@ -63,7 +63,7 @@ test('new user: the dashboard follows at once, with six entries, dividers and lo
     .evaluateAll((nodes) =>
       (nodes as HTMLImageElement[]).map((img) => ({ src: img.getAttribute('src') ?? '', loaded: img.complete && img.naturalWidth > 0 })),
     );
-  const names = pictures.map((picture) => /\/([A-Za-z0-9-]+)\.[0-9a-f]+\.png$/.exec(picture.src)?.[1] ?? picture.src);
+  const names = pictures.map((picture) => /\/([A-Za-z0-9-]+)\.[0-9a-f]+\.(?:png|webp)$/.exec(picture.src)?.[1] ?? picture.src);
   const expected = ENTRIES.flatMap((entry, index) => (DIVIDERS[index] ? [entry.picture, DIVIDERS[index]] : [entry.picture]));
   expect(names).toEqual(expected);
   for (const [index, picture] of pictures.entries()) expect(picture.loaded, `${names[index]} is loaded`).toBe(true);

@@ -131,6 +131,9 @@ test('the first page: dark before the script runs, and the text fonts asked for 
   const preloaded = await bare.evaluate(() =>
     [...document.querySelectorAll('link[rel="preload"][as="font"]')].map((link) => new URL((link as HTMLLinkElement).href).pathname),
   );
+  const preloadedPictures = await bare.evaluate(() =>
+    [...document.querySelectorAll('link[rel="preload"][as="image"]')].map((link) => new URL((link as HTMLLinkElement).href).pathname),
+  );
   await noScript.close();
 
   // the text fonts the running app declares are the ones preloaded (the icon font comes later)
@@ -143,10 +146,18 @@ test('the first page: dark before the script runs, and the text fonts asked for 
       .map((rule) => /url\("?([^")]+)"?\)/.exec(rule.style.getPropertyValue('src'))?.[1] ?? '')
       .map((src) => new URL(src, location.href).pathname),
   );
-  const textFonts = [...new Set(declared)].filter((path) => /\/Quicksand_[^/]+\.ttf$/.test(path));
+  const textFonts = [...new Set(declared)].filter((path) => /\/Quicksand_[^/]+\.woff2$/.test(path));
   expect(textFonts.length).toBeGreaterThan(0);
+  // the browser gets the fonts cut to what the app uses, text and icons alike, never the full files
+  expect(declared.filter((path) => !path.endsWith('.woff2'))).toEqual([]);
+  expect(declared.some((path) => /\/MaterialIcons\.[0-9a-f]{32}\.woff2$/.test(path))).toBe(true);
   expect([...preloaded].sort()).toEqual(textFonts.sort());
-  for (const path of preloaded) {
+  // the welcome screen's background, its largest paint, is asked for early too, in the form it draws
+  const drawn = await page.locator('img').evaluateAll((nodes) => (nodes as HTMLImageElement[]).map((img) => new URL(img.src).pathname));
+  expect(preloadedPictures).toHaveLength(1);
+  expect(preloadedPictures[0]).toMatch(/\/welcome_bg\.[0-9a-f]{32}\.webp$/);
+  expect(drawn).toContain(preloadedPictures[0]);
+  for (const path of [...preloaded, ...preloadedPictures]) {
     const answer = await page.request.get(`${server.url}${path}`);
     expect(answer.status(), path).toBe(200);
   }

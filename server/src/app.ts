@@ -27,6 +27,7 @@ import {
   installErrorHandler,
   type SchemaErrorDataVar,
 } from './errors.ts';
+import { registerCompression } from './compression.ts';
 import { RequestLogController, createLogger, requestLoggerFactory } from './logging.ts';
 import { createOutboxMailer, createSmtpMailer, type MailMessage, type Mailer } from './mail/mailer.ts';
 import { analyticsRoutes } from './routes/analytics.ts';
@@ -177,6 +178,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
     }
     done();
   });
+  registerCompression(app);
 
   // An empty body under a JSON content type (the app sends that header on DELETE) means "no body".
   const jsonParser = app.getDefaultJsonParser('error', 'error');

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedInUserId } from '../auth/plugin.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
-import { TOO_MANY_PROPERTIES_TEXT, setUserProperties } from '../services/analytics.ts';
+import { TOO_MANY_PROPERTIES_TEXT, recordScreenView, setUserProperties } from '../services/analytics.ts';
 import { object, text } from './schemas.ts';
 
 type Flat = Record<string, string | number | boolean>;
@@ -29,20 +29,16 @@ export async function analyticsRoutes(app: FastifyInstance, ctx: AppContext): Pr
     config: { bodyKind: 'json' as const },
   };
 
-  app.post<{ Body: { screenName: string } }>(
+  // A screen may send the user's properties with its view: a screen that reports both on opening
+  // makes one request instead of two.
+  app.post<{ Body: { screenName: string; properties?: Record<string, string> } }>(
     '/analytics/screen-view',
-    { ...common, schema: { body: object({ screenName: text(100, 1) }) } },
+    { ...common, schema: { body: object({ screenName: text(100, 1), properties: userProperties }, ['screenName']) } },
     async (request, reply) => {
-      await db
-        .insertInto('analytics_events')
-        .values({
-          user_id: signedInUserId(request),
-          kind: 'screen_view',
-          name: request.body.screenName,
-          params: null,
-          created_at: clock().toISOString(),
-        })
-        .execute();
+      const { screenName, properties = {} } = request.body;
+      if (!(await recordScreenView(db, signedInUserId(request), screenName, properties, clock().toISOString()))) {
+        throw new ApiError(400, TOO_MANY_PROPERTIES_TEXT);
+      }
       return reply.code(204).send();
     },
   );

@@ -105,7 +105,7 @@ export function keysToDelete(text: string | undefined): string[] {
 }
 
 export async function memoryBankRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const memories = memoryBankRepository(ctx.db, (key) => ctx.mediaUrls.url(key));
+  const memories = memoryBankRepository(ctx.db, () => ctx.mediaUrls.signer());
   const writeLimits = ctx.limits.check(ctx.limits.addressWrites, ctx.limits.writes);
   const removal = { db: ctx.db, storage: ctx.storage, log: app.log };
 

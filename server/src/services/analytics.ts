@@ -1,6 +1,6 @@
 // The app's user properties (theme, registration status, ...): a handful of names per user, each with
 // its latest value.
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { lockUserRow } from '../db/locks.ts';
 import type { Database } from '../db/schema.ts';
 
@@ -9,31 +9,54 @@ export const MAX_USER_PROPERTY_NAMES = 25;
 export const TOO_MANY_PROPERTIES_TEXT = `a user may have at most ${MAX_USER_PROPERTY_NAMES} properties`;
 
 /**
- * Sets the user's properties; false (and nothing changed) when that would give the user more than
- * MAX_USER_PROPERTY_NAMES names. Requests of one user take turns on its row, so the cap holds with
- * requests arriving together at several servers.
+ * Sets the user's properties inside a transaction; false (and nothing changed) when that would give
+ * the user more than MAX_USER_PROPERTY_NAMES names. Requests of one user take turns on its row, so
+ * the cap holds with requests arriving together at several servers.
  */
+async function setWithinCap(trx: Transaction<Database>, userId: number, properties: Record<string, string>, at: string): Promise<boolean> {
+  const entries = Object.entries(properties);
+  if (entries.length === 0) return true;
+  await lockUserRow(trx, userId);
+  const existing = await trx.selectFrom('analytics_user_properties').select('name').where('user_id', '=', userId).execute();
+  const names = new Set([...existing.map((row) => row.name), ...entries.map(([name]) => name)]);
+  if (names.size > MAX_USER_PROPERTY_NAMES) return false;
+  await trx
+    .insertInto('analytics_user_properties')
+    .values(entries.map(([name, value]) => ({ user_id: userId, name, value, updated_at: at })))
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'name']).doUpdateSet((eb) => ({ value: eb.ref('excluded.value'), updated_at: eb.ref('excluded.updated_at') })),
+    )
+    .execute();
+  return true;
+}
+
+/** Sets the user's properties (the latest value of each name wins); false when over the cap. */
 export async function setUserProperties(
   db: Kysely<Database>,
   userId: number,
   properties: Record<string, string>,
   at: string,
 ): Promise<boolean> {
-  const entries = Object.entries(properties);
-  if (entries.length === 0) return true;
+  if (Object.keys(properties).length === 0) return true;
+  return db.transaction().execute((trx) => setWithinCap(trx, userId, properties, at));
+}
+
+/**
+ * Records a screen view with the properties reported beside it, in one transaction; false (and
+ * nothing recorded) when the properties would go over the cap.
+ */
+export async function recordScreenView(
+  db: Kysely<Database>,
+  userId: number,
+  screenName: string,
+  properties: Record<string, string>,
+  at: string,
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    await lockUserRow(trx, userId);
-    const existing = await trx.selectFrom('analytics_user_properties').select('name').where('user_id', '=', userId).execute();
-    const names = new Set([...existing.map((row) => row.name), ...entries.map(([name]) => name)]);
-    if (names.size > MAX_USER_PROPERTY_NAMES) return false;
+    if (!(await setWithinCap(trx, userId, properties, at))) return false;
     await trx
-      .insertInto('analytics_user_properties')
-      .values(entries.map(([name, value]) => ({ user_id: userId, name, value, updated_at: at })))
-      .onConflict((oc) =>
-        oc
-          .columns(['user_id', 'name'])
-          .doUpdateSet((eb) => ({ value: eb.ref('excluded.value'), updated_at: eb.ref('excluded.updated_at') })),
-      )
+      .insertInto('analytics_events')
+      .values({ user_id: userId, kind: 'screen_view', name: screenName, params: null, created_at: at })
       .execute();
     return true;
   });

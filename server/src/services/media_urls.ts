@@ -31,6 +31,11 @@ export type SignatureCheck = 'valid' | 'unsigned' | 'invalid' | 'expired';
 export interface MediaUrlSigner {
   /** The absolute signed address of a stored file. */
   url(key: string): string;
+  /**
+   * A signer for one answer: the expiry and the server's address are read once, so a list of
+   * thousands of files costs a lookup and a concatenation per file.
+   */
+  signer(): (key: string) => string;
   /** Whether the query of a /media/<key> request is a valid, unexpired signature for that key. */
   check(key: string, query: { expires?: unknown; signature?: unknown }): SignatureCheck;
   /** Seconds the address of this check stays valid (for caching), 0 when it has expired. */
@@ -54,21 +59,30 @@ export function createMediaUrlSigner(options: {
   let signedExpires = 0;
   const CACHE_LIMIT = 100_000;
 
-  return {
-    url(key) {
-      if (!isMediaKey(key)) throw new Error('invalid media key');
-      const expires = Math.ceil((nowSeconds() + ttlSeconds) / windowSeconds) * windowSeconds;
-      if (expires !== signedExpires || signed.size >= CACHE_LIMIT) {
-        signed.clear();
-        signedExpires = expires;
-      }
+  const signer = (): ((key: string) => string) => {
+    const expires = Math.ceil((nowSeconds() + ttlSeconds) / windowSeconds) * windowSeconds;
+    if (expires !== signedExpires) {
+      signed.clear();
+      signedExpires = expires;
+    }
+    const prefix = `${publicUrl()}/media/`;
+    const suffix = `?expires=${expires}&signature=`;
+    return (key) => {
       let signature = signed.get(key);
       if (signature === undefined) {
+        // A key is checked once, when it is first signed in this window: a cached one passed.
+        if (!isMediaKey(key)) throw new Error('invalid media key');
+        if (signed.size >= CACHE_LIMIT) signed.clear();
         signature = mac(key, expires).toString('base64url');
         signed.set(key, signature);
       }
-      return `${publicUrl()}/media/${key}?expires=${expires}&signature=${signature}`;
-    },
+      return prefix + key + suffix + signature;
+    };
+  };
+
+  return {
+    url: (key) => signer()(key),
+    signer,
     check(key, query) {
       const { expires, signature } = query;
       if (expires === undefined && signature === undefined) return 'unsigned';

@@ -86,7 +86,31 @@ export class MemoryGoneError extends Error {
   }
 }
 
-export function memoryBankRepository(db: Db, fileUrl: (key: string) => string) {
+/**
+ * The memories' answers (in the order of the rows given), each with its files, from files ordered by
+ * memory and position; addresses come from one signer made for the whole answer.
+ */
+function memoriesJson(
+  memories: ReadonlyArray<Pick<MemoryRow, 'id' | 'user_id' | 'name' | 'event_date' | 'description'>>,
+  files: ReadonlyArray<{ id: number; memory_id: number; stored_key: string; extension: string }>,
+  fileUrl: (key: string) => string,
+): MemoryJson[] {
+  const filesOf = new Map<number, MemoryFileJson[]>();
+  for (const memory of memories) filesOf.set(memory.id, []);
+  for (const file of files) {
+    filesOf.get(file.memory_id)?.push({ _id: String(file.id), fileType: file.extension, fileLocation: fileUrl(file.stored_key) });
+  }
+  return memories.map((memory) => ({
+    id: String(memory.id),
+    userId: String(memory.user_id),
+    name: memory.name,
+    eventDate: memory.event_date,
+    description: memory.description,
+    filePath: filesOf.get(memory.id)!,
+  }));
+}
+
+export function memoryBankRepository(db: Db, fileUrls: () => (key: string) => string) {
   const insertFiles = async (trx: Transaction<Database>, memoryId: number, files: readonly StoredFile[], first: number) => {
     if (files.length === 0) return;
     await trx
@@ -102,27 +126,19 @@ export function memoryBankRepository(db: Db, fileUrl: (key: string) => string) {
 
   /** The memories' answers, in the order of the rows given, each with its files in order. */
   const toJson = async (memories: readonly MemoryRow[]): Promise<MemoryJson[]> => {
-    const filesOf = new Map<number, MemoryFileJson[]>(memories.map((memory) => [memory.id, []]));
+    const files = [];
     for (const part of chunks(memories.map((memory) => memory.id))) {
-      const files = await db
-        .selectFrom('memory_files')
-        .select(['id', 'memory_id', 'stored_key', 'extension'])
-        .where('memory_id', 'in', part)
-        .orderBy('memory_id')
-        .orderBy('position')
-        .execute();
-      for (const file of files) {
-        filesOf.get(file.memory_id)!.push({ _id: String(file.id), fileType: file.extension, fileLocation: fileUrl(file.stored_key) });
-      }
+      files.push(
+        ...(await db
+          .selectFrom('memory_files')
+          .select(['id', 'memory_id', 'stored_key', 'extension'])
+          .where('memory_id', 'in', part)
+          .orderBy('memory_id')
+          .orderBy('position')
+          .execute()),
+      );
     }
-    return memories.map((memory) => ({
-      id: String(memory.id),
-      userId: String(memory.user_id),
-      name: memory.name,
-      eventDate: memory.event_date,
-      description: memory.description,
-      filePath: filesOf.get(memory.id)!,
-    }));
+    return memoriesJson(memories, files, fileUrls());
   };
 
   const byId = (memoryId: number) => db.selectFrom('memories').selectAll().where('id', '=', memoryId).executeTakeFirst();
@@ -140,15 +156,27 @@ export function memoryBankRepository(db: Db, fileUrl: (key: string) => string) {
 
     /** Newest event first; for the same moment, the newest memory first. */
     async list(userId: number): Promise<MemoryJson[]> {
-      const rows = await db
-        .selectFrom('memories')
-        .selectAll()
-        .where('user_id', '=', userId)
-        .orderBy('event_sort', 'desc')
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
-      return toJson(rows);
+      // The files by owner rather than by a list of thousands of ids, read beside the memories (on
+      // PostgreSQL at the same time); a file of a memory added between the two reads is skipped.
+      const [rows, files] = await Promise.all([
+        db
+          .selectFrom('memories')
+          .select(['id', 'user_id', 'name', 'event_date', 'description'])
+          .where('user_id', '=', userId)
+          .orderBy('event_sort', 'desc')
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .execute(),
+        db
+          .selectFrom('memory_files')
+          .innerJoin('memories', 'memories.id', 'memory_files.memory_id')
+          .select(['memory_files.id', 'memory_files.memory_id', 'memory_files.stored_key', 'memory_files.extension'])
+          .where('memories.user_id', '=', userId)
+          .orderBy('memory_files.memory_id')
+          .orderBy('memory_files.position')
+          .execute(),
+      ]);
+      return memoriesJson(rows, files, fileUrls());
     },
 
     /** One of the user's memories, chosen at random, or none. */

@@ -61,6 +61,7 @@ export function mediaUrlSigning(options: {
   return {
     signer: {
       url: (key) => ready().url(key),
+      signer: () => ready().signer(),
       check: (key, query) => ready().check(key, query),
       secondsLeft: (expires) => ready().secondsLeft(expires),
     },
