@@ -2,7 +2,7 @@
 // width (all of a phone's width, centred on a wide window) holding the app bar, the screen's body
 // as the page's main landmark, and an optional footer fixed at the bottom edge. The body is fixed
 // (it lays itself out), a scroll area or a list, either of the two with pull-to-refresh.
-import React, { useState } from 'react';
+import React, { useContext, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItemInfo,
@@ -13,12 +13,15 @@ import {
   StyleSheet,
   View,
   type ViewStyle,
+  Platform,
   useWindowDimensions,
 } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/constant/colors';
 import { layout, space } from '@/constant/tokens';
 import { appLog, logValue } from '@/functions/app_log';
+import { focusArrivedScreen } from '@/platform/arrival_focus';
 import { type Backdrop, ScreenBackground } from './screen_background';
 import { useMountedRef } from './use_load';
 
@@ -52,6 +55,10 @@ type Common = {
   backdropBelowAppBar?: boolean;
   /** fixed at the bottom edge, above the system's bottom inset (the banner advert) */
   footer?: React.ReactNode;
+  /** the keyboard's focus moves onto the screen each time it comes on top (in the browser) */
+  arrivalFocus?: boolean;
+  /** the name of the screen's main landmark */
+  label?: string;
 };
 
 type Scrolling = {
@@ -84,6 +91,8 @@ export function Screen<T>(p: ScreenProps<T>) {
   const insets = useSafeAreaInsets();
   // measured once drawn; until then the standard height (a title on two lines makes it taller)
   const [appBarHeight, setAppBarHeight] = useState(layout.appBarHeight + insets.top);
+  const main = useRef<View>(null);
+  useArrivalFocus(main, p.arrivalFocus === true);
   return (
     <View style={styles.screen} testID={p.testID}>
       {p.backdrop ? (
@@ -91,7 +100,7 @@ export function Screen<T>(p: ScreenProps<T>) {
       ) : null}
       <View style={styles.column}>
         {p.appBar ? <View onLayout={(event) => setAppBarHeight(event.nativeEvent.layout.height)}>{p.appBar}</View> : null}
-        <View style={styles.fill} role="main">
+        <View ref={main} style={[styles.fill, p.arrivalFocus ? noOutline : null]} role="main" aria-label={p.label}>
           <Body {...p} frame={frame} />
         </View>
         {p.footer ? <Footer>{p.footer}</Footer> : null}
@@ -99,6 +108,21 @@ export function Screen<T>(p: ScreenProps<T>) {
     </View>
   );
 }
+
+/** Moves the focus onto the screen when it first shows and each time it comes back on top. */
+function useArrivalFocus(main: React.RefObject<View | null>, enabled: boolean): void {
+  // outside a navigator (component tests) there is nothing to arrive at
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!enabled || !navigation) return undefined;
+    const arrive = () => focusArrivedScreen(main);
+    if (navigation.isFocused()) arrive();
+    return navigation.addListener('focus', arrive);
+  }, [enabled, navigation, main]);
+}
+
+// the screen itself is no control: the focus ring is for what can be pressed
+const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as ViewStyle;
 
 function Footer({ children }: { children: React.ReactNode }) {
   const insets = useSafeAreaInsets();
