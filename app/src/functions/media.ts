@@ -2,6 +2,7 @@
 // it is uploaded with, video thumbnails and the two pop-up viewers.
 import { type ReactNode, createElement } from 'react';
 import { MediaSourceSheet, type SourceChoice } from '@/components/media_source_sheet';
+import type { FilePath } from '@/models/file_path';
 import type { LocalFile } from '@/models/local_file';
 import { videoThumbnail } from '@/platform/video_thumbnail';
 import { showContentDialog } from './dialogs';
@@ -31,6 +32,11 @@ export function getFileTypeByFileName(name: string): FileType {
   if (IMAGE_EXTENSIONS.has(extension)) return 'IMAGE';
   if (VIDEO_EXTENSIONS.has(extension)) return 'VIDEO';
   return 'AUDIO';
+}
+
+/** A stored file's type: its extension behind a placeholder name. */
+export function storedFileType(file: FilePath): FileType {
+  return getFileTypeByFileName(`a.${file.fileType}`);
 }
 
 const MIME_TYPES: Readonly<Record<string, string>> = {

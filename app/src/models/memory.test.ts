@@ -1,5 +1,6 @@
 // Reading memory objects: defaults, the required date, type errors, and the date text sent back.
-import { DateFormatError, FilePath, Memory, eventDateText, parseIsoDateTime } from './memory';
+import { FilePath } from './file_path';
+import { DateFormatError, Memory, eventDateText, parseIsoDateTime } from './memory';
 
 const FILE = { _id: 'f1', fileType: 'jpg', fileLocation: 'https://kivora.test/media/a.jpg?sig=1' };
 const BASE = { id: '7', userId: '3', name: 'the lake', eventDate: '2026-12-16T08:22:00.000', description: '', filePath: [FILE] };

@@ -1,24 +1,6 @@
 // A dated memory and the files stored with it, read from the backend's memory objects.
-import { asObject, type JsonObject, readOptionalText, readText } from './json_reader';
-
-/** One stored file: its backend id, its extension without the dot, and its full address. */
-export class FilePath {
-  constructor(
-    readonly id: string,
-    readonly fileType: string,
-    readonly fileLocation: string,
-  ) {}
-
-  static set(value: unknown): FilePath {
-    const json = asObject(value, 'a stored file');
-    return new FilePath(readText(json, '_id'), readText(json, 'fileType'), readText(json, 'fileLocation'));
-  }
-
-  /** Stands for the absence of a file (a memory without a cover picture). */
-  static none(): FilePath {
-    return new FilePath('', '', '');
-  }
-}
+import { type FilePath, readFilePaths } from './file_path';
+import { asObject, readOptionalText, readText } from './json_reader';
 
 /** Thrown when a date text is not ISO 8601. */
 export class DateFormatError extends RangeError {
@@ -86,13 +68,6 @@ export function eventDateText(date: Date): string {
   );
 }
 
-function readFiles(json: JsonObject): FilePath[] | undefined {
-  const value = json.filePath;
-  if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value)) throw new TypeError('"filePath" is not a list');
-  return value.map((element) => FilePath.set(element));
-}
-
 /** One stored memory. Without a file list it counts as having no files everywhere. */
 export class Memory {
   constructor(
@@ -114,7 +89,7 @@ export class Memory {
       readText(json, 'name'),
       parseIsoDateTime(date),
       readText(json, 'description'),
-      readFiles(json),
+      readFilePaths(json),
     );
   }
 

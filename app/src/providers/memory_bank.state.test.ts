@@ -104,6 +104,12 @@ test('an update sends "[]" when nothing was removed, and both locations when two
   );
   expect(lastForm().map((e) => e.name)).toEqual(['userId', 'name', 'eventDate', 'description', 'filePath', 'deleteFile']);
   expect(JSON.parse((lastForm().at(-1) as { value: string }).value)).toEqual([photo.fileLocation, video.fileLocation]);
+  // the removed locations and the form are logged by where the files are, without their signatures
+  expect(photo.fileLocation).toContain('?');
+  const path = photo.fileLocation.slice(0, photo.fileLocation.indexOf('?'));
+  expect(logged.filter((line) => line.startsWith('[formData] : ')).at(-1)).toContain(`deleteFile=["${path}?…"`);
+  expect(logged.some((line) => line.includes(`${path}?…`) && !line.startsWith('[formData]'))).toBe(true);
+  for (const line of logged) for (const file of memory.files) expect(line).not.toContain(file.fileLocation);
   const after = Memory.set(updated.data);
   expect(after.files.map((f) => [f.id, f.fileType])).toEqual([
     [voice.id, 'm4a'],

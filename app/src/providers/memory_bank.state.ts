@@ -4,8 +4,9 @@
 import { endpoints } from '@/config';
 import { appLog, logValue } from '@/functions/app_log';
 import { type MultipartPart, jsonHeaders } from '@/functions/backend';
+import { formForLog, loggable } from '@/functions/log_redaction';
 import { storeCall } from '@/functions/store_call';
-import { fileUploadPart } from '@/functions/upload_part';
+import { multipartParts } from '@/functions/upload_part';
 import { AppHttpResponse } from '@/models/app_http_response';
 import type { LocalFile } from '@/models/local_file';
 import { ChangeNotifier } from './change_notifier';
@@ -19,37 +20,6 @@ export const MEMORY_DELETED = 'memory deleted';
 function asArray(value: unknown, what: string): unknown[] {
   if (!Array.isArray(value)) throw new TypeError(`${what} is not a JSON array`);
   return value;
-}
-
-/**
- * A file address without its query: the signature in it opens a private file for as long as it
- * lasts, so log lines show where a file is but never the key to it.
- */
-function unsigned(location: string): string {
-  const query = location.indexOf('?');
-  return query < 0 ? location : `${location.slice(0, query)}?…`;
-}
-
-/** A decoded answer with every file address unsigned, for the log. */
-export function loggable(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(loggable);
-  if (typeof value !== 'object' || value === null) return value;
-  const out: Record<string, unknown> = {};
-  for (const [key, entry] of Object.entries(value)) {
-    out[key] = key === 'fileLocation' && typeof entry === 'string' ? unsigned(entry) : loggable(entry);
-  }
-  return out;
-}
-
-/** The form as the log shows it: text fields with their values, files by name and type. */
-function formForLog(parts: readonly MultipartPart[]): string {
-  return parts
-    .map((part) => {
-      if (part.kind === 'file') return `${part.name}=<${part.fileName}>`;
-      const value = part.name === 'deleteFile' ? logValue(loggable(JSON.parse(part.value) as unknown)) : part.value;
-      return `${part.name}=${value}`;
-    })
-    .join(', ');
 }
 
 export class MemoryBankState extends ChangeNotifier {
@@ -84,7 +54,7 @@ export class MemoryBankState extends ChangeNotifier {
    * fails the whole save before anything is sent; every failure is thrown, never answered.
    */
   async saveMemory(userId: string, name: string, eventDate: string, files: readonly LocalFile[]): Promise<AppHttpResponse<unknown>> {
-    const parts = [...textFields(userId, name, eventDate), ...(await fileParts(files))];
+    const parts = await multipartParts({ ...textFields(userId, name, eventDate), filePath: files });
     return this.upload('saveMemory', 'POST', endpoints.saveMemory, parts);
   }
 
@@ -100,11 +70,7 @@ export class MemoryBankState extends ChangeNotifier {
     try {
       const deleteFile = JSON.stringify(removedLocations);
       appLog(logValue(loggable(removedLocations)));
-      const parts: MultipartPart[] = [
-        ...textFields(userId, name, eventDate),
-        ...(await fileParts(files)),
-        { kind: 'field', name: 'deleteFile', value: deleteFile },
-      ];
+      const parts = await multipartParts({ ...textFields(userId, name, eventDate), filePath: files, deleteFile });
       appLog(`[formData] : ${formForLog(parts)}`);
       // the id goes into the address as one segment, whatever it holds
       return await this.upload('updateMemory', 'PUT', endpoints.updateMemory(encodeURIComponent(memoryId)), parts);
@@ -149,16 +115,6 @@ export class MemoryBankState extends ChangeNotifier {
 }
 
 /** The four text fields, in the order the backend reads them; memories have no description input. */
-function textFields(userId: string, name: string, eventDate: string): MultipartPart[] {
-  return [
-    { kind: 'field', name: 'userId', value: userId },
-    { kind: 'field', name: 'name', value: name },
-    { kind: 'field', name: 'eventDate', value: eventDate },
-    { kind: 'field', name: 'description', value: '' },
-  ];
-}
-
-/** One "filePath" part per file, in order; none for an empty list. */
-function fileParts(files: readonly LocalFile[]): Promise<MultipartPart[]> {
-  return Promise.all(files.map((file) => fileUploadPart('filePath', file)));
+function textFields(userId: string, name: string, eventDate: string) {
+  return { userId, name, eventDate, description: '' };
 }

@@ -9,16 +9,17 @@ import { AppInputBox } from '@/components/app_input_box';
 import { AppTextButton } from '@/components/app_button';
 import { AppVoiceItem } from '@/components/app_voice_item';
 import { CustomAppBar } from '@/components/custom_app_bar';
+import { StoredFileContent, buildFileThumbWrapper, buildVideoFileListItem, mediaWrapper } from '@/components/media/file_tiles';
 import { Screen } from '@/components/screen';
 import { appLog, logValue } from '@/functions/app_log';
 import { showToast } from '@/functions/dialogs';
-import { chooseCameraGallery, getFileTypeByFileName, showMyPhoto } from '@/functions/media';
+import { chooseCameraGallery, getFileTypeByFileName, showMyPhoto, storedFileType } from '@/functions/media';
 import { takeMediaFile } from '@/functions/media_sources';
 import { selectDate } from '@/functions/select_date';
 import type { LocalFile } from '@/models/local_file';
-import type { FilePath } from '@/models/memory';
+import type { FilePath } from '@/models/file_path';
 import { MEMORY_BACKDROP } from './memory_option_template';
-import { StoredFileContent, buildFileThumbWrapper, buildVideoFileListItem, mediaWrapper, memoryDateStr, storedFileType } from './helper';
+import { memoryDateStr } from './helper';
 
 /** The app bar with the title, over the form in a scrolling body of the screen's height. */
 export function MainBodyWrapper({ title, testID, children }: { title: string; testID: string; children: React.ReactNode }) {

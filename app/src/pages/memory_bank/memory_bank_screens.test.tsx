@@ -4,7 +4,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import { openRoute } from '@/functions/navigation';
 import type { LocalFile } from '@/models/local_file';
-import { FilePath, Memory, eventDateText } from '@/models/memory';
+import { FilePath } from '@/models/file_path';
+import { Memory, eventDateText } from '@/models/memory';
 import { analytics } from '@/platform/analytics';
 import type { Auth } from '@/providers/auth';
 import { Auth as AuthStore } from '@/providers/auth';

@@ -9,8 +9,9 @@ import { AppHeading, AppText } from '@/components/app_text';
 import { CustomAppBar } from '@/components/custom_app_bar';
 import { Screen, useScreenFrame } from '@/components/screen';
 import { MEMORY_BACKDROP } from '@/components/memory_bank/memory_option_template';
-import { StoredFileContent, itemCountText } from '@/components/memory_bank/helper';
-import type { FilePath } from '@/models/memory';
+import { StoredFileContent } from '@/components/media/file_tiles';
+import { itemCountText } from '@/components/memory_bank/helper';
+import type { FilePath } from '@/models/file_path';
 
 export const GRID_COLUMNS = 4;
 export const GRID_GAP = 4;

@@ -14,13 +14,14 @@ import {
   MainBodyWrapper,
   NameSection,
 } from '@/components/memory_bank/editor_sections';
-import { errorAlert } from '@/components/memory_bank/helper';
+import { errorAlert } from '@/components/error_alert';
 import { appLog, logValue } from '@/functions/app_log';
 import { hideLoader, showLoader, showToast } from '@/functions/dialogs';
 import { closeRoute } from '@/functions/navigation';
 import type { AppHttpResponse } from '@/models/app_http_response';
 import type { LocalFile } from '@/models/local_file';
-import { type FilePath, eventDateText } from '@/models/memory';
+import type { FilePath } from '@/models/file_path';
+import { eventDateText } from '@/models/memory';
 import { Auth } from '@/providers/auth';
 import { MemoryBankState } from '@/providers/memory_bank.state';
 import { useStore } from '@/providers/store_registry';
