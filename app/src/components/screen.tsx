@@ -1,7 +1,8 @@
 // The frame every screen stands in: the background over the whole window, and a column of phone
 // width (all of a phone's width, centred on a wide window) holding the app bar, the screen's body
 // as the page's main landmark, and an optional footer fixed at the bottom edge. The body is fixed
-// (it lays itself out), a scroll area or a list, either of the two with pull-to-refresh.
+// (it lays itself out), a scroll area, a list, or a long virtualised list (a feed), each of the
+// last three with pull-to-refresh.
 import React, { useContext, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -24,6 +25,7 @@ import { appLog, logValue } from '@/functions/app_log';
 import { focusArrivedScreen } from '@/platform/arrival_focus';
 import { type Backdrop, ScreenBackground } from './screen_background';
 import { useMountedRef } from './use_load';
+import { VirtualList } from './virtual_list';
 
 /** The room a screen's content has: its column's width, the window's height. */
 export type ScreenFrame = {
@@ -84,7 +86,24 @@ export type ListScreenProps<T> = Common &
     /** shown in place of the list while it is empty; it may fill the room with flex: 1 */
     empty?: React.ReactElement;
   };
-export type ScreenProps<T> = FixedScreenProps | ScrollScreenProps | ListScreenProps<T>;
+/** A long list drawn only near the screen, which asks for more as its end comes near (a feed). */
+export type VirtualScreenProps<T> = Common &
+  Scrolling & {
+    preset: 'virtual';
+    data: readonly T[];
+    renderItem: (item: T, index: number) => React.ReactElement;
+    /** the row's identity (the item's id) */
+    keyExtractor: (item: T) => string;
+    /** shown in place of the list while it is empty */
+    empty?: React.ReactElement;
+    /** called on every scroll movement that ends less than `endDistance` (300) from the end */
+    onEndReached?: () => void;
+    endDistance?: number;
+    /** drawn under the rows, inside the list (the bottom spinner) */
+    listFooter?: React.ReactElement | null;
+    listHeader?: React.ReactElement | null;
+  };
+export type ScreenProps<T> = FixedScreenProps | ScrollScreenProps | ListScreenProps<T> | VirtualScreenProps<T>;
 
 export function Screen<T>(p: ScreenProps<T>) {
   const frame = useScreenFrame();
@@ -142,6 +161,24 @@ function Body<T>(p: ScreenProps<T> & { frame: ScreenFrame }) {
     refreshControl: refresh,
     focusable: p.scrollFocusable,
   };
+  if (p.preset === 'virtual') {
+    return (
+      <VirtualList
+        testID={scrolling.testID}
+        data={p.data}
+        renderItem={p.renderItem}
+        keyOf={p.keyExtractor}
+        empty={p.empty}
+        onEndReached={p.onEndReached}
+        endDistance={p.endDistance}
+        footer={p.listFooter}
+        header={p.listHeader}
+        refreshControl={scrolling.refreshControl}
+        contentContainerStyle={scrolling.contentContainerStyle}
+        focusable={scrolling.focusable}
+      />
+    );
+  }
   if (p.preset === 'list') {
     return (
       <FlatList
