@@ -3,7 +3,7 @@
 // as the page's main landmark, and an optional footer fixed at the bottom edge. The body is fixed
 // (it lays itself out), a scroll area, a list, or a long virtualised list (a feed), each of the
 // last three with pull-to-refresh.
-import React, { useContext, useEffect, useRef, useState } from 'react';
+import React, { Suspense, useContext, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItemInfo,
@@ -25,7 +25,13 @@ import { appLog, logValue } from '@/functions/app_log';
 import { focusArrivedScreen } from '@/platform/arrival_focus';
 import { type Backdrop, ScreenBackground } from './screen_background';
 import { useMountedRef } from './use_load';
-import { VirtualList } from './virtual_list';
+import type { VirtualListProps } from './virtual_list';
+
+// The virtualised list brings FlashList, which only the feed needs: it arrives with the first
+// screen that uses it, not with the first load (the kit itself is on every screen).
+const VirtualList = React.lazy(async () => ({ default: (await import('./virtual_list')).VirtualList })) as unknown as <T>(
+  props: VirtualListProps<T>,
+) => React.ReactElement;
 
 /** The room a screen's content has: its column's width, the window's height. */
 export type ScreenFrame = {
@@ -163,20 +169,22 @@ function Body<T>(p: ScreenProps<T> & { frame: ScreenFrame }) {
   };
   if (p.preset === 'virtual') {
     return (
-      <VirtualList
-        testID={scrolling.testID}
-        data={p.data}
-        renderItem={p.renderItem}
-        keyOf={p.keyExtractor}
-        empty={p.empty}
-        onEndReached={p.onEndReached}
-        endDistance={p.endDistance}
-        footer={p.listFooter}
-        header={p.listHeader}
-        refreshControl={scrolling.refreshControl}
-        contentContainerStyle={scrolling.contentContainerStyle}
-        focusable={scrolling.focusable}
-      />
+      <Suspense fallback={null}>
+        <VirtualList
+          testID={scrolling.testID}
+          data={p.data}
+          renderItem={p.renderItem}
+          keyOf={p.keyExtractor}
+          empty={p.empty}
+          onEndReached={p.onEndReached}
+          endDistance={p.endDistance}
+          footer={p.listFooter}
+          header={p.listHeader}
+          refreshControl={scrolling.refreshControl}
+          contentContainerStyle={scrolling.contentContainerStyle}
+          focusable={scrolling.focusable}
+        />
+      </Suspense>
     );
   }
   if (p.preset === 'list') {
