@@ -21,6 +21,8 @@ export type Environment = Readonly<{
   wellbeingSuitePage: string;
   /** scheme and authority of the media storage host (the notification pictures live there), no trailing slash */
   mediaHost: string;
+  /** the initials-picture service for members without a picture, no trailing slash */
+  avatarService: string;
 }>;
 
 const DEFAULT_BACKEND = 'https://api.kivora.app';
@@ -55,6 +57,8 @@ export function prodEnvironment(): Environment {
       process.env.EXPO_PUBLIC_WELLBEING_SUITE_URL ?? `${process.env.EXPO_PUBLIC_PRODUCT_WEB_PAGE ?? 'https://kivora.app'}/wellbeing-suite`,
     // the backend serves the media itself unless a deployment puts it elsewhere (a bucket's public address)
     mediaHost: (process.env.EXPO_PUBLIC_MEDIA_URL || `${backend.protocol}://${backend.baseURL}`).replace(/\/+$/, ''),
+    // our own server draws the initials: a third-party service would learn every member's name
+    avatarService: (process.env.EXPO_PUBLIC_AVATAR_URL || `${backend.protocol}://${backend.baseURL}/avatar`).replace(/\/+$/, ''),
   });
 }
 
@@ -64,4 +68,9 @@ let current: Environment | undefined;
 export function env(): Environment {
   current ??= prodEnvironment();
   return current;
+}
+
+/** The initials picture for a member without a picture of their own. */
+export function avatarUrlFor(name: string): string {
+  return `${env().avatarService}/api/?name=${encodeURIComponent(name)}`;
 }

@@ -15,6 +15,7 @@ import { GestureRoot } from '@/platform/gesture_root';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { Auth } from '@/providers/auth';
 import { BeingKivoraState } from '@/providers/being_kivora.state';
+import { CommunityState } from '@/providers/community.state';
 import { GoogleAdsState } from '@/providers/google_ads.state';
 import { KivoraSleepState } from '@/providers/kivora_sleep.state';
 import { MemoryBankState } from '@/providers/memory_bank.state';
@@ -53,6 +54,7 @@ export function createRootRegistry(startup: StartupResult): StoreRegistry {
     [Auth, () => new Auth()],
     [AreYouOkayState, () => new AreYouOkayState()],
     [MemoryBankState, () => new MemoryBankState()],
+    [CommunityState, () => new CommunityState()],
     [BeingKivoraState, () => new BeingKivoraState()],
     [GoogleAdsState, () => new GoogleAdsState(startup.adsStartup)],
     [KivoraSleepState, () => new KivoraSleepState(startup.audioHandler)],
