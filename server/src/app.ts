@@ -33,6 +33,7 @@ import { analyticsRoutes } from './routes/analytics.ts';
 import { audioRoutes } from './routes/audio.ts';
 import { authRoutes } from './routes/auth.ts';
 import { beingKivoraRoutes } from './routes/being_kivora.ts';
+import { communityRoutes } from './routes/community.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { createLimits } from './routes/limits.ts';
 import { mediaRoutes } from './routes/media.ts';
@@ -46,6 +47,7 @@ import { DEFAULT_AUDIO_DIR } from './services/audio_catalogue.ts';
 import { scheduleCleanup } from './services/cleanup.ts';
 import { createMediaUrlSigner, mediaUrlSecret, type MediaUrlSigner } from './services/media_urls.ts';
 import { pendingUploads } from './services/pending_media.ts';
+import { noPush, type PushSender } from './services/push.ts';
 import { securityHeaders } from './security_headers.ts';
 import { sessionRepository } from './services/sessions.ts';
 import { createLocalStorage } from './storage/local.ts';
@@ -73,6 +75,8 @@ export interface AppDeps {
   audioDir?: string;
   /** Where log lines go (default stdout); tests pass a capturing stream. */
   logStream?: DestinationStream;
+  /** Sends push messages (default: none are sent). */
+  push?: PushSender;
 }
 
 const BODY_LIMIT_BYTES = 100 * 1024;
@@ -203,6 +207,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
     limits: createLimits(config, clock),
     mediaUrls,
     uploads,
+    push: deps.push ?? noPush,
   };
 
   scheduleCleanup(app, { db, storage, clock, config, startedAt }, config.cleanupIntervalMinutes);
@@ -222,6 +227,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
   app.register(analyticsRoutes, ctx);
   app.register(mediaRoutes, ctx);
   app.register(memoryBankRoutes, ctx);
+  app.register(communityRoutes, ctx);
   app.register(beingKivoraRoutes, ctx);
   app.register(audioRoutes, ctx);
   app.register(wellbeingCheckRoutes, ctx);

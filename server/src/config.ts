@@ -78,6 +78,14 @@ export interface Config {
   mediaUrlSecret?: string;
   /** How long a private media address stays valid, at least, in seconds. */
   mediaUrlTtlSeconds: number;
+  /** Posts per page of the community feed. */
+  communityPageSize: number;
+  /** Distinct members whose open flags hide a post from everyone until a moderator reviews it. */
+  communityFlagThreshold: number;
+  /** Largest picture or voice clip a community post or member picture may be, in bytes. */
+  communityFileMaxBytes: number;
+  /** Most files one community post may carry. */
+  communityMaxFiles: number;
 }
 
 export type TrustProxy = false | number | string[];
@@ -250,6 +258,10 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   const mediaUrlSecret = env.MEDIA_URL_SECRET || undefined;
   if (mediaUrlSecret !== undefined && mediaUrlSecret.length < 32) problems.push('MEDIA_URL_SECRET must be at least 32 characters long');
   const mediaUrlTtlSeconds = integer('MEDIA_URL_TTL_SECONDS', 86_400, 60, 30 * 86_400);
+  const communityPageSize = integer('COMMUNITY_PAGE_SIZE', 10, 1, 100);
+  const communityFlagThreshold = integer('COMMUNITY_FLAG_THRESHOLD', 3, 1, 1000);
+  const communityFileMaxMb = integer('COMMUNITY_FILE_MAX_MB', 50, 1, 100_000);
+  const communityMaxFiles = integer('COMMUNITY_MAX_FILES', 10, 1, 100);
 
   if (problems.length > 0) throw new ConfigError(problems);
   return {
@@ -283,5 +295,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     memoryMaxFiles,
     mediaUrlSecret,
     mediaUrlTtlSeconds,
+    communityPageSize,
+    communityFlagThreshold,
+    communityFileMaxBytes: communityFileMaxMb * 1024 * 1024,
+    communityMaxFiles,
   };
 }

@@ -8,6 +8,7 @@ import type { MailQueue } from './mail/queue.ts';
 import type { Limits } from './routes/limits.ts';
 import type { MediaUrlSigner } from './services/media_urls.ts';
 import type { PendingUploads } from './services/pending_media.ts';
+import type { PushSender } from './services/push.ts';
 import type { MediaStorage } from './storage/storage.ts';
 
 export interface AppContext {
@@ -27,6 +28,8 @@ export interface AppContext {
   mediaUrls: MediaUrlSigner;
   /** Stored files of requests still in progress, journaled until their rows commit. */
   uploads: PendingUploads;
+  /** Messages to users' devices (sends nothing until a sender is configured). */
+  push: PushSender;
 }
 
 declare module 'fastify' {

@@ -214,6 +214,14 @@ const TABLES = [
   'memories',
   'memory_files',
   'pending_media',
+  'community_members',
+  'community_posts',
+  'community_files',
+  'community_comments',
+  'community_smiles',
+  'community_flags',
+  'community_blocks',
+  'community_moderation_log',
 ] as const;
 
 /** Every row of every table, to show that a refused request changed nothing. */

@@ -167,7 +167,7 @@ describe('web build', () => {
       ['GET', '/user/no-such-route', api, notFound],
       ['GET', '/auth/no-such-route', { accept: 'application/json' }, notFound],
       ['GET', '/beingKivora', api, notFound],
-      ['GET', '/kivoraCommunity/getAll?page=1', api, notFound],
+      ['GET', '/kivoraCommunity/no-such-route', api, notFound],
       ['GET', '/memoryBank/no-such-route', api, notFound],
       ['GET', '/media/', api, notFound],
       ['GET', '/feedback', HTML, [200, page]],

@@ -6,6 +6,7 @@ import * as wellbeingCheck from './migrations/2026-12-20-wellbeing-check.ts';
 import * as userLastSeen from './migrations/2026-12-21-user-last-seen.ts';
 import * as audioCatalogue from './migrations/2026-12-22-audio-catalogue.ts';
 import * as memoryBank from './migrations/2026-12-23-memory-bank.ts';
+import * as community from './migrations/2026-12-24-community.ts';
 
 const migrations: Record<string, Migration> = {
   '2026-12-19-accounts': accounts,
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-21-user-last-seen': userLastSeen,
   '2026-12-22-audio-catalogue': audioCatalogue,
   '2026-12-23-memory-bank': memoryBank,
+  '2026-12-24-community': community,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -87,6 +87,14 @@ export interface Database {
   memories: MemoriesTable;
   memory_files: MemoryFilesTable;
   pending_media: PendingMediaTable;
+  community_members: CommunityMembersTable;
+  community_posts: CommunityPostsTable;
+  community_files: CommunityFilesTable;
+  community_comments: CommunityCommentsTable;
+  community_smiles: CommunitySmilesTable;
+  community_flags: CommunityFlagsTable;
+  community_blocks: CommunityBlocksTable;
+  community_moderation_log: CommunityModerationLogTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -213,3 +221,81 @@ export interface PendingMediaTable {
 
 export type MemoryRow = Selectable<MemoriesTable>;
 export type MemoryFileRow = Selectable<MemoryFilesTable>;
+
+/** A community member: one per app user, known to other members only by this id and the name. */
+export interface CommunityMembersTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  /** When a moderator suspended the member; null when not suspended. */
+  suspended_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CommunityPostsTable {
+  id: Generated<number>;
+  member_id: number;
+  title: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A member's picture (post_id null) or one file of their post. */
+export interface CommunityFilesTable {
+  id: Generated<number>;
+  member_id: number;
+  post_id: number | null;
+  position: number;
+  stored_key: string;
+  /** Lower case, without the dot. */
+  extension: string;
+  size: number;
+}
+
+export interface CommunityCommentsTable {
+  id: Generated<number>;
+  post_id: number;
+  member_id: number;
+  reply: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CommunitySmilesTable {
+  id: Generated<number>;
+  post_id: number;
+  member_id: number;
+  created_at: string;
+}
+
+export interface CommunityFlagsTable {
+  id: Generated<number>;
+  post_id: number;
+  member_id: number;
+  /** As typed, possibly empty. */
+  reason: string;
+  created_at: string;
+  /** When a moderator restored the post after this flag; null while the flag is open. */
+  reviewed_at: string | null;
+}
+
+export interface CommunityBlocksTable {
+  member_id: number;
+  blocked_member_id: number;
+  created_at: string;
+}
+
+export interface CommunityModerationLogTable {
+  id: Generated<number>;
+  /** The name the moderator gave. */
+  moderator: string;
+  /** "restore", "remove", "suspend" or "unsuspend". */
+  action: string;
+  post_id: number | null;
+  member_id: number | null;
+  created_at: string;
+}
+
+export type CommunityMemberRow = Selectable<CommunityMembersTable>;
+export type CommunityPostRow = Selectable<CommunityPostsTable>;

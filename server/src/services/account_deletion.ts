@@ -4,6 +4,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { lockUserRow } from '../db/locks.ts';
 import type { Database } from '../db/schema.ts';
 import type { MediaStorage } from '../storage/storage.ts';
+import { deleteUserCommunity } from './community.ts';
 import { deleteUserMemories } from './memory_bank.ts';
 import { removeFiles } from './pending_media.ts';
 
@@ -20,6 +21,9 @@ export interface DeletedUserData {
 export async function deleteUserData(trx: Transaction<Database>, userId: number): Promise<DeletedUserData> {
   // Journaled in this transaction, so the files go even if the server stops before removing them.
   const mediaKeys: string[] = await deleteUserMemories(trx, userId);
+  // The member goes with their posts, and the other members' comments and smiles on those posts go too:
+  // they answered something that no longer exists.
+  mediaKeys.push(...(await deleteUserCommunity(trx, userId)));
   await trx.deleteFrom('analytics_user_properties').where('user_id', '=', userId).execute();
   await trx.deleteFrom('analytics_events').where('user_id', '=', userId).execute();
   await trx.deleteFrom('feedback').where('user_id', '=', userId).execute();

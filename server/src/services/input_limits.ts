@@ -23,3 +23,11 @@ export const FEEDBACK_MAX = 5000;
 export const MEMORY_NAME_MAX = 100;
 /** A memory's description (the app sends it empty). */
 export const MEMORY_DESCRIPTION_MAX = 5000;
+/** A community member's name (the membership dialog). */
+export const COMMUNITY_NAME_MAX = 40;
+/** A community post's message (the composer). */
+export const COMMUNITY_POST_MAX = 2000;
+/** A comment on a community post. */
+export const COMMUNITY_COMMENT_MAX = 1000;
+/** The reason given with a flag (the flag dialog). */
+export const COMMUNITY_REASON_MAX = 500;

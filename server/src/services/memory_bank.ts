@@ -2,17 +2,10 @@
 // its files, and a file's row goes in the same transaction that journals the file for removal.
 import { PostgresAdapter, type Kysely, type Transaction } from 'kysely';
 import type { Database, MemoryRow } from '../db/schema.ts';
+import { TooManyFilesError, type StoredFile } from './media_upload.ts';
 import { chunks, clearJournal, journalRemovals } from './pending_media.ts';
 
 type Db = Kysely<Database>;
-
-/** A file already in storage, waiting for its row. */
-export interface StoredFile {
-  key: string;
-  /** Lower case, without the dot. */
-  extension: string;
-  size: number;
-}
 
 export interface MemoryFields {
   name: string;
@@ -94,13 +87,6 @@ export class MemoryGoneError extends Error {
   constructor() {
     super('memory not found');
     this.name = 'MemoryGoneError';
-  }
-}
-
-export class TooManyFilesError extends Error {
-  constructor(readonly max: number) {
-    super(`more than ${max} files`);
-    this.name = 'TooManyFilesError';
   }
 }
 

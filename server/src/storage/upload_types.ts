@@ -111,3 +111,19 @@ export function contentCheck(extension: string): Transform {
     },
   });
 }
+
+/** How the app sorts a file by its extension: pictures, videos, and everything else as audio. */
+export type UploadKind = 'IMAGE' | 'VIDEO' | 'AUDIO';
+
+const IMAGE_EXTENSIONS = new Set(['.jpeg', '.jpg', '.webp', '.ico', '.png']);
+const VIDEO_EXTENSIONS = new Set(['.mp4', '.mpeg', '.webm', '.3gp', '.3g2', '.avi', '.ogv', '.mov']);
+
+export function uploadKind(extension: string): UploadKind {
+  if (IMAGE_EXTENSIONS.has(extension)) return 'IMAGE';
+  return VIDEO_EXTENSIONS.has(extension) ? 'VIDEO' : 'AUDIO';
+}
+
+/** The extensions of the upload table of one kind. */
+export function extensionsOfKind(kind: UploadKind): string[] {
+  return Object.keys(UPLOAD_TYPES).filter((extension) => uploadKind(extension) === kind);
+}

@@ -1,0 +1,537 @@
+// The community's rows: members, posts with their files, comments, smiles, flags and blocks, and what
+// each member may see of them. A post is hidden from a member who flagged it or blocked its author,
+// and from everyone while its author is suspended or enough members' flags are open on it; comments
+// and smiles of suspended members and of members the reader blocked are left out for that reader.
+// A feed page is a fixed number of queries, whatever the number of posts or of posts on the page.
+import { PostgresAdapter, type ExpressionBuilder, type Kysely, type Transaction } from 'kysely';
+import { isUniqueViolation } from '../db/database.ts';
+import type { CommunityMemberRow, CommunityMembersTable, CommunityPostsTable, Database } from '../db/schema.ts';
+import type { StoredFile } from './media_upload.ts';
+import { newestFirstPage, type PageRequest } from './paging.ts';
+import { chunks, clearJournal, journalRemovals } from './pending_media.ts';
+
+type Db = Kysely<Database>;
+
+export interface CommunityFileJson {
+  _id: string;
+  fileType: string;
+  fileLocation: string;
+}
+
+export interface MemberJson {
+  id: string;
+  name: string;
+  filePath: CommunityFileJson[];
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface CommentJson {
+  id: string;
+  reply: string;
+  userId: MemberJson;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface PostJson {
+  id: string;
+  title: string;
+  communityDetails: MemberJson;
+  smileDetails: { userId: MemberJson }[];
+  commentDetails: CommentJson[];
+  filePath: CommunityFileJson[];
+  isSmile: 0 | 1;
+  smileCount: number;
+  flagCount: number;
+  commentCount: number;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export class MemberExistsError extends Error {
+  constructor() {
+    super('already a member');
+    this.name = 'MemberExistsError';
+  }
+}
+
+/** The member is gone (their account was deleted since the request began). */
+export class MemberGoneError extends Error {
+  constructor() {
+    super('member not found');
+    this.name = 'MemberGoneError';
+  }
+}
+
+/** The post is gone (deleted or removed since it was looked up). */
+export class PostGoneError extends Error {
+  constructor() {
+    super('post not found');
+    this.name = 'PostGoneError';
+  }
+}
+
+type FeedDb = Database & { p: CommunityPostsTable; a: CommunityMembersTable };
+type MemberFields = Pick<CommunityMemberRow, 'id' | 'name' | 'created_at' | 'updated_at'>;
+
+/** The posts a reader may see: the filter of every feed and single-post read. */
+function visibleTo(eb: ExpressionBuilder<FeedDb, 'p' | 'a'>, readerId: number, flagThreshold: number) {
+  return eb.and([
+    eb('a.suspended_at', 'is', null),
+    eb.not(
+      eb.exists(
+        eb
+          .selectFrom('community_flags as mine')
+          .select('mine.id')
+          .whereRef('mine.post_id', '=', 'p.id')
+          .where('mine.member_id', '=', readerId),
+      ),
+    ),
+    eb.not(
+      eb.exists(
+        eb
+          .selectFrom('community_blocks as b')
+          .select('b.member_id')
+          .where('b.member_id', '=', readerId)
+          .whereRef('b.blocked_member_id', '=', 'p.member_id'),
+      ),
+    ),
+    eb(
+      eb
+        .selectFrom('community_flags as open')
+        .select((sub) => sub.fn.countAll<number>().as('n'))
+        .whereRef('open.post_id', '=', 'p.id')
+        .where('open.reviewed_at', 'is', null),
+      '<',
+      flagThreshold,
+    ),
+  ]);
+}
+
+type ReplyDb = Database & { x: { member_id: number }; m: CommunityMembersTable };
+
+/** The reader's block of the member who wrote row x, if any. */
+function blockOf(eb: ExpressionBuilder<ReplyDb, 'x' | 'm'>, readerId: number) {
+  return eb
+    .selectFrom('community_blocks as b')
+    .select('b.member_id')
+    .where('b.member_id', '=', readerId)
+    .whereRef('b.blocked_member_id', '=', 'x.member_id');
+}
+
+/** Holds the member's row until the transaction ends, so two changes of one member take turns. */
+async function lockMember(trx: Transaction<Database>, memberId: number): Promise<boolean> {
+  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+    return (await trx.selectFrom('community_members').select('id').where('id', '=', memberId).forUpdate().executeTakeFirst()) !== undefined;
+  }
+  const result = await trx
+    .updateTable('community_members')
+    .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+    .where('id', '=', memberId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+export interface CommunityOptions {
+  fileUrl(key: string): string;
+  flagThreshold: number;
+}
+
+export function communityRepository(db: Db, options: CommunityOptions) {
+  const { fileUrl, flagThreshold } = options;
+  const fileJson = (file: { id: number; stored_key: string; extension: string }): CommunityFileJson => ({
+    _id: String(file.id),
+    fileType: file.extension,
+    fileLocation: fileUrl(file.stored_key),
+  });
+
+  /** The members' answers, each with its picture (if any). */
+  const membersJson = async (members: readonly MemberFields[]): Promise<Map<number, MemberJson>> => {
+    const result = new Map<number, MemberJson>();
+    for (const member of members) {
+      if (result.has(member.id)) continue;
+      result.set(member.id, {
+        id: String(member.id),
+        name: member.name,
+        filePath: [],
+        createdAt: member.created_at,
+        updatedAt: member.updated_at,
+      });
+    }
+    for (const part of chunks([...result.keys()])) {
+      const pictures = await db
+        .selectFrom('community_files')
+        .select(['id', 'member_id', 'stored_key', 'extension'])
+        .where('member_id', 'in', part)
+        .where('post_id', 'is', null)
+        .orderBy('id')
+        .execute();
+      for (const picture of pictures) result.get(picture.member_id)!.filePath.push(fileJson(picture));
+    }
+    return result;
+  };
+
+  const postColumns = [
+    'p.id',
+    'p.title',
+    'p.created_at',
+    'p.updated_at',
+    'p.member_id',
+    'a.name as author_name',
+    'a.created_at as author_created_at',
+    'a.updated_at as author_updated_at',
+  ] as const;
+  const visiblePosts = (readerId: number) =>
+    db
+      .selectFrom('community_posts as p')
+      .innerJoin('community_members as a', 'a.id', 'p.member_id')
+      .select(postColumns)
+      .where((eb) => visibleTo(eb, readerId, flagThreshold));
+  type PostRow = Awaited<ReturnType<ReturnType<typeof visiblePosts>['executeTakeFirstOrThrow']>>;
+
+  /** The reader's view of the posts, in the order given: their files, and the smiles and comments the reader may see. */
+  const postsJson = async (readerId: number, posts: readonly PostRow[]): Promise<PostJson[]> => {
+    if (posts.length === 0) return [];
+    const ids = posts.map((post) => post.id);
+    const files = await db
+      .selectFrom('community_files')
+      .select(['id', 'post_id', 'stored_key', 'extension'])
+      .where('post_id', 'in', ids)
+      .orderBy('post_id')
+      .orderBy('position')
+      .execute();
+    // Smiles and comments as the reader may see them: not of suspended members, nor of members the reader blocked.
+    const smiles = await db
+      .selectFrom('community_smiles as x')
+      .innerJoin('community_members as m', 'm.id', 'x.member_id')
+      .where('x.post_id', 'in', ids)
+      .where('m.suspended_at', 'is', null)
+      .where((eb) => eb.not(eb.exists(blockOf(eb, readerId))))
+      .select(['x.post_id', 'x.member_id', 'm.name', 'm.created_at', 'm.updated_at'])
+      .orderBy('x.id')
+      .execute();
+    const comments = await db
+      .selectFrom('community_comments as x')
+      .innerJoin('community_members as m', 'm.id', 'x.member_id')
+      .where('x.post_id', 'in', ids)
+      .where('m.suspended_at', 'is', null)
+      .where((eb) => eb.not(eb.exists(blockOf(eb, readerId))))
+      .select([
+        'x.id',
+        'x.post_id',
+        'x.member_id',
+        'x.reply',
+        'x.created_at',
+        'x.updated_at',
+        'm.name',
+        'm.created_at as member_created_at',
+        'm.updated_at as member_updated_at',
+      ])
+      .orderBy('x.id')
+      .execute();
+    const flagCounts = await db
+      .selectFrom('community_flags')
+      .select(['post_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('post_id', 'in', ids)
+      .groupBy('post_id')
+      .execute();
+
+    const members = await membersJson([
+      ...posts.map((post) => ({
+        id: post.member_id,
+        name: post.author_name,
+        created_at: post.author_created_at,
+        updated_at: post.author_updated_at,
+      })),
+      ...smiles.map((smile) => ({ id: smile.member_id, name: smile.name, created_at: smile.created_at, updated_at: smile.updated_at })),
+      ...comments.map((comment) => ({
+        id: comment.member_id,
+        name: comment.name,
+        created_at: comment.member_created_at,
+        updated_at: comment.member_updated_at,
+      })),
+    ]);
+    const byPost = new Map<number, PostJson>();
+    const result = posts.map((post) => {
+      const json: PostJson = {
+        id: String(post.id),
+        title: post.title,
+        communityDetails: members.get(post.member_id)!,
+        smileDetails: [],
+        commentDetails: [],
+        filePath: [],
+        isSmile: 0,
+        smileCount: 0,
+        flagCount: 0,
+        commentCount: 0,
+        createdAt: post.created_at,
+        updatedAt: post.updated_at,
+      };
+      byPost.set(post.id, json);
+      return json;
+    });
+    for (const file of files) byPost.get(file.post_id!)!.filePath.push(fileJson(file));
+    for (const smile of smiles) {
+      const post = byPost.get(smile.post_id)!;
+      post.smileDetails.push({ userId: members.get(smile.member_id)! });
+      if (smile.member_id === readerId) post.isSmile = 1;
+    }
+    for (const comment of comments) {
+      byPost.get(comment.post_id)!.commentDetails.push({
+        id: String(comment.id),
+        reply: comment.reply,
+        userId: members.get(comment.member_id)!,
+        createdAt: comment.created_at,
+        updatedAt: comment.updated_at,
+      });
+    }
+    for (const { post_id, n } of flagCounts) byPost.get(post_id)!.flagCount = Number(n);
+    for (const post of result) {
+      post.smileCount = post.smileDetails.length;
+      post.commentCount = post.commentDetails.length;
+    }
+    return result;
+  };
+
+  const insertFiles = async (trx: Transaction<Database>, memberId: number, postId: number | null, files: readonly StoredFile[]) => {
+    if (files.length === 0) return;
+    await trx
+      .insertInto('community_files')
+      .values(
+        files.map((file, i) => ({
+          member_id: memberId,
+          post_id: postId,
+          position: i,
+          stored_key: file.key,
+          extension: file.extension,
+          size: file.size,
+        })),
+      )
+      .execute();
+    // The files have their rows now: no clean-up may take them.
+    await clearJournal(
+      trx,
+      files.map((file) => file.key),
+    );
+  };
+
+  const memberById = (memberId: number) => db.selectFrom('community_members').selectAll().where('id', '=', memberId).executeTakeFirst();
+
+  return {
+    memberById,
+
+    async memberOfUser(userId: number): Promise<CommunityMemberRow | undefined> {
+      return db.selectFrom('community_members').selectAll().where('user_id', '=', userId).executeTakeFirst();
+    },
+
+    async memberJson(member: MemberFields): Promise<MemberJson> {
+      return (await membersJson([member])).get(member.id)!;
+    },
+
+    /** Makes the user a member, with the (already stored) picture if one came; MemberExistsError when they are one. */
+    async createMember(userId: number, name: string, picture: StoredFile | undefined, now: string): Promise<CommunityMemberRow> {
+      try {
+        return await db.transaction().execute(async (trx) => {
+          const member = await trx
+            .insertInto('community_members')
+            .values({ user_id: userId, name, suspended_at: null, created_at: now, updated_at: now })
+            .returningAll()
+            .executeTakeFirstOrThrow();
+          await insertFiles(trx, member.id, null, picture ? [picture] : []);
+          return member;
+        });
+      } catch (err) {
+        if (isUniqueViolation(err)) throw new MemberExistsError();
+        throw err;
+      }
+    },
+
+    /**
+     * Renames the member and, when a new (already stored) picture came, puts it in place of the old one.
+     * Returns the member and the stored names of the pictures that went (to remove once committed).
+     */
+    async updateMember(
+      memberId: number,
+      name: string,
+      picture: StoredFile | undefined,
+      now: string,
+    ): Promise<{ member: CommunityMemberRow; removed: string[] }> {
+      return db.transaction().execute(async (trx) => {
+        if (!(await lockMember(trx, memberId))) throw new MemberGoneError();
+        let removed: string[] = [];
+        if (picture) {
+          const old = await trx
+            .deleteFrom('community_files')
+            .where('member_id', '=', memberId)
+            .where('post_id', 'is', null)
+            .returning('stored_key')
+            .execute();
+          removed = old.map((row) => row.stored_key);
+          await journalRemovals(trx, removed);
+          await insertFiles(trx, memberId, null, [picture]);
+        }
+        const member = await trx
+          .updateTable('community_members')
+          .set({ name, updated_at: now })
+          .where('id', '=', memberId)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        return { member, removed };
+      });
+    },
+
+    async createPost(memberId: number, title: string, files: readonly StoredFile[], now: string): Promise<number> {
+      return db.transaction().execute(async (trx) => {
+        const { id } = await trx
+          .insertInto('community_posts')
+          .values({ member_id: memberId, title, created_at: now, updated_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await insertFiles(trx, memberId, id, files);
+        return id;
+      });
+    },
+
+    /** One page of the feed as the reader sees it, newest first. */
+    async feed(readerId: number, page: PageRequest): Promise<PostJson[]> {
+      const rows = await newestFirstPage(visiblePosts(readerId), { time: 'p.created_at', id: 'p.id' }, page).execute();
+      return postsJson(readerId, rows);
+    },
+
+    /** The post as the reader sees it, or undefined when it does not exist or is hidden from them. */
+    async visiblePost(readerId: number, postId: number): Promise<PostJson | undefined> {
+      const row = await visiblePosts(readerId).where('p.id', '=', postId).executeTakeFirst();
+      return row ? (await postsJson(readerId, [row]))[0] : undefined;
+    },
+
+    /** The author's member row of a post the reader may see, or undefined. */
+    async visibleAuthor(readerId: number, postId: number): Promise<{ memberId: number; userId: number } | undefined> {
+      const row = await db
+        .selectFrom('community_posts as p')
+        .innerJoin('community_members as a', 'a.id', 'p.member_id')
+        .select(['a.id', 'a.user_id'])
+        .where('p.id', '=', postId)
+        .where((eb) => visibleTo(eb, readerId, flagThreshold))
+        .executeTakeFirst();
+      return row ? { memberId: row.id, userId: row.user_id } : undefined;
+    },
+
+    /** Smiles (once at most) or takes a smile back; true when a row came or went. */
+    async smile(memberId: number, postId: number, yes: boolean, now: string): Promise<boolean> {
+      try {
+        if (!yes) {
+          const result = await db
+            .deleteFrom('community_smiles')
+            .where('post_id', '=', postId)
+            .where('member_id', '=', memberId)
+            .executeTakeFirst();
+          return Number(result.numDeletedRows) > 0;
+        }
+        const result = await db
+          .insertInto('community_smiles')
+          .values({ post_id: postId, member_id: memberId, created_at: now })
+          .onConflict((oc) => oc.columns(['post_id', 'member_id']).doNothing())
+          .executeTakeFirst();
+        return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+      } catch (err) {
+        throw isForeignKeyViolation(err) ? new PostGoneError() : err;
+      }
+    },
+
+    /** Flags the post (once per member; a second flag keeps the first reason). */
+    async flag(memberId: number, postId: number, reason: string, now: string): Promise<void> {
+      try {
+        await db
+          .insertInto('community_flags')
+          .values({ post_id: postId, member_id: memberId, reason, created_at: now, reviewed_at: null })
+          .onConflict((oc) => oc.columns(['post_id', 'member_id']).doNothing())
+          .execute();
+      } catch (err) {
+        throw isForeignKeyViolation(err) ? new PostGoneError() : err;
+      }
+    },
+
+    async comment(memberId: number, postId: number, reply: string, now: string): Promise<void> {
+      try {
+        await db
+          .insertInto('community_comments')
+          .values({ post_id: postId, member_id: memberId, reply, created_at: now, updated_at: now })
+          .execute();
+      } catch (err) {
+        throw isForeignKeyViolation(err) ? new PostGoneError() : err;
+      }
+    },
+
+    /** Blocks the member (once); MemberGoneError when they are gone. */
+    async block(memberId: number, blockedMemberId: number, now: string): Promise<void> {
+      try {
+        await db
+          .insertInto('community_blocks')
+          .values({ member_id: memberId, blocked_member_id: blockedMemberId, created_at: now })
+          .onConflict((oc) => oc.columns(['member_id', 'blocked_member_id']).doNothing())
+          .execute();
+      } catch (err) {
+        throw isForeignKeyViolation(err) ? new MemberGoneError() : err;
+      }
+    },
+  };
+}
+
+export type CommunityRepository = ReturnType<typeof communityRepository>;
+
+/** True when err is a foreign-key violation (a row that refers to one just deleted), in either dialect. */
+function isForeignKeyViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
+}
+
+/**
+ * Drops a post with its files' rows, comments, smiles and flags, journaling the files (inside the
+ * caller's transaction). Returns the stored names to remove once committed, or null when there is no such post.
+ */
+export async function deletePostRows(trx: Transaction<Database>, postId: number): Promise<string[] | null> {
+  const post = await trx.selectFrom('community_posts').select('id').where('id', '=', postId).executeTakeFirst();
+  if (!post) return null;
+  const keys = (await trx.selectFrom('community_files').select('stored_key').where('post_id', '=', postId).execute()).map(
+    (row) => row.stored_key,
+  );
+  await journalRemovals(trx, keys);
+  await trx.deleteFrom('community_files').where('post_id', '=', postId).execute();
+  await trx.deleteFrom('community_comments').where('post_id', '=', postId).execute();
+  await trx.deleteFrom('community_smiles').where('post_id', '=', postId).execute();
+  await trx.deleteFrom('community_flags').where('post_id', '=', postId).execute();
+  await trx.deleteFrom('community_posts').where('id', '=', postId).execute();
+  return keys;
+}
+
+/**
+ * Drops the user's member with everything of theirs (inside the account's deletion): their picture,
+ * their posts with their files and with the other members' comments, smiles and flags on them, their
+ * own comments, smiles and flags elsewhere, and blocks either way. Returns the stored names to remove.
+ */
+export async function deleteUserCommunity(trx: Transaction<Database>, userId: number): Promise<string[]> {
+  const member = await trx.selectFrom('community_members').select('id').where('user_id', '=', userId).executeTakeFirst();
+  if (!member) return [];
+  const memberId = member.id;
+  const keys = (await trx.selectFrom('community_files').select('stored_key').where('member_id', '=', memberId).execute()).map(
+    (row) => row.stored_key,
+  );
+  await journalRemovals(trx, keys);
+  const ownPosts = (eb: ExpressionBuilder<Database, keyof Database>) =>
+    eb.selectFrom('community_posts').select('community_posts.id').where('community_posts.member_id', '=', memberId);
+  await trx.deleteFrom('community_files').where('member_id', '=', memberId).execute();
+  for (const table of ['community_comments', 'community_smiles', 'community_flags'] as const) {
+    await trx
+      .deleteFrom(table)
+      .where((eb) => eb.or([eb('member_id', '=', memberId), eb('post_id', 'in', ownPosts(eb))]))
+      .execute();
+  }
+  await trx
+    .deleteFrom('community_blocks')
+    .where((eb) => eb.or([eb('member_id', '=', memberId), eb('blocked_member_id', '=', memberId)]))
+    .execute();
+  await trx.deleteFrom('community_posts').where('member_id', '=', memberId).execute();
+  await trx.deleteFrom('community_members').where('id', '=', memberId).execute();
+  return keys;
+}

@@ -1,0 +1,192 @@
+// The one way an upload route reads a multipart form. Files stream into storage as they arrive
+// (journaled first, so nothing is left if the server stops), are checked against their extension by
+// their first bytes, and stay journaled until the route's rows take them. Text fields are checked as
+// they arrive, so a bad one stops the request before any later file is stored. Anything refused
+// removes what the request stored, and the connection is closed after the answer so the rest of a
+// large upload is not read for nothing.
+import type { Transform } from 'node:stream';
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
+import type { MultipartFile, MultipartValue } from '@fastify/multipart';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { ApiError } from '../errors.ts';
+import { ContentMismatchError, UPLOAD_TYPES, contentCheck, extensionOf } from '../storage/upload_types.ts';
+import { MediaTooLargeError, newMediaKey, type MediaStorage } from '../storage/storage.ts';
+import { removeFiles, type PendingUploads } from './pending_media.ts';
+
+export const MULTIPART_EXPECTED_TEXT = 'the request body must be a multipart form';
+export const CONTENT_MISMATCH_TEXT = (extension: string) => `this file is not a real ${extension} file`;
+export const TOO_LARGE_TEXT = (maxBytes: number) => `this file is too large: a file may have at most ${Math.floor(maxBytes / 1048576)} mb`;
+const CUT_OFF_TEXT = 'the upload was cut off before it ended';
+
+/** A file already in storage, waiting for its row. */
+export interface StoredFile {
+  key: string;
+  /** Lower case, without the dot. */
+  extension: string;
+  size: number;
+}
+
+/** More files than a request (or the record it adds to) may hold. */
+export class TooManyFilesError extends Error {
+  constructor(readonly max: number) {
+    super(`more than ${max} files`);
+    this.name = 'TooManyFilesError';
+  }
+}
+
+class UploadCutOffError extends Error {
+  constructor() {
+    super('the upload was cut off');
+    this.name = 'UploadCutOffError';
+  }
+}
+
+/** What one kind of upload accepts, and how its refusals are worded. */
+export interface UploadRules {
+  /** The field every file part must be sent under. */
+  fileField: string;
+  /** Extensions (lower case, with the dot) this upload takes; each must be in the upload table. */
+  extensions: readonly string[];
+  maxBytes: number;
+  maxFiles: number;
+  unsupportedTypeText(extension: string): string;
+  tooManyFilesText(max: number): string;
+}
+
+/** The text fields one route reads, in any order the client sends them. */
+export interface FormFields<F extends string> {
+  /** Fields the route knows; others are dropped, as unknown keys are elsewhere. */
+  allowed: readonly F[];
+  required: readonly F[];
+  missingText(field: F): string;
+  /** Checks one field as it arrives; throws the refusal. */
+  check(field: F, value: string): void | Promise<void>;
+}
+
+export interface UploadForm<F extends string> {
+  fields: Partial<Record<F, string>>;
+  files: StoredFile[];
+}
+
+export interface MediaUploadDeps {
+  db: Kysely<Database>;
+  storage: MediaStorage;
+  uploads: PendingUploads;
+  log: FastifyBaseLogger;
+}
+
+export interface MediaUpload {
+  read<F extends string>(request: FastifyRequest, reply: FastifyReply, fields: FormFields<F>): Promise<UploadForm<F>>;
+  /** The files now have their committed rows: no longer the upload's to watch. */
+  kept(files: readonly StoredFile[]): void;
+  /** Gives up on stored files of a refused request: out of storage, and out of the journal. */
+  discard(files: readonly StoredFile[] | readonly string[]): Promise<void>;
+  /** The user-facing refusal for a failure while reading or saving an upload, or the failure itself. */
+  refusal(err: unknown): unknown;
+}
+
+export function mediaUpload(deps: MediaUploadDeps, rules: UploadRules): MediaUpload {
+  for (const extension of rules.extensions) {
+    if (!(extension in UPLOAD_TYPES)) throw new Error(`${extension} is not in the upload table`);
+  }
+  const accepted = new Set(rules.extensions);
+  const removal = { db: deps.db, storage: deps.storage, log: deps.log };
+
+  const refusal = (err: unknown): unknown => {
+    if (err instanceof MediaTooLargeError || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      return new ApiError(413, TOO_LARGE_TEXT(rules.maxBytes));
+    }
+    if (err instanceof ContentMismatchError) return new ApiError(415, CONTENT_MISMATCH_TEXT(err.extension));
+    if (err instanceof TooManyFilesError) return new ApiError(413, rules.tooManyFilesText(err.max));
+    if ((err as { code?: string }).code === 'FST_FILES_LIMIT') return new ApiError(413, rules.tooManyFilesText(rules.maxFiles));
+    // Nobody is left to read the answer; it is logged as the client's fault, not the server's.
+    if (err instanceof UploadCutOffError) return new ApiError(400, CUT_OFF_TEXT);
+    return err;
+  };
+
+  const discard = async (files: readonly StoredFile[] | readonly string[]): Promise<void> => {
+    const keys = files.map((file) => (typeof file === 'string' ? file : file.key));
+    deps.uploads.end(keys);
+    await removeFiles(removal, keys);
+  };
+
+  /** Stores one file part under a new journaled name, checked against its extension on the way. */
+  const storeFile = async (part: MultipartFile, keys: string[], watch: (stream: Transform | null) => void): Promise<StoredFile> => {
+    const extension = extensionOf(part.filename);
+    if (!accepted.has(extension)) throw new ApiError(415, rules.unsupportedTypeText(extension));
+    const key = newMediaKey(extension);
+    await deps.uploads.begin(key);
+    keys.push(key);
+    const checked = contentCheck(extension);
+    part.file.on('error', (err) => checked.destroy(err));
+    part.file.pipe(checked);
+    watch(checked);
+    const { size } = await deps.storage.put(checked, {
+      key,
+      extension,
+      contentType: UPLOAD_TYPES[extension].appContentType,
+      maxBytes: rules.maxBytes,
+    });
+    watch(null);
+    // The multipart reader reports a cut-off file by itself, after the bytes it let through.
+    if (part.file.truncated) throw new MediaTooLargeError(rules.maxBytes);
+    return { key, extension: extension.slice(1), size };
+  };
+
+  const read = async <F extends string>(request: FastifyRequest, reply: FastifyReply, spec: FormFields<F>): Promise<UploadForm<F>> => {
+    if (!request.isMultipart()) throw new ApiError(415, MULTIPART_EXPECTED_TEXT);
+    const form: UploadForm<F> = { fields: {}, files: [] };
+    const keys: string[] = [];
+    // A client that goes away mid-upload ends neither the file being stored nor the list of parts:
+    // both are given up here, so the files already stored are removed.
+    let storing: Transform | null = null;
+    let cutOff: (err: Error) => void = () => undefined;
+    const gone = new Promise<never>((_resolve, reject) => (cutOff = reject));
+    gone.catch(() => undefined);
+    const onClose = () => {
+      if (request.raw.complete) return;
+      const err = new UploadCutOffError();
+      storing?.destroy(err);
+      cutOff(err);
+    };
+    request.raw.on('close', onClose);
+    try {
+      const partList = request.parts({
+        // One past each limit, so the check here (with its own words) sees the file that is one too many.
+        limits: { fileSize: rules.maxBytes + 1, files: rules.maxFiles + 1 },
+      });
+      const parts = partList[Symbol.asyncIterator]();
+      for (;;) {
+        const next = await Promise.race([parts.next(), gone]);
+        if (next.done) break;
+        const part = next.value;
+        if (part.type === 'file') {
+          if (part.fieldname !== rules.fileField) throw new ApiError(400, `files must be sent as ${rules.fileField}`);
+          if (form.files.length >= rules.maxFiles) throw new TooManyFilesError(rules.maxFiles);
+          form.files.push(await storeFile(part, keys, (stream) => (storing = stream)));
+          continue;
+        }
+        const field = (part as MultipartValue).fieldname as F;
+        if (!spec.allowed.includes(field)) continue;
+        const value = (part as MultipartValue).value;
+        if (typeof value !== 'string') throw new ApiError(400, `${field} must be a text`);
+        if (form.fields[field] !== undefined) throw new ApiError(400, `${field} is given more than once`);
+        await spec.check(field, value);
+        form.fields[field] = value;
+      }
+      for (const field of spec.required) {
+        if (form.fields[field] === undefined) throw new ApiError(400, spec.missingText(field));
+      }
+      return form;
+    } catch (err) {
+      reply.header('connection', 'close');
+      await discard(keys);
+      throw refusal(err);
+    } finally {
+      request.raw.off('close', onClose);
+    }
+  };
+
+  return { read, kept: (files) => deps.uploads.end(files.map((file) => file.key)), discard, refusal };
+}
