@@ -13,6 +13,7 @@ const account = () => import('@/route_chunks/account');
 const features = () => import('@/route_chunks/features');
 const listening = () => import('@/route_chunks/listening');
 const memoryBank = () => import('@/route_chunks/memory_bank');
+const community = () => import('@/route_chunks/community');
 const media = () => import('@/route_chunks/media');
 // the screens and viewers drawn with the gesture and animation libraries
 const motion = () => import('@/route_chunks/motion');
@@ -63,6 +64,11 @@ const screens: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, React.Compone
   ['memory_details', lazyScreen(() => memoryBank().then((m) => m.MemoryDetailsPage))],
   ['upload_memory', lazyScreen(() => memoryBank().then((m) => m.UploadMemory))],
   ['edit_memory', lazyScreen(() => memoryBank().then((m) => m.EditMemory))],
+  ['community-home', lazyScreen(() => community().then((m) => m.CommunityHome))],
+  ['community-create-post', lazyScreen(() => community().then((m) => m.CommunityPost))],
+  ['community-post-detail', lazyScreen(() => community().then((m) => m.CommunityPostDetail))],
+  ['community-comment', lazyScreen(() => community().then((m) => m.CommunityComment))],
+  ['community-smiles', lazyScreen(() => community().then((m) => m.CommunitySmiles))],
   ['app_camera', lazyScreen(() => media().then((m) => m.AppCamera))],
   ['app_video_player', lazyScreen(() => media().then((m) => m.AppVideoPlayer))],
 ];
