@@ -1,9 +1,15 @@
 // Helpers shared by the benchmarks: child processes that print a ready line, medians and spreads,
 // and plain-text tables.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import readline from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import { serverDir, serverMain } from '../scripts/lib.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
 
 /**
  * Starts node with the given arguments and resolves once a line matches pattern, with the match,
@@ -39,7 +45,6 @@ export function startNode(args, { env = {}, cwd, pattern, timeoutMs = 60_000 } =
   });
 }
 
-/** Stops a child with SIGTERM and waits for it to end. */
 /** The line the server prints once it listens, with its address. */
 export const SERVER_READY = /kivora is running at (http:\/\/\S+)/;
 
@@ -67,6 +72,47 @@ export async function newUser(base) {
   return response.json();
 }
 
+/** The server's own copy of a package (pg, better-sqlite3), for benches that seed a database directly. */
+export const serverPackage = (name) => createRequire(path.join(serverDir, 'package.json'))(name);
+
+/** A throwaway PostgreSQL database beside the given one, dropped afterwards. */
+export async function temporaryPostgres(url) {
+  const pg = serverPackage('pg');
+  const name = `kivora_bench_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const target = new URL(url);
+  target.pathname = `/${name}`;
+  return {
+    url: target.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      await client.query(`drop database if exists ${name} with (force)`);
+      await client.end();
+    },
+  };
+}
+
+/**
+ * One autocannon run in its own process (bench/load.mjs), so it never shares an event loop with the
+ * bench or the server; its result is the JSON line it prints: rps, p50, p99, ok, non2xx, errors.
+ */
+export async function load(target, { connections, seconds, warmupSeconds = 0 }) {
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  const { name, ...request } = target;
+  const options = JSON.stringify({ ...request, connections, seconds, warmupSeconds });
+  const { child, match } = await startNode([path.join(here, 'load.mjs'), options], {
+    pattern: /^\{.*\}$/,
+    timeoutMs: (seconds + warmupSeconds) * 1000 + 60_000,
+  });
+  if (child.exitCode === null) await new Promise((resolve) => child.once('exit', resolve));
+  return JSON.parse(match[0]);
+}
+
+/** Stops a child with SIGTERM and waits for it to end. */
 export function stop(child) {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {

@@ -6,14 +6,12 @@
 // Run: npm run bench:server
 // Knobs: BENCH_ROUNDS (3), BENCH_SECONDS (5), BENCH_WARMUP_SECONDS (1), BENCH_CONNECTIONS (50),
 // BENCH_STARTS (5), BENCH_LOG_LEVEL (the server's default, info).
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServerIfStale, serverMain } from '../scripts/lib.mjs';
-import { fixed, median, printTable, rotated, rssMb, spread, startNode, stop, whole } from './lib.mjs';
+import { fixed, load, median, printTable, rotated, rssMb, spread, startNode, stop, temporaryPostgres, whole } from './lib.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(here, '..', 'server');
@@ -67,27 +65,6 @@ function appEnv(dataDir, databaseUrl) {
   };
 }
 
-/** A throwaway PostgreSQL database beside the given one, dropped afterwards. */
-async function temporaryPostgres(url) {
-  const pg = createRequire(path.join(serverDir, 'package.json'))('pg');
-  const name = `kivora_bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const target = new URL(url);
-  target.pathname = `/${name}`;
-  return {
-    url: target.toString(),
-    async drop() {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(`drop database if exists ${name} with (force)`);
-      await client.end();
-    },
-  };
-}
-
 async function call(base, method, route, token, body) {
   const response = await fetch(`${base}/${route}`, {
     method,
@@ -130,19 +107,6 @@ async function prepare(base) {
       body: JSON.stringify(submission(writer.id)),
     },
   ];
-}
-
-/** One autocannon run in its own process; its result is the JSON line it prints. */
-async function load(target) {
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  const { name, ...request } = target;
-  const options = JSON.stringify({ ...request, connections, seconds, warmupSeconds });
-  const { child, match } = await startNode([path.join(here, 'load.mjs'), options], {
-    pattern: /^\{.*\}$/,
-    timeoutMs: (seconds + warmupSeconds) * 1000 + 60_000,
-  });
-  if (child.exitCode === null) await new Promise((resolve) => child.once('exit', resolve));
-  return JSON.parse(match[0]);
 }
 
 /** A one-line progress note on a terminal (overwritten by the next), nothing when the output is a file. */
@@ -196,7 +160,7 @@ try {
   for (let round = 0; round < rounds; round++) {
     for (const run of rotated(runs, round)) {
       progress(`round ${round + 1}/${rounds}: ${run.key}`);
-      results.get(run.key)[round] = await load(run.target);
+      results.get(run.key)[round] = await load(run.target, { connections, seconds, warmupSeconds });
       // a measurement against a server that has gone is no measurement
       if (ended.length > 0) throw new Error(ended.join('\n'));
     }

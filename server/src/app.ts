@@ -31,6 +31,7 @@ import { createOutboxMailer, createSmtpMailer, type Mailer } from './mail/mailer
 import { createMailQueue, type MailQueue } from './mail/queue.ts';
 import { analyticsRoutes } from './routes/analytics.ts';
 import { audioRoutes } from './routes/audio.ts';
+import { avatarRoutes } from './routes/avatar.ts';
 import { authRoutes } from './routes/auth.ts';
 import { beingKivoraRoutes } from './routes/being_kivora.ts';
 import { communityRoutes } from './routes/community.ts';
@@ -47,7 +48,8 @@ import { DEFAULT_AUDIO_DIR } from './services/audio_catalogue.ts';
 import { scheduleCleanup } from './services/cleanup.ts';
 import { createMediaUrlSigner, mediaUrlSecret, type MediaUrlSigner } from './services/media_urls.ts';
 import { pendingUploads } from './services/pending_media.ts';
-import { noPush, type PushSender } from './services/push.ts';
+import type { PushSender } from './services/push.ts';
+import { createPushSender } from './services/push_senders.ts';
 import { securityHeaders } from './security_headers.ts';
 import { sessionRepository } from './services/sessions.ts';
 import { createLocalStorage } from './storage/local.ts';
@@ -75,7 +77,7 @@ export interface AppDeps {
   audioDir?: string;
   /** Where log lines go (default stdout); tests pass a capturing stream. */
   logStream?: DestinationStream;
-  /** Sends push messages (default: none are sent). */
+  /** Sends push messages (default: the sender PUSH_SENDER chooses, none unless set). */
   push?: PushSender;
 }
 
@@ -207,7 +209,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
     limits: createLimits(config, clock),
     mediaUrls,
     uploads,
-    push: deps.push ?? noPush,
+    push: deps.push ?? createPushSender(config.push, { db, clock, log: app.log }),
   };
 
   scheduleCleanup(app, { db, storage, clock, config, startedAt }, config.cleanupIntervalMinutes);
@@ -231,6 +233,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
   app.register(beingKivoraRoutes, ctx);
   app.register(audioRoutes, ctx);
   app.register(wellbeingCheckRoutes, ctx);
+  app.register(avatarRoutes, ctx);
   app.register(webRoutes, { ...ctx, apiPrefixes });
 
   return app;

@@ -26,6 +26,21 @@ export type StorageConfig =
       publicUrl?: string;
     };
 
+/** Where push messages go: nowhere, or Firebase Cloud Messaging (HTTP v1) with a service account. */
+export type PushConfig =
+  | { kind: 'off' }
+  | {
+      kind: 'fcm';
+      /** Absolute path of the Google service-account JSON (read at start, never logged). */
+      serviceAccountFile: string;
+      /** Base address of the FCM API, without a trailing slash. */
+      apiUrl: string;
+      /** The OAuth2 token endpoint (also the audience of the signed assertion). */
+      tokenUrl: string;
+      /** Longest wait for one request to either, in milliseconds. */
+      timeoutMs: number;
+    };
+
 export interface Config {
   port: number;
   host: string;
@@ -86,6 +101,7 @@ export interface Config {
   communityFileMaxBytes: number;
   /** Most files one community post may carry. */
   communityMaxFiles: number;
+  push: PushConfig;
 }
 
 export type TrustProxy = false | number | string[];
@@ -263,6 +279,23 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   const communityFileMaxMb = integer('COMMUNITY_FILE_MAX_MB', 50, 1, 100_000);
   const communityMaxFiles = integer('COMMUNITY_MAX_FILES', 10, 1, 100);
 
+  const pushRaw = (text('PUSH_SENDER') ?? 'off').toLowerCase();
+  let push: PushConfig = { kind: 'off' };
+  if (pushRaw === 'fcm') {
+    const file = text('FCM_SERVICE_ACCOUNT_FILE');
+    if (file === undefined)
+      problems.push('PUSH_SENDER=fcm needs FCM_SERVICE_ACCOUNT_FILE (the service-account JSON of the Firebase project)');
+    push = {
+      kind: 'fcm',
+      serviceAccountFile: path.resolve(cwd, file ?? ''),
+      apiUrl: httpUrl('FCM_API_URL') ?? 'https://fcm.googleapis.com',
+      tokenUrl: text('FCM_TOKEN_URL') === undefined ? 'https://oauth2.googleapis.com/token' : (httpUrl('FCM_TOKEN_URL') ?? ''),
+      timeoutMs: integer('PUSH_TIMEOUT_MS', 10_000, 100, 120_000),
+    };
+  } else if (pushRaw !== 'off') {
+    problems.push(`PUSH_SENDER must be off or fcm (got "${pushRaw}")`);
+  }
+
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port,
@@ -299,5 +332,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     communityFlagThreshold,
     communityFileMaxBytes: communityFileMaxMb * 1024 * 1024,
     communityMaxFiles,
+    push,
   };
 }
