@@ -58,7 +58,7 @@ function Entry({ entry, top }: { entry: OverlayEntry; top: boolean }) {
     return (
       <View
         ref={card}
-        style={entry.frame === 'bare' ? styles.bare : entry.frame === 'raised' ? styles.raised : styles.card}
+        style={entry.frame === 'bare' ? styles.bare : entry.frame === 'dark' ? styles.dark : styles.card}
         testID={entry.testID}
         accessibilityViewIsModal
         {...webDialog('dialog', entry.label)}
@@ -147,15 +147,15 @@ const styles = StyleSheet.create({
   layer: { alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
   backdrop: { backgroundColor: colors.overlay },
   card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 20, maxWidth: 360, width: '86%', maxHeight: '80%' },
-  raised: {
-    backgroundColor: colors.backgroundRaised,
+  dark: {
+    backgroundColor: colors.background,
     borderRadius: 16,
     padding: 20,
     maxWidth: 440,
     width: '92%',
     maxHeight: '88%',
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.12)',
+    borderColor: 'rgba(255,255,255,0.22)',
   },
   bare: { width: '100%', height: '100%', maxWidth: layout.columnMaxWidth, borderRadius: 16, overflow: 'hidden' },
   title: { marginBottom: 10 },

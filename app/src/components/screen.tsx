@@ -14,7 +14,6 @@ import {
   StyleSheet,
   View,
   type ViewStyle,
-  Platform,
   useWindowDimensions,
 } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
@@ -125,7 +124,7 @@ export function Screen<T>(p: ScreenProps<T>) {
       ) : null}
       <View style={styles.column}>
         {p.appBar ? <View onLayout={(event) => setAppBarHeight(event.nativeEvent.layout.height)}>{p.appBar}</View> : null}
-        <View ref={main} style={[styles.fill, p.arrivalFocus ? noOutline : null]} role="main" aria-label={p.label}>
+        <View ref={main} style={styles.fill} role="main" aria-label={p.label}>
           <Body {...p} frame={frame} />
         </View>
         {p.footer ? <Footer>{p.footer}</Footer> : null}
@@ -145,9 +144,6 @@ function useArrivalFocus(main: React.RefObject<View | null>, enabled: boolean): 
     return navigation.addListener('focus', arrive);
   }, [enabled, navigation, main]);
 }
-
-// the screen itself is no control: the focus ring is for what can be pressed
-const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as ViewStyle;
 
 function Footer({ children }: { children: React.ReactNode }) {
   const insets = useSafeAreaInsets();

@@ -23,9 +23,9 @@ export type OverlayEntry =
       label?: string;
       /**
        * 'bare': no card of its own, the content fills the window's column and draws its own background;
-       * 'raised': a card in the theme's raised dark colour, nearly as wide as a phone, for light text
+       * 'dark': a card in the theme's dark background colour, nearly as wide as a phone, for light text
        */
-      frame?: 'card' | 'bare' | 'raised';
+      frame?: 'card' | 'bare' | 'dark';
     };
 
 type EntryWithoutId = OverlayEntry extends infer E ? (E extends OverlayEntry ? Omit<E, 'id'> : never) : never;

@@ -6,6 +6,7 @@ import { colors } from '@/constant/colors';
 import { radius, space } from '@/constant/tokens';
 import { AppText } from '@/components/app_text';
 import { AppInkWell } from '@/components/app_ink_well';
+import { useScreenFrame } from '@/components/screen';
 import type { CommunityPostModel } from '@/models/community';
 import { CommunityCardActions } from './community_card_actions';
 import { CommunityImageSlider } from './community_image_slider';
@@ -54,9 +55,11 @@ export function PostHeader({
 }
 
 export function CommunityCard({ post, onOpen, testID }: { post: CommunityPostModel; onOpen: () => void; testID: string }) {
+  const { compact } = useScreenFrame();
   const hasFiles = (post.filePath ?? []).length > 0;
   return (
-    <View style={styles.card} testID={testID}>
+    // a narrow window keeps more room for the buttons' words
+    <View style={[styles.card, compact ? styles.cardCompact : null]} testID={testID}>
       <PostHeader post={post} lines={MESSAGE_LINES} onOpen={onOpen} testID={testID} />
       {hasFiles ? (
         <>
@@ -80,6 +83,7 @@ const styles = StyleSheet.create({
     paddingTop: space.xs,
     marginBottom: space.m,
   },
+  cardCompact: { paddingHorizontal: space.s },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.38)' },
   message: { paddingVertical: space.s },
   messageTap: { borderRadius: 6 },

@@ -1,13 +1,14 @@
 // A post's counts line and its smile, comment and flag buttons. The smile state and count are the
 // card's own from its first showing: a smile shows at once, without waiting for the server.
 import React, { useRef, useState } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, Switch, View } from 'react-native';
+import { Image, type ImageSourcePropType, type LayoutChangeEvent, StyleSheet, Switch, View } from 'react-native';
 import { colors } from '@/constant/colors';
 import { images } from '@/constant/images';
 import { FLAG_REASON_MAX } from '@/constant/input_limits';
 import { fontSize, space } from '@/constant/tokens';
 import { AppButton } from '@/components/app_button';
-import { AppHeading, AppText } from '@/components/app_text';
+import { AppHeading, AppText, fitWordsFontSize } from '@/components/app_text';
+import { useScreenFrame } from '@/components/screen';
 import { AppInkWell } from '@/components/app_ink_well';
 import { AppInputBox } from '@/components/app_input_box';
 import { appLog, logValue } from '@/functions/app_log';
@@ -40,6 +41,11 @@ const ICONS: Readonly<Record<Action, ImageSourcePropType>> = {
   flag: images.community.flag,
 };
 
+const ICON = 20;
+const ICON_GAP = space.s;
+const BUTTON_PADDING = space.xxs;
+const WORD_SIZE = fontSize.paragraph;
+
 function ActionButton(p: {
   action: Action;
   flex: number;
@@ -50,27 +56,37 @@ function ActionButton(p: {
   testID: string;
   checked?: boolean;
 }) {
+  const { compact } = useScreenFrame();
+  const [width, setWidth] = useState(0);
+  // on a narrow window the word goes under its icon; a word still too wide is drawn smaller
+  const room = width - 2 * BUTTON_PADDING - (compact ? 0 : ICON + ICON_GAP);
+  const size = width > 0 ? fitWordsFontSize(p.action, WORD_SIZE, room, p.strong) : WORD_SIZE;
+  const word = p.strong ? (
+    <AppHeading text={p.action} fontSize={size} style={compact ? null : styles.word} />
+  ) : (
+    <AppText text={p.action} fontSize={size} color={colors.textMuted} style={compact ? null : styles.word} />
+  );
   return (
-    <View style={[styles.slot, { flex: p.flex }, p.line ? styles.line : null]} testID={`${p.testID}-slot`}>
+    <View
+      style={[styles.slot, { flex: p.flex }, p.line ? styles.line : null]}
+      testID={`${p.testID}-slot`}
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+    >
       <AppInkWell
         testID={p.testID}
         accessibilityLabel={p.action}
         accessibilityRole={p.checked === undefined ? 'button' : 'checkbox'}
         accessibilityState={p.checked === undefined ? undefined : { checked: p.checked }}
         onPress={p.onPress}
-        style={styles.button}
+        style={[styles.button, compact ? styles.buttonStacked : null]}
       >
         <Image
           source={ICONS[p.action]}
-          style={[styles.icon, p.greyIcon ? { tintColor: colors.grey } : null]}
+          style={[styles.icon, p.greyIcon ? styles.greyed : null]}
           accessible={false}
           testID={`${p.testID}-icon`}
         />
-        {p.strong ? (
-          <AppHeading text={p.action} fontSize={fontSize.paragraph} wrap={false} style={styles.word} />
-        ) : (
-          <AppText text={p.action} fontSize={fontSize.paragraph} color={colors.textMuted} wrap={false} style={styles.word} />
-        )}
+        {word}
       </AppInkWell>
     </View>
   );
@@ -222,11 +238,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: 44,
-    paddingHorizontal: space.xs,
+    paddingHorizontal: BUTTON_PADDING,
     borderRadius: 8,
   },
-  icon: { width: 20, height: 20 },
-  word: { marginLeft: space.s, flexShrink: 1 },
+  buttonStacked: { flexDirection: 'column', paddingVertical: space.xs },
+  icon: { width: ICON, height: ICON },
+  // without colour where the platform can take it away, and faded everywhere
+  greyed: { filter: [{ grayscale: 1 }], opacity: 0.6 },
+  word: { marginLeft: ICON_GAP, flexShrink: 1 },
   flagPicture: { width: 96, height: 96, alignSelf: 'center' },
   flagHeading: { marginTop: space.s },
   blockRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.m },

@@ -13,7 +13,7 @@ export async function showCommunityIntro(member?: CommunityUserDetailed): Promis
     dismissOnOutsideTap: true,
     testID: 'community-intro',
     label: 'happy community',
-    frame: 'raised',
+    frame: 'dark',
   });
   return dialog.closed;
 }

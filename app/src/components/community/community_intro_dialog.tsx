@@ -143,6 +143,6 @@ const styles = StyleSheet.create({
   content: { paddingBottom: space.xs },
   avatarBox: { alignSelf: 'center', width: AVATAR, height: AVATAR, marginVertical: space.l },
   avatar: { backgroundColor: colors.card, overflow: 'hidden' },
-  plus: { position: 'absolute', right: 0, bottom: 0, borderRadius: 16, borderWidth: 2, borderColor: colors.backgroundRaised },
+  plus: { position: 'absolute', right: 0, bottom: 0, borderRadius: 16, borderWidth: 2, borderColor: colors.background },
   button: { marginTop: space.xl },
 });

@@ -72,7 +72,7 @@ export function CommunityComment() {
         value={text}
         onChangeText={setText}
         placeholder="post a nice comment"
-        placeholderTextColor={colors.hint}
+        placeholderTextColor={colors.hintOnDark}
         multiline={lines > 1}
         numberOfLines={lines}
         maxLength={COMMENT_MAX}

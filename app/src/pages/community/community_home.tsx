@@ -13,7 +13,7 @@ import { AppBarAction, CustomAppBar } from '@/components/custom_app_bar';
 import { CommunityCard } from '@/components/community/community_card';
 import { CommunityNotice, CommunitySpinner, MemberNotice, useCommunityMember } from '@/components/community/community_frame';
 import { showCommunityIntro } from '@/components/community/community_intro';
-import { Screen } from '@/components/screen';
+import { Screen, useScreenFrame } from '@/components/screen';
 import { usePagedFeed } from '@/components/use_paged_feed';
 import { appLog, logValue } from '@/functions/app_log';
 import { NO_CONNECTION_TEXT } from '@/functions/dialogs';
@@ -30,11 +30,13 @@ export const NO_POSTS_TEXT = 'no posts yet. be the first to express yourself.';
 
 /** The row at the top: a box that reads "express yourself" and the orange "post"; both open the composer. */
 function ComposeRow() {
+  const { compact } = useScreenFrame();
   const compose = () => void openRoute('community-create-post');
   return (
-    <View style={styles.compose}>
+    // large text on a narrow window: the box over the button, so the hint stays whole
+    <View style={[styles.compose, compact ? styles.composeStacked : null]}>
       <AppInkWell testID={`${ID}-express`} accessibilityLabel="express yourself" onPress={compose} style={styles.express}>
-        <AppText text="express yourself" color={colors.hint} wrap={false} />
+        <AppText text="express yourself" color={colors.hintOnDark} />
       </AppInkWell>
       <View style={styles.post}>
         <AppButton label="post" onPress={compose} backgroundColor={colors.postOrange} textColor={colors.dialogText} testID={`${ID}-post`} />
@@ -80,8 +82,10 @@ export function CommunityHome() {
 
   const editMember = () => void showCommunityIntro(store.communityUser);
   const appBar = (
+    // the person icon stands where other screens have the menu: two buttons a side leave the title no room
     <CustomAppBar
       title={TITLE}
+      hideMenu
       actions={
         <AppBarAction icon="person" testID={`${ID}-member`} accessibilityLabel="my community name and picture" onPress={editMember} />
       }
@@ -158,8 +162,10 @@ export function CommunityHome() {
 const styles = StyleSheet.create({
   list: { paddingHorizontal: space.l, paddingTop: space.s },
   compose: { flexDirection: 'row', alignItems: 'center', gap: space.m, marginBottom: space.l },
+  composeStacked: { flexDirection: 'column', alignItems: 'stretch' },
   express: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
     minHeight: 48,
     justifyContent: 'center',
     paddingHorizontal: space.l,

@@ -89,7 +89,7 @@ export function CommunityPost() {
           value={message}
           onChangeText={setMessage}
           placeholder="express yourself"
-          placeholderTextColor={colors.hint}
+          placeholderTextColor={colors.hintOnDark}
           multiline
           maxLength={POST_TEXT_MAX}
           style={[styles.message, hasFiles ? styles.limited : styles.grow, noOutline]}
