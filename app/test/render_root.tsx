@@ -6,6 +6,7 @@ import { MyApp } from '@/my_app';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { AudioPlayerHandler } from '@/providers/audio_handler';
 import { Auth } from '@/providers/auth';
+import { CommunityState } from '@/providers/community.state';
 import { KivoraSleepState } from '@/providers/kivora_sleep.state';
 import { StoreRegistry } from '@/providers/store_registry';
 import { phoneMetrics } from './render_app';
@@ -20,6 +21,7 @@ export async function renderRoot(auth = new Auth()) {
         registry={StoreRegistry.of([
           [Auth, auth],
           [AreYouOkayState, new AreYouOkayState()],
+          [CommunityState, new CommunityState()],
           [KivoraSleepState, new KivoraSleepState(startup.audioHandler)],
         ])}
       />

@@ -23,13 +23,18 @@ export async function fileUploadPart(field: string, file: LocalFile): Promise<Mu
 /** A form field's value: a text, a list of files, or nothing (no part at all). */
 export type FormValue = string | readonly LocalFile[] | null | undefined;
 
-/** The parts of a form, in the order of the map's keys. */
+/** The parts of a form, in the order of the map's keys; every file's type is checked before any file is read. */
 export async function multipartParts(fields: Readonly<Record<string, FormValue>>): Promise<MultipartPart[]> {
-  const parts: MultipartPart[] = [];
-  for (const [name, value] of Object.entries(fields)) {
-    if (value === null || value === undefined) continue;
-    if (typeof value === 'string') parts.push({ kind: 'field', name, value });
-    else for (const file of value) parts.push(await fileUploadPart(name, file));
+  const entries = Object.entries(fields);
+  for (const [, value] of entries) {
+    if (typeof value === 'string' || !value) continue;
+    const unknown = value.find((file) => getMimeType(file.name.toLowerCase()) === '');
+    if (unknown) throw new UnsupportedFileTypeError(unknown.name);
   }
-  return parts;
+  const parts = entries.map(([name, value]): Promise<MultipartPart>[] => {
+    if (value === null || value === undefined) return [];
+    if (typeof value === 'string') return [Promise.resolve({ kind: 'field', name, value })];
+    return value.map((file) => fileUploadPart(name, file));
+  });
+  return Promise.all(parts.flat());
 }

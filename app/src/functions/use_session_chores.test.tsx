@@ -7,6 +7,7 @@ import { DashboardPage } from '@/pages/dashboard_page';
 import { push } from '@/platform/push';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { Auth } from '@/providers/auth';
+import { CommunityState } from '@/providers/community.state';
 import { StoreRegistry } from '@/providers/store_registry';
 import { fakePush } from '../../test/fakes/push';
 import { signedInNewUser } from '../../test/accounts';
@@ -30,6 +31,7 @@ const registry = () =>
   StoreRegistry.of([
     [Auth, auth],
     [AreYouOkayState, new AreYouOkayState()],
+    [CommunityState, new CommunityState()],
   ]);
 const screens = {
   dashboard: DashboardPage,
@@ -76,13 +78,16 @@ test('the return check waits for the dashboard to come back into view, then a se
   expect(auth.feedbackCount).toBe(1);
 });
 
-test('a push message leads into the community from inside a feature, and its return is checked on the dashboard', async () => {
-  jest.useFakeTimers();
+test('a push message leads a member into the community from inside a feature, and its return is checked on the dashboard', async () => {
+  await new CommunityState().addCommunityUser(auth.userId as string, 'river', []);
+  // the membership lookup goes to the server of this run: its answer arrives on real I/O
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   auth.feedbackCount = 6;
   await renderScreens(registry(), 'dashboard', screens, { session: true });
   await act(async () => void openRoute('kivora_focus'));
   await act(async () => fakePush.open({ messageId: 'm1', data: { section: 'community' } }));
   await act(async () => jest.advanceTimersByTime(1000));
+  await waitFor(() => expect(top()).toBe('community-home'));
   expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['dashboard', 'kivora_focus', 'community-home']);
 
   await act(async () => closeRoute());

@@ -1,9 +1,14 @@
 // The dashboard's navigation, push handling, token registration and feedback invitation.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { setCommunityIntroOpener } from '@/functions/community_intro';
 import { closeRoute, navigationRef } from '@/functions/navigation';
+import { AppHttpResponse } from '@/models/app_http_response';
+import { CommunityUserDetailed } from '@/models/community';
+import { analytics } from '@/platform/analytics';
 import { preferences } from '@/platform/preferences';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { Auth } from '@/providers/auth';
+import { CommunityState } from '@/providers/community.state';
 import { StoreRegistry } from '@/providers/store_registry';
 import { fakePush } from '../../test/fakes/push';
 import { signedInNewUser } from '../../test/accounts';
@@ -23,24 +28,37 @@ const features = {
 };
 
 let auth: Auth;
+let logged: string[];
+// the membership dialog is the community's own; here it only records that it was asked for
+const intro = jest.fn(async (_member?: CommunityUserDetailed) => undefined);
 
 beforeEach(async () => {
   fakePush.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  logged = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(' ')));
   auth = await signedInNewUser();
+  intro.mockClear();
+  setCommunityIntroOpener(intro);
 });
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+  setCommunityIntroOpener(undefined);
 });
 
+/** Makes the signed-in user a community member on the server. */
+const join = () => new CommunityState().addCommunityUser(auth.userId as string, 'river', []);
+
 let check: AreYouOkayState;
+let community: CommunityState;
 const render = () => {
   check = new AreYouOkayState();
+  community = new CommunityState();
   return renderScreens(
     StoreRegistry.of([
       [Auth, auth],
       [AreYouOkayState, check],
+      [CommunityState, community],
     ]),
     'dashboard',
     { dashboard: DashboardPage, ...features },
@@ -51,6 +69,7 @@ const render = () => {
 const top = () => navigationRef.getCurrentRoute()?.name;
 
 test('the six entries in order, each opening its feature', async () => {
+  await join();
   await render();
   const expected: Array<[string, string]> = [
     ['dashboard-are-you-okay', 'are_you_okay_intro'],
@@ -112,18 +131,54 @@ test('the feedback invitation comes on the sixth return, and tapping it stops th
   expect(screen.queryByText(FEEDBACK_INVITATION)).toBeNull();
 });
 
-test('a push message with section "community" leads into the community after a second; others do nothing', async () => {
-  jest.useFakeTimers();
+test('a push message with section "community" leads a member into the community after a second; others do nothing', async () => {
+  await join();
   await render();
   await act(async () => fakePush.open({ messageId: 'm1', data: { section: 'memories' } }));
   await act(async () => fakePush.open({ messageId: 'm2', data: {} }));
-  await act(async () => jest.advanceTimersByTime(1500));
-  expect(top()).toBe('dashboard');
   await act(async () => fakePush.open({ messageId: 'm3', data: { section: 'community' } }));
-  await act(async () => jest.advanceTimersByTime(900));
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 900)));
   expect(top()).toBe('dashboard');
-  await act(async () => jest.advanceTimersByTime(200));
-  expect(top()).toBe('community-home');
+  await waitFor(() => expect(top()).toBe('community-home'), { timeout: 3000 });
+  expect(logged).toContain('[SWITCH][section] : community');
+  expect(logged).toContain('[SWITCH][section] : memories');
+  await act(async () => closeRoute());
+  expect(top()).toBe('dashboard');
+});
+
+test('a push message into the community gives someone who has not joined the membership dialog', async () => {
+  await render();
+  await act(async () => fakePush.open({ messageId: 'm4', data: { section: 'community' } }));
+  await waitFor(() => expect(intro).toHaveBeenCalledTimes(1), { timeout: 3000 });
+  expect(top()).toBe('dashboard');
+});
+
+const stale = () =>
+  CommunityUserDetailed.set({ id: '999', name: 'left over', createdAt: '2026-01-01T00:00:00Z', updatedAt: '2026-01-01T00:00:00Z' });
+
+test.each<[string, 'member' | 'not a member' | 'refused', string]>([
+  ['a member goes to the feed, with the app event', 'member', 'community-home'],
+  ['someone who has not joined gets the membership dialog and stays', 'not a member', 'dashboard'],
+  ['a refused lookup shows its text and neither the dialog nor the feed', 'refused', 'dashboard'],
+])('the community entry: %s', async (_case, who, route) => {
+  if (who === 'member') await join();
+  const events = jest.spyOn(analytics, 'appEvent');
+  await render();
+  if (who === 'refused')
+    jest.spyOn(community, 'getCommunityUserByUserId').mockResolvedValue(new AppHttpResponse(false, 'the community is resting'));
+  // what an earlier visit left behind is forgotten first
+  community.communityUser = stale();
+  await fireEvent.press(screen.getByTestId('dashboard-community'));
+  await waitFor(() => expect(logged).toContain('[gotoCommunity][response]'));
+  await waitFor(() => expect(top()).toBe(route));
+  expect(logged.slice(logged.indexOf('gotoCommunity'))).toEqual(
+    expect.arrayContaining(['gotoCommunity', expect.stringMatching(/^\[gotoCommunity\]\[user\]: \{/), '[gotoCommunity][response]']),
+  );
+  expect(events.mock.calls.some(([name]) => name === 'section_community')).toBe(who === 'member');
+  expect(intro).toHaveBeenCalledTimes(who === 'not a member' ? 1 : 0);
+  if (who === 'member') expect(community.communityUser?.name).toBe('river');
+  else expect(community.communityUser).toBeUndefined();
+  if (who === 'refused') expect(screen.getByText('the community is resting')).toBeTruthy();
 });
 
 test('with push permission the device token is registered with the device type', async () => {

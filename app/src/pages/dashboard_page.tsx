@@ -15,7 +15,9 @@ import { AppHeading, AppText } from '@/components/app_text';
 import { CustomAppBar } from '@/components/custom_app_bar';
 import { ImageDivider } from '@/components/layout_helpers';
 import { Screen, useScreenFrame } from '@/components/screen';
-import { appLog } from '@/functions/app_log';
+import { appLog, logValue } from '@/functions/app_log';
+import { communityPrerequisit } from '@/functions/community_intro';
+import { showToast } from '@/functions/dialogs';
 import { ensureRouteAvailable } from '@/functions/feature_routes';
 import { openRoute } from '@/functions/navigation';
 import { useDashboardChores } from '@/functions/use_session_chores';
@@ -23,6 +25,7 @@ import { analytics } from '@/platform/analytics';
 import { preferences } from '@/platform/preferences';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { Auth } from '@/providers/auth';
+import { CommunityState } from '@/providers/community.state';
 import { useStore, useWatch } from '@/providers/store_registry';
 
 export { FEEDBACK_INVITATION } from '@/functions/use_session_chores';
@@ -92,6 +95,7 @@ export function DashboardPage() {
   // watched: the per-draw user reports follow the record as it loads
   const auth = useWatch(Auth);
   const check = useStore(AreYouOkayState);
+  const community = useStore(CommunityState);
   const { height, compact } = useScreenFrame();
   const insets = useSafeAreaInsets();
   const pictureHeight = (height - layout.appBarHeight - insets.top) / 4;
@@ -103,13 +107,29 @@ export function DashboardPage() {
     await returned();
   };
 
+  // the membership check: a member goes to the feed, anyone else gets the membership dialog
   const gotoCommunity = async () => {
-    appLog('gotoCommunity');
-    const user = auth.user;
-    appLog(`[gotoCommunity][user]: ${user ? JSON.stringify(user) : 'null'}`);
-    if (!user) return;
-    // the membership check needs the community store, which arrives with the community screens
-    await open('community-home', 'section_community');
+    try {
+      appLog('gotoCommunity');
+      community.clear();
+      const user = auth.user;
+      appLog(`[gotoCommunity][user]: ${user ? JSON.stringify(user) : 'null'}`);
+      if (!user) return;
+      const response = await community.getCommunityUserByUserId(user.id ?? '');
+      appLog('[gotoCommunity][response]');
+      if (!response.success) {
+        // a refused lookup says nothing about membership: inviting a member to join would only fail
+        showToast(response.message, { testID: 'toast-community-lookup' });
+        return;
+      }
+      if (!response.data) {
+        await communityPrerequisit();
+        return;
+      }
+      await open('community-home', 'section_community');
+    } catch (error) {
+      appLog(`[gotoCommunity][error] : ${logValue(error)}`);
+    }
   };
 
   const startCheck = () => {
