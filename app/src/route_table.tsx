@@ -3,7 +3,9 @@
 // time it is opened, so the web build's first load carries only what the first screen needs.
 import type React from 'react';
 import type { RouteName } from '@/constant/routes';
+import { showCommunityIntro } from '@/components/community/community_intro';
 import { lazyScreen, routeScreen } from '@/components/route_screen';
+import { setCommunityIntroOpener } from '@/functions/community_intro';
 import { DashboardPage } from '@/pages/dashboard_page';
 import { WelcomePage } from '@/pages/welcome_page';
 
@@ -72,6 +74,9 @@ const screens: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, React.Compone
   ['app_camera', lazyScreen(() => media().then((m) => m.AppCamera))],
   ['app_video_player', lazyScreen(() => media().then((m) => m.AppVideoPlayer))],
 ];
+
+// the membership dialog opens from the dashboard too; it loads with the community's screens
+setCommunityIntroOpener(showCommunityIntro);
 
 export const routeTable: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, React.ComponentType]> = screens.map(
   ([name, screen]) => [name, routeScreen(name, screen)] as const,
