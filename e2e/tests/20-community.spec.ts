@@ -33,6 +33,7 @@ async function join(page: Page, testInfo: TestInfo, name: string, picture: boole
   await expect(intro).toBeVisible();
   await expect(byTestId(page, 'community-rules')).toContainText('do not bully or target other members');
   await check(page, testInfo, `community-intro-join-${name}`);
+  await snap(page, testInfo, JOURNEY, `join-${name}`);
   if (picture) {
     const chooser = page.waitForEvent('filechooser');
     await byTestId(page, 'community-intro-picture').click();
@@ -167,6 +168,7 @@ test('two people meet: a post with a picture and a voice clip, a smile, a commen
   await byTestId(other, `${card}-actions-comment`).click();
   await expect(byTestId(other, 'community-comment')).toBeVisible();
   await check(other, testInfo, 'community-comment');
+  await snap(other, testInfo, JOURNEY, 'comment');
   await byTestId(other, 'community-comment-input').fill('lovely, thank you for sharing the birds');
   await byTestId(other, 'community-comment-post-button').click();
   await expect(byTestId(other, 'community-home')).toBeVisible();
@@ -188,6 +190,7 @@ test('two people meet: a post with a picture and a voice clip, a smile, a commen
   await byTestId(page, 'community-post-detail-smiles').click();
   await expect(byTestId(page, 'community-smiles-0-name')).toHaveText('meadow');
   await check(page, testInfo, 'community-smiles');
+  await snap(page, testInfo, JOURNEY, 'smiles');
   await goBack(page);
   await goBack(page);
 
@@ -200,6 +203,7 @@ test('two people meet: a post with a picture and a voice clip, a smile, a commen
   await byTestId(other, 'community-flag-confirm').click();
   await expect(byTestId(other, 'community-flag-reason')).toContainText('Would you like to block posts');
   await check(other, testInfo, 'community-flag-reason');
+  await snap(other, testInfo, JOURNEY, 'flag-reason');
   await byTestId(other, 'community-flag-reason-input').fill('testing the flag');
   await byTestId(other, 'community-flag-reason-submit').click();
   await expect(byTestId(other, card)).toHaveCount(0);
@@ -215,6 +219,7 @@ test('two people meet: a post with a picture and a voice clip, a smile, a commen
   await other.goto(`${server.url}/community/posts/999999`);
   await expect(byTestId(other, 'community-post-detail-gone')).toBeVisible({ timeout: 20_000 });
   await check(other, testInfo, 'community-post-detail-gone');
+  await snap(other, testInfo, JOURNEY, 'post-gone');
   await byTestId(other, 'community-post-detail-back').click();
   await expect(byTestId(other, 'community-home')).toBeVisible();
   await other.context().close();

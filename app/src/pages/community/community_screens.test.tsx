@@ -383,9 +383,9 @@ test('joining with an empty name does nothing; with a name the member joins and 
   expect(store.communityUser?.name).toBe('brook');
 });
 
-test('a post flagged from its detail leaves the feed; the detail then says so and offers back', async () => {
+test('a post flagged from its detail with blocking on: the author’s posts leave the feed, and the detail says so', async () => {
   const author = await joined('river');
-  await posted(author, 1);
+  await posted(author, 2);
   const me = await isolated(await joined('meadow'), author);
   await openAs(me, 'community-home');
   await find('community-home-card-0');
@@ -395,8 +395,14 @@ test('a post flagged from its detail leaves the feed; the detail then says so an
   await act(async () => fireEvent.press(screen.getByTestId('community-post-detail-actions-flag')));
   await act(async () => fireEvent.press(await find('community-flag-confirm')));
   await act(async () => fireEvent.changeText(await find('community-flag-reason-input'), 'not kind'));
+  const block = jest.spyOn(me.store, 'blockMember');
+  await act(async () => fireEvent(screen.getByTestId('community-flag-block'), 'valueChange', true));
   await act(async () => fireEvent.press(screen.getByTestId('community-flag-reason-submit')));
   await find('community-post-detail-gone');
+  expect(block).toHaveBeenCalledWith(author.id);
+  // the other post of the blocked author went with the flagged one, and stays away
+  await waitFor(() => expect(idsBy(me.store, author)).toEqual([]));
+  await act(async () => void (await me.store.getAllPost(1)));
   expect(idsBy(me.store, author)).toEqual([]);
 
   await act(async () => fireEvent.press(screen.getByTestId('community-post-detail-back')));
