@@ -6,7 +6,7 @@
 // and the composer are kept as screenshots at a phone's size, with the text at 200 % and wide.
 import path from 'node:path';
 import { type Browser, type Page, type TestInfo, expect, test } from '@playwright/test';
-import { byTestId, expectToast, goBack, openWelcome, snap, startAsNewUser } from '../support/app.ts';
+import { byTestId, expectToast, goBack, openWelcome, sameUserWindow, snap, startAsNewUser } from '../support/app.ts';
 import { expectAccessible } from '../support/axe.ts';
 import { serverForThisFile } from '../support/server.ts';
 
@@ -71,12 +71,8 @@ async function picturesLoaded(page: Page): Promise<void> {
 
 /** The same member in a fresh window of each size: the feed, the post's detail and the composer. */
 async function screenshotsAtEverySize(browser: Browser, page: Page, testInfo: TestInfo): Promise<void> {
-  const storage = await page.evaluate(() => Object.fromEntries(Object.entries(window.localStorage)));
   for (const size of SIZES) {
-    const context = await browser.newContext({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor });
-    await context.addInitScript((entries: Record<string, string>) => {
-      for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
-    }, storage);
+    const context = await sameUserWindow(browser, page, size);
     const sized = await context.newPage();
     await sized.goto(`${server.url}/community`);
     await expect(byTestId(sized, 'community-home-card-0')).toBeVisible({ timeout: 20_000 });
@@ -125,6 +121,11 @@ test('two people meet: a post with a picture and a voice clip, a smile, a commen
   await byTestId(page, 'community-home-post').click();
   await expect(byTestId(page, 'community-create-post')).toBeVisible();
   await expect(byTestId(page, 'community-create-post-member-name')).toHaveText('river');
+  // the screen took the keyboard's focus as it came on top: Tab goes on to its message box
+  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('create post');
+  await page.keyboard.press('Tab');
+  await expect(byTestId(page, 'community-create-post-message')).toBeFocused();
+  await expect(page).toHaveTitle('create post · kivora');
   await check(page, testInfo, 'community-create-post');
   await byTestId(page, 'community-create-post-post').click();
   await expectToast(page, 'community-create-post-empty', 'Please enter post message');

@@ -3,9 +3,9 @@
 // screen was opened from its address, before the dashboard could); and the states in which the
 // screen has nothing of its own to show.
 import React from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { colors } from '@/constant/colors';
-import { space } from '@/constant/tokens';
+import { ActivityIndicator, Platform, StyleSheet, type TextStyle, View } from 'react-native';
+import { colors, fonts } from '@/constant/colors';
+import { fontSize, space } from '@/constant/tokens';
 import { AppAds } from '@/components/app_ads';
 import { AppButton } from '@/components/app_button';
 import { AppText } from '@/components/app_text';
@@ -148,6 +148,19 @@ export function PostGone({ testID }: { testID: string }) {
     />
   );
 }
+
+/** The line height of the boxes in which a post or a comment is written. */
+export const WRITING_LINE_HEIGHT = 24;
+
+/** The text of those boxes; in the browser they show their focus by the caret and their fill. */
+export const writingText: TextStyle = {
+  color: colors.white,
+  fontFamily: fonts.regular,
+  fontSize: fontSize.base,
+  lineHeight: WRITING_LINE_HEIGHT,
+  textAlignVertical: 'top',
+  ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {}),
+};
 
 const styles = StyleSheet.create({
   scroll: { paddingHorizontal: space.l, paddingTop: space.s },

@@ -1,15 +1,22 @@
 // Writing a comment on a post: the post's author and message, a box as tall as a third of the
 // screen, and "post".
 import React, { useState } from 'react';
-import { Platform, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { colors, fonts } from '@/constant/colors';
+import { colors } from '@/constant/colors';
 import { COMMENT_MAX } from '@/constant/input_limits';
 import type { RouteParams } from '@/constant/routes';
-import { fontSize, space } from '@/constant/tokens';
+import { space } from '@/constant/tokens';
 import { AppButton } from '@/components/app_button';
 import { PostHeader } from '@/components/community/community_card';
-import { CommunityFrame, MemberNotice, PostGone, useCommunityMember } from '@/components/community/community_frame';
+import {
+  CommunityFrame,
+  MemberNotice,
+  PostGone,
+  WRITING_LINE_HEIGHT,
+  useCommunityMember,
+  writingText,
+} from '@/components/community/community_frame';
 import { useScreenFrame } from '@/components/screen';
 import { appLog, logValue } from '@/functions/app_log';
 import { NO_CONNECTION_TEXT, showToast } from '@/functions/dialogs';
@@ -18,7 +25,7 @@ import { CommunityState } from '@/providers/community.state';
 import { useWatch } from '@/providers/store_registry';
 
 const ID = 'community-comment';
-const LINE_HEIGHT = 24;
+const LINE_HEIGHT = WRITING_LINE_HEIGHT;
 
 /** The comment box's lines: the screen's height over 3 and over 24, to the nearest whole number. */
 export function commentLines(screenHeight: number): number {
@@ -76,7 +83,7 @@ export function CommunityComment() {
         multiline={lines > 1}
         numberOfLines={lines}
         maxLength={COMMENT_MAX}
-        style={[styles.input, { height: lines * LINE_HEIGHT + 2 * space.s }, noOutline]}
+        style={[styles.input, { height: lines * LINE_HEIGHT + 2 * space.s }]}
       />
       <View style={styles.row}>
         <View style={styles.post}>
@@ -96,22 +103,15 @@ export function CommunityComment() {
   );
 }
 
-// the field shows its focus by the caret and its lighter fill
-const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
-
 const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.38)' },
   input: {
     marginTop: space.m,
-    color: colors.white,
-    fontFamily: fonts.regular,
-    fontSize: fontSize.base,
-    lineHeight: LINE_HEIGHT,
+    ...writingText,
     paddingHorizontal: space.m,
     paddingVertical: space.s,
     borderRadius: 12,
     backgroundColor: colors.inputFillDark,
-    textAlignVertical: 'top',
   },
   row: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.m },
   // 100 wide, wider when large text needs it

@@ -1,14 +1,14 @@
 // Writing a post: the member, the message, pictures and voice clips attached from the camera, the
 // gallery or the recorder, and "post". A post that fails keeps its text and files on screen.
 import React, { useState } from 'react';
-import { Keyboard, Platform, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
+import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { colors, fonts } from '@/constant/colors';
+import { colors } from '@/constant/colors';
 import { POST_TEXT_MAX } from '@/constant/input_limits';
-import { fontSize, radius, space } from '@/constant/tokens';
+import { radius, space } from '@/constant/tokens';
 import { AppButton } from '@/components/app_button';
 import { AppInkWell } from '@/components/app_ink_well';
-import { CommunityFrame, MemberNotice, useCommunityMember } from '@/components/community/community_frame';
+import { CommunityFrame, MemberNotice, WRITING_LINE_HEIGHT, useCommunityMember, writingText } from '@/components/community/community_frame';
 import { CommunityUserListTile } from '@/components/community/community_user_list_tile';
 import { ListSelectedFiles } from '@/components/media/list_selected_files';
 import { appLog, logValue } from '@/functions/app_log';
@@ -21,7 +21,7 @@ import { CommunityState } from '@/providers/community.state';
 import { useWatch } from '@/providers/store_registry';
 
 const ID = 'community-create-post';
-const LINE_HEIGHT = 24;
+const LINE_HEIGHT = WRITING_LINE_HEIGHT;
 /** Once files are attached the message keeps to this many lines, scrolling within. */
 export const MESSAGE_LINES_WITH_FILES = 14;
 
@@ -92,7 +92,7 @@ export function CommunityPost() {
           placeholderTextColor={colors.hintOnDark}
           multiline
           maxLength={POST_TEXT_MAX}
-          style={[styles.message, hasFiles ? styles.limited : styles.grow, noOutline]}
+          style={[styles.message, hasFiles ? styles.limited : styles.grow]}
         />
       </View>
       <ListSelectedFiles files={attached.files} onRemove={attached.remove} testID={`${ID}-selected`} />
@@ -123,18 +123,11 @@ export function CommunityPost() {
   );
 }
 
-// the message shows its focus by the caret; it has no box to ring
-const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
-
 const styles = StyleSheet.create({
   grow: { flexGrow: 1, minHeight: 6 * LINE_HEIGHT },
   message: {
-    color: colors.white,
-    fontFamily: fonts.regular,
-    fontSize: fontSize.base,
-    lineHeight: LINE_HEIGHT,
+    ...writingText,
     paddingVertical: space.s,
-    textAlignVertical: 'top',
   },
   limited: { maxHeight: MESSAGE_LINES_WITH_FILES * LINE_HEIGHT + 2 * space.s, minHeight: 3 * LINE_HEIGHT },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey, marginTop: space.s },
