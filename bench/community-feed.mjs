@@ -73,7 +73,9 @@ const hexKey = (kind, id, position) => `${kind}${String(id).padStart(12, '0')}${
  */
 function* communityRows(readerUserId, posts) {
   const random = randomFrom(20270101);
-  const start = Date.UTC(2025, 0, 1);
+  // Everything happened in the last months, ending now: accounts older than a year that were never
+  // seen would be taken by the server's clean-up (with their posts) while the bench runs.
+  const start = Date.now() - (1000 + posts * 3 + 10) * 60_000;
   const at = (minutes) => new Date(start + minutes * 60_000).toISOString();
   const otherMember = (not) => {
     for (;;) {
@@ -82,8 +84,9 @@ function* communityRows(readerUserId, posts) {
     }
   };
   const users = [];
-  for (let i = 2; i <= memberCount; i++) users.push([readerUserId + i - 1, at(0), at(0)]);
-  yield ['users', ['id', 'created_at', 'updated_at'], users];
+  const seen = new Date().toISOString();
+  for (let i = 2; i <= memberCount; i++) users.push([readerUserId + i - 1, at(0), at(0), seen]);
+  yield ['users', ['id', 'created_at', 'updated_at', 'last_seen_at'], users];
   const members = [];
   const pictures = [];
   let fileId = 0;
@@ -188,7 +191,7 @@ async function seed(database, readerUserId, posts) {
     for (const table of ID_TABLES)
       await client.query(`select setval(pg_get_serial_sequence('${table}', 'id'), (select max(id) from ${table}))`);
     await client.query('commit');
-    await client.query('analyze');
+    await client.query('vacuum analyze');
   } finally {
     await client.end();
   }
@@ -225,14 +228,34 @@ async function community(label, posts) {
   children.push(server.child);
   const headers = { authorization: `Bearer ${reader.token}` };
   const feed = (page) => `${server.base}/kivoraCommunity/getAll?page=${page}&userId=1`;
-  // Each measured answer is checked once: a full page of posts.
-  for (const page of posts >= FAR_PAGE * PAGE_SIZE * 2 ? [1, FAR_PAGE] : [1]) {
-    const response = await fetch(feed(page), { headers });
-    const body = await response.json();
-    if (response.status !== 200 || !Array.isArray(body) || body.length !== PAGE_SIZE)
-      throw new Error(`${label}: feed page ${page} answered ${response.status} with ${JSON.stringify(body).slice(0, 200)}`);
-  }
-  return { label, posts, counts, seedSeconds, base: server.base, headers, feed, userGet: `${server.base}/user/get/${reader.id}` };
+  // The measured answers: a full page of posts each, the same before and after the load.
+  const pages = posts >= FAR_PAGE * PAGE_SIZE * 2 ? [1, FAR_PAGE] : [1];
+  const answers = async () => {
+    const texts = [];
+    for (const page of pages) {
+      const response = await fetch(feed(page), { headers });
+      const body = await response.json();
+      if (response.status !== 200 || !Array.isArray(body) || body.length !== PAGE_SIZE)
+        throw new Error(`${label}: feed page ${page} answered ${response.status} with ${JSON.stringify(body).slice(0, 200)}`);
+      texts.push(body.map((post) => `${post.id}:${post.smileCount}:${post.commentCount}`).join(' '));
+    }
+    return texts.join('\n');
+  };
+  const before = await answers();
+  const unchanged = async () => {
+    if ((await answers()) !== before) throw new Error(`${label}: the feed of ${whole(posts)} posts changed while it was measured`);
+  };
+  return {
+    label,
+    posts,
+    counts,
+    seedSeconds,
+    unchanged,
+    base: server.base,
+    headers,
+    feed,
+    userGet: `${server.base}/user/get/${reader.id}`,
+  };
 }
 
 try {
@@ -271,6 +294,7 @@ try {
     }
   }
   if (process.stderr.isTTY) process.stderr.write('\r\x1b[K');
+  for (const { big, small } of suites) for (const c of [big, small]) await c.unchanged();
 
   for (const { label } of suites) {
     const of = (name) => results.get(`${label}:${name}`);

@@ -66,7 +66,7 @@ export interface Config {
   newUserRateLimit: number;
   /** Registration attempts per client address, and per account, per hour. */
   registrationRateLimit: number;
-  /** Profile, location, push-token, sign-out, deletion and memory-bank write requests per user per minute. */
+  /** Profile, location, push-token, sign-out, deletion, memory-bank and community write requests per user per minute. */
   writeRateLimit: number;
   /** Feedback messages per user per hour. */
   feedbackRateLimit: number;

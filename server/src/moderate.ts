@@ -127,6 +127,11 @@ export async function moderate(
       io.err(err.message);
       return 1;
     }
+    // The tool leaves setting up the database to the server (it never changes the schema).
+    if (/no such table|relation .* does not exist/.test((err as Error).message)) {
+      io.err('this database has no community yet: start the server once with these settings, so it sets up the database');
+      return 1;
+    }
     throw err;
   } finally {
     await db.destroy();

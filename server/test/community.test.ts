@@ -170,6 +170,50 @@ describe.each(DB_KINDS)('community (%s)', (kind) => {
     expect(c.mediaFiles()).toEqual([]);
   });
 
+  it('refuses replies that are empty, too long, of no kind or about no post, and stores nothing', async () => {
+    await start();
+    const [author, reader] = await Promise.all(['author', 'reader'].map((name) => person(name)));
+    const post = await c.post(author, 'reply to me');
+    const cases: [Record<string, string>, number, string][] = [
+      [{ reply: ' \n ' }, 400, 'please write a comment'],
+      [{ reply: 'r'.repeat(1001) }, 400, 'this comment is too long: please use at most 1000 characters'],
+      [{ flag: 'Y', reason: 'r'.repeat(501) }, 400, 'this reason is too long: please use at most 500 characters'],
+      [{}, 400, 'send a smile ("Y" or "N"), a flag ("Y") or a reply'],
+      [{ smile: 'Y', postId: '999999' }, 404, 'this post does not exist'],
+      [{ reply: 'hi', postId: '999999' }, 404, 'this post does not exist'],
+    ];
+    const before = await snapshot(t);
+    for (const [fields, status, text] of cases) {
+      const response = await c.replyRequest(reader.user, { postId: post.id, userId: reader.member.id, ...fields });
+      expect([fields, response.statusCode, response.body]).toEqual([fields, status, text]);
+    }
+    expect(await snapshot(t)).toEqual(before);
+    // The longest texts allowed are kept whole.
+    const [answer] = (await c.comment(reader, post.id, 'r'.repeat(1000))).json();
+    expect(answer.commentDetails[0].reply).toHaveLength(1000);
+    expect((await c.flag(reader, post.id, 'r'.repeat(500))).statusCode).toBe(200);
+  });
+
+  it('counts community writes against the per-user write limit, and a refused one stores nothing', async () => {
+    await start({ WRITE_RATE_LIMIT: '3' });
+    const poster = await person('poster');
+    const post = await c.post(poster, 'one');
+    expect((await c.smile(poster, post.id, 'Y')).statusCode).toBe(200);
+    const before = await snapshot(t);
+    for (const response of [
+      await c.comment(poster, post.id, 'two'),
+      await c.postRequest(poster.user, { userId: poster.member.id, title: 'three' }, [jpg()]),
+      await c.updateRequest(poster.user, poster.member.id, { name: 'four' }),
+      await c.block(poster, poster),
+    ]) {
+      expect([response.statusCode, response.body]).toEqual([429, 'too many attempts, please try again later']);
+    }
+    expect(await snapshot(t)).toEqual(before);
+    expect(c.mediaFiles()).toEqual([]);
+    // Reading is not a write.
+    expect((await c.feedRequest(poster.user, poster.member.id)).statusCode).toBe(200);
+  });
+
   it('pages the feed newest first in one stable order, also for posts of the same moment', async () => {
     await start({ COMMUNITY_PAGE_SIZE: '3' });
     const alice = await person('alice');
@@ -212,6 +256,25 @@ describe.each(DB_KINDS)('community (%s)', (kind) => {
       true,
     ]);
     expect(await c.feed(await person('bob'))).toEqual([post]);
+  });
+
+  it('keeps community files through the clean-up of unowned uploads, and removes one a stopped upload left', async () => {
+    await start();
+    const alice = await person('alice', jpg());
+    const post = await c.post(alice, 'kept', [m4a()]);
+    // What a server stopped mid-upload leaves: a journaled file without a row.
+    const left = 'f'.repeat(32) + '.jpg';
+    await t.db
+      .insertInto('pending_media')
+      .values({ stored_key: left, touched_at: new Date(now).toISOString() })
+      .execute();
+    const { Readable } = await import('node:stream');
+    await t.app.storage.put(Readable.from([SAMPLES.jpg]), { key: left, extension: '.jpg', contentType: 'image/jpeg' });
+    now += 60 * 60_000;
+    const result = await t.app.cleanup.run();
+    expect(result.unownedFiles).toBe(1);
+    expect(new Set(c.mediaFiles())).toEqual(new Set([keyOf(alice.member.filePath[0].fileLocation), keyOf(post.filePath[0].fileLocation)]));
+    expect((await c.media((await c.seen(alice, post.id))!.filePath[0].fileLocation)).statusCode).toBe(200);
   });
 
   it('keeps one smile per member and post, exact under concurrent requests', async () => {

@@ -3,39 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { expect } from 'vitest';
+import type { MemberJson, PostJson } from '../src/services/community.ts';
 import { bearer, type TestApp, type TestUser } from './helpers.ts';
 import { multipart, type FilePart } from './memory_helpers.ts';
-
-export interface FileJson {
-  _id: string;
-  fileType: string;
-  fileLocation: string;
-}
-export interface MemberJson {
-  id: string;
-  name: string;
-  filePath: FileJson[];
-  createdAt: string;
-  updatedAt: string;
-}
-export interface CommentJson {
-  id: string;
-  reply: string;
-  userId: MemberJson;
-}
-export interface PostJson {
-  id: string;
-  title: string;
-  communityDetails: MemberJson;
-  smileDetails: { userId: MemberJson }[];
-  commentDetails: CommentJson[];
-  filePath: FileJson[];
-  isSmile: number;
-  smileCount: number;
-  flagCount: number;
-  commentCount: number;
-  createdAt: string;
-}
 
 /** A user who has joined the community. */
 export interface Person {

@@ -1,5 +1,7 @@
 // The moderators' command line against the database and storage a running server uses.
 import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { fileURLToPath } from 'node:url';
@@ -97,6 +99,18 @@ describe.each(DB_KINDS)('moderating the community (%s)', (kind) => {
       env: { ...process.env, ...settings(), KIVORA_ENV_FILE: '' },
     });
     expect(stdout.trim()).toBe(`member ${member.member.id} suspended by kim`);
+    // A database the server never set up is left alone.
+    const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-moderate-'));
+    const lines: string[] = [];
+    const code = await moderate(['list'], { KIVORA_DATA_DIR: empty }, repoRoot, {
+      out: (line) => lines.push(line),
+      err: (line) => lines.push(line),
+    });
+    fs.rmSync(empty, { recursive: true, force: true });
+    expect([code, lines]).toEqual([
+      1,
+      ['this database has no community yet: start the server once with these settings, so it sets up the database'],
+    ]);
     const row = await t.db
       .selectFrom('community_members')
       .select('suspended_at')

@@ -2,7 +2,7 @@
 // clips, smiles, flags, comments and blocks. Every member id in a request must be the session's own
 // member; it is checked before the body is read where the id is in the path, and as soon as the
 // field arrives in an upload. A suspended member may read but not write.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { NOT_YOURS_TEXT, signedInUserId } from '../auth/plugin.ts';
 import type { AppContext } from '../context.ts';
 import type { CommunityMemberRow } from '../db/schema.ts';
@@ -21,7 +21,7 @@ import { pageNumber } from '../services/paging.ts';
 import { removeFiles } from '../services/pending_media.ts';
 import type { PushMessage } from '../services/push.ts';
 import { extensionsOfKind } from '../storage/upload_types.ts';
-import { object } from './schemas.ts';
+import { filePathSchema, object } from './schemas.ts';
 import { isUnsafeText, unsafeTextMessage } from './text_input.ts';
 
 export const MEMBER_NOT_YOURS_TEXT = 'you can only act as your own community member';
@@ -47,11 +47,10 @@ const POST_FILE_TYPE_TEXT = (extension: string) =>
 const POST_FILE_COUNT_TEXT = (max: number) => `a post can carry at most ${max} files`;
 
 const ID = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' };
-const fileSchema = object({ _id: { type: 'string' }, fileType: { type: 'string' }, fileLocation: { type: 'string' } });
 const memberSchema = object({
   id: { type: 'string' },
   name: { type: 'string' },
-  filePath: { type: 'array', items: fileSchema },
+  filePath: { type: 'array', items: filePathSchema },
   createdAt: { type: 'string' },
   updatedAt: { type: 'string' },
 });
@@ -70,7 +69,7 @@ const postSchema = object({
       updatedAt: { type: 'string' },
     }),
   },
-  filePath: { type: 'array', items: fileSchema },
+  filePath: { type: 'array', items: filePathSchema },
   isSmile: { type: 'integer' },
   smileCount: { type: 'integer' },
   flagCount: { type: 'integer' },
@@ -190,15 +189,16 @@ export async function communityRoutes(app: FastifyInstance, ctx: AppContext): Pr
         },
       };
       const form = await pictureUpload.read(request, reply, fields);
+      let member: CommunityMemberRow;
       try {
-        const member = await community.createMember(userId, form.fields.name!, form.files[0], now());
+        member = await community.createMember(userId, form.fields.name!, form.files[0], now());
         pictureUpload.kept(form.files);
-        return await memberAnswer(member);
       } catch (err) {
         await pictureUpload.discard(form.files);
         if (err instanceof MemberExistsError) throw new ApiError(409, ALREADY_MEMBER_TEXT);
         throw err;
       }
+      return memberAnswer(member);
     },
   );
 
@@ -322,8 +322,12 @@ export async function communityRoutes(app: FastifyInstance, ctx: AppContext): Pr
 
   app.post<{ Body: { userId: string; blockedUserId: string } }>(
     '/kivoraCommunity/block',
-    { onRequest: [ctx.auth.requireUser, writeLimits], config: { bodyKind: 'json' }, schema: { body: blockBody } },
-    async (request, reply: FastifyReply) => {
+    {
+      onRequest: [ctx.auth.requireUser, writeLimits],
+      config: { bodyKind: 'json' },
+      schema: { body: blockBody, response: { 200: object({ blockedUserId: { type: 'string' } }) } },
+    },
+    async (request) => {
       const member = await ownMember(request, request.body.userId, true);
       const blockedId = Number(request.body.blockedUserId);
       if (blockedId === member.id) throw new ApiError(400, BLOCK_SELF_TEXT);
@@ -333,7 +337,7 @@ export async function communityRoutes(app: FastifyInstance, ctx: AppContext): Pr
       } catch (err) {
         throw err instanceof MemberGoneError ? new ApiError(404, MEMBER_NOT_FOUND_TEXT) : err;
       }
-      return reply.send({ blockedUserId: String(blockedId) });
+      return { blockedUserId: String(blockedId) };
     },
   );
 }

@@ -12,6 +12,7 @@ import { MemoryGoneError, eventSortKey, memoryBankRepository, type MemoryFields 
 import { removeFiles } from '../services/pending_media.ts';
 import { UPLOAD_TYPES } from '../storage/upload_types.ts';
 import { MEDIA_KEY_PATTERN } from '../storage/storage.ts';
+import { filePathSchema } from './schemas.ts';
 import { isUnsafeText, unsafeTextMessage } from './text_input.ts';
 
 export const MEMORY_NOT_FOUND_TEXT = 'this memory does not exist';
@@ -29,11 +30,6 @@ const TEXT_FIELDS = ['userId', 'name', 'eventDate', 'description', 'deleteFile']
 type TextField = (typeof TEXT_FIELDS)[number];
 const DELETE_FILE_MAX_ENTRIES = 1000;
 
-const fileSchema = {
-  type: 'object',
-  properties: { _id: { type: 'string' }, fileType: { type: 'string' }, fileLocation: { type: 'string' } },
-  required: ['_id', 'fileType', 'fileLocation'],
-};
 const memorySchema = {
   type: 'object',
   properties: {
@@ -42,7 +38,7 @@ const memorySchema = {
     name: { type: 'string' },
     eventDate: { type: 'string' },
     description: { type: 'string' },
-    filePath: { type: 'array', items: fileSchema },
+    filePath: { type: 'array', items: filePathSchema },
   },
   required: ['id', 'userId', 'name', 'eventDate', 'description', 'filePath'],
 };

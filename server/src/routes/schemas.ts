@@ -61,3 +61,6 @@ export const profileBodySchema = object({
 export const userResponse = { 200: userJsonSchema };
 
 export const SUCCESS_TEXT_TYPE = 'text/plain; charset=utf-8';
+
+/** A stored file's record (FilePath) in answers. */
+export const filePathSchema = object({ _id: { type: 'string' }, fileType: { type: 'string' }, fileLocation: { type: 'string' } });

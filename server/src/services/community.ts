@@ -6,22 +6,16 @@
 import { PostgresAdapter, type ExpressionBuilder, type Kysely, type Transaction } from 'kysely';
 import { isUniqueViolation } from '../db/database.ts';
 import type { CommunityMemberRow, CommunityMembersTable, CommunityPostsTable, Database } from '../db/schema.ts';
-import type { StoredFile } from './media_upload.ts';
+import { storedFileColumns, type FilePathJson, type StoredFile } from './media_upload.ts';
 import { newestFirstPage, type PageRequest } from './paging.ts';
 import { chunks, clearJournal, journalRemovals } from './pending_media.ts';
 
 type Db = Kysely<Database>;
 
-export interface CommunityFileJson {
-  _id: string;
-  fileType: string;
-  fileLocation: string;
-}
-
 export interface MemberJson {
   id: string;
   name: string;
-  filePath: CommunityFileJson[];
+  filePath: FilePathJson[];
   createdAt: string;
   updatedAt: string;
 }
@@ -40,7 +34,7 @@ export interface PostJson {
   communityDetails: MemberJson;
   smileDetails: { userId: MemberJson }[];
   commentDetails: CommentJson[];
-  filePath: CommunityFileJson[];
+  filePath: FilePathJson[];
   isSmile: 0 | 1;
   smileCount: number;
   flagCount: number;
@@ -140,7 +134,7 @@ export interface CommunityOptions {
 
 export function communityRepository(db: Db, options: CommunityOptions) {
   const { fileUrl, flagThreshold } = options;
-  const fileJson = (file: { id: number; stored_key: string; extension: string }): CommunityFileJson => ({
+  const fileJson = (file: { id: number; stored_key: string; extension: string }): FilePathJson => ({
     _id: String(file.id),
     fileType: file.extension,
     fileLocation: fileUrl(file.stored_key),
@@ -298,16 +292,7 @@ export function communityRepository(db: Db, options: CommunityOptions) {
     if (files.length === 0) return;
     await trx
       .insertInto('community_files')
-      .values(
-        files.map((file, i) => ({
-          member_id: memberId,
-          post_id: postId,
-          position: i,
-          stored_key: file.key,
-          extension: file.extension,
-          size: file.size,
-        })),
-      )
+      .values(files.map((file, i) => ({ member_id: memberId, post_id: postId, ...storedFileColumns(file, i) })))
       .execute();
     // The files have their rows now: no clean-up may take them.
     await clearJournal(

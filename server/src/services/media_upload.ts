@@ -27,6 +27,20 @@ export interface StoredFile {
   size: number;
 }
 
+/** A stored file as the app reads it (its FilePath record). */
+export interface FilePathJson {
+  _id: string;
+  /** The extension, lower case, without the dot. */
+  fileType: string;
+  /** The signed address it is read from. */
+  fileLocation: string;
+}
+
+/** The columns every stored file's row has, for a file at this place in its record. */
+export function storedFileColumns(file: StoredFile, position: number) {
+  return { position, stored_key: file.key, extension: file.extension, size: file.size };
+}
+
 /** More files than a request (or the record it adds to) may hold. */
 export class TooManyFilesError extends Error {
   constructor(readonly max: number) {

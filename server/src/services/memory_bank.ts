@@ -2,7 +2,7 @@
 // its files, and a file's row goes in the same transaction that journals the file for removal.
 import { PostgresAdapter, type Kysely, type Transaction } from 'kysely';
 import type { Database, MemoryRow } from '../db/schema.ts';
-import { TooManyFilesError, type StoredFile } from './media_upload.ts';
+import { TooManyFilesError, storedFileColumns, type FilePathJson, type StoredFile } from './media_upload.ts';
 import { chunks, clearJournal, journalRemovals } from './pending_media.ts';
 
 type Db = Kysely<Database>;
@@ -13,11 +13,7 @@ export interface MemoryFields {
   description: string;
 }
 
-export interface MemoryFileJson {
-  _id: string;
-  fileType: string;
-  fileLocation: string;
-}
+export type MemoryFileJson = FilePathJson;
 
 export interface MemoryJson {
   id: string;
@@ -95,15 +91,7 @@ export function memoryBankRepository(db: Db, fileUrl: (key: string) => string) {
     if (files.length === 0) return;
     await trx
       .insertInto('memory_files')
-      .values(
-        files.map((file, i) => ({
-          memory_id: memoryId,
-          position: first + i,
-          stored_key: file.key,
-          extension: file.extension,
-          size: file.size,
-        })),
-      )
+      .values(files.map((file, i) => ({ memory_id: memoryId, ...storedFileColumns(file, first + i) })))
       .execute();
     // The files have their rows now: no clean-up may take them.
     await clearJournal(
