@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors } from '@/constant/colors';
-import { POST_TEXT_MAX } from '@/constant/input_limits';
+import { POST_FILES_MAX, POST_TEXT_MAX } from '@/constant/input_limits';
 import { radius, space } from '@/constant/tokens';
 import { AppButton } from '@/components/app_button';
 import { AppInkWell } from '@/components/app_ink_well';
@@ -49,6 +49,11 @@ export function CommunityPost() {
   const me = member.member;
 
   const attach = async () => {
+    // the server refuses a post with more: said before the person picks another one
+    if (attached.files.length >= POST_FILES_MAX) {
+      showToast(`a post can carry at most ${POST_FILES_MAX} files`, { testID: `${ID}-too-many` });
+      return;
+    }
     const option = await chooseCameraGallery({ voice: true });
     if (option === undefined) return;
     try {
