@@ -1,13 +1,14 @@
 // The swiping row of a post's pictures: each page 80 % of the width with its neighbours peeking in,
 // wrapping round from the last to the first, never turning by itself. It brings the gesture and
 // animation libraries, so it loads with their other users (route_chunks/motion).
-import React, { useCallback } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carousel';
+import { Carousel } from 'react-native-reanimated-carousel';
 import { colors } from '@/constant/colors';
 import { radius, space } from '@/constant/tokens';
 import { AppInkWell } from '@/components/app_ink_well';
 import { NetworkImage } from '@/components/network_image';
+import { usePeekCarousel } from '@/components/peek_carousel';
 import { showMyPhoto } from '@/functions/media';
 import type { FilePath } from '@/models/file_path';
 import { PAGE_FRACTION, slideHeight } from './community_carousel_size';
@@ -31,18 +32,7 @@ export function CommunityCarousel({ pictures, width, testID }: { pictures: reado
   const pageWidth = width * PAGE_FRACTION;
   const height = slideHeight(pageWidth);
   const inset = (width - pageWidth) / 2;
-  const itemAnimation = useCallback(
-    (value: number) => {
-      'worklet';
-      return { transform: [{ translateX: value * pageWidth + inset }] };
-    },
-    [pageWidth, inset],
-  );
-  const configurePan = useCallback((gesture: CarouselPanGesture) => {
-    // a sideways drag turns the pictures; an upright one still scrolls the feed
-    gesture.activeOffsetX([-10, 10]).failOffsetY([-12, 12]);
-    gesture.config.touchAction = 'pan-y';
-  }, []);
+  const { itemAnimation, configurePan } = usePeekCarousel(pageWidth, inset);
   // one picture has nothing to turn to
   if (pictures.length === 1) {
     return (
