@@ -10,6 +10,7 @@ import { CORE_ART } from './art/core.mjs';
 import { ARE_YOU_OKAY_ART } from './art/are_you_okay.mjs';
 import { BEING_KIVORA_ART } from './art/being_kivora.mjs';
 import { MEMORY_BANK_ART } from './art/memory_bank.mjs';
+import { COMMUNITY_ART } from './art/community.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const assets = join(root, 'app', 'assets');
@@ -22,7 +23,7 @@ const PICTURE_LIMIT = 150 * KB;
 // feature. Widths are 3x the size the app draws them at, so phones get crisp pictures; the height
 // follows from each SVG's viewBox. An argument limits the run to outputs starting with it, e.g.
 // `node scripts/render-art.mjs images/being_kivora/`.
-const ART = [...CORE_ART, ...ARE_YOU_OKAY_ART, ...BEING_KIVORA_ART, ...MEMORY_BANK_ART];
+const ART = [...CORE_ART, ...ARE_YOU_OKAY_ART, ...BEING_KIVORA_ART, ...MEMORY_BANK_ART, ...COMMUNITY_ART];
 const only = process.argv[2];
 
 function listSvgs(dir) {

@@ -10,7 +10,7 @@ import type { RouteParams } from '@/constant/routes';
 import { AppOverlayHost } from '@/components/app_overlay_host';
 import { appLog } from '@/functions/app_log';
 import { navigationRef, setFirstScreenShows, settleClosedRoutes } from '@/functions/navigation';
-import { createWebLinking, useFirstScreenAddress } from '@/functions/web_linking';
+import { createWebLinking, pageTitleFor, useFirstScreenAddress } from '@/functions/web_linking';
 import { GestureRoot } from '@/platform/gesture_root';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { Auth } from '@/providers/auth';
@@ -108,7 +108,7 @@ export function MyApp({ startup, registry: given }: { startup: StartupResult; re
               linking={linking}
               theme={theme}
               onStateChange={settleClosedRoutes}
-              documentTitle={{ formatter: () => 'kivora' }}
+              documentTitle={{ formatter: (_options, route) => pageTitleFor(route?.name) }}
             >
               <Stack.Navigator
                 initialRouteName="home"

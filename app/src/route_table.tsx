@@ -3,7 +3,9 @@
 // time it is opened, so the web build's first load carries only what the first screen needs.
 import type React from 'react';
 import type { RouteName } from '@/constant/routes';
+import { showCommunityIntro } from '@/components/community/community_intro';
 import { lazyScreen, routeScreen } from '@/components/route_screen';
+import { setCommunityIntroOpener } from '@/functions/community_intro';
 import { DashboardPage } from '@/pages/dashboard_page';
 import { WelcomePage } from '@/pages/welcome_page';
 
@@ -13,6 +15,7 @@ const account = () => import('@/route_chunks/account');
 const features = () => import('@/route_chunks/features');
 const listening = () => import('@/route_chunks/listening');
 const memoryBank = () => import('@/route_chunks/memory_bank');
+const community = () => import('@/route_chunks/community');
 const media = () => import('@/route_chunks/media');
 // the screens and viewers drawn with the gesture and animation libraries
 const motion = () => import('@/route_chunks/motion');
@@ -63,9 +66,17 @@ const screens: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, React.Compone
   ['memory_details', lazyScreen(() => memoryBank().then((m) => m.MemoryDetailsPage))],
   ['upload_memory', lazyScreen(() => memoryBank().then((m) => m.UploadMemory))],
   ['edit_memory', lazyScreen(() => memoryBank().then((m) => m.EditMemory))],
+  ['community-home', lazyScreen(() => community().then((m) => m.CommunityHome))],
+  ['community-create-post', lazyScreen(() => community().then((m) => m.CommunityPost))],
+  ['community-post-detail', lazyScreen(() => community().then((m) => m.CommunityPostDetail))],
+  ['community-comment', lazyScreen(() => community().then((m) => m.CommunityComment))],
+  ['community-smiles', lazyScreen(() => community().then((m) => m.CommunitySmiles))],
   ['app_camera', lazyScreen(() => media().then((m) => m.AppCamera))],
   ['app_video_player', lazyScreen(() => media().then((m) => m.AppVideoPlayer))],
 ];
+
+// the membership dialog opens from the dashboard too; it loads with the community's screens
+setCommunityIntroOpener(showCommunityIntro);
 
 export const routeTable: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, React.ComponentType]> = screens.map(
   ([name, screen]) => [name, routeScreen(name, screen)] as const,

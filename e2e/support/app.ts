@@ -1,6 +1,6 @@
 // Steps through the app that several journeys share, and the screenshots they keep.
 import path from 'node:path';
-import { type Locator, type Page, type TestInfo, expect } from '@playwright/test';
+import { type Browser, type BrowserContext, type Locator, type Page, type TestInfo, expect } from '@playwright/test';
 import { artifactsDir } from './paths.ts';
 
 export const SESSION_TOKEN_KEY = 'kivora.sessionToken';
@@ -209,4 +209,17 @@ export async function expectFitsWindow(page: Page, screen: string): Promise<void
     window: { width: window.innerWidth, height: window.innerHeight },
   }));
   expect.soft(size.document, `${screen}: the document is the size of the window`).toEqual(size.window);
+}
+
+/** A window size for the screenshots of a journey. */
+export type WindowSize = { name: string; viewport: { width: number; height: number }; deviceScaleFactor: number };
+
+/** A fresh window of this size in which the person signed in on `page` is signed in too. */
+export async function sameUserWindow(browser: Browser, page: Page, size: WindowSize): Promise<BrowserContext> {
+  const storage = await page.evaluate(() => Object.fromEntries(Object.entries(window.localStorage)));
+  const context = await browser.newContext({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor });
+  await context.addInitScript((entries: Record<string, string>) => {
+    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+  }, storage);
+  return context;
 }

@@ -1,6 +1,6 @@
 // A walk through every screen of the app, from the welcome screen as a new user who registers, takes
 // the whole wellbeing check, visits being kivora with its guided sessions, the sleep and focus
-// players and the memory bank, ending on the waiting screen of a reload.
+// players, the memory bank and the community, ending on the waiting screen of a reload.
 // Each screen (and each dialog) is handed to `visit` once it is on display.
 import path from 'node:path';
 import { type Page, expect } from '@playwright/test';
@@ -241,6 +241,59 @@ export async function tourEveryScreen(page: Page, url: string, visit: Visit): Pr
     await visible(screen);
     await goBack(page);
   }
+  await visible('dashboard-page');
+
+  // the community: joining, the empty feed, the composer with a picture, the feed with the post,
+  // its detail with a smile, the smilers, the comment screen and the edit dialog (the flag's dialogs
+  // need someone else's post: the community journey visits them)
+  await byTestId(page, 'dashboard-community').click();
+  const communityIntro = byTestId(page, 'community-intro-body');
+  await expect(communityIntro.or(byTestId(page, 'community-home-join'))).toBeVisible({ timeout: 15_000 });
+  if (!(await communityIntro.isVisible())) await byTestId(page, 'community-home-join').click();
+  await visible('community-rules');
+  await visit('community-intro', { scrolls: false });
+  await byTestId(page, 'community-intro-name').fill('river stone');
+  await byTestId(page, 'community-intro-submit').click();
+  // empty on the first walk; later walks on the same server find the posts of the earlier ones
+  await expect(byTestId(page, 'community-home-empty').or(byTestId(page, 'community-home-card-0'))).toBeVisible({ timeout: 15_000 });
+  await visit('community-home-first');
+  await byTestId(page, 'community-home-post').click();
+  await visible('community-create-post');
+  await visit('community-create-post');
+  const photo = page.waitForEvent('filechooser');
+  await byTestId(page, 'community-create-post-attach').click();
+  await byTestId(page, 'media-source-photo').click();
+  await (await photo).setFiles(path.resolve(import.meta.dirname, '../fixtures/photo.jpg'));
+  await visible('community-create-post-selected-0-photo');
+  await byTestId(page, 'community-create-post-message').fill('the river was calm today, and so was I');
+  await visit('community-create-post-filled');
+  await byTestId(page, 'community-create-post-post').click();
+  await visible('community-home-card-0-pictures-0');
+  await visit('community-home');
+  // the smile, then the feed again: the list of who smiled comes with the post from the server
+  const smiled = page.waitForResponse('**/kivoraCommunity/add-reply');
+  await byTestId(page, 'community-home-card-0-actions-smile').click();
+  await smiled;
+  await page.reload();
+  await visible('community-home-card-0-pictures-0');
+  await byTestId(page, 'community-home-card-0-open').click();
+  await visible('community-post-detail-smiles');
+  await visit('community-post-detail');
+  await byTestId(page, 'community-post-detail-smiles').click();
+  await visible('community-smiles-0');
+  await visit('community-smiles');
+  await goBack(page);
+  await byTestId(page, 'community-post-detail-actions-comment').click();
+  await visible('community-comment-input');
+  await visit('community-comment');
+  await goBack(page);
+  await goBack(page);
+  await byTestId(page, 'community-home-member').click();
+  await visible('community-intro-body');
+  await visit('community-intro-edit', { scrolls: false });
+  await page.keyboard.press('Escape');
+  await expect(communityIntro).toHaveCount(0);
+  await goBack(page);
   await visible('dashboard-page');
 
   // the waiting screen: the automatic sign-in of a reload held up on its read of the user

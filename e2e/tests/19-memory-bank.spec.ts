@@ -5,7 +5,7 @@
 // and the editor, the list and the detail grid are kept as screenshots at three sizes.
 import path from 'node:path';
 import { type Browser, type Page, type TestInfo, expect, test } from '@playwright/test';
-import { byTestId, expectToast, goBack, openWelcome, snap, startAsNewUser } from '../support/app.ts';
+import { byTestId, expectToast, goBack, openWelcome, sameUserWindow, snap, startAsNewUser } from '../support/app.ts';
 import { expectAccessible } from '../support/axe.ts';
 import { serverForThisFile } from '../support/server.ts';
 
@@ -60,12 +60,8 @@ const SIZES = [
 
 /** The same signed-in user in a fresh window of each size: the editor, the list and the detail grid. */
 async function screenshotsAtEverySize(browser: Browser, page: Page, testInfo: TestInfo): Promise<void> {
-  const storage = await page.evaluate(() => Object.fromEntries(Object.entries(window.localStorage)));
   for (const size of SIZES) {
-    const context = await browser.newContext({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor });
-    await context.addInitScript((entries: Record<string, string>) => {
-      for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
-    }, storage);
+    const context = await sameUserWindow(browser, page, size);
     const sized = await context.newPage();
     await sized.goto(`${server.url}/memories/all`);
     await expect(byTestId(sized, 'memory-item-0')).toBeVisible({ timeout: 20_000 });

@@ -58,7 +58,7 @@ function Entry({ entry, top }: { entry: OverlayEntry; top: boolean }) {
     return (
       <View
         ref={card}
-        style={entry.frame === 'bare' ? styles.bare : styles.card}
+        style={entry.frame === 'bare' ? styles.bare : entry.frame === 'dark' ? styles.dark : styles.card}
         testID={entry.testID}
         accessibilityViewIsModal
         {...webDialog('dialog', entry.label)}
@@ -147,6 +147,16 @@ const styles = StyleSheet.create({
   layer: { alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
   backdrop: { backgroundColor: colors.overlay },
   card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 20, maxWidth: 360, width: '86%', maxHeight: '80%' },
+  dark: {
+    backgroundColor: colors.background,
+    borderRadius: 16,
+    padding: 20,
+    maxWidth: 440,
+    width: '92%',
+    maxHeight: '88%',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.22)',
+  },
   bare: { width: '100%', height: '100%', maxWidth: layout.columnMaxWidth, borderRadius: 16, overflow: 'hidden' },
   title: { marginBottom: 10 },
   messageBox: { flexGrow: 0 },

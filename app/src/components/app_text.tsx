@@ -16,6 +16,8 @@ export type AppTextProps = {
   align?: TextStyle['textAlign'];
   /** multiple of the font size */
   lineHeight?: number;
+  /** at most this many lines, the last cut with an ellipsis */
+  maxLines?: number;
   selectable?: boolean;
   style?: StyleProp<TextStyle>;
   testID?: string;
@@ -69,7 +71,7 @@ export function AppText(p: AppTextProps) {
       selectable={p.selectable}
       onPress={p.onPress}
       accessibilityLabel={p.accessibilityLabel}
-      numberOfLines={p.wrap === false ? 1 : undefined}
+      numberOfLines={p.wrap === false ? 1 : p.maxLines}
       style={[textStyle(p, false, p.lineHeight ?? presetOf(p).lineHeight, sizeOf(p)), p.style]}
     >
       {p.text}

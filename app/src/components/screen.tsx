@@ -3,7 +3,7 @@
 // as the page's main landmark, and an optional footer fixed at the bottom edge. The body is fixed
 // (it lays itself out), a scroll area, a list, or a long virtualised list (a feed), each of the
 // last three with pull-to-refresh.
-import React, { useState } from 'react';
+import React, { Suspense, useContext, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItemInfo,
@@ -16,13 +16,21 @@ import {
   type ViewStyle,
   useWindowDimensions,
 } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/constant/colors';
 import { layout, space } from '@/constant/tokens';
 import { appLog, logValue } from '@/functions/app_log';
+import { focusArrivedScreen } from '@/platform/arrival_focus';
 import { type Backdrop, ScreenBackground } from './screen_background';
 import { useMountedRef } from './use_load';
-import { VirtualList } from './virtual_list';
+import type { VirtualListProps } from './virtual_list';
+
+// The virtualised list brings FlashList, which only the feed needs: it arrives with the first
+// screen that uses it, not with the first load (the kit itself is on every screen).
+const VirtualList = React.lazy(async () => ({ default: (await import('./virtual_list')).VirtualList })) as unknown as <T>(
+  props: VirtualListProps<T>,
+) => React.ReactElement;
 
 /** The room a screen's content has: its column's width, the window's height. */
 export type ScreenFrame = {
@@ -54,6 +62,10 @@ type Common = {
   backdropBelowAppBar?: boolean;
   /** fixed at the bottom edge, above the system's bottom inset (the banner advert) */
   footer?: React.ReactNode;
+  /** the keyboard's focus moves onto the screen each time it comes on top (in the browser) */
+  arrivalFocus?: boolean;
+  /** the name of the screen's main landmark */
+  label?: string;
 };
 
 type Scrolling = {
@@ -103,6 +115,8 @@ export function Screen<T>(p: ScreenProps<T>) {
   const insets = useSafeAreaInsets();
   // measured once drawn; until then the standard height (a title on two lines makes it taller)
   const [appBarHeight, setAppBarHeight] = useState(layout.appBarHeight + insets.top);
+  const main = useRef<View>(null);
+  useArrivalFocus(main, p.arrivalFocus === true);
   return (
     <View style={styles.screen} testID={p.testID}>
       {p.backdrop ? (
@@ -110,13 +124,25 @@ export function Screen<T>(p: ScreenProps<T>) {
       ) : null}
       <View style={styles.column}>
         {p.appBar ? <View onLayout={(event) => setAppBarHeight(event.nativeEvent.layout.height)}>{p.appBar}</View> : null}
-        <View style={styles.fill} role="main">
+        <View ref={main} style={styles.fill} role="main" aria-label={p.label}>
           <Body {...p} frame={frame} />
         </View>
         {p.footer ? <Footer>{p.footer}</Footer> : null}
       </View>
     </View>
   );
+}
+
+/** Moves the focus onto the screen when it first shows and each time it comes back on top. */
+function useArrivalFocus(main: React.RefObject<View | null>, enabled: boolean): void {
+  // outside a navigator (component tests) there is nothing to arrive at
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!enabled || !navigation) return undefined;
+    const arrive = () => focusArrivedScreen(main);
+    if (navigation.isFocused()) arrive();
+    return navigation.addListener('focus', arrive);
+  }, [enabled, navigation, main]);
 }
 
 function Footer({ children }: { children: React.ReactNode }) {
@@ -139,20 +165,22 @@ function Body<T>(p: ScreenProps<T> & { frame: ScreenFrame }) {
   };
   if (p.preset === 'virtual') {
     return (
-      <VirtualList
-        testID={scrolling.testID}
-        data={p.data}
-        renderItem={p.renderItem}
-        keyOf={p.keyExtractor}
-        empty={p.empty}
-        onEndReached={p.onEndReached}
-        endDistance={p.endDistance}
-        footer={p.listFooter}
-        header={p.listHeader}
-        refreshControl={scrolling.refreshControl}
-        contentContainerStyle={scrolling.contentContainerStyle}
-        focusable={scrolling.focusable}
-      />
+      <Suspense fallback={null}>
+        <VirtualList
+          testID={scrolling.testID}
+          data={p.data}
+          renderItem={p.renderItem}
+          keyOf={p.keyExtractor}
+          empty={p.empty}
+          onEndReached={p.onEndReached}
+          endDistance={p.endDistance}
+          footer={p.listFooter}
+          header={p.listHeader}
+          refreshControl={scrolling.refreshControl}
+          contentContainerStyle={scrolling.contentContainerStyle}
+          focusable={scrolling.focusable}
+        />
+      </Suspense>
     );
   }
   if (p.preset === 'list') {

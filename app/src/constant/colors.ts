@@ -2,7 +2,10 @@
 export const colors = {
   primary: '#57407F',
   accent: '#009AC3',
+  /** the community's posting buttons */
   postOrange: '#FF8700',
+  /** a dialog's secondary button beside the accent one (white label, 4.5:1) */
+  buttonMuted: '#5C6075',
   background: '#0E1630',
   backgroundDeep: '#0A1024',
   backgroundRaised: '#1B2450',

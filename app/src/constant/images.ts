@@ -4,6 +4,8 @@ export const images = {
   welcomeBg: require('../../assets/images/welcome_bg.png'),
   welcomeStars: require('../../assets/images/welcome_stars.png'),
   logo: require('../../assets/images/Logo.png'),
+  // a member without a picture of their own
+  person: require('../../assets/images/person.png'),
   home: {
     areYouOkay: require('../../assets/images/home/are-you-okay.png'),
     community: require('../../assets/images/home/kivora-community.png'),
@@ -72,5 +74,12 @@ export const images = {
     recall: require('../../assets/images/memory_bank/recall_memory.png'),
     recallRandom: require('../../assets/images/memory_bank/recall_random.png'),
     recallSpecific: require('../../assets/images/memory_bank/recall_specific.png'),
+  },
+  // the post's action icons by the action's word, and the flag dialog's picture
+  community: {
+    smile: require('../../assets/images/community/smile.png'),
+    comment: require('../../assets/images/community/comment.png'),
+    flag: require('../../assets/images/community/flag.png'),
+    flag3x: require('../../assets/images/community/flag-3x.png'),
   },
 } as const;

@@ -6,3 +6,13 @@ export const CODE_MAX = 50;
 export const CHECK_NAME_MAX = 100;
 /** First name and last name: registration and profile. */
 export const NAME_MAX = 100;
+/** A community member's name. */
+export const COMMUNITY_NAME_MAX = 40;
+/** A community post's message. */
+export const POST_TEXT_MAX = 2000;
+/** A comment on a post. */
+export const COMMENT_MAX = 1000;
+/** The optional reason given with a flag. */
+export const FLAG_REASON_MAX = 500;
+/** The files one community post carries (the server's default). */
+export const POST_FILES_MAX = 10;

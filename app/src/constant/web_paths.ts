@@ -21,7 +21,12 @@ export type Segments<P> = {
   read(segments: Readonly<Record<string, string>>): P | undefined;
 };
 
-type Common = { readonly path: string; readonly access: Access };
+type Common = {
+  readonly path: string;
+  readonly access: Access;
+  /** the browser tab's title while the screen is on top ("kivora" when none is given) */
+  readonly title?: string;
+};
 
 export type WebPath<N extends RouteName> = Common &
   (RouteParams[N] extends undefined
@@ -108,11 +113,23 @@ export const webPaths: { readonly [N in PathRouteName]: WebPath<N> } = {
   // the picture goes back to the screen that asked for it, which a reload has lost
   app_camera: { path: '/camera', access: 'signed-in', reloadsAs: 'home' },
 
-  'community-home': { path: '/community', access: 'signed-in' },
-  'community-create-post': { path: '/community/new-post', access: 'signed-in' },
-  'community-post-detail': { path: '/community/posts/:postId', access: 'signed-in', segments: post, reloadsAs: 'community-home' },
-  'community-comment': { path: '/community/posts/:postId/comments', access: 'signed-in', segments: post, reloadsAs: 'community-home' },
-  'community-smiles': { path: '/community/smiles', access: 'signed-in', reloadsAs: 'community-home' },
+  'community-home': { path: '/community', access: 'signed-in', title: 'kivora community' },
+  'community-create-post': { path: '/community/new-post', access: 'signed-in', title: 'create post' },
+  'community-post-detail': {
+    path: '/community/posts/:postId',
+    access: 'signed-in',
+    segments: post,
+    reloadsAs: 'community-home',
+    title: 'post detail',
+  },
+  'community-comment': {
+    path: '/community/posts/:postId/comments',
+    access: 'signed-in',
+    segments: post,
+    reloadsAs: 'community-home',
+    title: 'comment',
+  },
+  'community-smiles': { path: '/community/smiles', access: 'signed-in', reloadsAs: 'community-home', title: 'smiles' },
 };
 
 /** The first screen's address follows what it shows. */

@@ -45,7 +45,7 @@ export function noInternet(): OverlayHandle {
 /** A dialog with free content; used for sheets and introductions. `label` names it for screen readers. */
 export function showContentDialog(
   render: () => ReactNode,
-  options: { dismissOnOutsideTap?: boolean; testID?: string; label?: string; frame?: 'card' | 'bare' } = {},
+  options: { dismissOnOutsideTap?: boolean; testID?: string; label?: string; frame?: 'card' | 'bare' | 'dark' } = {},
 ): OverlayHandle {
   return pushOverlay({
     kind: 'content',

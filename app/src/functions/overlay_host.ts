@@ -21,8 +21,11 @@ export type OverlayEntry =
       dismissOnOutsideTap: boolean;
       testID?: string;
       label?: string;
-      /** 'bare': no card of its own, the content fills the window's column and draws its own background */
-      frame?: 'card' | 'bare';
+      /**
+       * 'bare': no card of its own, the content fills the window's column and draws its own background;
+       * 'dark': a card in the theme's dark background colour, nearly as wide as a phone, for light text
+       */
+      frame?: 'card' | 'bare' | 'dark';
     };
 
 type EntryWithoutId = OverlayEntry extends infer E ? (E extends OverlayEntry ? Omit<E, 'id'> : never) : never;

@@ -84,6 +84,12 @@ export function pathForRoute(name: RouteName, params: object | undefined, signed
   return entry.path.replace(/:([A-Za-z]+)/g, (_whole, key: string) => encodeURIComponent(values[key] ?? ''));
 }
 
+/** The browser tab's title for a screen: its own title beside the app's name, or the name alone. */
+export function pageTitleFor(name: string | undefined): string {
+  const entry = name !== undefined && name in webPaths ? webPaths[name as PathRouteName] : undefined;
+  return entry?.title ? `${entry.title} · kivora` : 'kivora';
+}
+
 export function mayOpen(access: Access, signedIn: boolean): boolean {
   return access === 'anyone' || (access === 'signed-in') === signedIn;
 }

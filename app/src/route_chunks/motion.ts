@@ -3,3 +3,4 @@
 // together instead.
 export { AreYouOkayIntroPage } from '@/pages/are_you_okay/are_you_okay_intro_page';
 export { AudioViewer, PhotoViewer } from '@/components/media_viewers';
+export { CommunityCarousel } from '@/components/community/community_carousel';

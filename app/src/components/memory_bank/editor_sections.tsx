@@ -1,24 +1,24 @@
 // The sections of the memory editor, top to bottom: adding files, the files added since the
 // screen opened, the stored files (edit only), the date and the name, framed by MainBodyWrapper.
 import React from 'react';
-import { Image, Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { space } from '@/constant/tokens';
 import { AppHeading } from '@/components/app_text';
-import { AppInkWell } from '@/components/app_ink_well';
 import { AppInputBox } from '@/components/app_input_box';
 import { AppTextButton } from '@/components/app_button';
-import { AppVoiceItem } from '@/components/app_voice_item';
 import { CustomAppBar } from '@/components/custom_app_bar';
-import { StoredFileContent, buildFileThumbWrapper, buildVideoFileListItem, mediaWrapper } from '@/components/media/file_tiles';
+import { StoredFileContent, buildFileThumbWrapper, mediaWrapper } from '@/components/media/file_tiles';
 import { Screen } from '@/components/screen';
 import { appLog, logValue } from '@/functions/app_log';
 import { showToast } from '@/functions/dialogs';
-import { chooseCameraGallery, getFileTypeByFileName, showMyPhoto, storedFileType } from '@/functions/media';
+import { chooseCameraGallery, storedFileType } from '@/functions/media';
 import { takeMediaFile } from '@/functions/media_sources';
 import { selectDate } from '@/functions/select_date';
 import type { LocalFile } from '@/models/local_file';
 import type { FilePath } from '@/models/file_path';
 import { MEMORY_BACKDROP } from './memory_option_template';
+
+export { ListSelectedFiles } from '@/components/media/list_selected_files';
 import { memoryDateStr } from './helper';
 
 /** The app bar with the title, over the form in a scrolling body of the screen's height. */
@@ -52,44 +52,6 @@ export function AddFilesSection({ onAdd }: { onAdd: (file: LocalFile) => void })
 
 function SectionHeading({ text }: { text: string }) {
   return <AppHeading text={text} preset="cardTitle" style={styles.heading} />;
-}
-
-/** The files added on this visit, each removable (every file of the same name goes with it). */
-export function ListSelectedFiles({ files, onRemove }: { files: readonly LocalFile[]; onRemove: (file: LocalFile) => void }) {
-  if (files.length === 0) return null;
-  return (
-    <View style={styles.section} testID="memory-selected-files">
-      <SectionHeading text="selected files" />
-      {mediaWrapper(
-        files.map((file, index) => {
-          const testID = `memory-selected-${index}`;
-          const type = getFileTypeByFileName(file.name);
-          let content: React.ReactNode;
-          if (type === 'IMAGE') {
-            content = (
-              <AppInkWell
-                testID={`${testID}-photo`}
-                accessibilityLabel={`open ${file.name}`}
-                onPress={() => void showMyPhoto(file.uri)}
-                style={styles.fill}
-              >
-                <Image source={{ uri: file.uri }} style={styles.fill} resizeMode="cover" accessible={false} />
-              </AppInkWell>
-            );
-          } else if (type === 'VIDEO') {
-            content = buildVideoFileListItem(file.uri, `${testID}-video`);
-          } else {
-            content = <AppVoiceItem source={file.uri} testID={`${testID}-voice`} />;
-          }
-          return buildFileThumbWrapper(content, () => onRemove(file), {
-            key: `${index}-${file.uri}`,
-            testID,
-            removeLabel: `remove ${file.name}`,
-          });
-        }),
-      )}
-    </View>
-  );
 }
 
 /** The files stored with the memory; a removed one goes only when the memory is saved. */
@@ -145,6 +107,5 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: space.xl, paddingTop: space.l },
   section: { marginBottom: space.xl },
   heading: { marginBottom: space.s },
-  fill: { flex: 1, width: '100%', height: '100%' },
   dateButton: { alignItems: 'flex-start', borderRadius: 8, paddingHorizontal: space.m, backgroundColor: 'rgba(255,255,255,0.06)' },
 });

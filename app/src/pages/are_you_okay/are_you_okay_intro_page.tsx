@@ -1,7 +1,7 @@
 // The start of the wellbeing check: the seven topics in an endless carousel, and the optional code.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carousel';
+import { Carousel } from 'react-native-reanimated-carousel';
 import { colors } from '@/constant/colors';
 import { images } from '@/constant/images';
 import { space } from '@/constant/tokens';
@@ -14,6 +14,7 @@ import { SwipeCardItem } from '@/components/are_you_okay/swipe_card_item';
 import { CustomAppBar } from '@/components/custom_app_bar';
 import { compactSide, useScreenFrame } from '@/components/screen';
 import { openRoute } from '@/functions/navigation';
+import { usePeekCarousel } from '@/components/peek_carousel';
 import { analytics } from '@/platform/analytics';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { Auth } from '@/providers/auth';
@@ -46,18 +47,7 @@ function TopicCarousel({ page, onPage }: { page: number; onPage: (page: number) 
   const itemSize = width * ITEM_FRACTION;
   const inset = (width - itemSize) / 2;
   // the current card sits in the middle with its neighbours peeking at both sides, none enlarged
-  const itemAnimation = useCallback(
-    (value: number) => {
-      'worklet';
-      return { transform: [{ translateX: value * itemSize + inset }] };
-    },
-    [itemSize, inset],
-  );
-  const configurePan = useCallback((gesture: CarouselPanGesture) => {
-    // a horizontal drag moves the cards; a vertical one still scrolls the screen
-    gesture.activeOffsetX([-10, 10]).failOffsetY([-12, 12]);
-    gesture.config.touchAction = 'pan-y';
-  }, []);
+  const { itemAnimation, configurePan } = usePeekCarousel(itemSize, inset);
   return (
     <View
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}

@@ -1,0 +1,16 @@
+// In the browser a screen that comes on top takes the keyboard's focus, so Tab goes on from its
+// top and a screen reader starts reading it, instead of the focus staying on the control (now
+// hidden) that opened it.
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+
+export function focusArrivedScreen(screen: RefObject<View | null>): void {
+  // react-native-web draws a View as a DOM element and hands it out as the ref
+  const element = screen.current as unknown as HTMLElement | null;
+  if (!element) return;
+  const now = document.activeElement;
+  // a dialog that opened with the screen keeps the focus it took; so does anything inside the screen
+  if (now instanceof HTMLElement && (now.closest('[aria-modal="true"]') || element.contains(now))) return;
+  element.tabIndex = -1;
+  element.focus({ preventScroll: true });
+}
