@@ -161,8 +161,11 @@ test.each<[string, (reader: Person, author: Person, mine: string[]) => Promise<v
         message: '',
       });
       expect(count()).toMatchObject({ smileCount: start + 1, isSmile: 1 });
+      // the smilers come from the answer, so a post detail names who smiled without a reload
+      expect(count()?.smileDetails?.map((member) => member.id)).toContain(reader.memberId);
       await reader.store.addReply({ postId: id, smile: 'N', userId: reader.memberId }, false);
       expect(count()).toMatchObject({ smileCount: start, isSmile: 0 });
+      expect(count()?.smileDetails?.map((member) => member.id)).not.toContain(reader.memberId);
       // the server agrees
       await reader.store.getAllPost(1);
       expect(count()).toMatchObject({ smileCount: start, isSmile: 0 });

@@ -217,7 +217,17 @@ export class CommunityState extends ChangeNotifier {
       // a post that a refresh has taken out of the feed meanwhile has nothing left to change here
       if (index < 0) return appLog(`@@@[${FILE_TAG}][addReply][smile] : ${request.postId} is no longer in the feed`);
       const post = this.posts[index];
-      this.replaceAt(index, post.with({ isSmile: smiled ? 1 : 0, smileCount: post.smileCount + (smiled ? 1 : -1) }));
+      // The answer names everyone who smiles now: without it the post's smilers would stay as first
+      // loaded, and a post detail opened later would show a count with nobody behind it.
+      const smilers = smilersIn(answer, request.postId);
+      this.replaceAt(
+        index,
+        post.with({
+          isSmile: smiled ? 1 : 0,
+          smileCount: post.smileCount + (smiled ? 1 : -1),
+          ...(smilers ? { smileDetails: smilers } : {}),
+        }),
+      );
     } else if (kind === 'flag') {
       this.posts = this.posts.filter((post) => post.id !== request.postId);
     } else if (kind === 'reply') {
@@ -260,6 +270,16 @@ export class CommunityState extends ChangeNotifier {
       success,
       log: { responseData: false },
     });
+  }
+}
+
+/** The smilers of the one post a smile's answer holds, or undefined when it holds something else. */
+function smilersIn(answer: unknown, postId: string): CommunityPostModel['smileDetails'] | undefined {
+  try {
+    const read = postsOf(answer);
+    return read.length === 1 && read[0].id === postId ? read[0].smileDetails : undefined;
+  } catch {
+    return undefined;
   }
 }
 
