@@ -14,6 +14,7 @@ import { trustProxyOption, type Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { createDatabase, databaseOptionsFor } from './db/database.ts';
 import type { Database } from './db/schema.ts';
+import { allowDevWebOrigin } from './dev_web_origin.ts';
 import {
   ApiError,
   CLOSING_TEXT,
@@ -160,6 +161,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
     }
     done();
   });
+  if (config.devWebOrigin !== undefined) allowDevWebOrigin(app, config.devWebOrigin);
 
   // An empty body under a JSON content type (the app sends that header on DELETE) means "no body".
   const jsonParser = app.getDefaultJsonParser('error', 'error');
