@@ -106,7 +106,7 @@ export function MyApp({ startup, registry: given }: { startup: StartupResult; re
               linking={linking}
               theme={theme}
               onStateChange={settleClosedRoutes}
-              documentTitle={{ formatter: () => 'kivora' }}
+              documentTitle={{ formatter: (options) => (options?.title ? `${options.title} – kivora` : 'kivora') }}
             >
               <Stack.Navigator
                 initialRouteName="home"

@@ -65,6 +65,7 @@ const screens: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, React.Compone
   ['edit_memory', lazyScreen(() => memoryBank().then((m) => m.EditMemory))],
   ['app_camera', lazyScreen(() => media().then((m) => m.AppCamera))],
   ['app_video_player', lazyScreen(() => media().then((m) => m.AppVideoPlayer))],
+  ['not_found', lazyScreen(() => account().then((m) => m.NotFoundPage))],
 ];
 
 export const routeTable: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, React.ComponentType]> = screens.map(
