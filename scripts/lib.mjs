@@ -18,11 +18,15 @@ const STOP_SIGNALS = ['SIGINT', 'SIGTERM'];
  * Runs a command with inherited output; rejects with its exit code. A stop signal that reaches this
  * script while the command runs is passed on to it, and the script ends once the command has ended,
  * so nothing keeps running in the background: with 128 + the signal's number, or with 0 when the
- * command closed cleanly and stopIsSuccess is set (a server that was asked to stop).
+ * command closed cleanly and stopIsSuccess is set (a server that was asked to stop). With quiet set,
+ * the command's output is kept back and shown only when it fails.
  */
-export function run(command, args, { stopIsSuccess = false, ...options } = {}) {
+export function run(command, args, { stopIsSuccess = false, quiet = false, ...options } = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options, env: { ...process.env, ...options.env } });
+    const stdio = quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit';
+    const child = spawn(command, args, { cwd: root, stdio, ...options, env: { ...process.env, ...options.env } });
+    const kept = [];
+    if (quiet) for (const stream of [child.stdout, child.stderr]) stream.on('data', (chunk) => kept.push(chunk));
     let stoppedBy;
     const forward = (signal) => {
       stoppedBy = signal;
@@ -39,8 +43,9 @@ export function run(command, args, { stopIsSuccess = false, ...options } = {}) {
     child.on('exit', (code, signal) => {
       done();
       if (stoppedBy) process.exit(stopIsSuccess && code === 0 ? 0 : 128 + os.constants.signals[stoppedBy]);
-      if (code === 0) resolve();
-      else reject(new Error(`${path.basename(command)} ${args.join(' ')} failed (${signal ?? `exit ${code}`})`));
+      if (code === 0) return resolve();
+      if (quiet) process.stderr.write(Buffer.concat(kept));
+      reject(new Error(`${path.basename(command)} ${args.join(' ')} failed (${signal ?? `exit ${code}`})`));
     });
   });
 }
@@ -119,13 +124,18 @@ export function webBuildStaleReason(env = process.env, dir = appDir) {
   return undefined;
 }
 
-export async function buildWeb() {
-  console.log('building the web app...');
+/** Makes the web build; with quiet set, the bundler's listing of its files is shown only when it fails. */
+export async function buildWeb({ quiet = false, reason } = {}) {
+  console.log(`building the web app${reason ? ` (${reason})` : ''}…`);
   const settings = webBuildSettings();
   fs.rmSync(webBuildRecord, { force: true });
   // the fonts and pictures the web bundle names are made first
   await Promise.all([makeWebFonts(), makeWebImages()]);
-  await runBin('expo', ['export', '--platform', 'web', '--output-dir', 'dist'], { cwd: appDir, env: { EXPO_OFFLINE: '1', CI: '1' } });
+  await runBin('expo', ['export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: appDir,
+    env: { EXPO_OFFLINE: '1', CI: '1' },
+    quiet,
+  });
   // the page is finished before it is compressed
   preloadFonts(webDist);
   await precompress(webDist);
@@ -133,11 +143,10 @@ export async function buildWeb() {
 }
 
 /** Makes the web build when it is out of date, saying why. */
-export async function buildWebIfStale() {
+export async function buildWebIfStale({ quiet = false } = {}) {
   const reason = webBuildStaleReason();
   if (!reason) return;
-  console.log(`web build: ${reason}`);
-  await buildWeb();
+  await buildWeb({ quiet, reason });
 }
 
 export const serverDir = path.join(root, 'server');
@@ -233,7 +242,7 @@ export async function buildServer() {
 
 export async function buildServerIfStale() {
   if (!serverBuildIsStale()) return;
-  console.log('building the server...');
+  console.log('bundling the server…');
   await buildServer();
 }
 

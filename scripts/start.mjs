@@ -17,13 +17,19 @@ try {
   process.exit(1);
 }
 
+// What a person reads: a line per stage, and the tools' own output only when they fail.
 const installed = fs.existsSync(path.join(root, 'node_modules', '.package-lock.json'));
-if (!installed) {
-  console.log('installing dependencies (first start)...');
-  await run('npm', ['ci', '--no-audit', '--no-fund']);
+try {
+  if (!installed) {
+    console.log('installing dependencies (the first start takes a minute or two)…');
+    await run('npm', ['ci', '--no-audit', '--no-fund', '--no-progress'], { quiet: true });
+  }
+  if (process.env.KIVORA_SKIP_WEB_BUILD !== '1') await buildWebIfStale({ quiet: true });
+  await buildServerIfStale();
+} catch (err) {
+  console.error(`kivora cannot start: ${err.message}`);
+  process.exit(1);
 }
-if (process.env.KIVORA_SKIP_WEB_BUILD !== '1') await buildWebIfStale();
-await buildServerIfStale();
 
 // Stack traces in logs point into server/src rather than the bundle.
 process.setSourceMapsEnabled(true);

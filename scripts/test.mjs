@@ -1,11 +1,12 @@
 // npm test: typecheck, lint, app tests, server tests (SQLite, and PostgreSQL when
 // TEST_DATABASE_URL is set), the start and test scripts, the native bundles and config plugins,
-// then the browser tests. Set KIVORA_TEST_ONLY to a comma-separated list of step names to run only those.
+// then the browser tests. Set KIVORA_TEST_ONLY to a comma-separated list of step names to run only those,
+// or name test files (npm test -- server/src/routes/user.test.ts) to run only them, each with its step's runner.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { appDir, buildWeb, packPrebuildTemplate, root, run, runBin, step } from './lib.mjs';
+import { appDir, buildWeb, buildWebIfStale, packPrebuildTemplate, root, run, runBin, step } from './lib.mjs';
 
 /** The tests of the start and test scripts themselves. */
 function scriptTests() {
@@ -149,6 +150,80 @@ async function checkTestDatabase(url) {
   } finally {
     await client.end().catch(() => {});
   }
+}
+
+const USAGE = [
+  'the ways to run tests:',
+  '  npm test                                every step (typecheck, lint, app, server, scripts, native, prebuild, browser)',
+  '  KIVORA_TEST_ONLY=lint,server npm test   some steps',
+  '  npm test -- <file>...                   test files or folders, each with the runner of its step:',
+  '    app/...            jest (the app step)',
+  '    server/...         vitest (the server step)',
+  '    e2e/...            playwright (the browser step; builds the web app first when it is out of date)',
+  '    scripts/test/...   node --test (the scripts step; files only)',
+].join('\n');
+
+// Each workspace's runner, given the paths relative to the workspace's folder.
+const FILE_STEPS = [
+  { prefix: 'app', step: 'app', run: (files) => runBin('jest', ['--ci', ...files], { cwd: appDir }) },
+  { prefix: 'server', step: 'server', run: (files) => runBin('vitest', ['run', ...files], { cwd: path.join(root, 'server') }) },
+  {
+    prefix: 'e2e',
+    step: 'browser',
+    run: async (files) => {
+      await buildWebIfStale();
+      await runBin('playwright', ['test', ...files], { cwd: path.join(root, 'e2e') });
+    },
+  },
+  {
+    prefix: path.join('scripts', 'test'),
+    step: 'scripts',
+    run: (files) => run(process.execPath, ['--test', ...files.map((file) => path.join(root, 'scripts', 'test', file))]),
+  },
+];
+
+function refuse(message) {
+  console.error(`npm test: ${message}\n${USAGE}`);
+  process.exit(2);
+}
+
+/**
+ * The test files named on the command line, grouped by the step that runs them, in the steps' order;
+ * exits on an argument that is no file of a workspace, rather than running everything.
+ */
+function chosenFiles(args) {
+  // npm runs the script from the repository's folder; a relative path is meant from where npm was typed
+  const base = process.env.INIT_CWD || process.cwd();
+  const groups = new Map();
+  for (const arg of args) {
+    if (arg.startsWith('-')) refuse(`unknown option "${arg}"`);
+    const absolute = path.resolve(base, arg);
+    if (!fs.existsSync(absolute)) refuse(`"${arg}" does not exist (looked for ${absolute})`);
+    const relative = path.relative(root, absolute);
+    const owner = FILE_STEPS.find(({ prefix }) => relative === prefix || relative.startsWith(prefix + path.sep));
+    if (!owner) refuse(`"${arg}" is not in app/, server/, e2e/ or scripts/test/`);
+    const inside = path.relative(path.join(root, owner.prefix), absolute);
+    if (owner.step === 'scripts' && !fs.statSync(absolute).isFile()) refuse(`"${arg}" is a folder: name the files of scripts/test/`);
+    if (!groups.has(owner)) groups.set(owner, []);
+    // an empty path is the workspace itself: its runner's default is every test file of it
+    if (inside) groups.get(owner).push(inside);
+  }
+  return FILE_STEPS.filter((owner) => groups.has(owner)).map((owner) => ({ ...owner, files: groups.get(owner) }));
+}
+
+const fileArgs = process.argv.slice(2);
+if (fileArgs.length > 0) {
+  if (process.env.KIVORA_TEST_ONLY !== undefined) refuse('KIVORA_TEST_ONLY and test files do not go together: use one or the other');
+  const groups = chosenFiles(fileArgs);
+  if (groups.some((group) => group.step === 'server') && process.env.TEST_DATABASE_URL)
+    await checkTestDatabase(process.env.TEST_DATABASE_URL);
+  const started = Date.now();
+  for (const group of groups) {
+    step(`${group.step}: ${group.files.length > 0 ? group.files.join(' ') : 'all'}`);
+    await group.run(group.files);
+  }
+  console.log(`\ntests passed (${groups.map((group) => group.step).join(', ')}) in ${Math.round((Date.now() - started) / 1000)} s`);
+  process.exit(0);
 }
 
 const chosen = chosenSteps();

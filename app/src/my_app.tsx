@@ -108,7 +108,8 @@ export function MyApp({ startup, registry: given }: { startup: StartupResult; re
               linking={linking}
               theme={theme}
               onStateChange={settleClosedRoutes}
-              documentTitle={{ formatter: (_options, route) => pageTitleFor(route?.name) }}
+              // a screen's own title (set as it opens) wins over its address's
+              documentTitle={{ formatter: (options, route) => (options?.title ? `${options.title} – kivora` : pageTitleFor(route?.name)) }}
             >
               <Stack.Navigator
                 initialRouteName="home"

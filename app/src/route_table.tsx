@@ -73,6 +73,7 @@ const screens: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, React.Compone
   ['community-smiles', lazyScreen(() => community().then((m) => m.CommunitySmiles))],
   ['app_camera', lazyScreen(() => media().then((m) => m.AppCamera))],
   ['app_video_player', lazyScreen(() => media().then((m) => m.AppVideoPlayer))],
+  ['not_found', lazyScreen(() => account().then((m) => m.NotFoundPage))],
 ];
 
 // the membership dialog opens from the dashboard too; it loads with the community's screens

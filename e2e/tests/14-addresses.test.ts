@@ -95,9 +95,9 @@ test('addresses, the back and forward buttons, reloads and typed addresses', asy
       { path: '/check/eating', screen: 'are-you-okay-intro', shown: '/check' },
       // the sign-in screen is for a signed-out person
       { path: '/login', screen: 'dashboard-page', shown: '/dashboard' },
-      // a theme there is not, and an address of nothing
+      // a theme there is not: the themes; an address of nothing says so, keeping the address
       { path: '/being-kivora/themes/boldness', screen: 'being-kivora-recommended', shown: '/being-kivora/themes' },
-      { path: '/no/such/screen', screen: 'dashboard-page', shown: '/dashboard' },
+      { path: '/no/such/screen', screen: 'not-found-page', shown: '/no/such/screen' },
       // a web page inside the app opens only from the app's own links
       { path: '/web-page', screen: 'dashboard-page', shown: '/dashboard' },
     ];

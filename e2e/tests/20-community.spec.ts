@@ -104,7 +104,7 @@ test('two people meet: a post with a picture and a voice clip, a smile, a commen
   await openWelcome(page, server.url);
   await startAsNewUser(page);
   await join(page, testInfo, 'river', true);
-  await expect(page).toHaveTitle('kivora community · kivora');
+  await expect(page).toHaveTitle('kivora community – kivora');
   await expect(byTestId(page, 'community-home-empty')).toContainText('no posts yet');
   await check(page, testInfo, 'community-home-empty');
 
@@ -125,7 +125,7 @@ test('two people meet: a post with a picture and a voice clip, a smile, a commen
   await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('create post');
   await page.keyboard.press('Tab');
   await expect(byTestId(page, 'community-create-post-message')).toBeFocused();
-  await expect(page).toHaveTitle('create post · kivora');
+  await expect(page).toHaveTitle('create post – kivora');
   await check(page, testInfo, 'community-create-post');
   await byTestId(page, 'community-create-post-post').click();
   await expectToast(page, 'community-create-post-empty', 'Please enter post message');
@@ -180,7 +180,7 @@ test('two people meet: a post with a picture and a voice clip, a smile, a commen
   await expect(byTestId(page, `${card}-actions-counts`)).toHaveText('1 smiles • 1 comments', { timeout: 20_000 });
   await byTestId(page, `${card}-open`).click();
   await expect(byTestId(page, 'community-post-detail')).toBeVisible();
-  await expect(page).toHaveTitle('post detail · kivora');
+  await expect(page).toHaveTitle('post detail – kivora');
   await expect(byTestId(page, 'community-post-detail-comment-0-author-name')).toHaveText('meadow');
   await expect(byTestId(page, 'community-post-detail-comment-0-reply')).toHaveText('lovely, thank you for sharing the birds');
   // the smiler has no picture: the initials picture of our own server

@@ -155,7 +155,7 @@ async function waitForExit(run) {
 test('npm start builds the server when the build is older than its sources, and runs it from the build', async () => {
   if (fs.existsSync(serverMain)) fs.utimesSync(serverMain, new Date(0), new Date(0));
   const run = await npmStart();
-  assert.match(run.output, /building the server/);
+  assert.match(run.output, /bundling the server/);
   assert.ok(fs.statSync(serverMain).mtimeMs > Date.now() - 5 * 60_000, 'server/dist/main.mjs was rebuilt');
   const tree = processTree(run.child.pid);
   assert.equal(tree.at(-1).pid, run.serverPid, `the server is the last process of the tree:\n${tree.map((p) => p.args).join('\n')}`);

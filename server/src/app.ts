@@ -15,6 +15,7 @@ import type { AppContext } from './context.ts';
 import { createDatabase, databaseOptionsFor } from './db/database.ts';
 import { missingMigrations } from './db/migrate.ts';
 import type { Database } from './db/schema.ts';
+import { allowDevWebOrigin } from './dev_web_origin.ts';
 import {
   ApiError,
   CLOSING_TEXT,
@@ -179,6 +180,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
     done();
   });
   registerCompression(app);
+  if (config.devWebOrigin !== undefined) allowDevWebOrigin(app, config.devWebOrigin);
 
   // An empty body under a JSON content type (the app sends that header on DELETE) means "no body".
   const jsonParser = app.getDefaultJsonParser('error', 'error');

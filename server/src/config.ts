@@ -53,6 +53,8 @@ export interface Config {
   logLevel: LogLevel;
   /** Requests taking at least this long are logged at info level (others only at debug). */
   slowRequestMs: number;
+  /** The origin of a development web server (expo start --web) allowed to call the API; unset: none. */
+  devWebOrigin?: string;
   /**
    * Which proxies' X-Forwarded-For to believe, so rate limits see the client's address: false (none),
    * a number of proxy hops in front of the server, or the proxies' addresses and CIDR ranges.
@@ -213,6 +215,14 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   }
   const logLevel = (LOG_LEVELS as readonly string[]).includes(logLevelRaw) ? (logLevelRaw as LogLevel) : 'info';
   const slowRequestMs = integer('SLOW_REQUEST_MS', 1000, 1, 3_600_000);
+  const devWebOrigin = ((): string | undefined => {
+    const raw = httpUrl('DEV_WEB_ORIGIN');
+    if (raw === undefined) return undefined;
+    // Browsers send the bare origin; a path here would never match and leave the developer guessing.
+    const origin = new URL(raw).origin;
+    if (raw !== origin) problems.push(`DEV_WEB_ORIGIN must be an origin such as http://localhost:8081, without a path (got "${raw}")`);
+    return origin;
+  })();
 
   const trustProxy = ((): TrustProxy => {
     const raw = text('TRUST_PROXY');
@@ -316,6 +326,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     webDir,
     logLevel,
     slowRequestMs,
+    devWebOrigin,
     trustProxy,
     loginRateLimit,
     loginAccountRateLimit,

@@ -154,3 +154,47 @@ export class RequestLogController extends LogController {
     }
   }
 }
+
+const LEVEL_NAMES: Record<number, string> = { 10: 'trace', 20: 'debug', 30: 'info', 40: 'warn', 50: 'error', 60: 'fatal' };
+// Every line carries these; a person reading a terminal does not need them repeated.
+const BOOKKEEPING = new Set(['level', 'time', 'pid', 'hostname', 'msg', 'v', 'req', 'res', 'err', 'responseTime', 'reqId']);
+
+const shownValue = (value: unknown): string => (typeof value === 'string' && !/\s/.test(value) ? value : JSON.stringify(value));
+
+/**
+ * One of pino's JSON lines as a person reads it: time, level, message, the request in short, and the
+ * other fields as key=value; an error's stack follows on its own lines. A line that is no JSON stays as it is.
+ */
+export function readableLogLine(line: string): string {
+  let entry: Record<string, unknown>;
+  try {
+    entry = JSON.parse(line) as Record<string, unknown>;
+  } catch {
+    return line.endsWith('\n') ? line : `${line}\n`;
+  }
+  const time = typeof entry.time === 'number' ? new Date(entry.time).toTimeString().slice(0, 8) : '';
+  const level = LEVEL_NAMES[entry.level as number] ?? String(entry.level);
+  const parts = [time, level.padEnd(5), String(entry.msg ?? '')];
+  const req = entry.req as { method?: string; url?: string } | undefined;
+  const res = entry.res as { statusCode?: number } | undefined;
+  if (req?.method) parts.push(`${req.method} ${req.url ?? ''}`);
+  if (res?.statusCode !== undefined) parts.push(String(res.statusCode));
+  if (typeof entry.responseTime === 'number') parts.push(`${Math.round(entry.responseTime)} ms`);
+  for (const [key, value] of Object.entries(entry))
+    if (!BOOKKEEPING.has(key) && value !== undefined) parts.push(`${key}=${shownValue(value)}`);
+  const err = entry.err as { stack?: string; message?: string } | undefined;
+  const stack = err ? `\n    ${(err.stack ?? err.message ?? '').split('\n').join('\n    ')}` : '';
+  return `${parts.filter(Boolean).join(' ')}${stack}\n`;
+}
+
+/**
+ * The server's log on standard output: readable lines when a person watches it in a terminal, pino's
+ * JSON lines otherwise, which is what a log collector, a file or a test reads. Written as they happen,
+ * so nothing waits to be flushed at exit: pino's exit-time flush of a buffered stdout retries for ever
+ * once the reader of stdout is gone.
+ */
+export function stdoutLogStream(isTerminal = process.stdout.isTTY === true): DestinationStream {
+  const destination = pino.destination({ dest: 1, sync: true });
+  if (!isTerminal) return destination;
+  return { write: (line: string) => destination.write(readableLogLine(line)) };
+}

@@ -4,10 +4,10 @@ import fs from 'node:fs';
 import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import pino from 'pino';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { databaseOptionsFor } from './db/database.ts';
+import { stdoutLogStream } from './logging.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { seedContent } from './db/seed.ts';
 
@@ -128,9 +128,7 @@ async function start(config: Config): Promise<FastifyInstance> {
 
   let app: FastifyInstance;
   try {
-    // Written as they happen, so nothing waits to be flushed at exit: pino's exit-time flush of a
-    // buffered stdout retries for ever once the reader of stdout is gone.
-    app = buildApp(config, { logStream: pino.destination({ dest: 1, sync: true }) });
+    app = buildApp(config, { logStream: stdoutLogStream() });
     const applied = await migrateToLatest(app.db, {
       onAhead: (unknown) =>
         app.log.warn(

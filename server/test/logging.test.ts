@@ -1,5 +1,6 @@
 // Passwords and tokens never reach the log, whichever route they pass through.
 import { afterEach, describe, expect, it } from 'vitest';
+import { createLogger, readableLogLine } from '../src/logging.ts';
 import { DB_KINDS, bearer, createTestApp, login, outboxMails, registeredUser, type TestApp } from './helpers.ts';
 
 describe.each(DB_KINDS)('logs (%s)', (kind) => {
@@ -171,5 +172,44 @@ describe.each(DB_KINDS)('a request’s log lines (%s)', (kind) => {
       expect(own.find((line) => line.msg === 'a note')?.part).toBe('handler');
       expect(own.find((line) => line.msg === 'a nested warning')?.step).toBe('inner');
     }
+  });
+});
+
+describe('the readable log of a terminal', () => {
+  /** The lines a logger writes, as a terminal shows them. */
+  function readableLines(write: (log: ReturnType<typeof createLogger>) => void): string[] {
+    const lines: string[] = [];
+    const log = createLogger('info', { write: (line: string) => lines.push(readableLogLine(line)) });
+    write(log);
+    return lines.join('').trimEnd().split('\n');
+  }
+
+  it('shows the time, level, message, the request in short and the other fields, without pid or hostname', () => {
+    const [line] = readableLines((log) =>
+      log.info(
+        {
+          req: { method: 'POST', url: '/auth/login', ip: '127.0.0.1', headers: {} },
+          res: { statusCode: 401 },
+          responseTime: 12.4,
+          event: 'sign-in',
+        },
+        'sign-in refused',
+      ),
+    );
+    expect(line).toMatch(/^\d\d:\d\d:\d\d info {2}sign-in refused POST \/auth\/login 401 12 ms event=sign-in$/);
+  });
+
+  it('keeps secrets out and puts an error’s stack below its line', () => {
+    const lines = readableLines((log) =>
+      log.error({ err: new Error('disk full'), password: 'hunter2-secret', note: 'two words' }, 'upload failed'),
+    );
+    expect(lines[0]).toMatch(/^\d\d:\d\d:\d\d error upload failed password=\[redacted\] note="two words"$/);
+    expect(lines[1]).toBe('    Error: disk full');
+    expect(lines.slice(2).every((line) => line.startsWith('        at '))).toBe(true);
+    expect(lines.join('\n')).not.toContain('hunter2-secret');
+  });
+
+  it('passes a line that is no JSON on unchanged', () => {
+    expect(readableLogLine('plain words')).toBe('plain words\n');
   });
 });

@@ -56,6 +56,8 @@ export type RouteParams = {
   kivora_focus: undefined;
   kivora_focus_player: { item: KivoraFocusModel };
   being_kivora_guided_session: undefined;
+  /** the address asked for, shown again in the address bar */
+  not_found: { address: string } | undefined;
 };
 
 export type RouteName = keyof RouteParams;

@@ -49,6 +49,12 @@ const post: Segments<{ postId: string }> = {
   read: ({ postId }) => (postId === '' ? undefined : { postId }),
 };
 
+// An address of nothing keeps its place in the address bar, so a typing mistake can be seen and mended.
+const unknownAddress: Segments<RouteParams['not_found']> = {
+  write: () => ({}),
+  read: () => ({ address: '/not-found' }),
+};
+
 /** A screen of the check after its start: the answers so far live only in the app's memory. */
 const inCheck = (path: string): WebPath<'eating_game'> => ({ path, access: 'signed-in', reloadsAs: 'are_you_okay_intro' });
 
@@ -130,6 +136,8 @@ export const webPaths: { readonly [N in PathRouteName]: WebPath<N> } = {
     title: 'comment',
   },
   'community-smiles': { path: '/community/smiles', access: 'signed-in', reloadsAs: 'community-home', title: 'smiles' },
+
+  not_found: { path: '/not-found', access: 'anyone', segments: unknownAddress },
 };
 
 /** The first screen's address follows what it shows. */

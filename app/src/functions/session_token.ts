@@ -2,6 +2,7 @@
 // in memory so every request can carry it without waiting on storage.
 import { SecureStoreKeys } from '@/constant/preference_keys';
 import { secureStore } from '@/platform/secure_store';
+import { watchSessionTokenElsewhere } from '@/platform/session_tabs';
 import { Announcement } from '@/providers/change_notifier';
 
 let token: string | undefined;
@@ -33,4 +34,17 @@ export const sessionRejections = new Announcement();
  */
 export function reportRejectedToken(sent: string | undefined): void {
   if (sent !== undefined && sent === token) sessionRejections.announce();
+}
+
+/**
+ * Calls `ended` when another copy of the app sharing this storage (another tab of the browser)
+ * signs out or replaces the session this one holds. The token held here is forgotten first, so no
+ * request of this copy carries a session that is over; the stored one is the other copy's to keep.
+ */
+export function followSessionElsewhere(ended: () => void): () => void {
+  return watchSessionTokenElsewhere((stored) => {
+    if (token === undefined || stored === token) return;
+    token = undefined;
+    ended();
+  });
 }

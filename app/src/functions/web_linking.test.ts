@@ -17,6 +17,8 @@ describe('the address of a screen', () => {
     // arguments that only the app's memory can hold never reach the address bar
     ['app_webview', { url: 'https://example.com/?q=1', name: 'example' }, true, '/web-page'],
     ['memory_details', { memory: { id: 3 } }, true, '/memories/memory'],
+    ['not_found', { address: '/no/such/page' }, false, '/no/such/page'],
+    ['not_found', undefined, true, '/not-found'],
   ] as const)('%s %j (signed in: %s) is at %s', (name, params, signedIn, path) => {
     expect(pathForRoute(name as RouteName, params, signedIn)).toBe(path);
   });
@@ -43,8 +45,10 @@ describe('what an address opens', () => {
     ['/', true, []],
     ['/dashboard', true, []],
     ['/welcome', false, []],
-    ['/no/such/page', true, []],
-    ['/being-kivora/themes/%E0%A4%A', true, []],
+    // an address of nothing says so, for anyone, and keeps the address asked for
+    ['/no/such/page', true, [{ name: 'not_found', params: { address: '/no/such/page' } }]],
+    ['/no-such-page?x=1', false, [{ name: 'not_found', params: { address: '/no-such-page' } }]],
+    ['/being-kivora/themes/%E0%A4%A', true, [{ name: 'not_found', params: { address: '/being-kivora/themes/%E0%A4%A' } }]],
     // a screen that cannot be rebuilt from its address gives way to the one its entry names
     ['/check/eating', true, [{ name: 'are_you_okay_intro' }]],
     ['/check/result', true, [{ name: 'all-quiz-result' }]],

@@ -75,6 +75,7 @@ export function routeForPath(address: string): { name: PathRouteName; params?: o
 /** The address of a screen; the first screen's follows what it shows. */
 export function pathForRoute(name: RouteName, params: object | undefined, signedIn: boolean): string {
   if (name === 'home') return signedIn ? HOME_PATHS.signedIn : HOME_PATHS.signedOut;
+  if (name === 'not_found') return (params as RouteParams['not_found'])?.address ?? webPaths.not_found.path;
   const entry = webPaths[name];
   const segments = segmentsOf(name);
   if (!segments) return entry.path;
@@ -87,7 +88,7 @@ export function pathForRoute(name: RouteName, params: object | undefined, signed
 /** The browser tab's title for a screen: its own title beside the app's name, or the name alone. */
 export function pageTitleFor(name: string | undefined): string {
   const entry = name !== undefined && name in webPaths ? webPaths[name as PathRouteName] : undefined;
-  return entry?.title ? `${entry.title} · kivora` : 'kivora';
+  return entry?.title ? `${entry.title} – kivora` : 'kivora';
 }
 
 export function mayOpen(access: Access, signedIn: boolean): boolean {
@@ -105,12 +106,16 @@ export function mayRestore(name: RouteName, signedIn: boolean): boolean {
 
 /**
  * The screens an address opens above the first one, for this person: none when it names the first
- * screen, nothing the app has, or a screen they may not open; a screen that cannot be rebuilt
- * from its address gives way to the one its entry names.
+ * screen, a screen the app does not have yet, or one they may not open; "page not found" when it
+ * names nothing; a screen that cannot be rebuilt from its address gives way to the one its entry names.
  */
 export function routesForPath(address: string, signedIn: boolean, registered: (name: RouteName) => boolean): RouteEntry[] {
   const found = routeForPath(address);
-  if (!found) return [];
+  if (!found) {
+    const pathname = address.split(/[?#]/, 1)[0];
+    if (/^\/*$/.test(pathname) || !registered('not_found')) return [];
+    return [{ name: 'not_found', params: { address: pathname.startsWith('/') ? pathname : `/${pathname}` } }];
+  }
   let name: RouteName = found.name;
   let params = found.params;
   if (!found.rebuilt) {

@@ -73,13 +73,17 @@ test('"no" closes only the dialog; "yes" signs out and returns to the first scre
   expect(preferences.has(USER_DATA_KEY)).toBe(false);
 });
 
-test('an unregistered user is told first that the account and its results cannot be recovered', async () => {
+test('an unregistered user is told first that the account, its results, memories and posts cannot be recovered', async () => {
   const userId = auth.userId as string;
   const token = currentSessionToken() as string;
   await renderOptions();
   await fireEvent.press(screen.getByTestId('options-logout'));
   expect(screen.getByTestId('dialog-title')).toHaveTextContent('sign out');
   expect(screen.getByTestId('dialog-message')).toHaveTextContent(UNREGISTERED_SIGN_OUT_TEXT);
+  // everything the account holds goes with it, and the warning names each kind
+  for (const lost of ['quiz results', 'photos', 'videos', 'voice clips', 'community posts']) {
+    expect(screen.getByTestId('dialog-message')).toHaveTextContent(new RegExp(`\\b${lost}\\b`));
+  }
   expect(screen.getByTestId('logout-no')).toHaveTextContent('cancel');
   await fireEvent.press(screen.getByTestId('logout-no'));
   expect(screen.queryByTestId('dialog-title')).toBeNull();

@@ -18,7 +18,7 @@ import { Auth } from '@/providers/auth';
 import { useStore } from '@/providers/store_registry';
 
 export const UNREGISTERED_SIGN_OUT_TEXT =
-  'you have not registered, so this anonymous account and its quiz results cannot be recovered once you sign out. to keep them, register first.';
+  'you have not registered, so once you sign out this anonymous account cannot be recovered, and its quiz results, its memories (photos, videos and voice clips) and its community posts are lost with it. to keep them, register first.';
 
 /** The invitation shared from options, in lower case. */
 export function invitationText(): string {
@@ -64,7 +64,7 @@ export function OptionsPage() {
         .catch(() => showToast('something went wrong'));
     };
     // an account that was never registered has no e-mail and password to sign in with again:
-    // signing out loses it and its results for good, so the person is told before
+    // signing out loses it and everything it holds for good, so the person is told before
     if (user !== undefined && !user.isRegistration) {
       void showMyDialog(UNREGISTERED_SIGN_OUT_TEXT, 'sign out', [
         { label: 'cancel', testID: 'logout-no' },

@@ -23,6 +23,10 @@ export const preferences = {
     cache.set(key, value);
     return AsyncStorage.setItem(PREFIX + key, value);
   },
+  /** Drops the in-memory copy only: for a key whose stored value belongs to another copy of the app (another tab). */
+  forget(key: PreferenceKey): void {
+    cache.delete(key);
+  },
   remove(key: PreferenceKey): Promise<void> {
     cache.delete(key);
     return AsyncStorage.removeItem(PREFIX + key);

@@ -3,7 +3,13 @@ import { endpoints } from '@/config';
 import { PreferenceKeys } from '@/constant/preference_keys';
 import { appLog, logValue } from '@/functions/app_log';
 import { type BackendAnswer, formWrite, jsonHeaders } from '@/functions/backend';
-import { clearSessionToken, currentSessionToken, saveSessionToken, sessionRejections } from '@/functions/session_token';
+import {
+  clearSessionToken,
+  currentSessionToken,
+  followSessionElsewhere,
+  saveSessionToken,
+  sessionRejections,
+} from '@/functions/session_token';
 import { type StoreRequest, bodyAnswer, storeCall } from '@/functions/store_call';
 import { AppHttpResponse } from '@/models/app_http_response';
 import { type JsonObject, asObject, readId, readText } from '@/models/json_reader';
@@ -50,11 +56,13 @@ export class Auth extends ChangeNotifier {
   private readonly headers = jsonHeaders();
   private lastUserObject?: JsonObject;
   private readonly stopWatchingRejections: () => void;
+  private readonly stopFollowingElsewhere: () => void;
 
   constructor() {
     super();
     // a signed-in person hears that it ended; otherwise the held session is forgotten quietly
     this.stopWatchingRejections = sessionRejections.subscribe(() => void this.loseSession(this.isAuth));
+    this.stopFollowingElsewhere = followSessionElsewhere(() => this.endedElsewhere());
   }
 
   get isAuth(): boolean {
@@ -268,6 +276,7 @@ export class Auth extends ChangeNotifier {
 
   override dispose(): void {
     this.stopWatchingRejections();
+    this.stopFollowingElsewhere();
     this.sessionEnded.dispose();
     super.dispose();
   }
@@ -287,6 +296,21 @@ export class Auth extends ChangeNotifier {
     if (!this.isAuth && currentSessionToken() === undefined && !preferences.has(PreferenceKeys.userData)) return;
     await this.endLocalSession();
     if (!tell) return;
+    this.announce();
+    this.sessionEnded.announce();
+  }
+
+  /**
+   * Another tab signed out (or its session ended): this one ends at once and shows the welcome
+   * screen with the notice, instead of the private screens it had open. The storage is the other
+   * tab's, which may soon hold its next session, so only this tab's copy of the user id goes:
+   * the automatic sign-in that follows finds none (a reload reads the stored one again).
+   */
+  private endedElsewhere(): void {
+    const wasSignedIn = this.isAuth;
+    this.userId = undefined;
+    preferences.forget(PreferenceKeys.userData);
+    if (!wasSignedIn) return;
     this.announce();
     this.sessionEnded.announce();
   }

@@ -9,3 +9,4 @@ export { AppWebview } from '@/pages/app_webview';
 export { PrivacyPolicyPage } from '@/pages/terms-and-consent/privacy_policy_page';
 export { TermsOfUsePage } from '@/pages/terms-and-consent/terms_of_use_page';
 export { ConsentStatementPage } from '@/pages/terms-and-consent/consent_statement_page';
+export { NotFoundPage } from '@/pages/not_found_page';

@@ -31,6 +31,9 @@ type Sdk = typeof import('@aws-sdk/client-s3');
 type Upload = typeof import('@aws-sdk/lib-storage').Upload;
 
 export function createS3Storage(config: S3Config, publicUrl: () => string): MediaStorage {
+  // The SDK is pinned to a release that supports Node 20 (see the README); its notice that later
+  // releases need Node 22 is known and would only repeat itself in every server log.
+  process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
   // Loading starts now, so the first request does not wait for it; a failure surfaces there.
   const loading: Promise<{ sdk: Sdk; client: S3Client; Upload: Upload }> = Promise.all([
     import('@aws-sdk/client-s3'),
