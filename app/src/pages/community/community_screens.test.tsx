@@ -195,9 +195,11 @@ test('pull-to-refresh after a second page loads page 1 again: the newest post le
   await waitFor(() => expect(me.store.posts.length).toBeLessThanOrEqual(10));
   expect(me.store.posts.find((post) => post.communityDetails?.id === me.id)?.title).toBe('fresh news');
   expect(new Set(idsOf(me.store)).size).toBe(me.store.posts.length);
-  // paging starts again from 1
-  await act(async () => scrollFeed(0));
-  expect(pages.at(-1)).toBe(2);
+  // paging starts again from 1 (a scroll while page 1 is still being taken in is rightly ignored)
+  await waitFor(async () => {
+    await act(async () => scrollFeed(0));
+    expect(pages.at(-1)).toBe(2);
+  });
 });
 
 test('a failed page clears the bottom spinner, and the next scroll asks for it again', async () => {
