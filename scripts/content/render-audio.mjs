@@ -16,15 +16,20 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
-import { RATE, fadeEnds, loopNoise, rms, softLimit } from './synth.mjs';
-import { FADE_SECONDS, LOOP_SAMPLES, TRACKS, guidedBed } from './tracks.mjs';
+import { RATE, fadeEnds, limitPeaks, loopNoise, rms } from './synth.mjs';
+import { FADE_SECONDS, LOOP_SAMPLES, TRACKS, chime, guidedBed } from './tracks.mjs';
+import { PHONE_FILTER, measure } from './measure.mjs';
+import { parseScript, plan, spokenWords } from './session-plan.mjs';
 import { NOTIFICATION_PICTURES, PICTURES } from './pictures.mjs';
 import {
-  TARGET_LUFS,
+  MAX_TRUE_PEAK,
+  SESSION_LUFS,
+  TRACK_LUFS,
   decode,
   edgeError,
   encodeLoopM4a,
   encodeM4a,
+  levelOf,
   loudness,
   normalise,
   probe,
@@ -44,16 +49,14 @@ const report = [];
 
 const slugOf = (file) => file.replace(/^.*\//, '').replace(/\.[^.]+$/, '');
 
-function describe(file, extra = {}) {
+function describe(file, extra = {}, words = 0) {
   const path = join(out, file);
   const p = probe(path);
-  const m = loudness(path);
+  const m = measure(path, words ? { words } : {});
   const boxes = topBoxes(path);
   const row = {
     file,
-    seconds: Number(p.seconds.toFixed(1)),
-    lufs: m.lufs,
-    truePeak: m.truePeak,
+    ...m,
     kB: Math.round(statSync(path).size / 1024),
     codec: `${p.codec} ${p.channels}ch ${p.rate} Hz ${p.kbps} kb/s`,
     faststart: boxes.indexOf('moov') >= 0 && boxes.indexOf('moov') < boxes.indexOf('mdat'),
@@ -67,10 +70,10 @@ function describe(file, extra = {}) {
 
 // Normalises, encodes, and corrects the gain once by what the encoded file measures: the encoder's low-pass
 // moves bright material's loudness by up to half a unit.
-function encodeAtTarget(samples, wav, encode, outPath) {
-  normalise(samples, wav);
+function encodeAtTarget(samples, wav, encode, outPath, target, byPhoneToo = false) {
+  normalise(samples, wav, target, byPhoneToo);
   encode();
-  const off = TARGET_LUFS - loudness(outPath).lufs;
+  const off = target - levelOf(outPath, byPhoneToo).level;
   if (Math.abs(off) > 0.1) {
     const g = 10 ** (off / 20);
     for (let i = 0; i < samples.length; i++) samples[i] *= g;
@@ -93,7 +96,14 @@ function renderTrack(file) {
   }
   const path = join(out, file);
   mkdirSync(dirname(path), { recursive: true });
-  encodeAtTarget(samples, join(work, `${slugOf(file)}.wav`), () => encodeLoopM4a(samples, work, path), path);
+  encodeAtTarget(
+    samples,
+    join(work, `${slugOf(file)}.wav`),
+    () => encodeLoopM4a(samples, work, path, recipe.bitrate),
+    path,
+    TRACK_LUFS,
+    true,
+  );
   const decoded = decode(path);
   const e = edgeError(decoded, samples);
   // The join may decode a little worse than the middle, but never audibly: 30 dB under the track's own level.
@@ -106,62 +116,71 @@ function renderTrack(file) {
   });
 }
 
-// A session's text: one spoken sentence per line, a blank line between paragraphs, "[pause N]" for N
-// seconds of quiet.
-function parseScript(text) {
-  const steps = [];
-  for (const line of text.split('\n').map((l) => l.trim())) {
-    const pause = /^\[pause (\d+(?:\.\d+)?)\]$/.exec(line);
-    if (pause) steps.push({ pause: Number(pause[1]) });
-    else if (line === '') steps.push({ pause: PARAGRAPH_SECONDS });
-    else steps.push({ say: line });
-  }
-  return steps;
-}
-
-const SENTENCE_GAP_SECONDS = 1.8;
-const PARAGRAPH_SECONDS = 2.5;
-const INTRO_SECONDS = 4;
 const OUTRO_SECONDS = 9;
-// The bed sits this far under the voice (in LU), quiet enough never to compete with it.
-const BED_UNDER_VOICE = 20;
+// The bed sits this far under the voice (in LU): under it, but heard on a phone in the pauses.
+const BED_UNDER_VOICE = 15;
+// Counts are spoken a little quicker than the narration, so each word ends well inside its beat.
+const COUNT_RATE = 0.8;
 
 function renderGuided(entry) {
   const slug = slugOf(entry.audio);
-  const steps = parseScript(readFileSync(join(here, 'guided', `${slug}.txt`), 'utf8'));
-  const parts = [];
-  let at = Math.round(INTRO_SECONDS * RATE);
-  steps.forEach((step, k) => {
-    if (step.pause !== undefined) {
-      at += Math.round(step.pause * RATE);
-      return;
-    }
-    const voice = speak(step.say, join(work, `${slug}-${k}.wav`));
-    parts.push({ at, voice });
-    at += voice.length + Math.round(SENTENCE_GAP_SECONDS * RATE);
-  });
+  const text = readFileSync(join(here, 'guided', `${slug}.txt`), 'utf8');
+  const spoken = new Map();
+  const { parts, closingChime } = plan(
+    parseScript(text),
+    (words, kind) => {
+      const voice = speak(words, join(work, `${slug}-${spoken.size}.wav`), kind === 'count' ? COUNT_RATE : undefined);
+      spoken.set(spoken.size, voice);
+      return voice.length;
+    },
+    RATE,
+  );
+  const second = (x) => Math.round(x * RATE);
   // Whole AAC frames, so the encoder adds no padding the decoder would play as extra silence.
-  const n = Math.ceil((at + OUTRO_SECONDS * RATE) / 1024) * 1024;
+  const n = Math.ceil((closingChime + second(OUTRO_SECONDS)) / 1024) * 1024;
   const voice = new Float32Array(n);
-  for (const p of parts) voice.set(p.voice, p.at);
-  // A few plosives stand well above the rest of the voice; rounding off the top 2.5 dB of them keeps the
-  // normalised session under the peak limit without touching ordinary speech.
+  parts.forEach((p, k) => voice.set(spoken.get(k), p.at));
   let peak = 0;
   for (const x of voice) peak = Math.max(peak, Math.abs(x));
-  softLimit(voice, 0.6 * peak, 0.75 * peak);
   const bed = fadeEnds(guidedBed(n / RATE, 9000 + slug.length), 3, 7);
+  const bell = new Float32Array(n);
+  const ring = chime();
+  bell.set(ring, second(0.5));
+  bell.set(ring.subarray(0, Math.min(ring.length, n - closingChime)), closingChime);
   const voiceWav = join(work, `${slug}-voice.wav`);
   const bedWav = join(work, `${slug}-bed.wav`);
   writeWav(voiceWav, voice);
   writeWav(bedWav, bed);
-  const bedGain = 10 ** ((loudness(voiceWav).lufs - BED_UNDER_VOICE - loudness(bedWav).lufs) / 20);
+  const voiceLufs = loudness(voiceWav).lufs;
+  const bedGain = 10 ** ((voiceLufs - BED_UNDER_VOICE - loudness(bedWav).lufs) / 20);
+  // the chime's strike peaks at half the voice's peak: clear, never startling
+  let bellPeak = 0;
+  for (const x of ring) bellPeak = Math.max(bellPeak, Math.abs(x));
+  const bellGain = (0.5 * peak) / bellPeak;
   const mix = new Float32Array(n);
-  for (let i = 0; i < n; i++) mix[i] = voice[i] + bed[i] * bedGain;
+  for (let i = 0; i < n; i++) mix[i] = voice[i] + bed[i] * bedGain + bell[i] * bellGain;
   const wav = join(work, `${slug}.wav`);
   const path = join(out, entry.audio);
   mkdirSync(dirname(path), { recursive: true });
-  encodeAtTarget(mix, wav, () => encodeM4a(wav, path), path);
-  describe(entry.audio, { sentences: parts.length, blockSnrDb: snrText(blockSnr(decode(path), mix)) });
+  fitPeaks(mix, wav, SESSION_LUFS);
+  encodeAtTarget(mix, wav, () => encodeM4a(wav, path), path, SESSION_LUFS);
+  describe(entry.audio, { sentences: parts.length, blockSnrDb: snrText(blockSnr(decode(path), mix)) }, spokenWords(text));
+}
+
+// At phone loudness a few plosives of the voice would pass the true-peak limit: they are held down by the
+// limiter until the whole session, brought to `target`, keeps a margin under the limit (the encoder's own
+// overshoot needs some).
+const PEAK_MARGIN_DB = 0.8;
+function fitPeaks(samples, wav, target) {
+  for (let round = 0; round < 4; round++) {
+    writeWav(wav, samples);
+    const m = loudness(wav);
+    const over = m.truePeak + (target - m.lufs) - (MAX_TRUE_PEAK - PEAK_MARGIN_DB);
+    if (over <= 0) return;
+    let peak = 0;
+    for (const x of samples) peak = Math.max(peak, Math.abs(x));
+    limitPeaks(samples, peak * 10 ** (-(over + 0.3) / 20));
+  }
 }
 
 function rasterise(svgText, width) {
@@ -195,8 +214,15 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     renderPictures();
     for (const { file } of [...catalogue.sleep, ...catalogue.focus]) if (file.startsWith(only)) renderTrack(file);
     for (const entry of catalogue.guided) if (entry.audio.startsWith(only)) renderGuided(entry);
-    const spread = report.map((r) => r.lufs);
-    if (spread.length) console.log(`loudness ${Math.min(...spread)} to ${Math.max(...spread)} LUFS (target ${TARGET_LUFS})`);
+    const range = (rows, key) => (rows.length ? `${Math.min(...rows.map((r) => r[key]))} to ${Math.max(...rows.map((r) => r[key]))}` : '-');
+    const tracks = report.filter((r) => !r.file.startsWith('guided/'));
+    const sessions = report.filter((r) => r.file.startsWith('guided/'));
+    console.log(`tracks: ${range(tracks, 'lufs')} LUFS, through a phone speaker (${PHONE_FILTER}) ${range(tracks, 'phoneLufs')} LUFS`);
+    console.log(
+      `sessions: ${range(sessions, 'lufs')} LUFS (target ${SESSION_LUFS}), ${range(sessions, 'wpm')} words a minute while speaking`,
+    );
+    const peaks = report.map((r) => r.truePeak);
+    if (peaks.length) console.log(`true peak at most ${Math.max(...peaks)} dBTP (limit ${MAX_TRUE_PEAK})`);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
