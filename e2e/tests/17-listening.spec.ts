@@ -297,6 +297,8 @@ test('guided sessions: the list, a session that plays, a seek bar that is dragge
 });
 
 test('every track and every session of the catalogues plays in the app', async ({ page }) => {
+  // a few seconds of real playing for each of the catalogues' two dozen files
+  test.setTimeout(240_000);
   const sleep = await catalogue('kivoraCommunity/getAll-audio');
   const focus = await catalogue('kivoraCommunity/focusAudio');
   const sessionsAnswer = await fetch(`${server.url}/beingKivora/guided-session`);

@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseScript, spokenWords } from './session-plan.mjs';
 
 // Decoding rate for the level analysis.
 const RATE = 44100;
@@ -19,10 +20,11 @@ function run(args) {
   return r;
 }
 
-// Integrated loudness (LUFS) and true peak (dBTP) of a file, optionally through a filter first.
-export function r128(path, filter = '') {
+// Integrated loudness (LUFS) and true peak (dBTP) of a file, optionally through a filter first, optionally of
+// its first `seconds` only.
+export function r128(path, filter = '', seconds = undefined) {
   const chain = `${filter ? `${filter},` : ''}ebur128=peak=true`;
-  const text = run(['-i', path, '-af', chain, '-f', 'null', '-']).stderr.toString();
+  const text = run([...(seconds ? ['-t', String(seconds)] : []), '-i', path, '-af', chain, '-f', 'null', '-']).stderr.toString();
   const summary = text.slice(text.lastIndexOf('Summary:'));
   const lufs = Number(/I:\s+(-?[\d.]+|-inf) LUFS/.exec(summary)?.[1]);
   const truePeak = Number(/Peak:\s+(-?[\d.]+|-inf) dBFS/.exec(summary)?.[1]);
@@ -137,18 +139,25 @@ export function spectralHoles(samples, lowHz = 6000, highHz = 14000) {
   return Number(((100 * holes) / (frames.length * (hi - lo))).toFixed(2));
 }
 
-export const wordCount = (text) => (text.match(/[a-z0-9']+/gi) ?? []).length;
+// The end of the last spoken stretch before the sound that fills a session's end (the long segment).
+function lastWordsBeforeSound(segments) {
+  const long = segments.findIndex((s) => s.end - s.start > 30);
+  return long > 0 ? segments[long - 1].end + 1 : undefined;
+}
 
-export function measure(path, { words } = {}) {
+// `speechUntil` (seconds) leaves out what follows the last words from the pacing (a sleep sound's waves).
+export function measure(path, { words, speechUntil } = {}) {
   const whole = r128(path);
   const phone = r128(path, PHONE_FILTER);
   const samples = decodeMono(path);
+  const narrated = speechUntil ? samples.subarray(0, Math.round(speechUntil * RATE)) : samples;
   return {
     seconds: Number((samples.length / RATE).toFixed(1)),
     lufs: whole.lufs,
     truePeak: whole.truePeak,
     phoneLufs: phone.lufs,
-    ...(words ? pacing(samples, words) : { holesPct: spectralHoles(samples) }),
+    ...(speechUntil ? { narrationLufs: r128(path, '', speechUntil).lufs } : {}),
+    ...(words ? pacing(narrated, words) : { holesPct: spectralHoles(samples) }),
   };
 }
 
@@ -162,7 +171,12 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   for (const { audio } of catalogue.guided) {
     if (!audio.startsWith(only)) continue;
     const slug = audio.replace(/^.*\//, '').replace(/\.[^.]+$/, '');
-    const text = readFileSync(join(here, 'guided', `${slug}.txt`), 'utf8').replace(/\[[^\]]*\]/g, '');
-    console.log(JSON.stringify({ file: audio, ...measure(join(out, audio), { words: wordCount(text) }) }));
+    const text = readFileSync(join(here, 'guided', `${slug}.txt`), 'utf8');
+    const steps = parseScript(text);
+    // where a sleep sound takes over: the first quiet of more than its handover after the last words
+    const sleep = steps.some((step) => step.sleepSound !== undefined);
+    const found = sleep ? speechSegments(decodeMono(join(out, audio))) : [];
+    const speechUntil = sleep ? lastWordsBeforeSound(found) : undefined;
+    console.log(JSON.stringify({ file: audio, ...measure(join(out, audio), { words: spokenWords(text), speechUntil }) }));
   }
 }

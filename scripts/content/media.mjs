@@ -48,12 +48,13 @@ export function decode(path) {
 }
 
 // Integrated loudness (LUFS) and true peak (dBTP) as ffmpeg's loudnorm measures them; with `phone`, through
-// the phone-speaker stand-in first.
-export function loudness(path, { phone = false } = {}) {
+// the phone-speaker stand-in first; with `seconds`, of the file's start only.
+export function loudness(path, { phone = false, seconds } = {}) {
   const r = tool('ffmpeg', [
     '-hide_banner',
     '-nostdin',
     '-nostats',
+    ...(seconds ? ['-t', String(seconds)] : []),
     '-i',
     path,
     '-af',

@@ -204,7 +204,8 @@ export const TRACKS = {
 // upper notes carry it on a phone speaker (which plays little below 250 Hz), `seconds` long, not looped.
 export function guidedBed(seconds, seed) {
   const n = Math.round(seconds * RATE);
-  const bed = toRms(biquad(biquad(brown(n, seed), 'lowpass', 450), 'highpass', 30), 0.08);
+  // no rumble under 80 Hz: a phone cannot play it, and its slow swings would only add to the peaks
+  const bed = toRms(biquad(biquad(brown(n, seed), 'lowpass', 450), 'highpass', 80), 0.08);
   const air = toRms(biquad(biquad(pink(n, seed + 1), 'highpass', 300), 'lowpass', 1500), 0.024);
   const chord = tones(n, [
     { freq: 110, amp: 0.4, lfo: swell(seconds, 3) },

@@ -9,7 +9,7 @@ import jpeg from 'jpeg-js';
 import { root } from '../lib.mjs';
 import { RATE, biquad, limitPeaks, loopNoise, periodic, tones, white } from '../content/synth.mjs';
 import { TRACKS } from '../content/tracks.mjs';
-import { BEAT_SECONDS, SENTENCE_GAP_SECONDS, parseScript, plan } from '../content/session-plan.mjs';
+import { BEAT_SECONDS, SENTENCE_GAP_SECONDS, parseScript, plan, spokenWords } from '../content/session-plan.mjs';
 
 const dir = path.join(root, 'server', 'content', 'audio');
 const catalogue = JSON.parse(fs.readFileSync(path.join(dir, 'catalogue.json'), 'utf8'));
@@ -61,11 +61,11 @@ function pngSize(file) {
   return [b.readUInt32BE(16), b.readUInt32BE(20)];
 }
 
-test('the catalogue lists at least four tracks and sessions of each kind, lower case and unique', () => {
+test('the catalogue lists at least four tracks of each kind and twelve sessions, lower case and unique', () => {
   assert.deepEqual(Object.keys(catalogue).sort(), ['artwork', 'focus', 'guided', 'sleep']);
   for (const kind of ['sleep', 'focus', 'guided']) {
     const names = catalogue[kind].map((e) => e.name);
-    assert.ok(names.length >= 4, `${kind}: ${names.length} entries`);
+    assert.ok(names.length >= (kind === 'guided' ? 12 : 4), `${kind}: ${names.length} entries`);
     assert.equal(new Set(names).size, names.length, `${kind}: repeated names`);
     for (const name of names) assert.match(name, /^[a-z][a-z -]*[a-z]$/, `${kind}: "${name}"`);
   }
@@ -84,11 +84,11 @@ test('every catalogue path is a file in the audio folder, and every file there i
   const present = fs.readdirSync(dir, { recursive: true }).filter((p) => fs.statSync(path.join(dir, p)).isFile() && p !== 'catalogue.json');
   assert.deepEqual(present.map((p) => p.split(path.sep).join('/')).sort(), [...listed].sort());
   const bytes = listed.reduce((sum, p) => sum + fs.statSync(path.join(dir, p)).size, 0);
-  assert.ok(bytes < 30 * 1024 * 1024, `${(bytes / 1048576).toFixed(1)} MB of content`);
+  assert.ok(bytes < 50 * 1024 * 1024, `${(bytes / 1048576).toFixed(1)} MB of content`);
 });
 
-test('every audio file is AAC in MP4 with its index before its data, loops at least 3 minutes, sessions 3 to 8', () => {
-  for (const [file, min, max] of [...loops.map((f) => [f, 180, 600]), ...guided.map((g) => [g.audio, 180, 480])]) {
+test('every audio file is AAC in MP4 with its index before its data, loops at least 3 minutes, sessions 2 to 20', () => {
+  for (const [file, min, max] of [...loops.map((f) => [f, 180, 600]), ...guided.map((g) => [g.audio, 120, 1200])]) {
     const m = mp4(file);
     assert.equal(m.format, 'mp4a', `${file}: sample format`);
     assert.ok(m.order.indexOf('moov') >= 0 && m.order.indexOf('moov') < m.order.indexOf('mdat'), `${file}: boxes ${m.order.join(' ')}`);
@@ -103,7 +103,7 @@ test('every track has its recipe and every session its script', () => {
     const slug = path.basename(g.audio, '.m4a');
     assert.equal(path.basename(g.image, '.jpg'), slug);
     const text = fs.readFileSync(path.join(root, 'scripts', 'content', 'guided', `${slug}.txt`), 'utf8');
-    assert.ok(text.split(/\s+/).length > 200, `${slug}: script too short for a session`);
+    assert.ok(spokenWords(text) > 120, `${slug}: script too short for a session`);
   }
 });
 
@@ -161,6 +161,7 @@ test('every script reads with known markers only, and its counts fall one a seco
     });
   }
   assert.ok(counted >= 10, 'the breathing session counts its breaths');
+  assert.throws(() => parseScript('good night.\n[sleep sound 60]\nstill talking.\n'), /session is over/);
   assert.throws(() => parseScript('hello.\n[paws 3]\n'), /unknown marker/);
   const { parts } = plan(parseScript('one.\ntwo.\n'), length, RATE);
   assert.equal(parts[1].at - (parts[0].at + parts[0].length), Math.round(SENTENCE_GAP_SECONDS * RATE));
