@@ -36,7 +36,8 @@ async function audio(page: Page, src: string): Promise<AudioState> {
   return page.evaluate((address) => {
     const all = (window as unknown as { __audio: HTMLAudioElement[] }).__audio;
     const found = all.filter((element) => element.src === address && element.played.length > 0);
-    const element = found[found.length - 1];
+    // a loop hands over between two elements at its join: the one playing is the one heard
+    const element = found.find((candidate) => !candidate.paused) ?? found[found.length - 1];
     if (!element) return { src: '', currentTime: 0, duration: 0, paused: true, volume: 1, loop: false };
     return {
       src: element.src,
@@ -296,6 +297,8 @@ test('guided sessions: the list, a session that plays, a seek bar that is dragge
 });
 
 test('every track and every session of the catalogues plays in the app', async ({ page }) => {
+  // a few seconds of real playing for each of the catalogues' two dozen files
+  test.setTimeout(240_000);
   const sleep = await catalogue('kivoraCommunity/getAll-audio');
   const focus = await catalogue('kivoraCommunity/focusAudio');
   const sessionsAnswer = await fetch(`${server.url}/beingKivora/guided-session`);

@@ -4,8 +4,13 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { RATE } from './synth.mjs';
 
-export const TARGET_LUFS = -23;
-export const MAX_TRUE_PEAK = -2;
+// Spoken sessions sit where spoken audio on phones usually does; the tracks a little lower (they play for
+// an hour, often at night), and are levelled by what a phone speaker gives as much as by the full band.
+export const SESSION_LUFS = -16;
+export const TRACK_LUFS = -23;
+export const MAX_TRUE_PEAK = -1;
+export const PHONE_FILTER = 'highpass=f=250:poles=2,highpass=f=250:poles=2';
+// The voice and the darker tracks code cleanly at 64 kb/s; broadband noise needs more (see tracks.mjs).
 export const BITRATE = '64k';
 
 function tool(cmd, args, { input } = {}) {
@@ -42,16 +47,18 @@ export function decode(path) {
   return new Float32Array(b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength));
 }
 
-// Integrated loudness (LUFS) and true peak (dBTP) as ffmpeg's loudnorm measures them.
-export function loudness(path) {
+// Integrated loudness (LUFS) and true peak (dBTP) as ffmpeg's loudnorm measures them; with `phone`, through
+// the phone-speaker stand-in first; with `seconds`, of the file's start only.
+export function loudness(path, { phone = false, seconds } = {}) {
   const r = tool('ffmpeg', [
     '-hide_banner',
     '-nostdin',
     '-nostats',
+    ...(seconds ? ['-t', String(seconds)] : []),
     '-i',
     path,
     '-af',
-    `loudnorm=I=${TARGET_LUFS}:TP=${MAX_TRUE_PEAK}:print_format=json`,
+    `${phone ? `${PHONE_FILTER},` : ''}loudnorm=I=${TRACK_LUFS}:TP=${MAX_TRUE_PEAK}:print_format=json`,
     '-f',
     'null',
     '-',
@@ -61,12 +68,19 @@ export function loudness(path) {
   return { lufs: Number(json.input_i), truePeak: Number(json.input_tp), lra: Number(json.input_lra) };
 }
 
-// Scales the samples in place to the target loudness: one gain for the whole file (not loudnorm's dynamic
+// The level a file is set by: its integrated loudness, or for the tracks the mean of that and the loudness
+// through the phone-speaker stand-in, so that tracks match both on headphones and on a phone.
+export function levelOf(path, byPhoneToo) {
+  const m = loudness(path);
+  return { ...m, level: byPhoneToo ? (m.lufs + loudness(path, { phone: true }).lufs) / 2 : m.lufs };
+}
+
+// Scales the samples in place to the target level: one gain for the whole file (not loudnorm's dynamic
 // mode), so a loop's two ends stay equal and the seam stays closed.
-export function normalise(samples, wavPath) {
+export function normalise(samples, wavPath, target, byPhoneToo = false) {
   writeWav(wavPath, samples);
-  const m = loudness(wavPath);
-  const gainDb = TARGET_LUFS - m.lufs;
+  const m = levelOf(wavPath, byPhoneToo);
+  const gainDb = target - m.level;
   if (m.truePeak + gainDb > MAX_TRUE_PEAK)
     throw new Error(`${wavPath}: peak ${(m.truePeak + gainDb).toFixed(1)} dBTP after normalising; lower its loud layers`);
   const g = 10 ** (gainDb / 20);
@@ -79,7 +93,7 @@ const AAC_FRAME = 1024;
 // ffmpeg's 'fast' AAC coder, not its default 'twoloop': at this bitrate twoloop leaves short bursts of error
 // (up to a hundred times its usual error, a few milliseconds long) in low drones and brown noise, which the
 // block check below catches; 'fast' has none at the same size.
-const ENCODE_ARGS = [
+const encodeArgs = (bitrate = BITRATE) => [
   '-map_metadata',
   '-1',
   '-fflags',
@@ -91,7 +105,7 @@ const ENCODE_ARGS = [
   '-aac_coder',
   'fast',
   '-b:a',
-  BITRATE,
+  bitrate,
   '-ac',
   '1',
   '-ar',
@@ -100,8 +114,8 @@ const ENCODE_ARGS = [
 
 // AAC in an MP4 (.m4a) with the index at the front, so players can start and seek over range requests.
 // Metadata and encoder tags are left out so the same samples give the same file.
-export function encodeM4a(wavPath, outPath) {
-  tool('ffmpeg', ['-hide_banner', '-nostdin', '-y', '-i', wavPath, ...ENCODE_ARGS, '-movflags', '+faststart', outPath]);
+export function encodeM4a(wavPath, outPath, bitrate = BITRATE) {
+  tool('ffmpeg', ['-hide_banner', '-nostdin', '-y', '-i', wavPath, ...encodeArgs(bitrate), '-movflags', '+faststart', outPath]);
 }
 
 // A loop encoded so that its end flows into its start in the decoded file too. Encoded on its own, AAC
@@ -109,7 +123,7 @@ export function encodeM4a(wavPath, outPath) {
 // join. So the encoder is given the loop with its own tail before it and its own head after it, and the file
 // keeps only the loop's frames plus one frame before them, which the edit list marks as the decoder's
 // run-up (where the encoder's silent priming frame would otherwise be).
-export function encodeLoopM4a(samples, work, outPath) {
+export function encodeLoopM4a(samples, work, outPath, bitrate = BITRATE) {
   if (samples.length % AAC_FRAME !== 0) throw new Error(`a loop must be whole AAC frames long (${samples.length} samples)`);
   const context = 2 * AAC_FRAME;
   const n = samples.length;
@@ -120,7 +134,7 @@ export function encodeLoopM4a(samples, work, outPath) {
   const wav = `${work}/wrapped.wav`;
   const full = `${work}/wrapped.m4a`;
   writeWav(wav, wrapped);
-  tool('ffmpeg', ['-hide_banner', '-nostdin', '-y', '-i', wav, ...ENCODE_ARGS, full]);
+  tool('ffmpeg', ['-hide_banner', '-nostdin', '-y', '-i', wav, ...encodeArgs(bitrate), full]);
   // Stream copy from the frame before the loop's first one, for the loop's length plus that frame.
   tool('ffmpeg', [
     '-hide_banner',
@@ -264,16 +278,34 @@ export function seam(samples) {
 }
 
 const VOICE = 'cmu_us_slt_arctic_hts';
-// hts_engine's speaking rate: below 1 is slower; 0.9 keeps the voice's pitch and clarity while giving the
-// calm pace a guided session needs.
-const SPEAKING_RATE = 0.9;
+// hts_engine's speaking rate: below 1 is slower. 0.52 brings the voice to about 130 words a minute while it
+// speaks (1.0 is about 220), the calm pace of guided practice, and keeps its pitch.
+export const SPEAKING_RATE = 0.52;
 
-// One sentence spoken by festival, as mono float samples at the working rate.
-export function speak(text, wavPath) {
+// One sentence spoken by festival, as mono float samples at the working rate, without the quiet festival
+// leaves before and after it (the session places its own pauses).
+export function speak(text, wavPath, rate = SPEAKING_RATE) {
   tool(
     'text2wave',
-    ['-eval', `(voice_${VOICE})`, '-eval', `(set! hts_engine_params (append hts_engine_params '(("-r" ${SPEAKING_RATE}))))`, '-o', wavPath],
+    ['-eval', `(voice_${VOICE})`, '-eval', `(set! hts_engine_params (append hts_engine_params '(("-r" ${rate}))))`, '-o', wavPath],
     { input: text },
   );
-  return decode(wavPath);
+  return trimQuiet(decode(wavPath));
+}
+
+// Cuts what is quieter than -50 dBFS (over 5 ms) at both ends, keeping 20 ms of lead-in and 80 ms of tail.
+export function trimQuiet(samples) {
+  const w = Math.round(RATE * 0.005);
+  const loud = (from) => {
+    let s = 0;
+    for (let i = from; i < from + w; i++) s += samples[i] * samples[i];
+    return Math.sqrt(s / w) > 0.00316;
+  };
+  let first = 0;
+  while (first + w < samples.length && !loud(first)) first += w;
+  let last = samples.length - w;
+  while (last > first && !loud(last)) last -= w;
+  const from = Math.max(0, first - Math.round(RATE * 0.02));
+  const to = Math.min(samples.length, last + w + Math.round(RATE * 0.08));
+  return samples.slice(from, to);
 }

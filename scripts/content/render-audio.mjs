@@ -6,29 +6,38 @@
 // @resvg/resvg-js and jpeg-js from node_modules). Not part of npm test or CI: the rendered files are committed.
 //
 // Run from the repository root: node scripts/content/render-audio.mjs [prefix]
-// e.g. `node scripts/content/render-audio.mjs guided/` renders only the guided sessions. A full run takes
-// about eight minutes on one core (most of it festival and the noise filters). Noise comes from fixed seeds,
-// so a run gives the same samples each time; it prints each file's duration, loudness, peak, size and, for
-// the loops, how the end meets the start.
+// e.g. `node scripts/content/render-audio.mjs guided/` renders only the guided sessions, and
+// `node scripts/content/render-audio.mjs guided/body-scan.` only one. A full run takes about twenty minutes on
+// one core (most of it festival and the noise filters); runs for different prefixes can go side by side.
+// Noise comes from fixed seeds, so a run gives the same bytes each time. It prints each file's duration,
+// integrated loudness, true peak, loudness through a phone-speaker stand-in and size; for the loops the coder's
+// spectrogram holes and how the end meets the start, for the sessions the words a minute while speaking and
+// the longest pause (measure.mjs).
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
-import { RATE, fadeEnds, loopNoise, rms, softLimit } from './synth.mjs';
-import { FADE_SECONDS, LOOP_SAMPLES, TRACKS, guidedBed } from './tracks.mjs';
+import { RATE, fadeEnds, limitPeaks, loopNoise, rms } from './synth.mjs';
+import { FADE_SECONDS, LOOP_SAMPLES, TRACKS, chime, guidedBed } from './tracks.mjs';
+import { PHONE_FILTER, measure } from './measure.mjs';
+import { parseScript, plan, spokenWords } from './session-plan.mjs';
 import { NOTIFICATION_PICTURES, PICTURES } from './pictures.mjs';
 import {
-  TARGET_LUFS,
+  MAX_TRUE_PEAK,
+  SESSION_LUFS,
+  TRACK_LUFS,
   decode,
   edgeError,
   encodeLoopM4a,
   encodeM4a,
+  levelOf,
   loudness,
   normalise,
   probe,
   seam,
+  SPEAKING_RATE,
   speak,
   blockSnr,
   topBoxes,
@@ -44,16 +53,14 @@ const report = [];
 
 const slugOf = (file) => file.replace(/^.*\//, '').replace(/\.[^.]+$/, '');
 
-function describe(file, extra = {}) {
+function describe(file, extra = {}, speech = {}) {
   const path = join(out, file);
   const p = probe(path);
-  const m = loudness(path);
+  const m = measure(path, speech);
   const boxes = topBoxes(path);
   const row = {
     file,
-    seconds: Number(p.seconds.toFixed(1)),
-    lufs: m.lufs,
-    truePeak: m.truePeak,
+    ...m,
     kB: Math.round(statSync(path).size / 1024),
     codec: `${p.codec} ${p.channels}ch ${p.rate} Hz ${p.kbps} kb/s`,
     faststart: boxes.indexOf('moov') >= 0 && boxes.indexOf('moov') < boxes.indexOf('mdat'),
@@ -67,10 +74,10 @@ function describe(file, extra = {}) {
 
 // Normalises, encodes, and corrects the gain once by what the encoded file measures: the encoder's low-pass
 // moves bright material's loudness by up to half a unit.
-function encodeAtTarget(samples, wav, encode, outPath) {
-  normalise(samples, wav);
+function encodeAtTarget(samples, wav, encode, outPath, target, byPhoneToo = false) {
+  normalise(samples, wav, target, byPhoneToo);
   encode();
-  const off = TARGET_LUFS - loudness(outPath).lufs;
+  const off = target - levelOf(outPath, byPhoneToo).level;
   if (Math.abs(off) > 0.1) {
     const g = 10 ** (off / 20);
     for (let i = 0; i < samples.length; i++) samples[i] *= g;
@@ -93,7 +100,14 @@ function renderTrack(file) {
   }
   const path = join(out, file);
   mkdirSync(dirname(path), { recursive: true });
-  encodeAtTarget(samples, join(work, `${slugOf(file)}.wav`), () => encodeLoopM4a(samples, work, path), path);
+  encodeAtTarget(
+    samples,
+    join(work, `${slugOf(file)}.wav`),
+    () => encodeLoopM4a(samples, work, path, recipe.bitrate),
+    path,
+    TRACK_LUFS,
+    true,
+  );
   const decoded = decode(path);
   const e = edgeError(decoded, samples);
   // The join may decode a little worse than the middle, but never audibly: 30 dB under the track's own level.
@@ -106,62 +120,136 @@ function renderTrack(file) {
   });
 }
 
-// A session's text: one spoken sentence per line, a blank line between paragraphs, "[pause N]" for N
-// seconds of quiet.
-function parseScript(text) {
-  const steps = [];
-  for (const line of text.split('\n').map((l) => l.trim())) {
-    const pause = /^\[pause (\d+(?:\.\d+)?)\]$/.exec(line);
-    if (pause) steps.push({ pause: Number(pause[1]) });
-    else if (line === '') steps.push({ pause: PARAGRAPH_SECONDS });
-    else steps.push({ say: line });
+const OUTRO_SECONDS = 9;
+// A voice over a quiet bed codes cleanly at 48 kb/s, which keeps fifteen sessions in about 30 MB.
+const SESSION_BITRATE = '48k';
+// The bed sits this far under the voice (in LU): under it, but heard on a phone in the pauses.
+const BED_UNDER_VOICE = 15;
+// The sleep sound a session can end in: the ocean track's waves, a little under the ocean track's own level; the bed
+// hands over to it across half a minute and it dies away over the last two minutes.
+const SLEEP_SOUND = 'sleep/ocean-at-night.m4a';
+const SLEEP_SOUND_UNDER_VOICE = 13;
+const HANDOVER_SECONDS = 30;
+const SLEEP_FADE_SECONDS = 120;
+
+// The sleep sound for a session `n` samples long, starting at `from`; fades the bed out (in place) as it rises.
+function sleepSoundFor(n, from, bed) {
+  const recipe = TRACKS[SLEEP_SOUND];
+  const sound = new Float32Array(n);
+  sound.set(recipe.noise(n - from, recipe.seed), from);
+  const over = Math.round(HANDOVER_SECONDS * RATE);
+  const fade = Math.round(SLEEP_FADE_SECONDS * RATE);
+  for (let i = from; i < n; i++) {
+    const t = Math.min(1, (i - from) / over);
+    sound[i] *= Math.sin((t * Math.PI) / 2) * Math.min(1, (n - i) / fade);
+    bed[i] *= Math.cos((t * Math.PI) / 2);
   }
-  return steps;
+  return sound;
 }
 
-const SENTENCE_GAP_SECONDS = 1.8;
-const PARAGRAPH_SECONDS = 2.5;
-const INTRO_SECONDS = 4;
-const OUTRO_SECONDS = 9;
-// The bed sits this far under the voice (in LU), quiet enough never to compete with it.
-const BED_UNDER_VOICE = 20;
+// Counts are spoken a little quicker than the narration, so each word ends well inside its beat.
+const COUNT_RATE = 0.8;
 
 function renderGuided(entry) {
   const slug = slugOf(entry.audio);
-  const steps = parseScript(readFileSync(join(here, 'guided', `${slug}.txt`), 'utf8'));
-  const parts = [];
-  let at = Math.round(INTRO_SECONDS * RATE);
-  steps.forEach((step, k) => {
-    if (step.pause !== undefined) {
-      at += Math.round(step.pause * RATE);
-      return;
-    }
-    const voice = speak(step.say, join(work, `${slug}-${k}.wav`));
-    parts.push({ at, voice });
-    at += voice.length + Math.round(SENTENCE_GAP_SECONDS * RATE);
-  });
+  const text = readFileSync(join(here, 'guided', `${slug}.txt`), 'utf8');
+  const spoken = new Map();
+  const steps = parseScript(text);
+  const rate = steps.find((step) => step.voiceRate !== undefined)?.voiceRate ?? SPEAKING_RATE;
+  const { parts, closingChime, sleepSound } = plan(
+    steps,
+    (words, kind) => {
+      const voice = speak(words, join(work, `${slug}-${spoken.size}.wav`), kind === 'count' ? COUNT_RATE : rate);
+      spoken.set(spoken.size, voice);
+      return voice.length;
+    },
+    RATE,
+  );
+  const second = (x) => Math.round(x * RATE);
   // Whole AAC frames, so the encoder adds no padding the decoder would play as extra silence.
-  const n = Math.ceil((at + OUTRO_SECONDS * RATE) / 1024) * 1024;
+  const end = sleepSound ? sleepSound.at + sleepSound.length : closingChime + second(OUTRO_SECONDS);
+  const n = Math.ceil(end / 1024) * 1024;
   const voice = new Float32Array(n);
-  for (const p of parts) voice.set(p.voice, p.at);
-  // A few plosives stand well above the rest of the voice; rounding off the top 2.5 dB of them keeps the
-  // normalised session under the peak limit without touching ordinary speech.
-  let peak = 0;
-  for (const x of voice) peak = Math.max(peak, Math.abs(x));
-  softLimit(voice, 0.6 * peak, 0.75 * peak);
+  parts.forEach((p, k) => voice.set(spoken.get(k), p.at));
   const bed = fadeEnds(guidedBed(n / RATE, 9000 + slug.length), 3, 7);
+  const bell = new Float32Array(n);
+  const ring = chime();
+  bell.set(ring, second(0.5));
+  if (closingChime !== undefined) bell.set(ring.subarray(0, Math.min(ring.length, n - closingChime)), closingChime);
+  const sleep = sleepSound ? sleepSoundFor(n, sleepSound.at, bed) : undefined;
   const voiceWav = join(work, `${slug}-voice.wav`);
   const bedWav = join(work, `${slug}-bed.wav`);
   writeWav(voiceWav, voice);
   writeWav(bedWav, bed);
-  const bedGain = 10 ** ((loudness(voiceWav).lufs - BED_UNDER_VOICE - loudness(bedWav).lufs) / 20);
+  const voiceLufs = loudness(voiceWav).lufs;
+  const bedGain = 10 ** ((voiceLufs - BED_UNDER_VOICE - loudness(bedWav).lufs) / 20);
+  let bellPeak = 0;
+  for (const x of ring) bellPeak = Math.max(bellPeak, Math.abs(x));
+  let sleepGain = 0;
+  if (sleep) {
+    const sleepWav = join(work, `${slug}-sleep.wav`);
+    writeWav(sleepWav, sleep);
+    sleepGain = 10 ** ((voiceLufs - SLEEP_SOUND_UNDER_VOICE - loudness(sleepWav).lufs) / 20);
+  }
+  let voicePeak = 0;
+  for (const x of voice) voicePeak = Math.max(voicePeak, Math.abs(x));
+  // the chime's strike peaks at half the voice's peak: clear, never startling
+  const bellGain = (0.5 * voicePeak) / bellPeak;
   const mix = new Float32Array(n);
-  for (let i = 0; i < n; i++) mix[i] = voice[i] + bed[i] * bedGain;
+  for (let i = 0; i < n; i++) mix[i] = voice[i] + bed[i] * bedGain + bell[i] * bellGain;
   const wav = join(work, `${slug}.wav`);
   const path = join(out, entry.audio);
   mkdirSync(dirname(path), { recursive: true });
-  encodeAtTarget(mix, wav, () => encodeM4a(wav, path), path);
-  describe(entry.audio, { sentences: parts.length, blockSnrDb: snrText(blockSnr(decode(path), mix)) });
+  if (sleep) {
+    // A session that ends in a sleep sound is levelled by its voice over the narration: with long pauses the
+    // bed would pass the loudness measurement's gate, and the waves after it pull the whole file towards
+    // their own level; either would push the voice up and into the limiter.
+    const narration = sleepSound.at / RATE;
+    const reference = new Float32Array(n);
+    for (let i = 0; i < n; i++) reference[i] = voice[i] + bell[i] * bellGain;
+    fitPeaks(mix.subarray(0, sleepSound.at), wav, SESSION_LUFS, narration, mix, reference);
+    // the waves join after the voice is limited; the tallest of their own crests are held down on their own
+    for (let i = 0; i < n; i++) mix[i] += sleep[i] * sleepGain;
+    fitPeaks(mix.subarray(sleepSound.at), wav, SESSION_LUFS, narration, mix, reference);
+    const g = 10 ** ((SESSION_LUFS - referenceLufs(mix, wav, narration, reference)) / 20);
+    for (let i = 0; i < n; i++) mix[i] *= g;
+    writeWav(wav, mix);
+    encodeM4a(wav, path, SESSION_BITRATE);
+  } else {
+    fitPeaks(mix, wav, SESSION_LUFS);
+    encodeAtTarget(mix, wav, () => encodeM4a(wav, path, SESSION_BITRATE), path, SESSION_LUFS);
+  }
+  const speechUntil = sleepSound ? (parts.at(-1).at + parts.at(-1).length) / RATE + 1 : undefined;
+  describe(
+    entry.audio,
+    { sentences: parts.length, blockSnrDb: snrText(blockSnr(decode(path), mix)) },
+    { words: spokenWords(text), speechUntil },
+  );
+}
+
+// At phone loudness a few plosives of the voice (and the bed's slow swells under them) would pass the
+// true-peak limit: the mix is held down by the limiter until, brought to `target`, it keeps a margin under
+// the limit (the encoder's own overshoot needs some).
+const PEAK_MARGIN_DB = 1.6;
+// (`part`: limit only this stretch of `whole`, measuring `whole`; `reference`: measure the loudness on it
+// instead, limited alongside.)
+function fitPeaks(part, wav, target, seconds, whole = part, reference = undefined) {
+  for (let round = 0; round < 6; round++) {
+    writeWav(wav, whole);
+    const { truePeak } = loudness(wav);
+    const over = truePeak + (target - referenceLufs(whole, wav, seconds, reference)) - (MAX_TRUE_PEAK - PEAK_MARGIN_DB);
+    if (over <= 0) return;
+    let peak = 0;
+    for (const x of part) peak = Math.max(peak, Math.abs(x));
+    limitPeaks(part, peak * 10 ** (-(over + 0.3) / 20), undefined, undefined, reference?.subarray(0, part.length));
+  }
+}
+
+function referenceLufs(whole, wav, seconds, reference) {
+  if (!reference) return loudness(wav, { seconds }).lufs;
+  const refWav = `${wav}.reference.wav`;
+  writeWav(refWav, reference);
+  return loudness(refWav, { seconds }).lufs;
 }
 
 function rasterise(svgText, width) {
@@ -195,8 +283,16 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     renderPictures();
     for (const { file } of [...catalogue.sleep, ...catalogue.focus]) if (file.startsWith(only)) renderTrack(file);
     for (const entry of catalogue.guided) if (entry.audio.startsWith(only)) renderGuided(entry);
-    const spread = report.map((r) => r.lufs);
-    if (spread.length) console.log(`loudness ${Math.min(...spread)} to ${Math.max(...spread)} LUFS (target ${TARGET_LUFS})`);
+    const range = (rows, key) => (rows.length ? `${Math.min(...rows.map((r) => r[key]))} to ${Math.max(...rows.map((r) => r[key]))}` : '-');
+    const tracks = report.filter((r) => !r.file.startsWith('guided/'));
+    const sessions = report.filter((r) => r.file.startsWith('guided/'));
+    if (tracks.length)
+      console.log(`tracks: ${range(tracks, 'lufs')} LUFS, through a phone speaker (${PHONE_FILTER}) ${range(tracks, 'phoneLufs')} LUFS`);
+    console.log(
+      `sessions: ${range(sessions, 'lufs')} LUFS (target ${SESSION_LUFS}), ${range(sessions, 'wpm')} words a minute while speaking`,
+    );
+    const peaks = report.map((r) => r.truePeak);
+    if (peaks.length) console.log(`true peak at most ${Math.max(...peaks)} dBTP (limit ${MAX_TRUE_PEAK})`);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -221,3 +221,25 @@ export function softLimit(buf, knee, ceiling) {
   }
   return buf;
 }
+
+// A peak limiter: lowers the gain smoothly around the samples that would pass `ceiling` (reaching the
+// needed gain within `attack` seconds before the peak and recovering over about `release` seconds), so
+// the few tall plosives of a voice are held down without the distortion of clipping them.
+// `alongside` (optional, same length) gets the same gain, e.g. the voice alone for measuring the limited mix by.
+export function limitPeaks(buf, ceiling, attack = 0.005, release = 0.08, alongside = undefined) {
+  const n = buf.length;
+  const gain = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    const a = Math.abs(buf[i]);
+    gain[i] = a > ceiling ? ceiling / a : 1;
+  }
+  // backwards: each dip is reached by a straight ramp over the attack time before it
+  const down = 1 / Math.max(1, Math.round(attack * RATE));
+  for (let i = n - 2; i >= 0; i--) gain[i] = Math.min(gain[i], gain[i + 1] + down);
+  // forwards: recover exponentially after it
+  const back = 1 - Math.exp(-1 / (release * RATE));
+  for (let i = 1; i < n; i++) gain[i] = Math.min(gain[i], gain[i - 1] + (1 - gain[i - 1]) * back);
+  for (let i = 0; i < n; i++) buf[i] *= gain[i];
+  if (alongside) for (let i = 0; i < n; i++) alongside[i] *= gain[i];
+  return buf;
+}

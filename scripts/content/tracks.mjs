@@ -29,9 +29,15 @@ function pad(n, freqs, env, amp) {
   );
 }
 
+// Broadband noise at 64 kb/s comes back with bands dropped frame by frame (a faint swirl on headphones:
+// 4-7 % of the 6-14 kHz spectrogram in holes, against 0.7-1.3 % uncoded); at 128 kb/s it is within a few
+// tenths of uncoded. The darker tracks have almost nothing up there and keep 64 kb/s.
+const BROADBAND = '128k';
+
 export const TRACKS = {
   'sleep/rain-on-the-roof.m4a': {
     seed: 1100,
+    bitrate: BROADBAND,
     noise(n, seed) {
       const L = LOOP_SECONDS;
       const surge = swell(L, 4);
@@ -50,6 +56,7 @@ export const TRACKS = {
   },
   'sleep/ocean-at-night.m4a': {
     seed: 2100,
+    bitrate: BROADBAND,
     noise(n, seed) {
       const L = LOOP_SECONDS;
       const a = swell(L, 17);
@@ -75,13 +82,19 @@ export const TRACKS = {
       const breathe = swell(L, 4);
       const bed = biquad(biquad(brown(n, seed), 'lowpass', 600), 'highpass', 25);
       scale(bed, (i) => 0.88 + 0.12 * breathe(i));
-      return toRms(bed, 0.1);
+      toRms(bed, 0.1);
+      // A soft upper layer, the part of the rumble a phone speaker can play (it gives little below 250 Hz).
+      const body = biquad(biquad(brown(n, seed + 1), 'highpass', 250), 'lowpass', 900);
+      scale(body, (i) => 0.88 + 0.12 * breathe(i));
+      return sum(n, [bed, toRms(body, 0.056)]);
     },
   },
   'sleep/slow-drift.m4a': {
     seed: 4100,
     noise(n, seed) {
-      return toRms(biquad(biquad(brown(n, seed), 'lowpass', 300), 'highpass', 30), 0.015);
+      const low = toRms(biquad(biquad(brown(n, seed), 'lowpass', 300), 'highpass', 30), 0.015);
+      const haze = toRms(biquad(biquad(pink(n, seed + 1), 'highpass', 280), 'lowpass', 1200), 0.036);
+      return sum(n, [low, haze]);
     },
     tone(n) {
       const L = LOOP_SECONDS;
@@ -92,10 +105,12 @@ export const TRACKS = {
         [110.3, 0.22, 4],
         // The upper partials carry the drone on small speakers, which hardly play below 150 Hz.
         [165, 0.2, 7],
-        [220, 0.12, 6],
-        [275, 0.05, 8],
-        [330, 0.05, 9],
-        [440, 0.02, 11],
+        [220, 0.22, 6],
+        [275, 0.2, 8],
+        [330, 0.22, 9],
+        [440, 0.14, 11],
+        [550, 0.09, 13],
+        [660, 0.06, 10],
       ];
       const drone = tones(
         n,
@@ -117,7 +132,10 @@ export const TRACKS = {
       const L = LOOP_SECONDS;
       const flow = swell(L, 6);
       const current = biquad(brown(n, seed), 'lowpass', (i) => 260 + 160 * flow(i), 0.9);
-      return toRms(biquad(current, 'highpass', 30), 0.09);
+      toRms(biquad(current, 'highpass', 30), 0.09);
+      // The current's surface: the part a phone speaker can play.
+      const surface = biquad(biquad(brown(n, seed + 1), 'highpass', 260), 'lowpass', (i) => 700 + 300 * flow(i), 0.8);
+      return sum(n, [current, toRms(surface, 0.058)]);
     },
     tone(n) {
       const L = LOOP_SECONDS;
@@ -125,14 +143,16 @@ export const TRACKS = {
         { freq: periodic(65.4, L), amp: 0.5, lfo: swell(L, 3) },
         { freq: periodic(98.1, L), amp: 0.3, lfo: swell(L, 5, 2) },
         { freq: periodic(130.8, L), amp: 0.2, lfo: swell(L, 4, 1) },
+        { freq: periodic(261.6, L), amp: 0.14, lfo: swell(L, 4, 3) },
+        { freq: periodic(392.4, L), amp: 0.08, lfo: swell(L, 5, 4) },
       ]);
-      return toRms(hum, 0.02);
+      return toRms(hum, 0.024);
     },
   },
   'focus/gentle-pad.m4a': {
     seed: 6100,
     noise(n, seed) {
-      return toRms(biquad(pink(n, seed), 'lowpass', 1800), 0.01);
+      return toRms(biquad(pink(n, seed), 'lowpass', 1800), 0.02);
     },
     tone(n) {
       const L = LOOP_SECONDS;
@@ -146,6 +166,7 @@ export const TRACKS = {
   },
   'focus/pink-field.m4a': {
     seed: 7100,
+    bitrate: BROADBAND,
     noise(n, seed) {
       const L = LOOP_SECONDS;
       const drift = swell(L, 5);
@@ -157,7 +178,9 @@ export const TRACKS = {
   'focus/soft-pulse.m4a': {
     seed: 8100,
     noise(n, seed) {
-      return toRms(biquad(biquad(brown(n, seed), 'lowpass', 400), 'highpass', 30), 0.04);
+      const low = toRms(biquad(biquad(brown(n, seed), 'lowpass', 400), 'highpass', 30), 0.03);
+      const air = toRms(biquad(biquad(pink(n, seed + 1), 'highpass', 300), 'lowpass', 1500), 0.024);
+      return sum(n, [low, air]);
     },
     tone(n) {
       const L = LOOP_SECONDS;
@@ -168,23 +191,58 @@ export const TRACKS = {
       const chord = tones(n, [
         { freq: periodic(164.8, L), amp: 0.5, lfo: pulse },
         { freq: periodic(246.9, L), amp: 0.3, lfo: pulse },
-        { freq: periodic(329.6, L), amp: 0.15, lfo: (i) => pulse(i) * shimmer(i) },
+        { freq: periodic(329.6, L), amp: 0.3, lfo: (i) => pulse(i) * shimmer(i) },
+        { freq: periodic(493.9, L), amp: 0.15, lfo: pulse },
+        { freq: periodic(659.3, L), amp: 0.08, lfo: (i) => pulse(i) * (1 - shimmer(i)) },
       ]);
       return toRms(chord, 0.05);
     },
   },
 };
 
-// The bed under a narrated session: soft brown noise and a faint low chord, `seconds` long, not looped.
+// The bed under a narrated session: soft brown noise, a breath of mid-range noise and a faint chord whose
+// upper notes carry it on a phone speaker (which plays little below 250 Hz), `seconds` long, not looped.
 export function guidedBed(seconds, seed) {
   const n = Math.round(seconds * RATE);
-  const bed = toRms(biquad(biquad(brown(n, seed), 'lowpass', 450), 'highpass', 30), 0.08);
+  // no rumble under 80 Hz: a phone cannot play it, and its slow swings would only add to the peaks
+  const bed = toRms(biquad(biquad(brown(n, seed), 'lowpass', 450), 'highpass', 80), 0.08);
+  const air = toRms(biquad(biquad(pink(n, seed + 1), 'highpass', 300), 'lowpass', 1500), 0.024);
   const chord = tones(n, [
     { freq: 110, amp: 0.4, lfo: swell(seconds, 3) },
     { freq: 164.8, amp: 0.25, lfo: swell(seconds, 4, 1) },
-    { freq: 220, amp: 0.12, lfo: swell(seconds, 5, 2) },
+    { freq: 220, amp: 0.2, lfo: swell(seconds, 5, 2) },
+    { freq: 277.2, amp: 0.14, lfo: swell(seconds, 6, 3) },
+    { freq: 329.6, amp: 0.12, lfo: swell(seconds, 7, 4) },
+    { freq: 440, amp: 0.06, lfo: swell(seconds, 9, 5) },
   ]);
-  toRms(chord, 0.02);
-  for (let i = 0; i < n; i++) bed[i] += chord[i];
+  toRms(chord, 0.035);
+  for (let i = 0; i < n; i++) bed[i] += chord[i] + air[i];
   return bed;
+}
+
+// A soft bell for the start and the end of a session: a few inharmonic partials, each dying away at its
+// own pace, struck gently (a short rounded attack, no click). Peak 1.
+export function chime() {
+  const n = Math.round(7 * RATE);
+  const partials = [
+    [587.3, 1, 4],
+    [1174.7, 0.3, 2.5],
+    [1621, 0.4, 2],
+    [2390, 0.12, 1.2],
+    [3171, 0.06, 0.8],
+  ];
+  const out = new Float32Array(n);
+  const attack = Math.round(0.008 * RATE);
+  for (const [f, amp, decay] of partials) {
+    const w = (2 * Math.PI * f) / RATE;
+    for (let i = 0; i < n; i++) out[i] += amp * Math.sin(w * i) * Math.exp(-i / (decay * RATE));
+  }
+  let peak = 0;
+  for (let i = 0; i < n; i++) {
+    if (i < attack) out[i] *= 0.5 - 0.5 * Math.cos((Math.PI * i) / attack);
+    // the last half second fades to nothing, so the ring ends clean wherever it is cut
+    if (i > n - RATE / 2) out[i] *= (n - i) / (RATE / 2);
+    peak = Math.max(peak, Math.abs(out[i]));
+  }
+  return scale(out, 1 / peak);
 }

@@ -7,8 +7,9 @@ import path from 'node:path';
 import { test } from 'node:test';
 import jpeg from 'jpeg-js';
 import { root } from '../lib.mjs';
-import { RATE, biquad, loopNoise, periodic, tones, white } from '../content/synth.mjs';
+import { RATE, biquad, limitPeaks, loopNoise, periodic, tones, white } from '../content/synth.mjs';
 import { TRACKS } from '../content/tracks.mjs';
+import { BEAT_SECONDS, SENTENCE_GAP_SECONDS, parseScript, plan, spokenWords } from '../content/session-plan.mjs';
 
 const dir = path.join(root, 'server', 'content', 'audio');
 const catalogue = JSON.parse(fs.readFileSync(path.join(dir, 'catalogue.json'), 'utf8'));
@@ -60,11 +61,11 @@ function pngSize(file) {
   return [b.readUInt32BE(16), b.readUInt32BE(20)];
 }
 
-test('the catalogue lists at least four tracks and sessions of each kind, lower case and unique', () => {
+test('the catalogue lists at least four tracks of each kind and twelve sessions, lower case and unique', () => {
   assert.deepEqual(Object.keys(catalogue).sort(), ['artwork', 'focus', 'guided', 'sleep']);
   for (const kind of ['sleep', 'focus', 'guided']) {
     const names = catalogue[kind].map((e) => e.name);
-    assert.ok(names.length >= 4, `${kind}: ${names.length} entries`);
+    assert.ok(names.length >= (kind === 'guided' ? 12 : 4), `${kind}: ${names.length} entries`);
     assert.equal(new Set(names).size, names.length, `${kind}: repeated names`);
     for (const name of names) assert.match(name, /^[a-z][a-z -]*[a-z]$/, `${kind}: "${name}"`);
   }
@@ -83,11 +84,11 @@ test('every catalogue path is a file in the audio folder, and every file there i
   const present = fs.readdirSync(dir, { recursive: true }).filter((p) => fs.statSync(path.join(dir, p)).isFile() && p !== 'catalogue.json');
   assert.deepEqual(present.map((p) => p.split(path.sep).join('/')).sort(), [...listed].sort());
   const bytes = listed.reduce((sum, p) => sum + fs.statSync(path.join(dir, p)).size, 0);
-  assert.ok(bytes < 25 * 1024 * 1024, `${(bytes / 1048576).toFixed(1)} MB of content`);
+  assert.ok(bytes < 50 * 1024 * 1024, `${(bytes / 1048576).toFixed(1)} MB of content`);
 });
 
-test('every audio file is AAC in MP4 with its index before its data, loops at least 3 minutes, sessions 3 to 8', () => {
-  for (const [file, min, max] of [...loops.map((f) => [f, 180, 600]), ...guided.map((g) => [g.audio, 180, 480])]) {
+test('every audio file is AAC in MP4 with its index before its data, loops at least 3 minutes, sessions 2 to 20', () => {
+  for (const [file, min, max] of [...loops.map((f) => [f, 180, 600]), ...guided.map((g) => [g.audio, 120, 1200])]) {
     const m = mp4(file);
     assert.equal(m.format, 'mp4a', `${file}: sample format`);
     assert.ok(m.order.indexOf('moov') >= 0 && m.order.indexOf('moov') < m.order.indexOf('mdat'), `${file}: boxes ${m.order.join(' ')}`);
@@ -102,7 +103,7 @@ test('every track has its recipe and every session its script', () => {
     const slug = path.basename(g.audio, '.m4a');
     assert.equal(path.basename(g.image, '.jpg'), slug);
     const text = fs.readFileSync(path.join(root, 'scripts', 'content', 'guided', `${slug}.txt`), 'utf8');
-    assert.ok(text.split(/\s+/).length > 200, `${slug}: script too short for a session`);
+    assert.ok(spokenWords(text) > 120, `${slug}: script too short for a session`);
   }
 });
 
@@ -128,6 +129,54 @@ test('session pictures are 800x800 JPEGs with clearly different colours; notific
     }
   }
   for (const file of Object.values(catalogue.artwork)) assert.deepEqual(pngSize(file), [512, 512], file);
+});
+
+const scriptOf = (g) => fs.readFileSync(path.join(root, 'scripts', 'content', 'guided', `${path.basename(g.audio, '.m4a')}.txt`), 'utf8');
+
+test('every script reads with known markers only, and its counts fall one a second with exact holds', () => {
+  // a stand-in voice: a count takes 0.4 s, a sentence 0.1 s a word
+  const length = (text, kind) => Math.round((kind === 'count' ? 0.4 : 0.1 * text.split(' ').length) * RATE);
+  let counted = 0;
+  for (const g of guided) {
+    const steps = parseScript(scriptOf(g));
+    const { parts } = plan(steps, length, RATE);
+    // walk the steps beside the placed parts (one part per sentence, one per count)
+    let k = 0;
+    steps.forEach((step, s) => {
+      if (step.say) k += 1;
+      if (!step.beats) return;
+      counted += 1;
+      const first = parts[k].at;
+      step.beats.forEach((word, b) => {
+        assert.equal(parts[k + b].text, word);
+        assert.equal(parts[k + b].at - first, b * BEAT_SECONDS * RATE, `${g.audio}: "${word}" off its beat`);
+      });
+      k += step.beats.length;
+      // a hold between two count blocks is silent for exactly its length
+      const [after, then] = [steps[s + 1], steps[s + 2]];
+      if (after?.pause !== undefined && then?.beats) {
+        const hold = parts[k].at - (first + step.beats.length * BEAT_SECONDS * RATE);
+        assert.equal(hold, Math.round(after.pause * RATE), `${g.audio}: the hold after "${step.beats.join(', ')}"`);
+      }
+    });
+  }
+  assert.ok(counted >= 10, 'the breathing session counts its breaths');
+  assert.throws(() => parseScript('good night.\n[sleep sound 60]\nstill talking.\n'), /session is over/);
+  assert.throws(() => parseScript('hello.\n[paws 3]\n'), /unknown marker/);
+  const { parts } = plan(parseScript('one.\ntwo.\n'), length, RATE);
+  assert.equal(parts[1].at - (parts[0].at + parts[0].length), Math.round(SENTENCE_GAP_SECONDS * RATE));
+});
+
+test('the peak limiter holds the tall peaks under its ceiling and leaves quiet passages as they were', () => {
+  const n = RATE;
+  const buf = tones(n, [{ freq: 200, amp: 0.2 }]);
+  for (let i = 20000; i < 20200; i++) buf[i] *= 4; // a plosive, 12 dB over the rest
+  const before = buf.slice();
+  limitPeaks(buf, 0.3);
+  const tallest = buf.reduce((m, x) => Math.max(m, Math.abs(x)), 0);
+  assert.ok(tallest <= 0.3 + 1e-6, `peak ${tallest}`);
+  // before the attack and well after the release, the sound is as it was
+  for (const i of [100, 19000, 44000]) assert.ok(Math.abs(buf[i] - before[i]) <= 0.002 * Math.abs(before[i]) + 1e-7, `sample ${i} changed`);
 });
 
 test('a crossfaded noise loop joins end to start as smoothly as it runs anywhere else', () => {
