@@ -134,7 +134,7 @@ type VisibleValues = {
 /** A row of a page query: a post, a file, a smile or a comment (kind); what a kind has not is null. */
 interface PageRow {
   kind: number;
-  /** Page order for posts, position for files, id for smiles and comments. */
+  /** The order within a post: position for files, id for smiles and comments (the id for posts). */
   ord: number;
   post_id: number;
   id: number;
@@ -162,8 +162,8 @@ const COMMENT_ROW = 3;
 /**
  * The posts `pick` chooses of those the reader may see, with their files and the smiles and comments
  * the reader may see (each member with their picture), as one query: one statement to prepare and one
- * round trip, however many posts there are. Posts come first in page order, then files by position,
- * then smiles and comments oldest first. A member has at most one picture (a new one replaces the old
+ * round trip, however many posts there are. The rows come in no particular order (sorting them here
+ * costs SQLite a sort per part of the union): see pageOrder. A member has at most one picture (a new one replaces the old
  * under the member's lock), so joining it adds no row. The page is joined first ("cross join"
  * keeps SQLite from scanning a whole table of comments to find the page's few).
  */
@@ -201,7 +201,7 @@ function postsWith(
     .leftJoin('community_files as pic', (join) => join.onRef('pic.member_id', '=', 'page.member_id').on('pic.post_id', 'is', null))
     .select((eb) => [
       kind(POST_ROW),
-      sql<number>`row_number() over (order by page.created_at desc, page.id desc)`.as('ord'),
+      'page.id as ord',
       'page.id as post_id',
       'page.id as id',
       'page.member_id',
@@ -303,9 +303,19 @@ function postsWith(
           none.as('flags'),
         ])
         .$castTo<PageRow>(),
-    )
-    .orderBy('kind')
-    .orderBy('ord');
+    );
+}
+
+/**
+ * The order postsJson reads a page query's rows in: posts first, newest first as the page chose them
+ * (times are ISO texts of one length, so comparing them as texts is comparing the times), then
+ * files by position, smiles and comments oldest first.
+ */
+function pageOrder(a: PageRow, b: PageRow): number {
+  if (a.kind !== b.kind) return a.kind - b.kind;
+  if (a.kind !== POST_ROW) return a.ord - b.ord;
+  if (a.created_at !== b.created_at) return a.created_at! < b.created_at! ? 1 : -1;
+  return b.post_id - a.post_id;
 }
 
 /** One page of the feed, newest first. */
@@ -374,8 +384,9 @@ export function communityRepository(db: Db, options: CommunityOptions) {
     return result;
   };
 
-  /** The reader's view of the posts of one page query's rows (posts first, in page order, then their files, smiles and comments). */
-  const postsJson = (readerId: number, rows: readonly PageRow[]): PostJson[] => {
+  /** The reader's view of the posts of one page query's rows. */
+  const postsJson = (readerId: number, rows: PageRow[]): PostJson[] => {
+    rows.sort(pageOrder);
     const posts: PostJson[] = [];
     const byId = new Map<number, PostJson>();
     // One answer per member, shared by every place they appear in.
