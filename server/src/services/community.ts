@@ -2,12 +2,13 @@
 // each member may see of them. A post is hidden from a member who flagged it or blocked its author,
 // and from everyone while its author is suspended or enough members' flags are open on it; comments
 // and smiles of suspended members and of members the reader blocked are left out for that reader.
-// A feed page is a fixed number of queries, whatever the number of posts or of posts on the page.
-import { PostgresAdapter, type ExpressionBuilder, type Kysely, type Transaction } from 'kysely';
+// A feed page is one query, whatever the number of posts or of posts on the page.
+import { PostgresAdapter, sql, type ExpressionBuilder, type Kysely, type SelectQueryBuilder, type Transaction } from 'kysely';
 import { isUniqueViolation } from '../db/database.ts';
+import { prepareQuery, type ValueOf } from '../db/prepared.ts';
 import type { CommunityMemberRow, CommunityMembersTable, CommunityPostsTable, Database } from '../db/schema.ts';
 import { storedFileColumns, type FilePathJson, type StoredFile } from './media_upload.ts';
-import { newestFirstPage, type PageRequest } from './paging.ts';
+import { newestFirst, pageWindow, type PageRequest } from './paging.ts';
 import { chunks, clearJournal, journalRemovals } from './pending_media.ts';
 
 type Db = Kysely<Database>;
@@ -114,6 +115,223 @@ function blockOf(eb: ExpressionBuilder<ReplyDb, 'x' | 'm'>, readerId: number) {
     .whereRef('b.blocked_member_id', '=', 'x.member_id');
 }
 
+interface PageTable {
+  id: number;
+  title: string;
+  member_id: number;
+  created_at: string;
+  updated_at: string;
+  name: string;
+  member_created_at: string;
+  member_updated_at: string;
+}
+// A type, not an interface: query values must fit Record<string, unknown>.
+type VisibleValues = {
+  readerId: number;
+  flagThreshold: number;
+};
+
+/** A row of a page query: a post, a file, a smile or a comment (kind); what a kind has not is null. */
+interface PageRow {
+  kind: number;
+  /** The order within a post: position for files, id for smiles and comments (the id for posts). */
+  ord: number;
+  post_id: number;
+  id: number;
+  member_id: number;
+  /** The title, the stored name or the reply. */
+  body: string | null;
+  extension: string | null;
+  created_at: string | null;
+  updated_at: string | null;
+  name: string | null;
+  member_created_at: string | null;
+  member_updated_at: string | null;
+  picture_id: number | null;
+  picture_key: string | null;
+  picture_extension: string | null;
+  flags: number | null;
+}
+
+// The kinds of a page query's rows, in the order they come.
+const POST_ROW = 0;
+const FILE_ROW = 1;
+const SMILE_ROW = 2;
+const COMMENT_ROW = 3;
+
+/**
+ * The posts `pick` chooses of those the reader may see, with their files and the smiles and comments
+ * the reader may see (each member with their picture), as one query: one statement to prepare and one
+ * round trip, however many posts there are. The rows come in no particular order (sorting them here
+ * costs SQLite a sort per part of the union): see pageOrder. A member has at most one picture (a new one replaces the old
+ * under the member's lock), so joining it adds no row. The page is joined first ("cross join"
+ * keeps SQLite from scanning a whole table of comments to find the page's few).
+ */
+function postsWith(
+  db: Db,
+  { readerId, flagThreshold }: VisibleValues,
+  pick: (posts: SelectQueryBuilder<FeedDb, 'p' | 'a', PageTable>) => SelectQueryBuilder<FeedDb, 'p' | 'a', PageTable>,
+) {
+  const none = sql<null>`null`;
+  const kind = (n: number) => sql<number>`${sql.lit(n)}`.as('kind');
+  const shown = (eb: ExpressionBuilder<ReplyDb, 'x' | 'm'>) =>
+    eb.and([eb('m.suspended_at', 'is', null), eb.not(eb.exists(blockOf(eb, readerId)))]);
+  return db
+    .with(
+      (cte) => cte('page').materialized(),
+      (qc) =>
+        pick(
+          qc
+            .selectFrom('community_posts as p')
+            .innerJoin('community_members as a', 'a.id', 'p.member_id')
+            .select([
+              'p.id',
+              'p.title',
+              'p.member_id',
+              'p.created_at',
+              'p.updated_at',
+              'a.name',
+              'a.created_at as member_created_at',
+              'a.updated_at as member_updated_at',
+            ])
+            .where((eb) => visibleTo(eb, readerId, flagThreshold)),
+        ),
+    )
+    .selectFrom('page')
+    .leftJoin('community_files as pic', (join) => join.onRef('pic.member_id', '=', 'page.member_id').on('pic.post_id', 'is', null))
+    .select((eb) => [
+      kind(POST_ROW),
+      'page.id as ord',
+      'page.id as post_id',
+      'page.id as id',
+      'page.member_id',
+      'page.title as body',
+      none.as('extension'),
+      eb.ref('page.created_at').$castTo<string | null>().as('created_at'),
+      eb.ref('page.updated_at').$castTo<string | null>().as('updated_at'),
+      eb.ref('page.name').$castTo<string | null>().as('name'),
+      eb.ref('page.member_created_at').$castTo<string | null>().as('member_created_at'),
+      eb.ref('page.member_updated_at').$castTo<string | null>().as('member_updated_at'),
+      eb.ref('pic.id').$castTo<number | null>().as('picture_id'),
+      'pic.stored_key as picture_key',
+      'pic.extension as picture_extension',
+      eb
+        .selectFrom('community_flags as f')
+        .select((sub) => sub.fn.countAll<number>().as('n'))
+        .whereRef('f.post_id', '=', 'page.id')
+        .$castTo<number | null>()
+        .as('flags'),
+    ])
+    .$castTo<PageRow>()
+    .unionAll((qc) =>
+      qc
+        .selectFrom('page')
+        .crossJoin('community_files as f')
+        .whereRef('f.post_id', '=', 'page.id')
+        .select([
+          kind(FILE_ROW),
+          'f.position as ord',
+          'page.id as post_id',
+          'f.id',
+          'f.member_id',
+          'f.stored_key as body',
+          'f.extension',
+          none.as('created_at'),
+          none.as('updated_at'),
+          none.as('name'),
+          none.as('member_created_at'),
+          none.as('member_updated_at'),
+          none.as('picture_id'),
+          none.as('picture_key'),
+          none.as('picture_extension'),
+          none.as('flags'),
+        ])
+        .$castTo<PageRow>(),
+    )
+    .unionAll((qc) =>
+      qc
+        .selectFrom('page')
+        .crossJoin('community_smiles as x')
+        .whereRef('x.post_id', '=', 'page.id')
+        .innerJoin('community_members as m', 'm.id', 'x.member_id')
+        .leftJoin('community_files as pic', (join) => join.onRef('pic.member_id', '=', 'm.id').on('pic.post_id', 'is', null))
+        .where(shown)
+        .select([
+          kind(SMILE_ROW),
+          'x.id as ord',
+          'page.id as post_id',
+          'x.id',
+          'x.member_id',
+          none.as('body'),
+          none.as('extension'),
+          none.as('created_at'),
+          none.as('updated_at'),
+          'm.name',
+          'm.created_at as member_created_at',
+          'm.updated_at as member_updated_at',
+          'pic.id as picture_id',
+          'pic.stored_key as picture_key',
+          'pic.extension as picture_extension',
+          none.as('flags'),
+        ])
+        .$castTo<PageRow>(),
+    )
+    .unionAll((qc) =>
+      qc
+        .selectFrom('page')
+        .crossJoin('community_comments as x')
+        .whereRef('x.post_id', '=', 'page.id')
+        .innerJoin('community_members as m', 'm.id', 'x.member_id')
+        .leftJoin('community_files as pic', (join) => join.onRef('pic.member_id', '=', 'm.id').on('pic.post_id', 'is', null))
+        .where(shown)
+        .select([
+          kind(COMMENT_ROW),
+          'x.id as ord',
+          'page.id as post_id',
+          'x.id',
+          'x.member_id',
+          'x.reply as body',
+          none.as('extension'),
+          'x.created_at',
+          'x.updated_at',
+          'm.name',
+          'm.created_at as member_created_at',
+          'm.updated_at as member_updated_at',
+          'pic.id as picture_id',
+          'pic.stored_key as picture_key',
+          'pic.extension as picture_extension',
+          none.as('flags'),
+        ])
+        .$castTo<PageRow>(),
+    );
+}
+
+/**
+ * The order postsJson reads a page query's rows in: posts first, newest first as the page chose them
+ * (times are ISO texts of one length, so comparing them as texts is comparing the times), then
+ * files by position, smiles and comments oldest first.
+ */
+function pageOrder(a: PageRow, b: PageRow): number {
+  if (a.kind !== b.kind) return a.kind - b.kind;
+  if (a.kind !== POST_ROW) return a.ord - b.ord;
+  if (a.created_at !== b.created_at) return a.created_at! < b.created_at! ? 1 : -1;
+  return b.post_id - a.post_id;
+}
+
+/** One page of the feed, newest first. */
+const feedPage = prepareQuery((db, value: ValueOf<VisibleValues & { limit: number; offset: number }>) =>
+  postsWith(db, { readerId: value('readerId'), flagThreshold: value('flagThreshold') }, (posts) =>
+    newestFirst(posts, { time: 'p.created_at', id: 'p.id' }).limit(value('limit')).offset(value('offset')),
+  ),
+);
+
+/** One post, when the reader may see it. */
+const onePost = prepareQuery((db, value: ValueOf<VisibleValues & { postId: number }>) =>
+  postsWith(db, { readerId: value('readerId'), flagThreshold: value('flagThreshold') }, (posts) =>
+    posts.where('p.id', '=', value('postId')),
+  ),
+);
+
 /** Holds the member's row until the transaction ends, so two changes of one member take turns. */
 async function lockMember(trx: Transaction<Database>, memberId: number): Promise<boolean> {
   if (trx.getExecutor().adapter instanceof PostgresAdapter) {
@@ -166,126 +384,69 @@ export function communityRepository(db: Db, options: CommunityOptions) {
     return result;
   };
 
-  const postColumns = [
-    'p.id',
-    'p.title',
-    'p.created_at',
-    'p.updated_at',
-    'p.member_id',
-    'a.name as author_name',
-    'a.created_at as author_created_at',
-    'a.updated_at as author_updated_at',
-  ] as const;
-  const visiblePosts = (readerId: number) =>
-    db
-      .selectFrom('community_posts as p')
-      .innerJoin('community_members as a', 'a.id', 'p.member_id')
-      .select(postColumns)
-      .where((eb) => visibleTo(eb, readerId, flagThreshold));
-  type PostRow = Awaited<ReturnType<ReturnType<typeof visiblePosts>['executeTakeFirstOrThrow']>>;
-
-  /** The reader's view of the posts, in the order given: their files, and the smiles and comments the reader may see. */
-  const postsJson = async (readerId: number, posts: readonly PostRow[]): Promise<PostJson[]> => {
-    if (posts.length === 0) return [];
-    const ids = posts.map((post) => post.id);
-    const files = await db
-      .selectFrom('community_files')
-      .select(['id', 'post_id', 'stored_key', 'extension'])
-      .where('post_id', 'in', ids)
-      .orderBy('post_id')
-      .orderBy('position')
-      .execute();
-    // Smiles and comments as the reader may see them: not of suspended members, nor of members the reader blocked.
-    const smiles = await db
-      .selectFrom('community_smiles as x')
-      .innerJoin('community_members as m', 'm.id', 'x.member_id')
-      .where('x.post_id', 'in', ids)
-      .where('m.suspended_at', 'is', null)
-      .where((eb) => eb.not(eb.exists(blockOf(eb, readerId))))
-      .select(['x.post_id', 'x.member_id', 'm.name', 'm.created_at', 'm.updated_at'])
-      .orderBy('x.id')
-      .execute();
-    const comments = await db
-      .selectFrom('community_comments as x')
-      .innerJoin('community_members as m', 'm.id', 'x.member_id')
-      .where('x.post_id', 'in', ids)
-      .where('m.suspended_at', 'is', null)
-      .where((eb) => eb.not(eb.exists(blockOf(eb, readerId))))
-      .select([
-        'x.id',
-        'x.post_id',
-        'x.member_id',
-        'x.reply',
-        'x.created_at',
-        'x.updated_at',
-        'm.name',
-        'm.created_at as member_created_at',
-        'm.updated_at as member_updated_at',
-      ])
-      .orderBy('x.id')
-      .execute();
-    const flagCounts = await db
-      .selectFrom('community_flags')
-      .select(['post_id', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('post_id', 'in', ids)
-      .groupBy('post_id')
-      .execute();
-
-    const members = await membersJson([
-      ...posts.map((post) => ({
-        id: post.member_id,
-        name: post.author_name,
-        created_at: post.author_created_at,
-        updated_at: post.author_updated_at,
-      })),
-      ...smiles.map((smile) => ({ id: smile.member_id, name: smile.name, created_at: smile.created_at, updated_at: smile.updated_at })),
-      ...comments.map((comment) => ({
-        id: comment.member_id,
-        name: comment.name,
-        created_at: comment.member_created_at,
-        updated_at: comment.member_updated_at,
-      })),
-    ]);
-    const byPost = new Map<number, PostJson>();
-    const result = posts.map((post) => {
-      const json: PostJson = {
-        id: String(post.id),
-        title: post.title,
-        communityDetails: members.get(post.member_id)!,
-        smileDetails: [],
-        commentDetails: [],
-        filePath: [],
-        isSmile: 0,
-        smileCount: 0,
-        flagCount: 0,
-        commentCount: 0,
-        createdAt: post.created_at,
-        updatedAt: post.updated_at,
-      };
-      byPost.set(post.id, json);
-      return json;
-    });
-    for (const file of files) byPost.get(file.post_id!)!.filePath.push(fileJson(file));
-    for (const smile of smiles) {
-      const post = byPost.get(smile.post_id)!;
-      post.smileDetails.push({ userId: members.get(smile.member_id)! });
-      if (smile.member_id === readerId) post.isSmile = 1;
+  /** The reader's view of the posts of one page query's rows. */
+  const postsJson = (readerId: number, rows: PageRow[]): PostJson[] => {
+    rows.sort(pageOrder);
+    const posts: PostJson[] = [];
+    const byId = new Map<number, PostJson>();
+    // One answer per member, shared by every place they appear in.
+    const members = new Map<number, MemberJson>();
+    const memberOf = (row: PageRow): MemberJson => {
+      let member = members.get(row.member_id);
+      if (member === undefined) {
+        member = {
+          id: String(row.member_id),
+          name: row.name!,
+          filePath:
+            row.picture_id === null
+              ? []
+              : [fileJson({ id: row.picture_id, stored_key: row.picture_key!, extension: row.picture_extension! })],
+          createdAt: row.member_created_at!,
+          updatedAt: row.member_updated_at!,
+        };
+        members.set(row.member_id, member);
+      }
+      return member;
+    };
+    for (const row of rows) {
+      if (row.kind === POST_ROW) {
+        const post: PostJson = {
+          id: String(row.post_id),
+          title: row.body!,
+          communityDetails: memberOf(row),
+          smileDetails: [],
+          commentDetails: [],
+          filePath: [],
+          isSmile: 0,
+          smileCount: 0,
+          flagCount: Number(row.flags),
+          commentCount: 0,
+          createdAt: row.created_at!,
+          updatedAt: row.updated_at!,
+        };
+        byId.set(row.post_id, post);
+        posts.push(post);
+        continue;
+      }
+      const post = byId.get(row.post_id)!;
+      if (row.kind === FILE_ROW) {
+        post.filePath.push(fileJson({ id: row.id, stored_key: row.body!, extension: row.extension! }));
+      } else if (row.kind === SMILE_ROW) {
+        post.smileDetails.push({ userId: memberOf(row) });
+        post.smileCount++;
+        if (row.member_id === readerId) post.isSmile = 1;
+      } else {
+        post.commentDetails.push({
+          id: String(row.id),
+          reply: row.body!,
+          userId: memberOf(row),
+          createdAt: row.created_at!,
+          updatedAt: row.updated_at!,
+        });
+        post.commentCount++;
+      }
     }
-    for (const comment of comments) {
-      byPost.get(comment.post_id)!.commentDetails.push({
-        id: String(comment.id),
-        reply: comment.reply,
-        userId: members.get(comment.member_id)!,
-        createdAt: comment.created_at,
-        updatedAt: comment.updated_at,
-      });
-    }
-    for (const { post_id, n } of flagCounts) byPost.get(post_id)!.flagCount = Number(n);
-    for (const post of result) {
-      post.smileCount = post.smileDetails.length;
-      post.commentCount = post.commentDetails.length;
-    }
-    return result;
+    return posts;
   };
 
   const insertFiles = async (trx: Transaction<Database>, memberId: number, postId: number | null, files: readonly StoredFile[]) => {
@@ -380,14 +541,13 @@ export function communityRepository(db: Db, options: CommunityOptions) {
 
     /** One page of the feed as the reader sees it, newest first. */
     async feed(readerId: number, page: PageRequest): Promise<PostJson[]> {
-      const rows = await newestFirstPage(visiblePosts(readerId), { time: 'p.created_at', id: 'p.id' }, page).execute();
-      return postsJson(readerId, rows);
+      const { limit, offset } = pageWindow(page);
+      return postsJson(readerId, await feedPage.execute(db, { readerId, flagThreshold, limit, offset }));
     },
 
     /** The post as the reader sees it, or undefined when it does not exist or is hidden from them. */
     async visiblePost(readerId: number, postId: number): Promise<PostJson | undefined> {
-      const row = await visiblePosts(readerId).where('p.id', '=', postId).executeTakeFirst();
-      return row ? (await postsJson(readerId, [row]))[0] : undefined;
+      return postsJson(readerId, await onePost.execute(db, { readerId, flagThreshold, postId }))[0];
     },
 
     /** The author's member row of a post the reader may see, or undefined. */

@@ -19,18 +19,18 @@ export function pageNumber(raw: unknown): number {
   return Number(raw);
 }
 
+/** The rows a page takes: how many, after how many. */
+export function pageWindow(page: PageRequest): { limit: number; offset: number } {
+  return { limit: page.size, offset: (page.number - 1) * page.size };
+}
+
 /**
- * One page, newest first: by the time column, then by id for rows of the same time (ids only grow), so
- * the order is total and the same on every request.
+ * Newest first: by the time column, then by id for rows of the same time (ids only grow), so the
+ * order is total and the same on every request.
  */
-export function newestFirstPage<DB, TB extends keyof DB, O>(
+export function newestFirst<DB, TB extends keyof DB, O>(
   query: SelectQueryBuilder<DB, TB, O>,
   columns: { time: StringReference<DB, TB>; id: StringReference<DB, TB> },
-  page: PageRequest,
 ): SelectQueryBuilder<DB, TB, O> {
-  return query
-    .orderBy(columns.time, 'desc')
-    .orderBy(columns.id, 'desc')
-    .limit(page.size)
-    .offset((page.number - 1) * page.size);
+  return query.orderBy(columns.time, 'desc').orderBy(columns.id, 'desc');
 }
