@@ -8,10 +8,13 @@ import { StatusBar } from 'expo-status-bar';
 import { colors, fonts } from '@/constant/colors';
 import type { RouteParams } from '@/constant/routes';
 import { AppOverlayHost } from '@/components/app_overlay_host';
+import { AppLockGate } from '@/components/app_lock/app_lock_gate';
+import { pageTitle } from '@/constant/web_paths';
 import { appLog } from '@/functions/app_log';
 import { navigationRef, setFirstScreenShows, settleClosedRoutes } from '@/functions/navigation';
 import { createWebLinking, useFirstScreenAddress } from '@/functions/web_linking';
 import { GestureRoot } from '@/platform/gesture_root';
+import { AppLock } from '@/providers/app_lock';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { Auth } from '@/providers/auth';
 import { BeingKivoraState } from '@/providers/being_kivora.state';
@@ -58,6 +61,7 @@ export function createRootRegistry(startup: StartupResult): StoreRegistry {
     [BeingKivoraState, () => new BeingKivoraState()],
     [GoogleAdsState, () => new GoogleAdsState(startup.adsStartup)],
     [KivoraSleepState, () => new KivoraSleepState(startup.audioHandler)],
+    [AppLock, () => new AppLock()],
   ]);
 }
 
@@ -108,7 +112,7 @@ export function MyApp({ startup, registry: given }: { startup: StartupResult; re
               linking={linking}
               theme={theme}
               onStateChange={settleClosedRoutes}
-              documentTitle={{ formatter: () => 'kivora' }}
+              documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}
             >
               <Stack.Navigator
                 initialRouteName="home"
@@ -120,6 +124,7 @@ export function MyApp({ startup, registry: given }: { startup: StartupResult; re
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
+            <AppLockGate />
             <AppOverlayHost />
             <SessionRoot />
           </View>

@@ -3,6 +3,7 @@ import React from 'react';
 import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MyApp } from '@/my_app';
+import { AppLock } from '@/providers/app_lock';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { AudioPlayerHandler } from '@/providers/audio_handler';
 import { Auth } from '@/providers/auth';
@@ -23,6 +24,7 @@ export async function renderRoot(auth = new Auth()) {
           [AreYouOkayState, new AreYouOkayState()],
           [CommunityState, new CommunityState()],
           [KivoraSleepState, new KivoraSleepState(startup.audioHandler)],
+          [AppLock, new AppLock()],
         ])}
       />
     </SafeAreaProvider>,

@@ -7,6 +7,8 @@ export const PreferenceKeys = {
   userData: 'userData',
   /** present once the being-kivora introduction has been seen to its end */
   beingKivoraIntro: 'BEING_KIVORA_INTRO',
+  /** the app lock's settings: JSON, with the PIN as a salted slow hash only */
+  appLock: 'appLock',
 } as const;
 
 export type PreferenceKey = (typeof PreferenceKeys)[keyof typeof PreferenceKeys];

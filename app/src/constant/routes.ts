@@ -56,6 +56,7 @@ export type RouteParams = {
   kivora_focus: undefined;
   kivora_focus_player: { item: KivoraFocusModel };
   being_kivora_guided_session: undefined;
+  'app-lock': undefined;
 };
 
 export type RouteName = keyof RouteParams;

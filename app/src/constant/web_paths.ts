@@ -54,6 +54,7 @@ export const webPaths: { readonly [N in PathRouteName]: WebPath<N> } = {
   register: { path: '/register', access: 'signed-in' },
   dashboard: { path: '/dashboard', access: 'signed-in' },
   'options-page': { path: '/options', access: 'signed-in' },
+  'app-lock': { path: '/options/app-lock', access: 'signed-in' },
   'profile-page': { path: '/profile', access: 'signed-in' },
   feedback: { path: '/feedback', access: 'signed-in' },
   'privacy-policy': { path: '/privacy-policy', access: 'anyone' },
@@ -114,6 +115,16 @@ export const webPaths: { readonly [N in PathRouteName]: WebPath<N> } = {
   'community-comment': { path: '/community/posts/:postId/comments', access: 'signed-in', segments: post, reloadsAs: 'community-home' },
   'community-smiles': { path: '/community/smiles', access: 'signed-in', reloadsAs: 'community-home' },
 };
+
+const PAGE_TITLES: Partial<Readonly<Record<string, string>>> = {
+  'app-lock': 'app lock',
+};
+
+/** The browser tab's title of a screen: its own name first where it has one, else "kivora". */
+export function pageTitle(routeName: string | undefined): string {
+  const own = routeName === undefined ? undefined : PAGE_TITLES[routeName];
+  return own ? `${own} · kivora` : 'kivora';
+}
 
 /** The first screen's address follows what it shows. */
 export const HOME_PATHS = { signedIn: webPaths.dashboard.path, signedOut: webPaths.welcome.path } as const;
