@@ -15,6 +15,8 @@ import { navigationRef, setFirstScreenShows, settleClosedRoutes } from '@/functi
 import { createWebLinking, useFirstScreenAddress } from '@/functions/web_linking';
 import { GestureRoot } from '@/platform/gesture_root';
 import { AppLock } from '@/providers/app_lock';
+import { Reminders } from '@/providers/reminders.state';
+import { ReminderRoot } from '@/components/reminder_root';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { Auth } from '@/providers/auth';
 import { BeingKivoraState } from '@/providers/being_kivora.state';
@@ -62,6 +64,7 @@ export function createRootRegistry(startup: StartupResult): StoreRegistry {
     [GoogleAdsState, () => new GoogleAdsState(startup.adsStartup)],
     [KivoraSleepState, () => new KivoraSleepState(startup.audioHandler)],
     [AppLock, () => new AppLock()],
+    [Reminders, () => new Reminders()],
   ]);
 }
 
@@ -127,6 +130,7 @@ export function MyApp({ startup, registry: given }: { startup: StartupResult; re
             <AppLockGate />
             <AppOverlayHost />
             <SessionRoot />
+            <ReminderRoot />
           </View>
         </StoreProvider>
       </SafeAreaProvider>

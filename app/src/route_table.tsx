@@ -33,6 +33,7 @@ const screens: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, React.Compone
   ['consent-statement', lazyScreen(() => account().then((m) => m.ConsentStatementPage))],
   ['feedback', lazyScreen(() => account().then((m) => m.FeedbackPage))],
   ['app-lock', lazyScreen(() => settings().then((m) => m.AppLockPage))],
+  ['reminders', lazyScreen(() => settings().then((m) => m.RemindersPage))],
   // the start screen alone brings the carousel and its animation library (shared with the photo viewer)
   ['are_you_okay_intro', lazyScreen(() => motion().then((m) => m.AreYouOkayIntroPage))],
   ['are_you_okay_step_one', lazyScreen(() => features().then((m) => m.AreYouOkayStepOne))],

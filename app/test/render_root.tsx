@@ -4,6 +4,7 @@ import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MyApp } from '@/my_app';
 import { AppLock } from '@/providers/app_lock';
+import { Reminders } from '@/providers/reminders.state';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { AudioPlayerHandler } from '@/providers/audio_handler';
 import { Auth } from '@/providers/auth';
@@ -25,6 +26,7 @@ export async function renderRoot(auth = new Auth()) {
           [CommunityState, new CommunityState()],
           [KivoraSleepState, new KivoraSleepState(startup.audioHandler)],
           [AppLock, new AppLock()],
+          [Reminders, new Reminders()],
         ])}
       />
     </SafeAreaProvider>,

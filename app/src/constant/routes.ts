@@ -57,6 +57,7 @@ export type RouteParams = {
   kivora_focus_player: { item: KivoraFocusModel };
   being_kivora_guided_session: undefined;
   'app-lock': undefined;
+  reminders: undefined;
 };
 
 export type RouteName = keyof RouteParams;

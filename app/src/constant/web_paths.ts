@@ -55,6 +55,7 @@ export const webPaths: { readonly [N in PathRouteName]: WebPath<N> } = {
   dashboard: { path: '/dashboard', access: 'signed-in' },
   'options-page': { path: '/options', access: 'signed-in' },
   'app-lock': { path: '/options/app-lock', access: 'signed-in' },
+  reminders: { path: '/options/reminders', access: 'signed-in' },
   'profile-page': { path: '/profile', access: 'signed-in' },
   feedback: { path: '/feedback', access: 'signed-in' },
   'privacy-policy': { path: '/privacy-policy', access: 'anyone' },
@@ -118,6 +119,7 @@ export const webPaths: { readonly [N in PathRouteName]: WebPath<N> } = {
 
 const PAGE_TITLES: Partial<Readonly<Record<string, string>>> = {
   'app-lock': 'app lock',
+  reminders: 'reminders',
 };
 
 /** The browser tab's title of a screen: its own name first where it has one, else "kivora". */
