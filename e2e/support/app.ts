@@ -1,6 +1,6 @@
 // Steps through the app that several journeys share, and the screenshots they keep.
 import path from 'node:path';
-import { type Locator, type Page, type TestInfo, expect } from '@playwright/test';
+import { type Browser, type Locator, type Page, type TestInfo, expect } from '@playwright/test';
 import { artifactsDir } from './paths.ts';
 
 export const SESSION_TOKEN_KEY = 'kivora.sessionToken';
@@ -209,4 +209,39 @@ export async function expectFitsWindow(page: Page, screen: string): Promise<void
     window: { width: window.innerWidth, height: window.innerHeight },
   }));
   expect.soft(size.document, `${screen}: the document is the size of the window`).toEqual(size.window);
+}
+
+/** The window sizes a screen's screenshots are kept at: a phone, a wide window, and a browser's zoom
+ * to 150 % and 200 % (the phone's width in fewer, larger pixels). */
+export const SCREENSHOT_SIZES = [
+  { name: 'phone', viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 },
+  { name: 'wide', viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 },
+  { name: 'text-150', viewport: { width: 260, height: 563 }, deviceScaleFactor: 1.5 },
+  { name: 'text-200', viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 },
+] as const;
+
+/**
+ * The same signed-in person (this page's storage) in a fresh window of each size at this address:
+ * a screenshot `<step>-<size>` each, and the screen no wider than its window.
+ */
+export async function snapAtEverySize(
+  browser: Browser,
+  page: Page,
+  testInfo: TestInfo,
+  shot: { url: string; shown: string; journey: string; step: string },
+): Promise<void> {
+  const storage = await page.evaluate(() => Object.fromEntries(Object.entries(window.localStorage)));
+  for (const size of SCREENSHOT_SIZES) {
+    const context = await browser.newContext({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor });
+    await context.addInitScript((entries: Record<string, string>) => {
+      for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+    }, storage);
+    const sized = await context.newPage();
+    await sized.goto(shot.url);
+    await expect(byTestId(sized, shot.shown)).toBeVisible({ timeout: 20_000 });
+    await snap(sized, testInfo, shot.journey, `${shot.step}-${size.name}`);
+    const overflow = await sized.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+    expect(overflow, `${shot.step} at ${size.name} is wider than its window`).toBeLessThanOrEqual(0);
+    await context.close();
+  }
 }

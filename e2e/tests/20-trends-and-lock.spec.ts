@@ -2,23 +2,15 @@
 // asked again when the page comes back after the chosen time away, opened with the PIN, and the
 // memory bank locked on its own. Every screen is checked for accessibility and kept as
 // screenshots at a phone's size, a wide window, and text at 150 % and 200 %.
-import { type Browser, type Page, type TestInfo, expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 import { TOPICS, TOPIC_KEYS } from '../../server/src/scoring/index.ts';
-import { byTestId, openOptions, openWelcome, sessionToken, snap, startAsNewUser, storedUserId } from '../support/app.ts';
+import { byTestId, openOptions, openWelcome, sessionToken, snap, snapAtEverySize, startAsNewUser, storedUserId } from '../support/app.ts';
 import { expectAccessible } from '../support/axe.ts';
 import { serverForThisFile } from '../support/server.ts';
 
 const server = serverForThisFile();
 const JOURNEY = '20-trends-and-lock';
 const PIN = '739164';
-
-const SIZES = [
-  { name: 'phone', viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 },
-  { name: 'wide', viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 },
-  // a browser's zoom: the phone's width in fewer, larger pixels
-  { name: 'text-150', viewport: { width: 260, height: 563 }, deviceScaleFactor: 1.5 },
-  { name: 'text-200', viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 },
-] as const;
 
 /** A whole run sent as the app sends it: every answer the option at `choice` (or the last). */
 async function submitRun(page: Page, choice: number): Promise<void> {
@@ -44,24 +36,6 @@ async function submitRun(page: Page, choice: number): Promise<void> {
     body: JSON.stringify(body),
   });
   expect(answer.status).toBe(200);
-}
-
-/** The same signed-in user in a fresh window of each size, at this address. */
-async function atEverySize(browser: Browser, page: Page, address: string, shown: string, step: string, testInfo: TestInfo) {
-  const storage = await page.evaluate(() => Object.fromEntries(Object.entries(window.localStorage)));
-  for (const size of SIZES) {
-    const context = await browser.newContext({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor });
-    await context.addInitScript((entries: Record<string, string>) => {
-      for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
-    }, storage);
-    const sized = await context.newPage();
-    await sized.goto(`${server.url}${address}`);
-    await expect(byTestId(sized, shown)).toBeVisible({ timeout: 20_000 });
-    await snap(sized, testInfo, JOURNEY, `${step}-${size.name}`);
-    const overflow = await sized.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
-    expect(overflow, `${step} at ${size.name} is wider than the window`).toBeLessThanOrEqual(0);
-    await context.close();
-  }
 }
 
 /** The page goes to the background and back, as switching tabs does. */
@@ -97,7 +71,12 @@ test('the history charts each topic over the past results', async ({ page, brows
   );
   await expect(byTestId(page, 'past-result-2')).toBeVisible();
   await expectAccessible(page, testInfo, `${JOURNEY}-history`);
-  await atEverySize(browser, page, '/check/history', 'trends', 'history', testInfo);
+  await snapAtEverySize(browser, page, testInfo, {
+    url: `${server.url}/check/history`,
+    shown: 'trends',
+    journey: JOURNEY,
+    step: 'history',
+  });
 });
 
 test('the app lock: set with a PIN, asked after time away, opened with the PIN; the memory bank on its own', async ({
@@ -117,7 +96,12 @@ test('the app lock: set with a PIN, asked after time away, opened with the PIN; 
   // an anonymous account is told what a forgotten PIN costs
   await expect(byTestId(page, 'app-lock-forgotten')).toContainText('you have not registered');
   await expectAccessible(page, testInfo, `${JOURNEY}-settings`);
-  await atEverySize(browser, page, '/options/app-lock', 'app-lock-page', 'settings', testInfo);
+  await snapAtEverySize(browser, page, testInfo, {
+    url: `${server.url}/options/app-lock`,
+    shown: 'app-lock-page',
+    journey: JOURNEY,
+    step: 'settings',
+  });
 
   // with the keyboard alone: tick "lock kivora", choose 5 minutes, PINs that differ are refused
   await byTestId(page, 'app-lock-whole').focus();

@@ -4,7 +4,7 @@
 // unpermitted one becomes a note on the dashboard. The screen is checked for accessibility and
 // kept as screenshots at a phone's size, a wide window, and text at 150 % and 200 %.
 import { type Page, expect, test } from '@playwright/test';
-import { byTestId, openOptions, openWelcome, snap, startAsNewUser } from '../support/app.ts';
+import { byTestId, openOptions, openWelcome, snap, snapAtEverySize, startAsNewUser } from '../support/app.ts';
 import { expectAccessible } from '../support/axe.ts';
 import { serverForThisFile } from '../support/server.ts';
 
@@ -12,13 +12,6 @@ const server = serverForThisFile();
 const JOURNEY = '21-reminders';
 // a Monday morning, local time
 const START = new Date(2026, 4, 11, 8, 0);
-
-const SIZES = [
-  { name: 'phone', viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 },
-  { name: 'wide', viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 },
-  { name: 'text-150', viewport: { width: 260, height: 563 }, deviceScaleFactor: 1.5 },
-  { name: 'text-200', viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 },
-] as const;
 
 /** The page's Notification records what is shown; `permission` is what the person said. */
 async function recordNotifications(page: Page, permission: 'granted' | 'denied'): Promise<void> {
@@ -82,7 +75,6 @@ test('permitted: the reminders screen, the monthly check and a daily card shown 
   await expect(byTestId(page, 'toast')).toContainText('reminders are set');
   await expect(byTestId(page, 'reminders-note')).toHaveCount(0);
 
-  const storage = await page.evaluate(() => Object.fromEntries(Object.entries(window.localStorage)));
   // at nine the browser shows the card, which opens the being-kivora cards
   await page.clock.fastForward('01:00:30');
   await expect.poll(() => shownTitles(page)).toEqual(['a card for today']);
@@ -94,19 +86,12 @@ test('permitted: the reminders screen, the monthly check and a daily card shown 
     .poll(async () => (await shownTitles(page)).sort())
     .toEqual(['a card for today', 'a card for today', 'time for your wellbeing check']);
 
-  for (const size of SIZES) {
-    const context = await browser.newContext({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor });
-    await context.addInitScript((entries: Record<string, string>) => {
-      for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
-    }, storage);
-    const sized = await context.newPage();
-    await sized.goto(`${server.url}/options/reminders`);
-    await expect(byTestId(sized, 'reminders-page')).toBeVisible({ timeout: 20_000 });
-    await snap(sized, testInfo, JOURNEY, `settings-${size.name}`);
-    const overflow = await sized.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
-    expect(overflow).toBeLessThanOrEqual(0);
-    await context.close();
-  }
+  await snapAtEverySize(browser, page, testInfo, {
+    url: `${server.url}/options/reminders`,
+    shown: 'reminders-page',
+    journey: JOURNEY,
+    step: 'settings',
+  });
 });
 
 test('not permitted: the dashboard shows a note when the reminder is due; turned off, nothing comes', async ({ page }, testInfo) => {

@@ -5,7 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { colors } from '@/constant/colors';
 import { radius, space } from '@/constant/tokens';
 import { AppButton, AppTextButton } from '@/components/app_button';
-import { AppCheckBox } from '@/components/app_check_box';
+import { AppLabelledCheckBox } from '@/components/app_check_box';
 import { AppInputBox } from '@/components/app_input_box';
 import { AppRadioButton } from '@/components/app_radio_button';
 import { AppHeading, AppText } from '@/components/app_text';
@@ -19,25 +19,6 @@ import { biometricsAvailable } from '@/platform/biometrics';
 import { AppLock } from '@/providers/app_lock';
 import { Auth } from '@/providers/auth';
 import { useStore, useWatch } from '@/providers/store_registry';
-
-function Choice({
-  label,
-  checked,
-  onChange,
-  testID,
-}: {
-  label: string;
-  checked: boolean;
-  onChange: (on: boolean) => void;
-  testID: string;
-}) {
-  return (
-    <View style={styles.choice}>
-      <AppCheckBox testID={testID} accessibilityLabel={label} checked={checked} onChange={onChange} />
-      <AppText text={label} style={styles.choiceLabel} onPress={() => onChange(!checked)} />
-    </View>
-  );
-}
 
 export function AppLockPage() {
   const lock = useWatch(AppLock);
@@ -116,10 +97,20 @@ export function AppLockPage() {
       />
 
       <View style={styles.section}>
-        <Choice label="lock kivora" checked={whole} onChange={setWhole} testID="app-lock-whole" />
-        <Choice label="lock the memory bank on its own" checked={memoryBank} onChange={setMemoryBank} testID="app-lock-memory-bank" />
+        <AppLabelledCheckBox label="lock kivora" checked={whole} onChange={setWhole} testID="app-lock-whole" />
+        <AppLabelledCheckBox
+          label="lock the memory bank on its own"
+          checked={memoryBank}
+          onChange={setMemoryBank}
+          testID="app-lock-memory-bank"
+        />
         {canUseBiometrics ? (
-          <Choice label="unlock with face or fingerprint" checked={biometrics} onChange={setBiometrics} testID="app-lock-biometrics" />
+          <AppLabelledCheckBox
+            label="unlock with face or fingerprint"
+            checked={biometrics}
+            onChange={setBiometrics}
+            testID="app-lock-biometrics"
+          />
         ) : null}
       </View>
 
@@ -193,8 +184,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: space.xl, paddingTop: space.l },
   gap: { marginBottom: space.s },
   section: { backgroundColor: colors.card, borderRadius: radius.l, padding: space.l, marginTop: space.l, gap: space.s },
-  choice: { flexDirection: 'row', alignItems: 'center' },
-  choiceLabel: { flex: 1, marginLeft: space.xs },
   problem: { minHeight: space.xl, marginVertical: space.s },
   note: { marginTop: space.xxl },
 });

@@ -5,7 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { colors } from '@/constant/colors';
 import { radius, space } from '@/constant/tokens';
 import { AppButton } from '@/components/app_button';
-import { AppCheckBox } from '@/components/app_check_box';
+import { AppLabelledCheckBox } from '@/components/app_check_box';
 import { AppDropDown } from '@/components/app_drop_down';
 import { AppRadioButton } from '@/components/app_radio_button';
 import { AppHeading, AppText } from '@/components/app_text';
@@ -23,25 +23,6 @@ const TIMES = Array.from({ length: 48 }, (_, i) => `${pad(Math.floor(i / 2))}:${
 const DAYS = Array.from({ length: 28 }, (_, i) => String(i + 1));
 const timeText = (hour: number, minute: number) => `${pad(hour)}:${pad(minute)}`;
 const parseTime = (text: string) => ({ hour: Number(text.slice(0, 2)), minute: Number(text.slice(3, 5)) });
-
-function Choice({
-  label,
-  checked,
-  onChange,
-  testID,
-}: {
-  label: string;
-  checked: boolean;
-  onChange: (on: boolean) => void;
-  testID: string;
-}) {
-  return (
-    <View style={styles.choice}>
-      <AppCheckBox testID={testID} accessibilityLabel={label} checked={checked} onChange={onChange} />
-      <AppText text={label} style={styles.choiceLabel} onPress={() => onChange(!checked)} />
-    </View>
-  );
-}
 
 /** What the person is told after saving when the device may not show the reminders itself. */
 function permissionNote(permission: ReminderPermission): string | undefined {
@@ -90,7 +71,7 @@ export function RemindersPage() {
       />
 
       <View style={styles.section}>
-        <Choice
+        <AppLabelledCheckBox
           label="remind me of my next check"
           checked={check.on}
           onChange={(on) => setCheck({ ...check, on })}
@@ -117,7 +98,7 @@ export function RemindersPage() {
       </View>
 
       <View style={styles.section}>
-        <Choice
+        <AppLabelledCheckBox
           label="a gentle reminder every day"
           checked={daily.on}
           onChange={(on) => setDaily({ ...daily, on })}
@@ -166,7 +147,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: space.xl, paddingTop: space.l },
   // drawn on the screen's own background: the fields' labels are coloured for it
   section: { borderWidth: 1, borderColor: colors.inputBorder, borderRadius: radius.l, padding: space.l, marginTop: space.l, gap: space.s },
-  choice: { flexDirection: 'row', alignItems: 'center' },
-  choiceLabel: { flex: 1, marginLeft: space.xs },
   note: { minHeight: space.xl, marginVertical: space.s },
 });
