@@ -4,7 +4,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '@/constant/colors';
 import { space } from '@/constant/tokens';
-import { showMyDialog, showToast } from '@/functions/dialogs';
+import { showToast } from '@/functions/dialogs';
 import { closeToFirst } from '@/functions/navigation';
 import { useArrivalFocus } from '@/platform/arrival_focus';
 import { AppLock } from '@/providers/app_lock';
@@ -14,6 +14,33 @@ import { AppButton, AppTextButton } from '../app_button';
 import { AppInputBox } from '../app_input_box';
 import { AppHeading, AppText } from '../app_text';
 import { FORGOTTEN_PIN_ANONYMOUS, FORGOTTEN_PIN_REGISTERED } from './forgotten_pin';
+
+/**
+ * The way out for a forgotten PIN, in place of the PIN entry: drawn here rather than as a dialog,
+ * since the lock already holds the screen reader and the keyboard, and a dialog over it would be
+ * out of their reach.
+ */
+function ForgottenPin({ registered, testID, back }: { registered: boolean; testID: string; back: () => void }) {
+  const auth = useStore(Auth);
+  const heading = useRef<View>(null);
+  useArrivalFocus(heading);
+  const leave = () => {
+    auth
+      .logout()
+      .then(closeToFirst)
+      .catch(() => showToast('something went wrong'));
+  };
+  return (
+    <View style={styles.body} testID={testID}>
+      <View ref={heading}>
+        <AppHeading text="forgot your PIN?" preset="sectionTitle" align="center" />
+      </View>
+      <AppText text={registered ? FORGOTTEN_PIN_REGISTERED : FORGOTTEN_PIN_ANONYMOUS} preset="note" align="center" style={styles.lead} />
+      <AppButton label={registered ? 'sign out' : 'reset kivora'} testID="forgot-pin-leave" onPress={leave} />
+      <AppTextButton label="back to the PIN" color={colors.accentOnDark} testID="forgot-pin-cancel" onPress={back} />
+    </View>
+  );
+}
 
 export function PinUnlock({ title, testID }: { title: string; testID: string }) {
   const lock = useWatch(AppLock);
@@ -46,18 +73,8 @@ export function PinUnlock({ title, testID }: { title: string; testID: string }) 
   };
 
   const registered = auth.user?.isRegistration === true;
-  const forgot = () => {
-    const leave = () => {
-      auth
-        .logout()
-        .then(closeToFirst)
-        .catch(() => showToast('something went wrong'));
-    };
-    void showMyDialog(registered ? FORGOTTEN_PIN_REGISTERED : FORGOTTEN_PIN_ANONYMOUS, 'forgot your PIN?', [
-      { label: 'cancel', testID: 'forgot-pin-cancel' },
-      { label: registered ? 'sign out' : 'reset kivora', testID: 'forgot-pin-leave', onPress: leave },
-    ]);
-  };
+  const [forgotten, setForgotten] = useState(false);
+  if (forgotten) return <ForgottenPin registered={registered} testID={`${testID}-forgotten`} back={() => setForgotten(false)} />;
 
   return (
     <View style={styles.body} testID={testID}>
@@ -87,7 +104,7 @@ export function PinUnlock({ title, testID }: { title: string; testID: string }) 
           onPress={() => void lock.unlockWithBiometrics()}
         />
       ) : null}
-      <AppTextButton label="forgot your PIN?" color={colors.accentOnDark} testID={`${testID}-forgot`} onPress={forgot} />
+      <AppTextButton label="forgot your PIN?" color={colors.accentOnDark} testID={`${testID}-forgot`} onPress={() => setForgotten(true)} />
     </View>
   );
 }
