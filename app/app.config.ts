@@ -35,6 +35,7 @@ const config: ExpoConfig = {
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', name: 'kivora', themeColor: '#57407F' },
   plugins: [
     'expo-secure-store',
+    ['expo-local-authentication', { faceIDPermission: 'kivora can use face id to unlock the app when you turn its lock on.' }],
     ['expo-location', { locationWhenInUsePermission: 'kivora uses your location to understand where the service is used.' }],
     ['expo-notifications', { color: '#57407F', defaultChannel: 'high_importance_channel' }],
     ['expo-audio', { enableBackgroundPlayback: true, microphonePermission: MICROPHONE_TEXT }],

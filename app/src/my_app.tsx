@@ -8,10 +8,14 @@ import { StatusBar } from 'expo-status-bar';
 import { colors, fonts } from '@/constant/colors';
 import type { RouteParams } from '@/constant/routes';
 import { AppOverlayHost } from '@/components/app_overlay_host';
+import { AppLockGate } from '@/components/app_lock/app_lock_gate';
 import { appLog } from '@/functions/app_log';
 import { navigationRef, setFirstScreenShows, settleClosedRoutes } from '@/functions/navigation';
 import { createWebLinking, pageTitleFor, useFirstScreenAddress } from '@/functions/web_linking';
 import { GestureRoot } from '@/platform/gesture_root';
+import { AppLock } from '@/providers/app_lock';
+import { Reminders } from '@/providers/reminders.state';
+import { ReminderRoot } from '@/components/reminder_root';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { Auth } from '@/providers/auth';
 import { BeingKivoraState } from '@/providers/being_kivora.state';
@@ -58,6 +62,8 @@ export function createRootRegistry(startup: StartupResult): StoreRegistry {
     [BeingKivoraState, () => new BeingKivoraState()],
     [GoogleAdsState, () => new GoogleAdsState(startup.adsStartup)],
     [KivoraSleepState, () => new KivoraSleepState(startup.audioHandler)],
+    [AppLock, () => new AppLock()],
+    [Reminders, () => new Reminders()],
   ]);
 }
 
@@ -121,8 +127,10 @@ export function MyApp({ startup, registry: given }: { startup: StartupResult; re
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
+            <AppLockGate />
             <AppOverlayHost />
             <SessionRoot />
+            <ReminderRoot />
           </View>
         </StoreProvider>
       </SafeAreaProvider>

@@ -13,6 +13,8 @@ import { WelcomePage } from '@/pages/welcome_page';
 // whatever two groups share with the first screen).
 const account = () => import('@/route_chunks/account');
 const features = () => import('@/route_chunks/features');
+// the app lock's and the reminders' settings
+const settings = () => import('@/route_chunks/settings');
 const listening = () => import('@/route_chunks/listening');
 const memoryBank = () => import('@/route_chunks/memory_bank');
 const community = () => import('@/route_chunks/community');
@@ -33,6 +35,8 @@ const screens: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, React.Compone
   ['terms-of-use', lazyScreen(() => account().then((m) => m.TermsOfUsePage))],
   ['consent-statement', lazyScreen(() => account().then((m) => m.ConsentStatementPage))],
   ['feedback', lazyScreen(() => account().then((m) => m.FeedbackPage))],
+  ['app-lock', lazyScreen(() => settings().then((m) => m.AppLockPage))],
+  ['reminders', lazyScreen(() => settings().then((m) => m.RemindersPage))],
   // the start screen alone brings the carousel and its animation library (shared with the photo viewer)
   ['are_you_okay_intro', lazyScreen(() => motion().then((m) => m.AreYouOkayIntroPage))],
   ['are_you_okay_step_one', lazyScreen(() => features().then((m) => m.AreYouOkayStepOne))],

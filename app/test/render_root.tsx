@@ -3,6 +3,8 @@ import React from 'react';
 import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MyApp } from '@/my_app';
+import { AppLock } from '@/providers/app_lock';
+import { Reminders } from '@/providers/reminders.state';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { AudioPlayerHandler } from '@/providers/audio_handler';
 import { Auth } from '@/providers/auth';
@@ -23,6 +25,8 @@ export async function renderRoot(auth = new Auth()) {
           [AreYouOkayState, new AreYouOkayState()],
           [CommunityState, new CommunityState()],
           [KivoraSleepState, new KivoraSleepState(startup.audioHandler)],
+          [AppLock, new AppLock()],
+          [Reminders, new Reminders()],
         ])}
       />
     </SafeAreaProvider>,

@@ -26,6 +26,7 @@ jest.mock('@/platform/secure_store', () => {
 jest.mock('@/backend_address', () => ({ configuredBackendAddress: () => process.env.KIVORA_TEST_SERVER_URL }));
 // native-only facilities are replaced by their in-memory fakes
 jest.mock('@/platform/push', () => require('../test/fakes/push'));
+jest.mock('@/platform/reminders', () => require('../test/fakes/reminders'));
 jest.mock('@/platform/audio_player', () => require('../test/fake_audio_player'));
 jest.mock('@/platform/audio_recorder', () => require('../test/fakes/audio_recorder'));
 jest.mock('@/platform/video_player', () => require('../test/fakes/video_player'));

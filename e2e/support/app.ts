@@ -223,3 +223,34 @@ export async function sameUserWindow(browser: Browser, page: Page, size: WindowS
   }, storage);
   return context;
 }
+
+/** The window sizes a screen's screenshots are kept at: a phone, a wide window, and a browser's zoom
+ * to 150 % and 200 % (the phone's width in fewer, larger pixels). */
+export const SCREENSHOT_SIZES = [
+  { name: 'phone', viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 },
+  { name: 'wide', viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 },
+  { name: 'text-150', viewport: { width: 260, height: 563 }, deviceScaleFactor: 1.5 },
+  { name: 'text-200', viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 },
+] as const;
+
+/**
+ * The same signed-in person (this page's storage) in a fresh window of each size at this address:
+ * a screenshot `<step>-<size>` each, and the screen no wider than its window.
+ */
+export async function snapAtEverySize(
+  browser: Browser,
+  page: Page,
+  testInfo: TestInfo,
+  shot: { url: string; shown: string; journey: string; step: string },
+): Promise<void> {
+  for (const size of SCREENSHOT_SIZES) {
+    const context = await sameUserWindow(browser, page, size);
+    const sized = await context.newPage();
+    await sized.goto(shot.url);
+    await expect(byTestId(sized, shot.shown)).toBeVisible({ timeout: 20_000 });
+    await snap(sized, testInfo, shot.journey, `${shot.step}-${size.name}`);
+    const overflow = await sized.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+    expect(overflow, `${shot.step} at ${size.name} is wider than its window`).toBeLessThanOrEqual(0);
+    await context.close();
+  }
+}

@@ -11,6 +11,8 @@ export function AppRadioButton(p: {
   label: string;
   onChange: (value: string) => void;
   testID: string;
+  /** the row takes the whole width (long labels), instead of a fixed column */
+  wide?: boolean;
 }) {
   const selected = p.value === p.groupValue;
   return (
@@ -20,10 +22,10 @@ export function AppRadioButton(p: {
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
       onPress={() => p.onChange(p.value)}
-      style={styles.box}
+      style={[styles.box, p.wide ? styles.wide : null]}
     >
       <View style={[styles.mark, selected ? styles.markOn : null]}>{selected ? <View style={styles.dot} /> : null}</View>
-      <AppText text={p.label} />
+      <AppText text={p.label} style={p.wide ? styles.wideLabel : undefined} />
     </AppInkWell>
   );
 }
@@ -40,6 +42,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  wide: { width: '100%' },
+  wideLabel: { flex: 1 },
   markOn: { borderColor: colors.accent },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.accent },
 });

@@ -90,6 +90,8 @@ export type ListScreenProps<T> = Common &
     keyExtractor: (item: T, index: number) => string;
     /** shown in place of the list while it is empty; it may fill the room with flex: 1 */
     empty?: React.ReactElement;
+    /** drawn above the rows, inside the list */
+    listHeader?: React.ReactElement | null;
   };
 /** A long list drawn only near the screen, which asks for more as its end comes near (a feed). */
 export type VirtualScreenProps<T> = Common &
@@ -191,6 +193,7 @@ function Body<T>(p: ScreenProps<T> & { frame: ScreenFrame }) {
         renderItem={({ item, index }: ListRenderItemInfo<T>) => p.renderItem(item, index)}
         keyExtractor={p.keyExtractor}
         ListEmptyComponent={p.empty}
+        ListHeaderComponent={p.listHeader}
       />
     );
   }

@@ -7,6 +7,10 @@ export const PreferenceKeys = {
   userData: 'userData',
   /** present once the being-kivora introduction has been seen to its end */
   beingKivoraIntro: 'BEING_KIVORA_INTRO',
+  /** the app lock's settings: JSON, with the PIN as a salted slow hash only */
+  appLock: 'appLock',
+  /** the reminders the person opted in to: JSON, with when each was last seen or set */
+  reminders: 'reminders',
 } as const;
 
 export type PreferenceKey = (typeof PreferenceKeys)[keyof typeof PreferenceKeys];

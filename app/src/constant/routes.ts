@@ -58,6 +58,8 @@ export type RouteParams = {
   being_kivora_guided_session: undefined;
   /** the address asked for, shown again in the address bar */
   not_found: { address: string } | undefined;
+  'app-lock': undefined;
+  reminders: undefined;
 };
 
 export type RouteName = keyof RouteParams;

@@ -65,6 +65,8 @@ export const webPaths: { readonly [N in PathRouteName]: WebPath<N> } = {
   register: { path: '/register', access: 'signed-in' },
   dashboard: { path: '/dashboard', access: 'signed-in' },
   'options-page': { path: '/options', access: 'signed-in' },
+  'app-lock': { path: '/options/app-lock', access: 'signed-in', title: 'app lock' },
+  reminders: { path: '/options/reminders', access: 'signed-in', title: 'reminders' },
   'profile-page': { path: '/profile', access: 'signed-in' },
   feedback: { path: '/feedback', access: 'signed-in' },
   'privacy-policy': { path: '/privacy-policy', access: 'anyone' },

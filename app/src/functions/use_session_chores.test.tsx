@@ -11,6 +11,7 @@ import { CommunityState } from '@/providers/community.state';
 import { StoreRegistry } from '@/providers/store_registry';
 import { fakePush } from '../../test/fakes/push';
 import { signedInNewUser } from '../../test/accounts';
+import { Reminders } from '@/providers/reminders.state';
 import { RouteStandIn, renderScreens } from '../../test/render_app';
 import { closeRoute, navigationRef, openRoute, replaceRoute } from './navigation';
 import { FEEDBACK_INVITATION, pushRouteFor } from './use_session_chores';
@@ -32,6 +33,7 @@ const registry = () =>
     [Auth, auth],
     [AreYouOkayState, new AreYouOkayState()],
     [CommunityState, new CommunityState()],
+    [Reminders, new Reminders()],
   ]);
 const screens = {
   dashboard: DashboardPage,

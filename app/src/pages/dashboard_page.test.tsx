@@ -14,6 +14,7 @@ import { fakePush } from '../../test/fakes/push';
 import { signedInNewUser } from '../../test/accounts';
 import { renderScreens, RouteStandIn } from '../../test/render_app';
 import { BEING_KIVORA_INTRO } from '@/config';
+import { Reminders } from '@/providers/reminders.state';
 import { DashboardPage, FEEDBACK_INVITATION } from './dashboard_page';
 
 const features = {
@@ -59,6 +60,7 @@ const render = () => {
       [Auth, auth],
       [AreYouOkayState, check],
       [CommunityState, community],
+      [Reminders, new Reminders()],
     ]),
     'dashboard',
     { dashboard: DashboardPage, ...features },

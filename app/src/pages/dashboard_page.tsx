@@ -13,6 +13,7 @@ import { AppInternetConnectionWrapper } from '@/components/app_internet_connecti
 import { AppInkWell } from '@/components/app_ink_well';
 import { AppHeading, AppText } from '@/components/app_text';
 import { CustomAppBar } from '@/components/custom_app_bar';
+import { DueReminder } from '@/components/due_reminder';
 import { ImageDivider } from '@/components/layout_helpers';
 import { Screen, useScreenFrame } from '@/components/screen';
 import { appLog, logValue } from '@/functions/app_log';
@@ -172,6 +173,7 @@ export function DashboardPage() {
   return (
     <AppInternetConnectionWrapper>
       <Screen testID="dashboard-page" appBar={<CustomAppBar title="kivora" showBack={false} />} contentStyle={styles.list}>
+        <DueReminder />
         {ENTRIES.map((entry) => (
           <View key={entry.key}>
             <DashboardEntry entry={entry} pictureHeight={pictureHeight} stacked={compact} onPress={() => void actions[entry.key]()} />

@@ -112,6 +112,8 @@ export function OptionsPage() {
       <OptionCard title="share" testID="options-share" onPress={() => void shareText(invitationText())} />
       <OptionCard title="provide feedback" testID="options-feedback" onPress={() => open('feedback')} />
       <OptionCard title="quiz results" testID="options-quiz-results" onPress={() => open('all-quiz-result')} />
+      <OptionCard title="reminders" testID="options-reminders" onPress={() => open('reminders')} />
+      <OptionCard title="app lock" testID="options-app-lock" onPress={() => open('app-lock')} />
       {unregistered ? (
         <OptionCard title="register now" testID="options-register" onPress={() => open('register')} />
       ) : (

@@ -1,5 +1,13 @@
-// Phones move a screen reader's focus to a new screen themselves; only the browser needs help.
-import type { RefObject } from 'react';
-import type { View } from 'react-native';
+// Phones move a screen reader's focus to a new screen themselves; a screen that asks for it moves
+// the screen reader onto its first element.
+import { type RefObject, useEffect } from 'react';
+import { AccessibilityInfo, findNodeHandle, type View } from 'react-native';
 
 export function focusArrivedScreen(_screen: RefObject<View | null>): void {}
+
+export function useArrivalFocus(target: RefObject<View | null>): void {
+  useEffect(() => {
+    const node = target.current ? findNodeHandle(target.current) : null;
+    if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
+  }, [target]);
+}

@@ -1,7 +1,7 @@
 // In the browser a screen that comes on top takes the keyboard's focus, so Tab goes on from its
 // top and a screen reader starts reading it, instead of the focus staying on the control (now
 // hidden) that opened it.
-import type { RefObject } from 'react';
+import { type RefObject, useEffect } from 'react';
 import type { View } from 'react-native';
 
 export function focusArrivedScreen(screen: RefObject<View | null>): void {
@@ -13,4 +13,15 @@ export function focusArrivedScreen(screen: RefObject<View | null>): void {
   if (now instanceof HTMLElement && (now.closest('[aria-modal="true"]') || element.contains(now))) return;
   element.tabIndex = -1;
   element.focus({ preventScroll: true });
+}
+
+// A screen that appears takes the keyboard's focus on its first element (a heading, made focusable
+// for this alone), so Tab goes on from the top of the new screen.
+export function useArrivalFocus(target: RefObject<View | null>): void {
+  useEffect(() => {
+    const element = target.current as unknown as HTMLElement | null;
+    if (!element) return;
+    if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+    element.focus({ preventScroll: true });
+  }, [target]);
 }

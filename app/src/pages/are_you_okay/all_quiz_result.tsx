@@ -1,4 +1,5 @@
 // The history of past results, in the order the backend lists them; any of them opens on the results screen.
+// Above them, how each topic has moved from one result to the next.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -11,6 +12,8 @@ import { CustomAppBar } from '@/components/custom_app_bar';
 import { Screen } from '@/components/screen';
 import { useLoad } from '@/components/use_load';
 import { formatResultTime } from '@/components/are_you_okay/result_time';
+import { TREND_TOPICS, topicTrend } from '@/components/are_you_okay/topic_trend';
+import { TopicTrendChart } from '@/components/are_you_okay/topic_trend_chart';
 import { openRoute } from '@/functions/navigation';
 import type { PastQuizResult } from '@/models/quiz';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
@@ -30,6 +33,18 @@ function ResultCard({ entry, position, onPress }: { entry: PastQuizResult; posit
       </View>
       <MaterialIcons name="arrow-forward" size={22} color={colors.accent} aria-hidden />
     </AppInkWell>
+  );
+}
+
+function Trends({ results }: { results: readonly PastQuizResult[] }) {
+  return (
+    <View testID="trends">
+      <AppHeading text="how each topic has moved" preset="sectionTitle" style={styles.sectionTitle} />
+      {TREND_TOPICS.map((topic) => (
+        <TopicTrendChart key={topic.key} label={topic.label} points={topicTrend(results, topic.key)} testID={`trend-${topic.key}`} />
+      ))}
+      <AppHeading text="all results" preset="sectionTitle" style={styles.sectionTitle} />
+    </View>
   );
 }
 
@@ -61,6 +76,7 @@ export function AllQuizResult() {
       contentStyle={styles.content}
       onRefresh={reload}
       data={results}
+      listHeader={results.length > 0 ? <Trends results={results} /> : null}
       keyExtractor={(entry, index) => `${entry.id}-${index}`}
       renderItem={(entry, index) => <ResultCard entry={entry} position={index + 1} onPress={() => openResult(entry)} />}
       empty={
@@ -87,5 +103,6 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.08)',
   },
   cardTexts: { flex: 1 },
+  sectionTitle: { marginTop: space.s, marginBottom: space.m },
   time: { marginTop: space.xs },
 });
