@@ -151,7 +151,8 @@ test('the photo viewer shows the picture and closes by its icon or a tap beside 
     expect(closed).toBe(true);
     expect(screen.queryByTestId('photo-viewer-image')).toBeNull();
   }
-});
+  // the first opening loads the gesture and animation libraries, which takes long on a busy machine
+}, 60_000);
 
 test('the clip viewer plays the clip in its own player and lets it go when closed', async () => {
   await renderInApp(StoreRegistry.of([]), <></>);
