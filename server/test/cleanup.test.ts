@@ -91,7 +91,7 @@ describe.each(DB_KINDS)('clean-up (%s)', (kind) => {
     now += 66 * DAY_MS; // 366 days after the first accounts
     const result = await t.app.cleanup.run();
     // Sessions unused for 180 days: the unused, returning and registered users' own.
-    expect(result).toEqual({ skipped: false, sessions: 3, resetLinks: 1, anonymousAccounts: 1, unownedFiles: 0 });
+    expect(result).toEqual({ skipped: false, sessions: 3, resetLinks: 1, anonymousAccounts: 1, unownedFiles: 0, dataExports: 0 });
     expect(Object.values(await rowsOwnedBy(t.db, unused.id)).every((count) => count === 0)).toBe(true);
     for (const kept of [returning, registered, fresh]) expect(await exists(kept)).toBe(true);
     expect((await get(fresh)).statusCode).toBe(200);

@@ -7,6 +7,7 @@ import * as userLastSeen from './migrations/2026-12-21-user-last-seen.ts';
 import * as audioCatalogue from './migrations/2026-12-22-audio-catalogue.ts';
 import * as memoryBank from './migrations/2026-12-23-memory-bank.ts';
 import * as community from './migrations/2026-12-24-community.ts';
+import * as dataExports from './migrations/2027-01-01-data-exports.ts';
 
 const migrations: Record<string, Migration> = {
   '2026-12-19-accounts': accounts,
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-22-audio-catalogue': audioCatalogue,
   '2026-12-23-memory-bank': memoryBank,
   '2026-12-24-community': community,
+  '2027-01-01-data-exports': dataExports,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

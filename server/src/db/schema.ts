@@ -95,6 +95,7 @@ export interface Database {
   community_flags: CommunityFlagsTable;
   community_blocks: CommunityBlocksTable;
   community_moderation_log: CommunityModerationLogTable;
+  data_exports: DataExportsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -299,3 +300,16 @@ export interface CommunityModerationLogTable {
 
 export type CommunityMemberRow = Selectable<CommunityMembersTable>;
 export type CommunityPostRow = Selectable<CommunityPostsTable>;
+
+/** One "download my data" archive: being built, ready (until it expires) or failed. */
+export interface DataExportsTable {
+  id: string;
+  user_id: number;
+  status: string;
+  progress: Generated<number>;
+  stored_key: string | null;
+  size: number | null;
+  created_at: string;
+  touched_at: string;
+  expires_at: string;
+}

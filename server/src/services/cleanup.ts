@@ -8,6 +8,7 @@ import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import type { MediaStorage } from '../storage/storage.ts';
 import { deleteAccount } from './account_deletion.ts';
+import { sweepDataExports } from './data_export.ts';
 import { PENDING_STALE_MS, sweepPendingMedia } from './pending_media.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -38,6 +39,8 @@ export interface CleanupResult {
   anonymousAccounts: number;
   /** Stored files that no row owned (uploads a stopped server never finished, removals it never did). */
   unownedFiles: number;
+  /** Archives of "download my data" whose time was up. */
+  dataExports: number;
 }
 
 const daysBefore = (now: Date, days: number): string => new Date(now.getTime() - days * DAY_MS).toISOString();
@@ -83,6 +86,8 @@ async function sweep(db: Kysely<Database>, deps: CleanupDeps): Promise<Omit<Clea
     afterId = batch[batch.length - 1].id;
   }
 
+  const dataExports = await sweepDataExports({ db, storage: deps.storage, log: deps.log, clock: deps.clock });
+
   const singleProcess = !(db.getExecutor().adapter instanceof PostgresAdapter);
   const staleBefore = (moment: Date, started: Date | undefined): Date => {
     const stale = new Date(moment.getTime() - PENDING_STALE_MS);
@@ -92,7 +97,13 @@ async function sweep(db: Kysely<Database>, deps: CleanupDeps): Promise<Omit<Clea
     { db, storage: deps.storage, log: deps.log },
     { rowsBefore: staleBefore(now, deps.startedAt?.clock), filesBefore: staleBefore(new Date(), deps.startedAt?.machine) },
   );
-  return { sessions: Number(sessions.numDeletedRows), resetLinks: Number(resetLinks.numDeletedRows), anonymousAccounts, unownedFiles };
+  return {
+    sessions: Number(sessions.numDeletedRows),
+    resetLinks: Number(resetLinks.numDeletedRows),
+    anonymousAccounts,
+    unownedFiles,
+    dataExports,
+  };
 }
 
 /** One clean-up run. On PostgreSQL it holds an advisory lock for the run; a process that cannot get it skips. */
@@ -102,7 +113,7 @@ export async function runCleanup(deps: CleanupDeps): Promise<CleanupResult> {
   // The lock belongs to a database session, so the whole run stays on one connection.
   return db.connection().execute(async (connection) => {
     const { rows } = await sql<{ locked: boolean }>`select pg_try_advisory_lock(${CLEANUP_LOCK_KEY}) as locked`.execute(connection);
-    if (!rows[0]?.locked) return { skipped: true, sessions: 0, resetLinks: 0, anonymousAccounts: 0, unownedFiles: 0 };
+    if (!rows[0]?.locked) return { skipped: true, sessions: 0, resetLinks: 0, anonymousAccounts: 0, unownedFiles: 0, dataExports: 0 };
     try {
       return { skipped: false, ...(await sweep(connection, deps)) };
     } finally {

@@ -31,6 +31,8 @@ export type SignatureCheck = 'valid' | 'unsigned' | 'invalid' | 'expired';
 export interface MediaUrlSigner {
   /** The absolute signed address of a stored file. */
   url(key: string): string;
+  /** The absolute signed address of a stored file that stops working at `expiresAt` exactly. */
+  urlUntil(key: string, expiresAt: Date): string;
   /** Whether the query of a /media/<key> request is a valid, unexpired signature for that key. */
   check(key: string, query: { expires?: unknown; signature?: unknown }): SignatureCheck;
   /** Seconds the address of this check stays valid (for caching), 0 when it has expired. */
@@ -68,6 +70,11 @@ export function createMediaUrlSigner(options: {
         signed.set(key, signature);
       }
       return `${publicUrl()}/media/${key}?expires=${expires}&signature=${signature}`;
+    },
+    urlUntil(key, expiresAt) {
+      if (!isMediaKey(key)) throw new Error('invalid media key');
+      const expires = Math.floor(expiresAt.getTime() / 1000);
+      return `${publicUrl()}/media/${key}?expires=${expires}&signature=${mac(key, expires).toString('base64url')}`;
     },
     check(key, query) {
       const { expires, signature } = query;
