@@ -56,6 +56,8 @@ export type RouteParams = {
   kivora_focus: undefined;
   kivora_focus_player: { item: KivoraFocusModel };
   being_kivora_guided_session: undefined;
+  'help-now': undefined;
+  'data-export': undefined;
 };
 
 export type RouteName = keyof RouteParams;

@@ -113,6 +113,9 @@ export const webPaths: { readonly [N in PathRouteName]: WebPath<N> } = {
   'community-post-detail': { path: '/community/posts/:postId', access: 'signed-in', segments: post, reloadsAs: 'community-home' },
   'community-comment': { path: '/community/posts/:postId/comments', access: 'signed-in', segments: post, reloadsAs: 'community-home' },
   'community-smiles': { path: '/community/smiles', access: 'signed-in', reloadsAs: 'community-home' },
+
+  'help-now': { path: '/help-now', access: 'signed-in' },
+  'data-export': { path: '/my-data', access: 'signed-in' },
 };
 
 /** The first screen's address follows what it shows. */

@@ -112,6 +112,8 @@ export function OptionsPage() {
       <OptionCard title="share" testID="options-share" onPress={() => void shareText(invitationText())} />
       <OptionCard title="provide feedback" testID="options-feedback" onPress={() => open('feedback')} />
       <OptionCard title="quiz results" testID="options-quiz-results" onPress={() => open('all-quiz-result')} />
+      <OptionCard title="help now" testID="options-help-now" onPress={() => open('help-now')} />
+      <OptionCard title="download my data" testID="options-data-export" onPress={() => open('data-export')} />
       {unregistered ? (
         <OptionCard title="register now" testID="options-register" onPress={() => open('register')} />
       ) : (
