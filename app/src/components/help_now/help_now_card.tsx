@@ -9,6 +9,7 @@ import { fontSize, layout, radius, space } from '@/constant/tokens';
 import { AppTextButton } from '@/components/app_button';
 import { AppInkWell } from '@/components/app_ink_well';
 import { AppHeading, AppText } from '@/components/app_text';
+import { useScreenFrame } from '@/components/screen';
 import { deviceRegion } from '@/functions/device_region';
 import { showToast } from '@/functions/dialogs';
 import { urlOpener } from '@/platform/url_opener';
@@ -29,11 +30,13 @@ function open(address: string) {
 }
 
 function ServiceRow({ line, index }: { line: HelpNowLine; index: number }) {
+  // large text on a narrow screen: the icon goes under the words, which keep the whole width
+  const { compact } = useScreenFrame();
   const address = serviceAddress(line);
   const action = line.tel ? `call ${line.number ?? line.tel}` : line.url ? `open ${line.url.replace(/^https:\/\//, '')}` : undefined;
   const body = (
-    <View style={styles.rowBody}>
-      <View style={styles.rowText}>
+    <View style={[styles.rowBody, compact ? styles.rowBodyCompact : null]}>
+      <View style={compact ? null : styles.rowText}>
         <AppText text={line.name} preset="cardTitle" />
         {line.number ? <AppText text={line.number} fontSize={fontSize.headline} style={styles.number} /> : null}
         <AppText text={line.help} preset="note" />
@@ -45,8 +48,8 @@ function ServiceRow({ line, index }: { line: HelpNowLine; index: number }) {
   return (
     <AppInkWell
       testID={`help-now-line-${index}`}
-      accessibilityRole="link"
-      accessibilityLabel={`${line.name}: ${action}`}
+      // the whole visible text first (what a voice user says to press it), then what the tap does
+      accessibilityLabel={`${[line.name, line.number, line.help].filter(Boolean).join(', ')} ${action}`}
       onPress={() => open(address)}
       style={styles.row}
     >
@@ -56,6 +59,7 @@ function ServiceRow({ line, index }: { line: HelpNowLine; index: number }) {
 }
 
 export function HelpNowCard({ testID = 'help-now-card' }: { testID?: string }) {
+  const { compact } = useScreenFrame();
   const store = useMemo(() => new HelpNowState(), []);
   useAnnouncements(store);
   const country = useMemo(() => deviceRegion(), []);
@@ -65,12 +69,13 @@ export function HelpNowCard({ testID = 'help-now-card' }: { testID?: string }) {
   }, [store, country]);
   const lines = store.content?.lines ?? [];
   return (
-    <View style={styles.card} testID={testID}>
+    <View style={[styles.card, compact ? styles.cardCompact : null]} testID={testID}>
       <View style={styles.head}>
         <MaterialIcons name="support-agent" size={30} color={colors.white} accessible={false} />
         <AppHeading text={HELP_NOW_TITLE} preset="sectionTitle" style={styles.title} />
       </View>
-      <AppText text={ALWAYS_TEXT} lineHeight={1.45} style={styles.always} />
+      {/* until the list is here (or when it could not come), the emergency advice stands alone */}
+      {lines.length === 0 ? <AppText text={ALWAYS_TEXT} lineHeight={1.45} style={styles.always} testID={`${testID}-always`} /> : null}
       {lines.map((line, index) => (
         <ServiceRow key={`${line.name}-${index}`} line={line} index={index} />
       ))}
@@ -98,6 +103,8 @@ const styles = StyleSheet.create({
     padding: space.l,
     marginVertical: space.m,
   },
+  cardCompact: { padding: space.s, borderWidth: 1 },
+  rowBodyCompact: { flexDirection: 'column', alignItems: 'flex-start', padding: space.s, gap: space.xs },
   head: { flexDirection: 'row', alignItems: 'center', gap: space.s },
   title: { flex: 1 },
   always: { marginTop: space.s, marginBottom: space.s },
