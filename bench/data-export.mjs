@@ -5,71 +5,16 @@
 //
 // Run: npm run bench:data-export
 // Knobs: BENCH_ROUNDS (3), BENCH_MEDIA_MB (1024), BENCH_FILE_MB (200).
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { buildServerIfStale } from '../scripts/lib.mjs';
-import { fixed, newUser, printTable, rotated, rssMb, spread, startBuiltServer, stop } from './lib.mjs';
+import { fixed, makeVideo, newUser, printTable, rotated, rssMb, spread, startBuiltServer, stop, uploadMemory } from './lib.mjs';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const mediaMb = Number(process.env.BENCH_MEDIA_MB ?? 1024);
 const fileMb = Math.min(mediaMb, Number(process.env.BENCH_FILE_MB ?? 200));
-const BOUNDARY = 'kivorabenchboundary';
-
-/** A video of the given size: an mp4 "ftyp" box, then bytes that do not compress. */
-function makeVideo(file, bytes) {
-  const head = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypisom\0\0\0\0isommp42', 'latin1')]);
-  const block = randomBytes(1024 * 1024);
-  const fd = fs.openSync(file, 'w');
-  fs.writeSync(fd, head);
-  let written = head.length;
-  while (written < bytes) written += fs.writeSync(fd, block, 0, Math.min(block.length, bytes - written));
-  fs.closeSync(fd);
-}
-
-/** Adds a memory with the file streamed from disk, as the app sends it. */
-function uploadMemory(base, user, file, name) {
-  const size = fs.statSync(file).size;
-  return new Promise((resolve, reject) => {
-    const field = (key, value) => `--${BOUNDARY}\r\ncontent-disposition: form-data; name="${key}"\r\n\r\n${value}\r\n`;
-    const head = Buffer.from(
-      field('userId', String(user.id)) +
-        field('name', name) +
-        field('eventDate', '2026-12-20T10:15:00.000') +
-        field('description', '') +
-        `--${BOUNDARY}\r\ncontent-disposition: form-data; name="filePath"; filename="walk.mp4"\r\ncontent-type: video/mp4\r\n\r\n`,
-    );
-    const tail = Buffer.from(`\r\n--${BOUNDARY}--\r\n`);
-    const target = new URL(`${base}/memoryBank/add`);
-    const req = http.request({
-      host: target.hostname,
-      port: target.port,
-      path: target.pathname,
-      method: 'POST',
-      headers: {
-        authorization: `Bearer ${user.token}`,
-        'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
-        'content-length': head.length + size + tail.length,
-      },
-    });
-    req.on('error', reject);
-    req.on('response', (response) => {
-      let body = '';
-      response.on('data', (chunk) => (body += chunk));
-      response.on('end', () =>
-        response.statusCode === 200 ? resolve() : reject(new Error(`upload answered ${response.statusCode}: ${body}`)),
-      );
-    });
-    req.write(head);
-    const source = fs.createReadStream(file);
-    source.on('error', reject);
-    source.on('end', () => req.end(tail));
-    source.pipe(req, { end: false });
-  });
-}
 
 await buildServerIfStale();
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-bench-export-'));
