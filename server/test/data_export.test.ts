@@ -2,10 +2,13 @@
 // community post with a picture, nothing of anyone else's, the signed address and its expiry, the
 // clean-up, and the daily limit.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { inflateRawSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Clock } from '../src/clock.ts';
+import { createLocalStorage } from '../src/storage/local.ts';
+import type { MediaStorage } from '../src/storage/storage.ts';
 import { community } from './community_helpers.ts';
 import { DB_KINDS, addUser, bearer, checkRun, createTestApp, type TestApp, type TestUser } from './helpers.ts';
 import { SAMPLES, memoryFields, multipart } from './memory_helpers.ts';
@@ -198,5 +201,34 @@ describe.each(DB_KINDS)('download my data (%s)', (kind) => {
     expect(deleted.statusCode).toBe(200);
     expect(fs.existsSync(path.join(t.dataDir, 'media', key))).toBe(false);
     expect(await t.db.selectFrom('data_exports').select('id').execute()).toEqual([]);
+  });
+
+  it('reports a build that storage gave up on as failed, and leaves no file behind', async () => {
+    now = new Date('2027-01-01T12:00:00.000Z');
+    let failPuts = false;
+    const deps = {
+      clock,
+      // the real folder storage, but an archive's write fails after its first bytes (a full disk, say)
+      storageFor: (dir: string): MediaStorage => {
+        const local = createLocalStorage(dir, () => 'https://kivora.test');
+        return {
+          ...local,
+          put: (body, options) => {
+            if (!failPuts || options.extension !== '.zip') return local.put(body, options);
+            return new Promise((_resolve, reject) => body.once('data', () => reject(new Error('no space left'))));
+          },
+        };
+      },
+    };
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-export-'));
+    t = await createTestApp(kind, { deps: { clock: deps.clock, storage: deps.storageFor(path.join(dataDir, 'media')) } });
+    const me = await addUser(t);
+    await fullAccount(me, 'ada');
+    failPuts = true;
+    const { id } = (await start(me)).json() as { id: string };
+    expect(await finished(me, id)).toEqual({ id, status: 'failed', progress: 0 });
+    expect(await t.db.selectFrom('pending_media').selectAll().execute()).toEqual([]);
+    expect(fs.readdirSync(path.join(dataDir, 'media')).filter((name) => name.endsWith('.zip'))).toEqual([]);
+    fs.rmSync(dataDir, { recursive: true, force: true });
   });
 });

@@ -323,26 +323,34 @@ async function buildArchive(deps: DataExportDeps, userId: number, id: string): P
     const out = new PassThrough();
     archive.pipe(out);
     const put = storage.put(out, { extension: '.zip', contentType: 'application/zip', key });
+    // when storage gives up, the writing stops at once (the file being read is let go)
+    let current: Readable | undefined;
+    let stop: (err: unknown) => void = () => undefined;
+    const stopped = new Promise<never>((_resolve, reject) => (stop = reject));
+    stopped.catch(() => undefined);
+    const step = (entry: Promise<void>) => Promise.race([entry, stopped]);
     const writing = (async () => {
-      for (const [name, text] of content.documents) await appendAndWait(archive, text, name, false);
-      await appendAndWait(archive, content.analytics(), 'app_use.json', false);
+      for (const [name, text] of content.documents) await step(appendAndWait(archive, text, name, false));
+      current = content.analytics();
+      await step(appendAndWait(archive, current, 'app_use.json', false));
       for (const file of content.files) {
         if ((await storage.stat(file.key)) === null) continue;
-        const source = await storage.stream(file.key);
-        await appendAndWait(archive, source, file.name, true);
+        current = await storage.stream(file.key);
+        await step(appendAndWait(archive, current, file.name, true));
         done += file.size;
         await report();
       }
-      await archive.finalize();
+      await step(archive.finalize());
     })();
-    const [{ size }] = await Promise.all([
-      put,
-      writing.catch((err: unknown) => {
-        archive.abort();
-        out.destroy(err as Error);
-        throw err;
-      }),
-    ]).finally(() => clearInterval(heartbeat));
+    const fail = (err: unknown) => {
+      stop(err);
+      archive.abort();
+      current?.destroy();
+      // ended without an error event: storage sees a stream cut short, and nothing is left to emit unheard
+      out.destroy();
+      throw err;
+    };
+    const [{ size }] = await Promise.all([put.catch(fail), writing.catch(fail)]).finally(() => clearInterval(heartbeat));
     stored = true;
 
     const readyAt = clock();
