@@ -42,11 +42,15 @@ export class DataExportState extends ChangeNotifier {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
 
+  private readonly wait: (ms: number) => Promise<void>;
+
+  /** `wait` is injectable so tests need not sit through the real pauses. */
   constructor(
     private readonly userId: () => string | undefined,
-    private readonly wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => (this.timer = setTimeout(resolve, ms))),
+    wait?: (ms: number) => Promise<void>,
   ) {
     super();
+    this.wait = wait ?? ((ms) => new Promise((resolve) => (this.timer = setTimeout(resolve, ms))));
   }
 
   private set(answer: ExportAnswer) {
