@@ -3,7 +3,8 @@
 // page title, takes the focus on arrival, works from the keyboard and passes the accessibility check,
 // at a phone's size, in a wide window and with the text at 150 % and 200 %.
 import { expect, test } from '@playwright/test';
-import { byTestId, openOptions, openWelcome, snap, startAsNewUser } from '../support/app.ts';
+import { TOPICS, TOPIC_KEYS } from '../../server/src/scoring/index.ts';
+import { byTestId, openOptions, openWelcome, sessionToken, snap, startAsNewUser, storedUserId } from '../support/app.ts';
 import { expectAccessible } from '../support/axe.ts';
 import { serverForThisFile } from '../support/server.ts';
 
@@ -83,3 +84,33 @@ for (const size of SIZES) {
     });
   });
 }
+
+test('a result at high risk shows the help-now card above its topics', async ({ page }, testInfo) => {
+  await openWelcome(page, server.url);
+  await startAsNewUser(page);
+  // a run whose feelings come out at high risk ("none of the time" to every statement), sent as the app sends it
+  const userId = await storedUserId(page);
+  const run: Record<string, unknown> = { sixDigitCode: '', userId, name: 'sam', gender: '' };
+  for (const topic of TOPIC_KEYS)
+    run[topic] = TOPICS[topic].options.map((scores, index) => ({ question: String(index + 1), score: scores[0] }));
+  const sent = await page.request.post(`${server.url}/user/addUserOkay`, {
+    data: run,
+    headers: { authorization: `Bearer ${await sessionToken(page)}` },
+  });
+  expect(sent.status()).toBe(200);
+  expect((await sent.json()).positiveWellbeingStatus).toBe('high');
+
+  await openOptions(page);
+  await byTestId(page, 'options-quiz-results').click();
+  await byTestId(page, 'past-result-1').click();
+  const results = byTestId(page, 'quiz-result');
+  const card = byTestId(page, 'quiz-result-help-now');
+  await expect(card).toContainText('need to talk to someone now?');
+  await expect(byTestId(page, 'help-now-line-1')).toBeVisible();
+  // above the grid of topics
+  const cardBox = await card.boundingBox();
+  const topicBox = await results.getByTestId('result-feeling').boundingBox();
+  expect(cardBox!.y + cardBox!.height).toBeLessThanOrEqual(topicBox!.y);
+  await snap(page, testInfo, JOURNEY, 'high-risk-result');
+  await expectAccessible(page, testInfo, `${JOURNEY}-high-risk-result`);
+});
