@@ -14,7 +14,7 @@ const features = () => import('@/route_chunks/features');
 const listening = () => import('@/route_chunks/listening');
 const memoryBank = () => import('@/route_chunks/memory_bank');
 const media = () => import('@/route_chunks/media');
-const beyond = () => import('@/route_chunks/beyond');
+const myData = () => import('@/route_chunks/my_data');
 // the screens and viewers drawn with the gesture and animation libraries
 const motion = () => import('@/route_chunks/motion');
 
@@ -66,8 +66,8 @@ const screens: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, React.Compone
   ['edit_memory', lazyScreen(() => memoryBank().then((m) => m.EditMemory))],
   ['app_camera', lazyScreen(() => media().then((m) => m.AppCamera))],
   ['app_video_player', lazyScreen(() => media().then((m) => m.AppVideoPlayer))],
-  ['help-now', lazyScreen(() => beyond().then((m) => m.HelpNowPage))],
-  ['data-export', lazyScreen(() => beyond().then((m) => m.DataExportPage))],
+  ['help-now', lazyScreen(() => features().then((m) => m.HelpNowPage))],
+  ['data-export', lazyScreen(() => myData().then((m) => m.DataExportPage))],
 ];
 
 export const routeTable: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, React.ComponentType]> = screens.map(
