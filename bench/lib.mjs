@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import readline from 'node:readline';
@@ -166,4 +167,58 @@ export function printTable(header, rows) {
 export function rotated(items, round) {
   const shift = round % items.length;
   return [...items.slice(shift), ...items.slice(0, shift)];
+}
+
+/** A video of `bytes` bytes: an mp4 "ftyp" box, then bytes that do not compress. */
+export function makeVideo(file, bytes) {
+  const head = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypisom\0\0\0\0isommp42', 'latin1')]);
+  const block = randomBytes(1024 * 1024);
+  const fd = fs.openSync(file, 'w');
+  fs.writeSync(fd, head);
+  let written = head.length;
+  while (written < bytes) written += fs.writeSync(fd, block, 0, Math.min(block.length, bytes - written));
+  fs.closeSync(fd);
+}
+
+const BOUNDARY = 'kivorabenchboundary';
+
+/** Posts a memory with the video streamed from disk, as the app sends it; resolves with the answer once it is complete. */
+export function uploadMemory(base, user, file, name = 'a long walk') {
+  const size = fs.statSync(file).size;
+  return new Promise((resolve, reject) => {
+    const field = (key, value) => `--${BOUNDARY}\r\ncontent-disposition: form-data; name="${key}"\r\n\r\n${value}\r\n`;
+    const head = Buffer.from(
+      field('userId', String(user.id)) +
+        field('name', name) +
+        field('eventDate', '2026-12-20T10:15:00.000') +
+        field('description', '') +
+        `--${BOUNDARY}\r\ncontent-disposition: form-data; name="filePath"; filename="walk.mp4"\r\ncontent-type: video/mp4\r\n\r\n`,
+    );
+    const tail = Buffer.from(`\r\n--${BOUNDARY}--\r\n`);
+    const target = new URL(`${base}/memoryBank/add`);
+    const req = http.request({
+      host: target.hostname,
+      port: target.port,
+      path: target.pathname,
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${user.token}`,
+        'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+        'content-length': head.length + size + tail.length,
+      },
+    });
+    req.on('error', reject);
+    req.on('response', (response) => {
+      let body = '';
+      response.on('data', (chunk) => (body += chunk));
+      response.on('end', () =>
+        response.statusCode === 200 ? resolve(JSON.parse(body)) : reject(new Error(`upload answered ${response.statusCode}: ${body}`)),
+      );
+    });
+    req.write(head);
+    const source = fs.createReadStream(file);
+    source.on('error', reject);
+    source.on('end', () => req.end(tail));
+    source.pipe(req, { end: false });
+  });
 }

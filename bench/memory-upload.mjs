@@ -7,76 +7,22 @@
 //
 // Run: npm run bench:memory-upload
 // Knobs: BENCH_ROUNDS (3), BENCH_FILE_MB (200).
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { buildServerIfStale, run } from '../scripts/lib.mjs';
-import { fixed, newUser, printTable, rotated, rssMb, spread, startBuiltServer, stop } from './lib.mjs';
+import { fixed, makeVideo, newUser, printTable, rotated, rssMb, spread, startBuiltServer, stop, uploadMemory } from './lib.mjs';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const fileMb = Number(process.env.BENCH_FILE_MB ?? 200);
 const fileBytes = fileMb * 1024 * 1024;
-const BOUNDARY = 'kivorabenchboundary';
-
-/** A video of the given size: an mp4 "ftyp" box, then bytes that do not compress. */
-function makeVideo(file) {
-  const head = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypisom\0\0\0\0isommp42', 'latin1')]);
-  const block = randomBytes(1024 * 1024);
-  const fd = fs.openSync(file, 'w');
-  fs.writeSync(fd, head);
-  let written = head.length;
-  while (written < fileBytes) written += fs.writeSync(fd, block, 0, Math.min(block.length, fileBytes - written));
-  fs.closeSync(fd);
-}
-
-/** Posts the memory with the file streamed from disk; resolves with the answer once it is complete. */
-function upload(base, user, file) {
-  return new Promise((resolve, reject) => {
-    const field = (name, value) => `--${BOUNDARY}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-    const head = Buffer.from(
-      field('userId', String(user.id)) +
-        field('name', 'a long walk') +
-        field('eventDate', '2026-12-20T10:15:00.000') +
-        field('description', '') +
-        `--${BOUNDARY}\r\ncontent-disposition: form-data; name="filePath"; filename="walk.mp4"\r\ncontent-type: video/mp4\r\n\r\n`,
-    );
-    const tail = Buffer.from(`\r\n--${BOUNDARY}--\r\n`);
-    const target = new URL(`${base}/memoryBank/add`);
-    const req = http.request({
-      host: target.hostname,
-      port: target.port,
-      path: target.pathname,
-      method: 'POST',
-      headers: {
-        authorization: `Bearer ${user.token}`,
-        'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
-        'content-length': head.length + fileBytes + tail.length,
-      },
-    });
-    req.on('error', reject);
-    req.on('response', (response) => {
-      let body = '';
-      response.on('data', (chunk) => (body += chunk));
-      response.on('end', () =>
-        response.statusCode === 200 ? resolve(JSON.parse(body)) : reject(new Error(`upload answered ${response.statusCode}: ${body}`)),
-      );
-    });
-    req.write(head);
-    const source = fs.createReadStream(file);
-    source.on('error', reject);
-    source.on('end', () => req.end(tail));
-    source.pipe(req, { end: false });
-  });
-}
 
 await buildServerIfStale();
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-bench-upload-'));
 const dataDir = path.join(scratch, 'data');
 const video = path.join(scratch, 'walk.mp4');
-makeVideo(video);
+makeVideo(video, fileBytes);
 const server = await startBuiltServer(dataDir, { MEMORY_FILE_MAX_MB: String(fileMb), WRITE_RATE_LIMIT: '100000' });
 try {
   const { base } = server;
@@ -89,7 +35,7 @@ try {
       let peak = before;
       const sampler = setInterval(() => (peak = Math.max(peak, rssMb(server.child.pid))), 10);
       const started = performance.now();
-      const memory = await upload(base, user, video);
+      const memory = await uploadMemory(base, user, video);
       const seconds = (performance.now() - started) / 1000;
       clearInterval(sampler);
       runs.upload.push(fileMb / seconds);

@@ -38,6 +38,9 @@ export const endpoints = {
   randomMemory: (userId: Id) => `memoryBank/getRandomByUser/${userId}`,
   updateMemory: (memoryId: Id) => `memoryBank/update/${memoryId}`,
   deleteMemory: (memoryId: Id) => `memoryBank/delete/${memoryId}`,
+  helpNow: 'wellbeing/help-now',
+  startDataExport: (userId: Id) => `data-exports/${userId}`,
+  dataExport: (userId: Id, exportId: string) => `data-exports/${userId}/${exportId}`,
 } as const;
 
 /** Preference key: set once the being-kivora introduction has been seen to its end. */

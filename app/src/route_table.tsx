@@ -19,6 +19,7 @@ const listening = () => import('@/route_chunks/listening');
 const memoryBank = () => import('@/route_chunks/memory_bank');
 const community = () => import('@/route_chunks/community');
 const media = () => import('@/route_chunks/media');
+const myData = () => import('@/route_chunks/my_data');
 // the screens and viewers drawn with the gesture and animation libraries
 const motion = () => import('@/route_chunks/motion');
 
@@ -78,6 +79,8 @@ const screens: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, React.Compone
   ['app_camera', lazyScreen(() => media().then((m) => m.AppCamera))],
   ['app_video_player', lazyScreen(() => media().then((m) => m.AppVideoPlayer))],
   ['not_found', lazyScreen(() => account().then((m) => m.NotFoundPage))],
+  ['help-now', lazyScreen(() => features().then((m) => m.HelpNowPage))],
+  ['data-export', lazyScreen(() => myData().then((m) => m.DataExportPage))],
 ];
 
 // the membership dialog opens from the dashboard too; it loads with the community's screens

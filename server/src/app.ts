@@ -37,6 +37,7 @@ import { avatarRoutes } from './routes/avatar.ts';
 import { authRoutes } from './routes/auth.ts';
 import { beingKivoraRoutes } from './routes/being_kivora.ts';
 import { communityRoutes } from './routes/community.ts';
+import { dataExportRoutes } from './routes/data_export.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { createLimits, sharedRateLimitStore } from './routes/limits.ts';
 import { mediaRoutes } from './routes/media.ts';
@@ -265,6 +266,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
   app.register(audioRoutes, ctx);
   app.register(wellbeingCheckRoutes, ctx);
   app.register(avatarRoutes, ctx);
+  app.register(dataExportRoutes, ctx);
   app.register(webRoutes, { ...ctx, apiPrefixes });
 
   return app;

@@ -100,6 +100,10 @@ export interface Config {
   mediaUrlSecret?: string;
   /** How long a private media address stays valid, at least, in seconds. */
   mediaUrlTtlSeconds: number;
+  /** Archives of "download my data" one user may ask for per day. */
+  dataExportDailyLimit: number;
+  /** How long a built archive is kept (and its address works), in minutes. */
+  dataExportTtlMinutes: number;
   /** Posts per page of the community feed. */
   communityPageSize: number;
   /** Distinct members whose open flags hide a post from everyone until a moderator reviews it. */
@@ -294,6 +298,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   const mediaUrlSecret = env.MEDIA_URL_SECRET || undefined;
   if (mediaUrlSecret !== undefined && mediaUrlSecret.length < 32) problems.push('MEDIA_URL_SECRET must be at least 32 characters long');
   const mediaUrlTtlSeconds = integer('MEDIA_URL_TTL_SECONDS', 86_400, 60, 30 * 86_400);
+  const dataExportDailyLimit = integer('DATA_EXPORT_DAILY_LIMIT', 3, 1, 1000);
+  const dataExportTtlMinutes = integer('DATA_EXPORT_TTL_MINUTES', 60, 5, 7 * 24 * 60);
   const communityPageSize = integer('COMMUNITY_PAGE_SIZE', 10, 1, 100);
   const communityFlagThreshold = integer('COMMUNITY_FLAG_THRESHOLD', 3, 1, 1000);
   const communityFileMaxMb = integer('COMMUNITY_FILE_MAX_MB', 50, 1, 100_000);
@@ -350,6 +356,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     memoryMaxFiles,
     mediaUrlSecret,
     mediaUrlTtlSeconds,
+    dataExportDailyLimit,
+    dataExportTtlMinutes,
     communityPageSize,
     communityFlagThreshold,
     communityFileMaxBytes: communityFileMaxMb * 1024 * 1024,

@@ -92,7 +92,7 @@ describe.each(DB_KINDS)('clean-up (%s)', (kind) => {
     const result = await t.app.cleanup.run();
     // Sessions unused for 180 days: the unused, returning and registered users' own.
     const { rateLimitWindows, ...removed } = result;
-    expect(removed).toEqual({ skipped: false, sessions: 3, resetLinks: 1, anonymousAccounts: 1, unownedFiles: 0 });
+    expect(removed).toEqual({ skipped: false, sessions: 3, resetLinks: 1, anonymousAccounts: 1, unownedFiles: 0, dataExports: 0 });
     // Every request-count window (kept in the database on PostgreSQL) has ended by now.
     expect(rateLimitWindows > 0).toBe(kind === 'postgres');
     expect(await t.db.selectFrom('rate_limit_counts').selectAll().execute()).toEqual([]);

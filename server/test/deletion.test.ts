@@ -49,6 +49,18 @@ async function useEverything(t: TestApp, user: TestUser): Promise<void> {
     headers: { ...memory.headers, ...auth },
   });
   expect(saved.statusCode, saved.body).toBe(200);
+  // an archive of "download my data", waited for until it is written
+  const exported = await t.app.inject({ method: 'POST', url: `/data-exports/${user.id}`, headers: auth });
+  expect(exported.statusCode).toBe(202);
+  const exportId = (exported.json() as { id: string }).id;
+  for (let i = 0; ; i += 1) {
+    const state = (await t.app.inject({ method: 'GET', url: `/data-exports/${user.id}/${exportId}`, headers: auth })).json() as {
+      status: string;
+    };
+    if (state.status === 'ready') break;
+    expect(state.status === 'building' && i < 500, state.status).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
   const reset = await t.app.inject({
     method: 'POST',
     url: '/auth/forgotPassword',

@@ -254,6 +254,7 @@ const TABLES = [
   'outbox_messages',
   'server_keys',
   'content_versions',
+  'data_exports',
 ] as const;
 
 /** Every row of every table, to show that a refused request changed nothing. */
@@ -287,6 +288,7 @@ export async function rowsOwnedBy(db: Kysely<Database>, userId: number): Promise
     'analytics_user_properties',
     'wellbeing_check_results',
     'memories',
+    'data_exports',
   ] as const) {
     counts[table] = (await db.selectFrom(table).select('user_id').where('user_id', '=', userId).execute()).length;
   }

@@ -60,6 +60,8 @@ export type RouteParams = {
   not_found: { address: string } | undefined;
   'app-lock': undefined;
   reminders: undefined;
+  'help-now': undefined;
+  'data-export': undefined;
 };
 
 export type RouteName = keyof RouteParams;

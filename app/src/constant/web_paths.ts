@@ -140,6 +140,9 @@ export const webPaths: { readonly [N in PathRouteName]: WebPath<N> } = {
   'community-smiles': { path: '/community/smiles', access: 'signed-in', reloadsAs: 'community-home', title: 'smiles' },
 
   not_found: { path: '/not-found', access: 'anyone', segments: unknownAddress },
+
+  'help-now': { path: '/help-now', access: 'signed-in', title: 'help now' },
+  'data-export': { path: '/my-data', access: 'signed-in', title: 'download my data' },
 };
 
 /** The first screen's address follows what it shows. */

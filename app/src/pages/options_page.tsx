@@ -114,6 +114,8 @@ export function OptionsPage() {
       <OptionCard title="quiz results" testID="options-quiz-results" onPress={() => open('all-quiz-result')} />
       <OptionCard title="reminders" testID="options-reminders" onPress={() => open('reminders')} />
       <OptionCard title="app lock" testID="options-app-lock" onPress={() => open('app-lock')} />
+      <OptionCard title="help now" testID="options-help-now" onPress={() => open('help-now')} />
+      <OptionCard title="download my data" testID="options-data-export" onPress={() => open('data-export')} />
       {unregistered ? (
         <OptionCard title="register now" testID="options-register" onPress={() => open('register')} />
       ) : (

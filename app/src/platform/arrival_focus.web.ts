@@ -16,12 +16,17 @@ export function focusArrivedScreen(screen: RefObject<View | null>): void {
 }
 
 // A screen that appears takes the keyboard's focus on its first element (a heading, made focusable
-// for this alone), so Tab goes on from the top of the new screen.
-export function useArrivalFocus(target: RefObject<View | null>): void {
+// for this alone), so Tab goes on from the top of the new screen; a screen that names its page
+// gets that title once the navigator has written its own.
+export function useArrivalFocus(target: RefObject<View | null>, pageTitle?: string): void {
   useEffect(() => {
-    const element = target.current as unknown as HTMLElement | null;
-    if (!element) return;
-    if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
-    element.focus({ preventScroll: true });
-  }, [target]);
+    const frame = requestAnimationFrame(() => {
+      if (pageTitle !== undefined) document.title = `${pageTitle} – kivora`;
+      const element = target.current as unknown as HTMLElement | null;
+      if (!element) return;
+      if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+      element.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [target, pageTitle]);
 }

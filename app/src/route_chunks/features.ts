@@ -17,3 +17,5 @@ export { BeingKivoraHome } from '@/pages/being_kivora/being_kivora_home';
 export { BeingKivoraRecommended } from '@/pages/being_kivora/being_kivora_recommended';
 export { BeingKivoraMenuDetail } from '@/pages/being_kivora/being_kivora_menu_detail';
 export { BeingKivoraBreathe } from '@/pages/being_kivora/being_kivora_breathe';
+// help now comes with the results, which show the same card: one chunk holds it
+export { HelpNowPage } from '@/pages/help_now_page';

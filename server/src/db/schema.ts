@@ -99,6 +99,7 @@ export interface Database {
   outbox_messages: OutboxMessagesTable;
   server_keys: ServerKeysTable;
   content_versions: ContentVersionsTable;
+  data_exports: DataExportsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -340,4 +341,17 @@ export interface ContentVersionsTable {
   version: number;
   content_hash: string;
   seeded_at: string;
+}
+
+/** One "download my data" archive: being built, ready (until it expires) or failed. */
+export interface DataExportsTable {
+  id: string;
+  user_id: number;
+  status: string;
+  progress: Generated<number>;
+  stored_key: string | null;
+  size: number | null;
+  created_at: string;
+  touched_at: string;
+  expires_at: string;
 }

@@ -6,6 +6,7 @@ import type { AppContext } from '../context.ts';
 import { ApiError, formatValidationError, type SchemaErrorDataVar } from '../errors.ts';
 import { STATUSES, TOPIC_KEYS, checkAnswers, scoreRun, statusKey, type Answer, type TopicKey } from '../scoring/index.ts';
 import { CHECK_NAME_MAX, CODE_MAX } from '../services/input_limits.ts';
+import { loadHelpNow } from '../services/help_now.ts';
 import { capitalised, recommendationsFor } from '../services/recommendations.ts';
 import { resultJson, wellbeingCheckRepository } from '../services/wellbeing_check.ts';
 import { idParamsNamed, object, text } from './schemas.ts';
@@ -144,5 +145,13 @@ export async function wellbeingCheckRoutes(app: FastifyInstance, ctx: AppContext
       schemaErrorFormatter: checkErrorFormatter,
     },
     async (request) => recommendationsFor(ctx.db, request.query.sixDigitCode),
+  );
+
+  // Who to call straight away, for the country the device is set to; anyone may ask, as it is the same for all.
+  const helpNow = loadHelpNow();
+  app.get<{ Querystring: { country?: string } }>(
+    '/wellbeing/help-now',
+    { schema: { querystring: object({ country: { type: 'string', pattern: '^[A-Za-z]{2}$' } }, []) } },
+    async (request) => helpNow(request.query.country),
   );
 }

@@ -5,6 +5,7 @@ import { lockUserRow } from '../db/locks.ts';
 import type { Database } from '../db/schema.ts';
 import type { MediaStorage } from '../storage/storage.ts';
 import { deleteUserCommunity } from './community.ts';
+import { deleteUserExports } from './data_export.ts';
 import { deleteUserMemories } from './memory_bank.ts';
 import { removeFiles } from './pending_media.ts';
 
@@ -24,6 +25,7 @@ export async function deleteUserData(trx: Transaction<Database>, userId: number)
   // The member goes with their posts, and the other members' comments and smiles on those posts go too:
   // they answered something that no longer exists.
   mediaKeys.push(...(await deleteUserCommunity(trx, userId)));
+  mediaKeys.push(...(await deleteUserExports(trx, userId)));
   await trx.deleteFrom('analytics_user_properties').where('user_id', '=', userId).execute();
   await trx.deleteFrom('analytics_events').where('user_id', '=', userId).execute();
   await trx.deleteFrom('feedback').where('user_id', '=', userId).execute();

@@ -8,6 +8,7 @@ import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import type { MediaStorage } from '../storage/storage.ts';
 import { deleteAccount } from './account_deletion.ts';
+import { sweepDataExports } from './data_export.ts';
 import { PENDING_STALE_MS, sweepPendingMedia } from './pending_media.ts';
 import { sharedRateCounts } from './rate_counts.ts';
 
@@ -42,6 +43,8 @@ export interface CleanupResult {
   unownedFiles: number;
   /** Request-count windows that had ended (PostgreSQL; SQLite counts in memory). */
   rateLimitWindows: number;
+  /** Archives of "download my data" whose time was up. */
+  dataExports: number;
 }
 
 const daysBefore = (now: Date, days: number): string => new Date(now.getTime() - days * DAY_MS).toISOString();
@@ -90,6 +93,8 @@ async function sweep(db: Kysely<Database>, deps: CleanupDeps): Promise<Omit<Clea
     afterId = batch[batch.length - 1].id;
   }
 
+  const dataExports = await sweepDataExports({ db, storage: deps.storage, log: deps.log, clock: deps.clock });
+
   const singleProcess = !(db.getExecutor().adapter instanceof PostgresAdapter);
   const staleBefore = (moment: Date, started: Date | undefined): Date => {
     const stale = new Date(moment.getTime() - PENDING_STALE_MS);
@@ -105,6 +110,7 @@ async function sweep(db: Kysely<Database>, deps: CleanupDeps): Promise<Omit<Clea
     rateLimitWindows,
     anonymousAccounts,
     unownedFiles,
+    dataExports,
   };
 }
 
@@ -115,7 +121,9 @@ export async function runCleanup(deps: CleanupDeps): Promise<CleanupResult> {
   // The lock belongs to a database session, so the whole run stays on one connection.
   return db.connection().execute(async (connection) => {
     const { rows } = await sql<{ locked: boolean }>`select pg_try_advisory_lock(${CLEANUP_LOCK_KEY}) as locked`.execute(connection);
-    if (!rows[0]?.locked) return { skipped: true, sessions: 0, resetLinks: 0, rateLimitWindows: 0, anonymousAccounts: 0, unownedFiles: 0 };
+    if (!rows[0]?.locked) {
+      return { skipped: true, sessions: 0, resetLinks: 0, rateLimitWindows: 0, anonymousAccounts: 0, unownedFiles: 0, dataExports: 0 };
+    }
     try {
       return { skipped: false, ...(await sweep(connection, deps)) };
     } finally {

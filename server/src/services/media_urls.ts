@@ -36,6 +36,8 @@ export interface MediaUrlSigner {
    * thousands of files costs a lookup and a concatenation per file.
    */
   signer(): (key: string) => string;
+  /** The absolute signed address of a stored file that stops working at `expiresAt` exactly. */
+  urlUntil(key: string, expiresAt: Date): string;
   /** Whether the query of a /media/<key> request is a valid, unexpired signature for that key. */
   check(key: string, query: { expires?: unknown; signature?: unknown }): SignatureCheck;
   /** Seconds the address of this check stays valid (for caching), 0 when it has expired. */
@@ -83,6 +85,11 @@ export function createMediaUrlSigner(options: {
   return {
     url: (key) => signer()(key),
     signer,
+    urlUntil(key, expiresAt) {
+      if (!isMediaKey(key)) throw new Error('invalid media key');
+      const expires = Math.floor(expiresAt.getTime() / 1000);
+      return `${publicUrl()}/media/${key}?expires=${expires}&signature=${mac(key, expires).toString('base64url')}`;
+    },
     check(key, query) {
       const { expires, signature } = query;
       if (expires === undefined && signature === undefined) return 'unsigned';

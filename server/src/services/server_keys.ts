@@ -62,6 +62,7 @@ export function mediaUrlSigning(options: {
     signer: {
       url: (key) => ready().url(key),
       signer: () => ready().signer(),
+      urlUntil: (key, expiresAt) => ready().urlUntil(key, expiresAt),
       check: (key, query) => ready().check(key, query),
       secondsLeft: (expires) => ready().secondsLeft(expires),
     },

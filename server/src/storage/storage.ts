@@ -138,6 +138,8 @@ const CONTENT_TYPES: Record<string, string> = {
   '.3g2': 'video/3gpp2',
   '.avi': 'video/x-msvideo',
   '.ogv': 'video/ogg',
+  // the archives of "download my data"
+  '.zip': 'application/zip',
 };
 
 /** The content type a stored file is served with, from its extension. */

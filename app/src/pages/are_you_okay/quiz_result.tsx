@@ -6,6 +6,7 @@ import { env } from '@/environment';
 import { AppButton } from '@/components/app_button';
 import { AppText } from '@/components/app_text';
 import { AreYouOkayAppbar } from '@/components/are_you_okay/are_you_okay_appbar';
+import { HelpNowCard } from '@/components/help_now/help_now_card';
 import { CheckScreenFrame } from '@/components/are_you_okay/check_screen_frame';
 import { QuizProgress } from '@/components/are_you_okay/quiz_progress';
 import { QuizResultItem } from '@/components/are_you_okay/quiz_result_item';
@@ -44,6 +45,11 @@ export function topicDisplay(store: AreYouOkayState, key: TopicKey): { status: s
   return { status, message };
 }
 
+/** Any topic at high risk (positive wellbeing among them) brings the help-now card above the results. */
+export function needsHelpNow(store: AreYouOkayState): boolean {
+  return RESULT_ROWS.flat().some((topic) => topicDisplay(store, topic.key).status === 'High');
+}
+
 export function QuizResult() {
   // read when the screen is built; store changes do not redraw it. Opened from the history, it is
   // built before the texts for that result's code have arrived: their arrival redraws it, so the
@@ -73,6 +79,7 @@ export function QuizResult() {
         icon="arrow-forward"
         onPress={() => void openRoute('app_webview', { url: env().wellbeingSuitePage, name: 'wellbeing suite' })}
       />
+      {needsHelpNow(store) ? <HelpNowCard testID="quiz-result-help-now" /> : null}
       <View style={styles.grid}>
         {rows.map((row) => (
           <View key={row[0].key} style={styles.row}>

@@ -6,6 +6,7 @@ import { capitalize } from '@/extentions/string';
 import { env } from '@/environment';
 import { formatResultTime } from '@/components/are_you_okay/result_time';
 import { navigationRef, openRoute } from '@/functions/navigation';
+import { urlOpener } from '@/platform/url_opener';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { Auth } from '@/providers/auth';
 import { signedInNewUser } from '../../../test/accounts';
@@ -62,6 +63,25 @@ describe('the results screen', () => {
     };
     store.recommendedMessages = { eating: { Medium: 'try <a href="https://example.org/veg">more vegetables</a>', Low: 'not this one' } };
     store.updateProgress(100);
+  });
+
+  test('a topic at high risk brings the help-now card above the results; a tap opens the service', async () => {
+    const opened = jest.spyOn(urlOpener, 'open').mockResolvedValue(undefined);
+    await render();
+    await act(async () => void openRoute('quiz_result'));
+    expect(screen.getByText('need to talk to someone now?')).toBeTruthy();
+    // the emergency advice, then the country's services or the directory, each one tap away
+    const service = await screen.findByTestId('help-now-line-1');
+    fireEvent.press(service);
+    expect(opened).toHaveBeenCalledWith(expect.stringMatching(/^(tel:[0-9]+|https:\/\/)/));
+  });
+
+  test('no help-now card when no topic is at high risk', async () => {
+    store.quizStatus = { ...store.quizStatus, beingActiveStatus: 'medium' };
+    await render();
+    await act(async () => void openRoute('quiz_result'));
+    expect(screen.getByTestId('result-moving')).toBeTruthy();
+    expect(screen.queryByText('need to talk to someone now?')).toBeNull();
   });
 
   test('seven cards in order, sleeping alone at half width; the status names the picture, the risk line and the advice', async () => {

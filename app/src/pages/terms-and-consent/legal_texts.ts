@@ -89,7 +89,8 @@ export const privacyPolicyParagraphs: readonly string[] = [
 
   '# your rights',
   'you can see what is on your account in the app: your profile, your check history and your memory bank. you can correct your details on the profile screen, and you can delete everything with “delete account” in options.',
-  'for anything else, such as a copy of your data, a question about what we hold, or an objection to how we use it, write to us through our contact page; its address is shown in the consent statement.',
+  'you can take a copy of your data with “download my data” in options: we put everything stored with your account into one zip file (your profile, check results, feedback, memories and their files, and your community membership, posts, comments and their files), with a short read-me saying what each file is. the file is kept on our server for about an hour and then removed; its link works only for that time. to keep the work this takes fair for everyone, you can ask for it a few times a day (three by default).',
+  'for anything else, such as a question about what we hold, or an objection to how we use it, write to us through our contact page; its address is shown in the consent statement.',
   'if you are unhappy with how we handle your data, you have the right to complain to the data-protection authority where you live. we would be glad to hear from you first, so that we can try to put it right.',
 
   '# children',

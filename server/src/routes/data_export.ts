@@ -1,0 +1,65 @@
+// "Download my data": ask for an archive of the account, then follow it until its signed address is ready.
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { ApiError } from '../errors.ts';
+import { ExportLimitError, exportState, startExport, type DataExportDeps } from '../services/data_export.ts';
+import { idParams, object } from './schemas.ts';
+
+export const EXPORT_LIMIT_TEXT = 'you have asked for your data several times today: please try again tomorrow';
+
+const stateSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'string' },
+    status: { type: 'string' },
+    progress: { type: 'integer' },
+    url: { type: 'string' },
+    expiresAt: { type: 'string' },
+    size: { type: 'integer' },
+  },
+};
+
+export async function dataExportRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const deps = (log: DataExportDeps['log']): DataExportDeps => ({
+    db: ctx.db,
+    storage: ctx.storage,
+    clock: ctx.clock,
+    log,
+    uploads: ctx.uploads,
+    mediaUrls: ctx.mediaUrls,
+    ttlMinutes: ctx.config.dataExportTtlMinutes,
+    dailyLimit: ctx.config.dataExportDailyLimit,
+  });
+
+  app.post<{ Params: { id: string } }>(
+    '/data-exports/:id',
+    {
+      onRequest: [ctx.auth.requireOwner('id'), ctx.limits.check(ctx.limits.addressWrites)],
+      schema: { params: idParams, response: { 202: stateSchema } },
+    },
+    async (request, reply) => {
+      try {
+        return reply.code(202).send(await startExport(deps(request.log), Number(request.params.id)));
+      } catch (err) {
+        if (err instanceof ExportLimitError) throw new ApiError(429, EXPORT_LIMIT_TEXT);
+        throw err;
+      }
+    },
+  );
+
+  app.get<{ Params: { id: string; exportId: string } }>(
+    '/data-exports/:id/:exportId',
+    {
+      onRequest: ctx.auth.requireOwner('id'),
+      schema: {
+        params: object({ id: { type: 'string', pattern: '^[0-9]{1,15}$' }, exportId: { type: 'string', pattern: '^[0-9a-f]{32}$' } }),
+        response: { 200: stateSchema },
+      },
+    },
+    async (request) => {
+      const state = await exportState(deps(request.log), Number(request.params.id), request.params.exportId);
+      if (!state) throw new ApiError(404, 'not found');
+      return state;
+    },
+  );
+}
