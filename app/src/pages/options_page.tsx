@@ -112,6 +112,7 @@ export function OptionsPage() {
       <OptionCard title="share" testID="options-share" onPress={() => void shareText(invitationText())} />
       <OptionCard title="provide feedback" testID="options-feedback" onPress={() => open('feedback')} />
       <OptionCard title="quiz results" testID="options-quiz-results" onPress={() => open('all-quiz-result')} />
+      <OptionCard title="downloads" testID="options-downloads" onPress={() => open('offline_downloads')} />
       {unregistered ? (
         <OptionCard title="register now" testID="options-register" onPress={() => open('register')} />
       ) : (
