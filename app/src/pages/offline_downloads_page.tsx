@@ -22,7 +22,13 @@ export function OfflineDownloadsPage() {
   };
 
   return (
-    <Screen testID="offline-downloads-page" appBar={<CustomAppBar title="downloads" hideMenu />} contentStyle={styles.list}>
+    <Screen
+      testID="offline-downloads-page"
+      appBar={<CustomAppBar title="downloads" hideMenu />}
+      contentStyle={styles.list}
+      arrivalFocus
+      label="downloads"
+    >
       <AppText
         text="sleep and focus tracks and guided sessions you download play without a connection."
         preset="lead"
