@@ -129,3 +129,47 @@ test('a downloaded sleep track plays with the network cut, and the downloads scr
     await expect(page).toHaveTitle('downloads – kivora');
   });
 });
+
+test('a downloaded guided session plays with the network cut; remove all empties the downloads', async ({ page, context }, testInfo) => {
+  const answer = await fetch(`${server.url}/beingKivora/guided-session`);
+  const sessions = (await answer.json()) as Array<{ name: string; audioPath: string }>;
+  expect(sessions.length).toBeGreaterThanOrEqual(2);
+  const session = sessions[0];
+  await watchAudio(page);
+  await openWelcome(page, server.url);
+  await startAsNewUser(page);
+  // the introduction has been seen: the dashboard opens the themes menu
+  await page.evaluate(() => localStorage.setItem('kivora.pref.BEING_KIVORA_INTRO', 'true'));
+  await page.reload();
+  await expect(byTestId(page, 'dashboard-page')).toBeVisible({ timeout: 20_000 });
+  await byTestId(page, 'dashboard-being-kivora').click();
+  await byTestId(page, 'guided-sessions').click();
+
+  await test.step('the card downloads its session and marks it', async () => {
+    await page.getByRole('button', { name: `download ${session.name}` }).click();
+    await expect(page.getByLabel(`${session.name} downloaded`)).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('button', { name: `download ${sessions[1].name}` })).toBeVisible();
+    await snap(page, testInfo, JOURNEY, 'guided-list-downloaded-390');
+    await expectAccessible(page, testInfo, `${JOURNEY}-guided-list`);
+  });
+
+  await test.step('offline, the session plays from its kept copy', async () => {
+    await context.setOffline(true);
+    await byTestId(page, 'guided-session-0').click();
+    await expect(byTestId(page, 'guided-session-title')).toHaveText(session.name);
+    await expect.poll(async () => (await playing(page))?.src ?? '', { timeout: 15_000 }).toMatch(/^blob:/);
+    const before = (await playing(page))?.currentTime ?? 0;
+    await expect.poll(async () => (await playing(page))?.currentTime ?? 0, { timeout: 10_000 }).toBeGreaterThan(before + 1);
+    await page.keyboard.press('Escape');
+    await context.setOffline(false);
+  });
+
+  await test.step('remove all asks first, then leaves nothing', async () => {
+    await page.goto(`${server.url}/downloads`);
+    await expect(byTestId(page, 'offline-download-0')).toContainText(session.name);
+    await byTestId(page, 'offline-downloads-remove-all').click();
+    await byTestId(page, 'offline-remove-all-confirm').click();
+    await expect(byTestId(page, 'offline-downloads-empty')).toBeVisible();
+    expect(await cachedUrls(page)).toEqual([]);
+  });
+});
