@@ -4,6 +4,7 @@
 // removes it again.
 import { type Page, expect, test } from '@playwright/test';
 import { byTestId, goBack, openOptions, openWelcome, snap, startAsNewUser } from '../support/app.ts';
+import { watchAudio } from '../support/audio.ts';
 import { expectAccessible } from '../support/axe.ts';
 import { serverForThisFile } from '../support/server.ts';
 
@@ -13,22 +14,6 @@ const JOURNEY = '22-offline-listening';
 test.use({ launchOptions: { executablePath: '/usr/bin/chromium', args: ['--autoplay-policy=no-user-gesture-required'] } });
 
 type Track = { url: string; audioName: string };
-
-/** Keeps every audio element the page makes, so the journey can read what really plays. */
-async function watchAudio(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const made: HTMLAudioElement[] = [];
-    const Original = window.Audio;
-    function Watched(this: unknown, src?: string) {
-      const element = new Original(src);
-      made.push(element);
-      return element;
-    }
-    Watched.prototype = Original.prototype;
-    (window as unknown as { Audio: unknown }).Audio = Watched;
-    (window as unknown as { __audio: HTMLAudioElement[] }).__audio = made;
-  });
-}
 
 /** The element that plays: its address and time. */
 async function playing(page: Page): Promise<{ src: string; currentTime: number } | null> {
