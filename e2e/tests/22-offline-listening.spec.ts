@@ -54,6 +54,10 @@ test('a downloaded sleep track plays with the network cut, and the downloads scr
     await expect(page.getByRole('button', { name: `download ${tracks[1].audioName}` })).toBeVisible();
     expect(await cachedUrls(page)).toEqual([track.url]);
     await snap(page, testInfo, JOURNEY, 'sleep-catalogue-downloaded-390');
+    await page.setViewportSize({ width: 195, height: 422 });
+    await byTestId(page, 'audio-item-1').scrollIntoViewIfNeeded();
+    await snap(page, testInfo, JOURNEY, 'sleep-catalogue-downloaded-200pct');
+    await page.setViewportSize({ width: 390, height: 844 });
     await expectAccessible(page, testInfo, `${JOURNEY}-sleep-catalogue`);
   });
 

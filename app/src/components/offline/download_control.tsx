@@ -7,10 +7,13 @@ import { colors } from '@/constant/colors';
 import { space } from '@/constant/tokens';
 import { AppInkWell } from '@/components/app_ink_well';
 import { AppText } from '@/components/app_text';
+import { useScreenFrame } from '@/components/screen';
 import { useOfflineDownloads } from '@/providers/offline_downloads';
 
 export function DownloadControl({ url, title, testID }: { url: string; title: string; testID: string }) {
   const downloads = useOfflineDownloads();
+  // on a narrow window the name needs the room: the mark keeps its icon and its spoken name
+  const { compact } = useScreenFrame();
   if (!downloads.available || url === '') return null;
   const state = downloads.stateOf(url);
   const name = title === '' ? 'this recording' : title;
@@ -18,7 +21,7 @@ export function DownloadControl({ url, title, testID }: { url: string; title: st
     return (
       <View style={styles.mark} testID={`${testID}-downloaded`} accessible accessibilityLabel={`${name} downloaded`}>
         <MaterialIcons name="download-done" size={22} color={colors.white} aria-hidden />
-        <AppText text="downloaded" preset="footnote" color={colors.white} />
+        {compact ? null : <AppText text="downloaded" preset="footnote" color={colors.white} />}
       </View>
     );
   }
