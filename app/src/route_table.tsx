@@ -65,6 +65,7 @@ const screens: ReadonlyArray<readonly [Exclude<RouteName, 'home'>, React.Compone
   ['kivora_sleep_player', lazyScreen(() => listening().then((m) => m.KivoraSleepPlayer))],
   ['kivora_focus', lazyScreen(() => listening().then((m) => m.KivoraFocus))],
   ['kivora_focus_player', lazyScreen(() => listening().then((m) => m.KivoraFocusPlayer))],
+  ['offline_downloads', lazyScreen(() => listening().then((m) => m.OfflineDownloadsPage))],
   ['memory_bank_landing', lazyScreen(() => memoryBank().then((m) => m.MemoryBankLandingPage))],
   ['memory_recall_option', lazyScreen(() => memoryBank().then((m) => m.MemoryRecallOptionPage))],
   ['memory_listing', lazyScreen(() => memoryBank().then((m) => m.MemoryListingPage))],

@@ -4,6 +4,7 @@
 // in large steps, as in a hidden tab), and a guided session plays and seeks where its bar is dragged.
 import { type Page, expect, test } from '@playwright/test';
 import { byTestId, expectFitsWindow, goBack, openWelcome, snap, startAsNewUser } from '../support/app.ts';
+import { watchAudio } from '../support/audio.ts';
 import { expectAccessible } from '../support/axe.ts';
 import { serverForThisFile } from '../support/server.ts';
 
@@ -14,22 +15,6 @@ const JOURNEY = '17-listening';
 test.use({ launchOptions: { executablePath: '/usr/bin/chromium', args: ['--autoplay-policy=no-user-gesture-required'] } });
 
 type AudioState = { src: string; currentTime: number; duration: number; paused: boolean; volume: number; loop: boolean };
-
-/** Keeps every audio element the page makes, so the journey can read what really plays. */
-async function watchAudio(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const made: HTMLAudioElement[] = [];
-    const Original = window.Audio;
-    function Watched(this: unknown, src?: string) {
-      const element = new Original(src);
-      made.push(element);
-      return element;
-    }
-    Watched.prototype = Original.prototype;
-    (window as unknown as { Audio: unknown }).Audio = Watched;
-    (window as unknown as { __audio: HTMLAudioElement[] }).__audio = made;
-  });
-}
 
 /** The element the app plays its long audio through: the one that has played this address. */
 async function audio(page: Page, src: string): Promise<AudioState> {

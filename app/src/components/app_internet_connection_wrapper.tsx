@@ -1,10 +1,13 @@
 // Blocks the screen with a dialog while the device is offline, signs in again when it comes
-// back, and offers a store update when a newer version exists.
+// back, and offers a store update when a newer version exists. The listening screens are left
+// usable offline: downloaded tracks and sessions play without a connection.
 import React, { useEffect, useRef } from 'react';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { type OverlayHandle, hideLoader, noInternet, showMyDialog } from '@/functions/dialogs';
 import { appLog, logValue } from '@/functions/app_log';
 import { isNewerVersion } from '@/functions/version_compare';
+import type { RouteName } from '@/constant/routes';
+import { navigationRef } from '@/functions/navigation';
 import { useStore } from '@/providers/store_registry';
 import { Auth } from '@/providers/auth';
 import { APPLICATION_ID, storeVersion } from '@/platform/store_version';
@@ -13,6 +16,20 @@ const STORE_CHECK_DELAY_MS = 2000;
 
 function isOffline(state: NetInfoState): boolean {
   return state.type === 'none' || state.isConnected === false;
+}
+
+const USABLE_OFFLINE: ReadonlySet<RouteName> = new Set<RouteName>([
+  'kivora_sleep',
+  'kivora_sleep_player',
+  'kivora_focus',
+  'kivora_focus_player',
+  'being_kivora_guided_session',
+  'offline_downloads',
+]);
+
+function onListeningScreen(): boolean {
+  const name = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+  return name !== undefined && USABLE_OFFLINE.has(name);
 }
 
 async function checkStoreVersion(): Promise<void> {
@@ -31,16 +48,25 @@ export function AppInternetConnectionWrapper({ children }: { children: React.Rea
 
   useEffect(() => {
     let alive = true;
-    const handle = (state: NetInfoState) => {
-      if (isOffline(state) && !dialog.current) {
+    let offline = false;
+    const block = () => {
+      const blocks = offline && !onListeningScreen();
+      if (blocks && !dialog.current) {
         dialog.current = noInternet();
-      } else if (!isOffline(state) && dialog.current) {
+      } else if (!blocks && dialog.current) {
         // closes the no-connection dialog itself, even if another dialog opened above it
         hideLoader(dialog.current);
         dialog.current = null;
-        auth.tryAutoLogin().catch(() => undefined);
       }
     };
+    const handle = (state: NetInfoState) => {
+      const wasOffline = offline;
+      offline = isOffline(state);
+      block();
+      if (wasOffline && !offline) auth.tryAutoLogin().catch(() => undefined);
+    };
+    // moving between screens while offline shows or lifts the block
+    const stopFollowingRoutes = navigationRef.addListener('state', block);
     NetInfo.fetch()
       .then((state) => {
         if (alive) handle(state);
@@ -53,6 +79,7 @@ export function AppInternetConnectionWrapper({ children }: { children: React.Rea
     return () => {
       alive = false;
       unsubscribe();
+      stopFollowingRoutes();
       if (dialog.current) hideLoader(dialog.current);
       dialog.current = null;
       clearTimeout(timer);

@@ -2,7 +2,7 @@
 import React, { useState } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import NetInfo from '@react-native-community/netinfo';
-import { navigationRef } from '@/functions/navigation';
+import { closeRoute, navigationRef, openRoute } from '@/functions/navigation';
 import { storeVersion } from '@/platform/store_version';
 import { Auth } from '@/providers/auth';
 import { StoreRegistry } from '@/providers/store_registry';
@@ -98,6 +98,25 @@ describe('the connection wrapper', () => {
     expect(screen.queryByTestId('no-internet-dialog')).toBeNull();
     await act(async () => emit({ type: 'wifi', isConnected: true }));
     expect(autoLogin).toHaveBeenCalledTimes(1);
+  });
+
+  test('offline, the listening screens stay usable: the block shows only on the other screens', async () => {
+    const auth = new Auth();
+    jest.spyOn(auth, 'tryAutoLogin').mockResolvedValue(false);
+    function Home() {
+      return (
+        <AppInternetConnectionWrapper>
+          <AppText text="home" />
+        </AppInternetConnectionWrapper>
+      );
+    }
+    await renderScreens(StoreRegistry.of([[Auth, auth]]), 'dashboard', { dashboard: Home, kivora_sleep: RouteStandIn });
+    await act(async () => emit({ type: 'none', isConnected: false }));
+    expect(screen.getByTestId('no-internet-dialog')).toBeOnTheScreen();
+    await act(async () => void openRoute('kivora_sleep'));
+    expect(screen.queryByTestId('no-internet-dialog')).toBeNull();
+    await act(async () => closeRoute());
+    expect(screen.getByTestId('no-internet-dialog')).toBeOnTheScreen();
   });
 
   test.each([

@@ -45,6 +45,7 @@ export type RouteParams = {
   'terms-of-use': undefined;
   'consent-statement': undefined;
   feedback: undefined;
+  offline_downloads: undefined;
   'community-home': undefined;
   'community-create-post': undefined;
   'community-post-detail': { postId: string };

@@ -116,6 +116,7 @@ export function OptionsPage() {
       <OptionCard title="app lock" testID="options-app-lock" onPress={() => open('app-lock')} />
       <OptionCard title="help now" testID="options-help-now" onPress={() => open('help-now')} />
       <OptionCard title="download my data" testID="options-data-export" onPress={() => open('data-export')} />
+      <OptionCard title="downloads" testID="options-downloads" onPress={() => open('offline_downloads')} />
       {unregistered ? (
         <OptionCard title="register now" testID="options-register" onPress={() => open('register')} />
       ) : (

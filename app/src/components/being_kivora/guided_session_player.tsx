@@ -12,6 +12,7 @@ import { distinct, useObservable } from '@/functions/observable';
 import type { GuidedSession } from '@/models/guided_session';
 import { type MediaItem, type ProcessingState, probeDuration } from '@/providers/audio_handler';
 import { KivoraSleepState } from '@/providers/kivora_sleep.state';
+import { offlineDownloads } from '@/providers/offline_downloads';
 import { useStore } from '@/providers/store_registry';
 import { SeekBar } from './seek_bar';
 
@@ -56,14 +57,18 @@ export function GuidedSessionPlayer({ session, accent }: { session: GuidedSessio
         artUri: session.imagePath,
         playable: true,
       };
-      probeDuration(session.audioPath)
-        .then((ms) => {
-          if (open && ms !== null) setTotalMs(ms);
-        })
-        .catch(failed);
       // a session is heard once; the sleep and focus players turn looping back on when they open
       handler.setRepeatMode('none').catch(failed);
-      handler.addQueueItem(item).catch(failed);
+      // a downloaded session plays from its kept copy, with or without a connection
+      const loaded = offlineDownloads.sourceFor(session.audioPath).then((source) => {
+        if (!open) return;
+        probeDuration(source)
+          .then((ms) => {
+            if (open && ms !== null) setTotalMs(ms);
+          })
+          .catch(failed);
+        handler.addQueueItem({ ...item, id: source }).catch(failed);
+      });
       // the new source starts at its beginning: the bar shows from now on, not from the first report
       setPositionMs(0);
       let previous: ProcessingState | undefined;
@@ -84,7 +89,13 @@ export function GuidedSessionPlayer({ session, accent }: { session: GuidedSessio
           if (ms !== null && ms > 0) setTotalMs((known) => (known > 0 ? known : ms));
         }),
       );
-      later(GUIDED_START_DELAY_MS, () => void handler.play().catch(failed));
+      later(
+        GUIDED_START_DELAY_MS,
+        () =>
+          void loaded.then(() => {
+            if (open) handler.play().catch(failed);
+          }),
+      );
     } catch (error) {
       failed(error);
     }

@@ -7,6 +7,7 @@ import { colors } from '@/constant/colors';
 import { radius, space } from '@/constant/tokens';
 import { AppInkWell } from '@/components/app_ink_well';
 import { AppHeading } from '@/components/app_text';
+import { DownloadControl } from '@/components/offline/download_control';
 import type { KivoraTrack } from '@/models/kivora_audio';
 
 // the rows alternate between two gradients, left to right
@@ -51,6 +52,10 @@ export function KivoraAudioItem<T extends KivoraTrack>({
         <AppHeading text={track.audioName} preset="cardTitle" style={styles.name} />
         <MaterialIcons name="play-arrow" size={28} color={colors.white} aria-hidden />
       </AppInkWell>
+      {/* beside the row, not in it: a button inside a button cannot be reached on its own */}
+      <View style={styles.download}>
+        <DownloadControl url={track.url} title={track.audioName} testID={`audio-item-${index}`} />
+      </View>
     </View>
   );
 }
@@ -63,7 +68,8 @@ export const KivoraFocusAudioItem = KivoraAudioItem;
 
 const styles = StyleSheet.create({
   list: { width: '100%', gap: space.m },
-  clip: { borderRadius: radius.m, overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingHorizontal: space.l, paddingVertical: space.m },
+  clip: { borderRadius: radius.m, overflow: 'hidden', flexDirection: 'row', alignItems: 'center' },
+  download: { paddingRight: space.s },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingHorizontal: space.l, paddingVertical: space.m },
   name: { flex: 1, marginRight: space.m },
 });

@@ -12,6 +12,7 @@ import { distinct, useObservable } from '@/functions/observable';
 import { env } from '@/environment';
 import type { MediaItem, PlaybackState } from '@/providers/audio_handler';
 import { KivoraSleepState } from '@/providers/kivora_sleep.state';
+import { offlineDownloads } from '@/providers/offline_downloads';
 import { useStore } from '@/providers/store_registry';
 import { ListeningCountdown } from './listening_countdown';
 import { FOCUS, type ListeningKind, SLEEP } from './listening_kinds';
@@ -45,6 +46,7 @@ export function ListeningAudioPlayer({ kind, url, audioName, minutes, onStop }: 
     const failed = (error: unknown) => appLog(`Error loading audio source: ${logValue(error)}`);
     const unsubscribe: Array<() => void> = [];
     let startTimer: ReturnType<typeof setTimeout> | undefined;
+    let open = true;
     try {
       const item: MediaItem = {
         id: url,
@@ -56,7 +58,10 @@ export function ListeningAudioPlayer({ kind, url, audioName, minutes, onStop }: 
       };
       // a guided session plays once; sleep and focus tracks loop for the whole listening time
       handler.setRepeatMode('all').catch(failed);
-      handler.addQueueItem(item).catch(failed);
+      // a downloaded track plays from its kept copy, with or without a connection
+      const loaded = offlineDownloads.sourceFor(url).then((source) => {
+        if (open) handler.addQueueItem({ ...item, id: source }).catch(failed);
+      });
       unsubscribe.push(
         handler.playbackState.subscribe((state) => {
           setLoading(isLoading(state));
@@ -68,12 +73,15 @@ export function ListeningAudioPlayer({ kind, url, audioName, minutes, onStop }: 
       );
       startTimer = setTimeout(() => {
         startTimer = undefined;
-        handler.play().catch(failed);
+        void loaded.then(() => {
+          if (open) handler.play().catch(failed);
+        });
       }, START_DELAY_MS);
     } catch (error) {
       failed(error);
     }
     return () => {
+      open = false;
       if (startTimer !== undefined) clearTimeout(startTimer);
       for (const stop of unsubscribe) stop();
       countdown.dispose();

@@ -111,7 +111,7 @@ test('the list shows one card per session, in order, and pulling down loads it a
   await openList();
   expect(screen.getByText('guided sessions')).toBeTruthy();
   await screen.findByTestId('guided-session-1');
-  expect(screen.getAllByRole('button', { name: /body scan|five senses/ }).map((node) => node.props.accessibilityLabel)).toEqual([
+  expect(screen.getAllByRole('button', { name: /^(body scan|five senses)$/ }).map((node) => node.props.accessibilityLabel)).toEqual([
     'body scan',
     'five senses',
   ]);

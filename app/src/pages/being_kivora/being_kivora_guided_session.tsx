@@ -14,6 +14,7 @@ import { Screen } from '@/components/screen';
 import { useLoad } from '@/components/use_load';
 import { BeingKivoraGuidedSessionPlayer } from '@/components/being_kivora/being_kivora_guided_session_player';
 import { NO_CONNECTION_TEXT, showContentDialog, showToast } from '@/functions/dialogs';
+import { DownloadControl } from '@/components/offline/download_control';
 import type { GuidedSession } from '@/models/guided_session';
 import { BeingKivoraState } from '@/providers/being_kivora.state';
 import { useWatch } from '@/providers/store_registry';
@@ -65,18 +66,24 @@ export function BeingKivoraGuidedSession() {
 
 function GuidedSessionCard({ session, index }: { session: GuidedSession; index: number }) {
   return (
-    <AppInkWell
-      testID={`guided-session-${index}`}
-      accessibilityLabel={session.name}
-      onPress={() => openPlayer(session)}
-      style={styles.card}
-    >
-      <NetworkImage uri={session.imagePath} style={styles.picture} testID={`guided-session-picture-${index}`} />
-      <View style={styles.row}>
-        <AppHeading text={session.name} preset="cardTitle" style={styles.name} />
-        <MaterialIcons name="play-circle-outline" size={32} color={colors.white} aria-hidden />
+    <View style={styles.card}>
+      <AppInkWell
+        testID={`guided-session-${index}`}
+        accessibilityLabel={session.name}
+        onPress={() => openPlayer(session)}
+        style={styles.open}
+      >
+        <NetworkImage uri={session.imagePath} style={styles.picture} testID={`guided-session-picture-${index}`} />
+        <View style={styles.row}>
+          <AppHeading text={session.name} preset="cardTitle" style={styles.name} />
+          <MaterialIcons name="play-circle-outline" size={32} color={colors.white} aria-hidden />
+        </View>
+      </AppInkWell>
+      {/* over the card's button, not in it: a button inside a button cannot be reached on its own */}
+      <View style={styles.download}>
+        <DownloadControl url={session.audioPath} title={session.name} testID={`guided-session-${index}`} />
       </View>
-    </AppInkWell>
+    </View>
   );
 }
 
@@ -84,6 +91,9 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: space.l, paddingTop: space.m, gap: space.l },
   waiting: { marginTop: 120 },
   card: { borderRadius: radius.l, backgroundColor: colors.card, overflow: 'hidden', alignItems: 'center' },
+  open: { alignSelf: 'stretch', alignItems: 'center' },
+  // over the picture's corner, on a shade dark enough for the white mark to read on any picture
+  download: { position: 'absolute', top: space.s, right: space.s, borderRadius: radius.l, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
   picture: { width: '100%', height: 180 },
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', padding: space.m },
   name: { flex: 1, marginRight: space.s },

@@ -5,8 +5,10 @@ import { closeRoute, openRoute } from '@/functions/navigation';
 import { KivoraFocusModel, KivoraSleepModel } from '@/models/kivora_audio';
 import { AudioPlayerHandler } from '@/providers/audio_handler';
 import { KivoraSleepState } from '@/providers/kivora_sleep.state';
+import { offlineDownloads } from '@/providers/offline_downloads';
 import { StoreRegistry } from '@/providers/store_registry';
 import { type FakeAudioPlayer, fakeAudio, passTime } from '../../../test/fake_audio_player';
+import { fakeOffline } from '../../../test/fakes/offline_audio';
 import { RouteStandIn, renderScreens } from '../../../test/render_app';
 import { KivoraFocusPlayer } from '../kivora_focus/kivora_focus';
 import { KivoraSleepPlayer } from './kivora_sleep_player';
@@ -160,4 +162,22 @@ test.each([
   expect(player.calls.filter((call) => call === 'play')).toHaveLength(plays);
   expect(stops()).toBeGreaterThan(0);
   expect(screen.getByTestId('screen-kivora_sleep')).toBeTruthy();
+});
+
+test('a downloaded track plays from its kept copy; one not downloaded from its address', async () => {
+  fakeOffline.serve(RAIN.url, 4_000_000);
+  await offlineDownloads.download(RAIN.url, RAIN.audioName);
+  const copy = await offlineDownloads.sourceFor(RAIN.url);
+  expect(copy).not.toBe(RAIN.url);
+  fakeAudio.durations.set(copy, 185_000);
+  await openPlayer();
+  await choose(20);
+  expect(player.source).toBe(copy);
+  expect(player.status.playing).toBe(true);
+  await act(async () => closeRoute());
+
+  await offlineDownloads.remove(RAIN.url);
+  await openPlayer();
+  await choose(20);
+  expect(player.source).toBe(RAIN.url);
 });
