@@ -1,0 +1,126 @@
+// Limits every upload shares: a client that stops sending, too many uploads at once, the account's
+// storage quota over memory and community files, and an account deleted while its upload was on the way.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DB_KINDS, bearer, createTestApp, registeredUser, type TestApp, type TestUser } from './helpers.ts';
+import { community } from './community_helpers.ts';
+import { SAMPLES, memoryFields, multipart, type FilePart } from './memory_helpers.ts';
+
+const BOUNDARY = 'uploadlimitsboundary';
+
+describe.each(DB_KINDS)('upload limits (%s)', (kind) => {
+  let t: TestApp;
+  afterEach(() => t.close());
+
+  const pendingRows = () => t.db.selectFrom('pending_media').selectAll().execute();
+  const add = (user: TestUser, files: FilePart[] = []) => {
+    const body = multipart(memoryFields(user.id), files);
+    return t.app.inject({
+      method: 'POST',
+      url: '/memoryBank/add',
+      payload: body.payload,
+      headers: { ...body.headers, ...bearer(user.token) },
+    });
+  };
+  /** A picture of this many bytes that passes the content check. */
+  const picture = (bytes: number): FilePart => ({
+    name: 'photo.jpg',
+    content: Buffer.concat([SAMPLES.jpg, Buffer.alloc(bytes - SAMPLES.jpg.length, 7)]),
+  });
+
+  /** Sends the fields and the start of a file over a real connection, then nothing more. */
+  const stalledUpload = async (user: TestUser) => {
+    if (!t.app.server.listening) await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (t.app.server.address() as AddressInfo).port;
+    const request = http.request({
+      host: '127.0.0.1',
+      port,
+      path: '/memoryBank/add',
+      method: 'POST',
+      headers: { ...bearer(user.token), 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+    });
+    const answer = new Promise<{ status: number; body: string; closed: Promise<void> }>((resolve, reject) => {
+      request.on('response', (response) => {
+        let body = '';
+        response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        const closed = new Promise<void>((done) => response.socket.on('close', () => done()));
+        response.on('end', () => resolve({ status: response.statusCode!, body, closed }));
+      });
+      request.on('error', reject);
+    });
+    answer.catch(() => undefined);
+    const fields = Object.entries(memoryFields(user.id))
+      .map(([name, value]) => `--${BOUNDARY}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+      .join('');
+    request.write(
+      `${fields}--${BOUNDARY}\r\ncontent-disposition: form-data; name="filePath"; filename="photo.jpg"\r\ncontent-type: image/jpeg\r\n\r\n`,
+    );
+    request.write(SAMPLES.jpg);
+    await vi.waitFor(async () => expect(await pendingRows()).toHaveLength(1), { timeout: 5000 });
+    return { request, answer };
+  };
+
+  it('gives up an upload that stops sending: 408, the connection closed, nothing kept', async () => {
+    t = await createTestApp(kind, { env: { UPLOAD_IDLE_TIMEOUT_SECONDS: '1' } });
+    const user = await registeredUser(t);
+    const { answer } = await stalledUpload(user);
+    const response = await answer;
+    expect([response.status, response.body]).toEqual([408, 'the upload stopped: no data arrived for 1 seconds']);
+    await response.closed;
+    await vi.waitFor(async () => expect(await pendingRows()).toEqual([]));
+    expect(t.mediaKeys()).toEqual([]);
+    expect(await t.db.selectFrom('memories').selectAll().execute()).toEqual([]);
+  });
+
+  it('refuses an upload past the uploads one account may have at once, and takes one again when a slot is free', async () => {
+    t = await createTestApp(kind, { env: { UPLOADS_PER_USER: '1', UPLOAD_IDLE_TIMEOUT_SECONDS: '60' } });
+    const user = await registeredUser(t);
+    const other = await registeredUser(t);
+    const { request, answer } = await stalledUpload(user);
+    const refused = await add(user, [picture(2048)]);
+    expect([refused.statusCode, refused.body]).toEqual([429, 'too many uploads at once: an account may send at most 1 at a time']);
+    expect((await add(other, [picture(2048)])).statusCode).toBe(200);
+    request.end(`\r\n--${BOUNDARY}--\r\n`);
+    expect((await answer).status).toBe(200);
+    expect((await add(user, [picture(2048)])).statusCode).toBe(200);
+  });
+
+  it('refuses what would pass the storage quota, counting memory and community files, and keeps nothing of it', async () => {
+    t = await createTestApp(kind, { env: { STORAGE_QUOTA_MB: '1' } });
+    const user = await registeredUser(t);
+    expect((await add(user, [picture(400 * 1024)])).statusCode).toBe(200);
+    const api = community(t);
+    const person = await api.join(user, 'Quota Tester');
+    await api.post(person, 'first', [picture(400 * 1024)]);
+    const keys = t.mediaKeys();
+
+    const refusedMemory = await add(user, [picture(100 * 1024), picture(200 * 1024)]);
+    expect([refusedMemory.statusCode, refusedMemory.body]).toEqual([
+      413,
+      'your kivora storage is full: an account may keep at most 1 mb of files',
+    ]);
+    const refusedPost = await api.postRequest(user, { userId: person.member.id, title: 'second' }, [picture(300 * 1024)]);
+    expect([refusedPost.statusCode, refusedPost.body]).toEqual([
+      413,
+      'your kivora storage is full: an account may keep at most 1 mb of files',
+    ]);
+    expect(t.mediaKeys().sort()).toEqual(keys.sort());
+    expect(await pendingRows()).toEqual([]);
+    // Another account has its own quota.
+    expect((await add(await registeredUser(t), [picture(300 * 1024)])).statusCode).toBe(200);
+  });
+
+  it('answers 404 for an upload that finishes after its account was deleted, and removes its files', async () => {
+    t = await createTestApp(kind, { env: { UPLOAD_IDLE_TIMEOUT_SECONDS: '60' } });
+    const user = await registeredUser(t);
+    const { request, answer } = await stalledUpload(user);
+    const deleted = await t.app.inject({ method: 'DELETE', url: `/user/delete/${user.id}`, headers: bearer(user.token) });
+    expect(deleted.statusCode).toBeLessThan(300);
+    request.end(`\r\n--${BOUNDARY}--\r\n`);
+    const response = await answer;
+    expect([response.status, response.body]).toEqual([404, 'this account no longer exists']);
+    await vi.waitFor(async () => expect(await pendingRows()).toEqual([]));
+    expect(t.mediaKeys()).toEqual([]);
+  });
+});
