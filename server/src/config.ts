@@ -115,6 +115,8 @@ export interface Config {
   uploadsPerAddress: number;
   /** Bytes of memory and community files one account may keep. */
   storageQuotaBytes: number;
+  /** Bytes one client address may upload in a day. */
+  uploadDailyBytesPerAddress: number;
   push: PushConfig;
 }
 
@@ -309,6 +311,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   const uploadsPerUser = integer('UPLOADS_PER_USER', 4, 1, 1000);
   const uploadsPerAddress = integer('UPLOADS_PER_ADDRESS', 16, 1, 100_000);
   const storageQuotaMb = integer('STORAGE_QUOTA_MB', 2048, 1, 10_000_000);
+  const uploadDailyMbPerAddress = integer('UPLOAD_DAILY_MB_PER_ADDRESS', 5120, 1, 100_000_000);
 
   const pushRaw = (text('PUSH_SENDER') ?? 'off').toLowerCase();
   let push: PushConfig = { kind: 'off' };
@@ -369,6 +372,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     uploadsPerUser,
     uploadsPerAddress,
     storageQuotaBytes: storageQuotaMb * 1024 * 1024,
+    uploadDailyBytesPerAddress: uploadDailyMbPerAddress * 1024 * 1024,
     push,
   };
 }

@@ -111,6 +111,19 @@ describe.each(DB_KINDS)('upload limits (%s)', (kind) => {
     expect((await add(await registeredUser(t), [picture(300 * 1024)])).statusCode).toBe(200);
   });
 
+  it('refuses uploads past what one address may send in a day, whichever account sends them', async () => {
+    t = await createTestApp(kind, { env: { UPLOAD_DAILY_MB_PER_ADDRESS: '1' } });
+    const [first, second] = [await registeredUser(t), await registeredUser(t)];
+    expect((await add(first, [picture(600 * 1024)])).statusCode).toBe(200);
+    const refused = await add(second, [picture(300 * 1024), picture(300 * 1024)]);
+    expect([refused.statusCode, refused.body]).toEqual([
+      413,
+      'this address has uploaded too much today: at most 1 mb a day, try again tomorrow',
+    ]);
+    expect(t.mediaKeys()).toHaveLength(1);
+    expect(await pendingRows()).toEqual([]);
+  });
+
   it('answers 404 for an upload that finishes after its account was deleted, and removes its files', async () => {
     t = await createTestApp(kind, { env: { UPLOAD_IDLE_TIMEOUT_SECONDS: '60' } });
     const user = await registeredUser(t);
@@ -122,5 +135,50 @@ describe.each(DB_KINDS)('upload limits (%s)', (kind) => {
     expect([response.status, response.body]).toEqual([404, 'this account no longer exists']);
     await vi.waitFor(async () => expect(await pendingRows()).toEqual([]));
     expect(t.mediaKeys()).toEqual([]);
+  });
+});
+
+describe.runIf(DB_KINDS.includes('postgres'))('uploads at once, over two servers on one database', () => {
+  const apps: TestApp[] = [];
+  afterEach(async () => {
+    for (const app of apps.splice(0).reverse()) await app.close();
+  });
+
+  it('counts an upload in progress on one server against the cap on the other', async () => {
+    const env = { UPLOADS_PER_USER: '1', UPLOAD_IDLE_TIMEOUT_SECONDS: '60' };
+    const first = await createTestApp('postgres', { env });
+    apps.push(first);
+    const second = await createTestApp('postgres', { env, sameDatabaseAs: first });
+    apps.push(second);
+    const user = await registeredUser(first);
+    await first.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (first.app.server.address() as AddressInfo).port;
+    const request = http.request({
+      host: '127.0.0.1',
+      port,
+      path: '/memoryBank/add',
+      method: 'POST',
+      headers: { ...bearer(user.token), 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+    });
+    request.on('error', () => undefined);
+    request.write(`--${BOUNDARY}\r\ncontent-disposition: form-data; name="userId"\r\n\r\n${user.id}\r\n`);
+    await vi.waitFor(async () => expect(await first.db.selectFrom('upload_leases').selectAll().execute()).toHaveLength(1));
+    const body = multipart(memoryFields(user.id), []);
+    const refused = await second.app.inject({
+      method: 'POST',
+      url: '/memoryBank/add',
+      payload: body.payload,
+      headers: { ...body.headers, ...bearer(user.token) },
+    });
+    expect([refused.statusCode, refused.body]).toEqual([429, 'too many uploads at once: an account may send at most 1 at a time']);
+    request.destroy();
+    await vi.waitFor(async () => expect(await first.db.selectFrom('upload_leases').selectAll().execute()).toEqual([]));
+    const taken = await second.app.inject({
+      method: 'POST',
+      url: '/memoryBank/add',
+      payload: body.payload,
+      headers: { ...body.headers, ...bearer(user.token) },
+    });
+    expect(taken.statusCode).toBe(200);
   });
 });
