@@ -115,6 +115,8 @@ export interface Config {
   uploadsPerAddress: number;
   /** Bytes of memory and community files one account may keep. */
   storageQuotaBytes: number;
+  /** This server's name among those on one database; by default one kept in the data folder. */
+  instanceId: string | undefined;
   /** Bytes one client address may upload in a day. */
   uploadDailyBytesPerAddress: number;
   push: PushConfig;
@@ -311,6 +313,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   const uploadsPerUser = integer('UPLOADS_PER_USER', 4, 1, 1000);
   const uploadsPerAddress = integer('UPLOADS_PER_ADDRESS', 16, 1, 100_000);
   const storageQuotaMb = integer('STORAGE_QUOTA_MB', 2048, 1, 10_000_000);
+  const instanceId = text('KIVORA_INSTANCE_ID');
+  if (instanceId !== undefined && !/^[A-Za-z0-9._-]{1,100}$/.test(instanceId))
+    problems.push('KIVORA_INSTANCE_ID must be 1 to 100 letters, digits, dots, dashes or underscores');
   const uploadDailyMbPerAddress = integer('UPLOAD_DAILY_MB_PER_ADDRESS', 5120, 1, 100_000_000);
 
   const pushRaw = (text('PUSH_SENDER') ?? 'off').toLowerCase();
@@ -373,6 +378,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     uploadsPerAddress,
     storageQuotaBytes: storageQuotaMb * 1024 * 1024,
     uploadDailyBytesPerAddress: uploadDailyMbPerAddress * 1024 * 1024,
+    instanceId,
     push,
   };
 }

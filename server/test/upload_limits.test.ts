@@ -1,9 +1,13 @@
 // Limits every upload shares: a client that stops sending, too many uploads at once, the account's
 // storage quota over memory and community files, and an account deleted while its upload was on the way.
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DB_KINDS, bearer, createTestApp, registeredUser, type TestApp, type TestUser } from './helpers.ts';
+import { instanceIdOf } from '../src/services/pending_media.ts';
 import { community } from './community_helpers.ts';
 import { SAMPLES, memoryFields, multipart, type FilePart } from './memory_helpers.ts';
 
@@ -180,5 +184,42 @@ describe.runIf(DB_KINDS.includes('postgres'))('uploads at once, over two servers
       headers: { ...body.headers, ...bearer(user.token) },
     });
     expect(taken.statusCode).toBe(200);
+  });
+});
+
+describe.runIf(DB_KINDS.includes('postgres'))('journal entries a stopped server left (postgres)', () => {
+  const apps: TestApp[] = [];
+  afterEach(async () => {
+    for (const app of apps.splice(0).reverse()) await app.close();
+  });
+
+  it("are cleared at once when their own instance starts again, another server's only after the stale window", async () => {
+    const first = await createTestApp('postgres', { env: { KIVORA_INSTANCE_ID: 'server-one' } });
+    apps.push(first);
+    const touchedAt = new Date().toISOString();
+    const entry = (letter: string, instance: string) => ({ stored_key: `${letter.repeat(32)}.jpg`, touched_at: touchedAt, instance });
+    await first.db
+      .insertInto('pending_media')
+      .values([entry('a', 'server-two'), entry('b', 'server-three')])
+      .execute();
+    // server-two stopped mid-upload and starts again.
+    apps.push(await createTestApp('postgres', { env: { KIVORA_INSTANCE_ID: 'server-two' }, sameDatabaseAs: first }));
+    const left = await first.db.selectFrom('pending_media').select(['stored_key', 'instance']).execute();
+    expect(left).toEqual([{ stored_key: `${'b'.repeat(32)}.jpg`, instance: 'server-three' }]);
+  });
+});
+
+describe('the instance id', () => {
+  it('is made up once and kept in the data folder, unless the setting gives it', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-instance-'));
+    try {
+      const made = instanceIdOf(dir, undefined);
+      expect(made).toMatch(/^[0-9a-f-]{36}$/);
+      expect(instanceIdOf(dir, undefined)).toBe(made);
+      expect(fs.statSync(path.join(dir, 'instance-id')).mode & 0o777).toBe(0o600);
+      expect(instanceIdOf(dir, 'server-one')).toBe('server-one');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
