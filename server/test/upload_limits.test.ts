@@ -13,6 +13,34 @@ import { SAMPLES, memoryFields, multipart, type FilePart } from './memory_helper
 
 const BOUNDARY = 'uploadlimitsboundary';
 
+/** Starts a memory upload over a real connection with its text fields; the rest is the caller's to send. */
+async function openUpload(t: TestApp, user: TestUser) {
+  if (!t.app.server.listening) await t.app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (t.app.server.address() as AddressInfo).port;
+  const request = http.request({
+    host: '127.0.0.1',
+    port,
+    path: '/memoryBank/add',
+    method: 'POST',
+    headers: { ...bearer(user.token), 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+  });
+  const answer = new Promise<{ status: number; body: string; closed: Promise<void> }>((resolve, reject) => {
+    request.on('response', (response) => {
+      let body = '';
+      response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      const closed = new Promise<void>((done) => response.socket.on('close', () => done()));
+      response.on('end', () => resolve({ status: response.statusCode!, body, closed }));
+    });
+    request.on('error', reject);
+  });
+  answer.catch(() => undefined);
+  const fields = Object.entries(memoryFields(user.id))
+    .map(([name, value]) => `--${BOUNDARY}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+    .join('');
+  request.write(fields);
+  return { request, answer };
+}
+
 describe.each(DB_KINDS)('upload limits (%s)', (kind) => {
   let t: TestApp;
   afterEach(() => t.close());
@@ -35,34 +63,13 @@ describe.each(DB_KINDS)('upload limits (%s)', (kind) => {
 
   /** Sends the fields and the start of a file over a real connection, then nothing more. */
   const stalledUpload = async (user: TestUser) => {
-    if (!t.app.server.listening) await t.app.listen({ port: 0, host: '127.0.0.1' });
-    const port = (t.app.server.address() as AddressInfo).port;
-    const request = http.request({
-      host: '127.0.0.1',
-      port,
-      path: '/memoryBank/add',
-      method: 'POST',
-      headers: { ...bearer(user.token), 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
-    });
-    const answer = new Promise<{ status: number; body: string; closed: Promise<void> }>((resolve, reject) => {
-      request.on('response', (response) => {
-        let body = '';
-        response.on('data', (chunk: Buffer) => (body += chunk.toString()));
-        const closed = new Promise<void>((done) => response.socket.on('close', () => done()));
-        response.on('end', () => resolve({ status: response.statusCode!, body, closed }));
-      });
-      request.on('error', reject);
-    });
-    answer.catch(() => undefined);
-    const fields = Object.entries(memoryFields(user.id))
-      .map(([name, value]) => `--${BOUNDARY}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
-      .join('');
-    request.write(
-      `${fields}--${BOUNDARY}\r\ncontent-disposition: form-data; name="filePath"; filename="photo.jpg"\r\ncontent-type: image/jpeg\r\n\r\n`,
+    const upload = await openUpload(t, user);
+    upload.request.write(
+      `--${BOUNDARY}\r\ncontent-disposition: form-data; name="filePath"; filename="photo.jpg"\r\ncontent-type: image/jpeg\r\n\r\n`,
     );
-    request.write(SAMPLES.jpg);
+    upload.request.write(SAMPLES.jpg);
     await vi.waitFor(async () => expect(await pendingRows()).toHaveLength(1), { timeout: 5000 });
-    return { request, answer };
+    return upload;
   };
 
   it('gives up an upload that stops sending: 408, the connection closed, nothing kept', async () => {
@@ -155,17 +162,7 @@ describe.runIf(DB_KINDS.includes('postgres'))('uploads at once, over two servers
     const second = await createTestApp('postgres', { env, sameDatabaseAs: first });
     apps.push(second);
     const user = await registeredUser(first);
-    await first.app.listen({ port: 0, host: '127.0.0.1' });
-    const port = (first.app.server.address() as AddressInfo).port;
-    const request = http.request({
-      host: '127.0.0.1',
-      port,
-      path: '/memoryBank/add',
-      method: 'POST',
-      headers: { ...bearer(user.token), 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
-    });
-    request.on('error', () => undefined);
-    request.write(`--${BOUNDARY}\r\ncontent-disposition: form-data; name="userId"\r\n\r\n${user.id}\r\n`);
+    const { request } = await openUpload(first, user);
     await vi.waitFor(async () => expect(await first.db.selectFrom('upload_leases').selectAll().execute()).toHaveLength(1));
     const body = multipart(memoryFields(user.id), []);
     const refused = await second.app.inject({
