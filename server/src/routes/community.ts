@@ -270,7 +270,7 @@ export async function communityRoutes(app: FastifyInstance, ctx: AppContext): Pr
         postUpload.kept(form.files);
       } catch (err) {
         await postUpload.discard(form.files);
-        throw err;
+        throw postUpload.refusal(err);
       }
       const post = await community.visiblePost(member!.id, postId);
       // Suspended or deleted in the meantime.
