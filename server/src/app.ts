@@ -51,7 +51,7 @@ import { DEFAULT_AUDIO_DIR } from './services/audio_catalogue.ts';
 import { scheduleCleanup } from './services/cleanup.ts';
 import type { MediaUrlSigner } from './services/media_urls.ts';
 import { createOutbox, mailQueue, type MailQueue, type Outbox } from './services/outbox.ts';
-import { pendingUploads } from './services/pending_media.ts';
+import { instanceIdOf, pendingUploads, sweepOwnEarlierEntries } from './services/pending_media.ts';
 import type { PushSender } from './services/push.ts';
 import { createPushSender } from './services/push_senders.ts';
 import { sharedRateCounts } from './services/rate_counts.ts';
@@ -144,7 +144,8 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
   const mail = mailQueue(outbox);
   const signing = mediaUrlSigning({ db, config, clock, publicUrl });
   const mediaUrls = signing.signer;
-  const uploads = pendingUploads(db, clock, app.log);
+  const instance = instanceIdOf(config.dataDir, config.instanceId);
+  const uploads = pendingUploads(db, clock, app.log, instance);
   // Several servers may share a PostgreSQL database, and their limits must count together.
   const sharedCounts =
     db.getExecutor().adapter instanceof PostgresAdapter && config.rateLimitStore === 'database' ? sharedRateCounts(db) : undefined;
@@ -164,6 +165,8 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
   let closing = false;
   app.addHook('onReady', async () => {
     await signing.load();
+    // Uploads this instance had in progress when it stopped are over: no need to wait out the stale window.
+    await sweepOwnEarlierEntries({ db, storage, log: app.log }, instance);
     outbox.start();
   });
   app.addHook('preClose', async () => {

@@ -112,6 +112,17 @@ export interface Config {
   communityFileMaxBytes: number;
   /** Most files one community post may carry. */
   communityMaxFiles: number;
+  /** An upload that sends nothing for this long is answered 408 and given up. */
+  uploadIdleTimeoutMs: number;
+  /** Uploads one account, and one address, may have in progress at once. */
+  uploadsPerUser: number;
+  uploadsPerAddress: number;
+  /** Bytes of memory and community files one account may keep. */
+  storageQuotaBytes: number;
+  /** This server's name among those on one database; by default one kept in the data folder. */
+  instanceId: string | undefined;
+  /** Bytes one client address may upload in a day. */
+  uploadDailyBytesPerAddress: number;
   push: PushConfig;
 }
 
@@ -304,6 +315,14 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   const communityFlagThreshold = integer('COMMUNITY_FLAG_THRESHOLD', 3, 1, 1000);
   const communityFileMaxMb = integer('COMMUNITY_FILE_MAX_MB', 50, 1, 100_000);
   const communityMaxFiles = integer('COMMUNITY_MAX_FILES', 10, 1, 100);
+  const uploadIdleTimeoutSeconds = integer('UPLOAD_IDLE_TIMEOUT_SECONDS', 45, 1, 3600);
+  const uploadsPerUser = integer('UPLOADS_PER_USER', 4, 1, 1000);
+  const uploadsPerAddress = integer('UPLOADS_PER_ADDRESS', 16, 1, 100_000);
+  const storageQuotaMb = integer('STORAGE_QUOTA_MB', 2048, 1, 10_000_000);
+  const instanceId = text('KIVORA_INSTANCE_ID');
+  if (instanceId !== undefined && !/^[A-Za-z0-9._-]{1,100}$/.test(instanceId))
+    problems.push('KIVORA_INSTANCE_ID must be 1 to 100 letters, digits, dots, dashes or underscores');
+  const uploadDailyMbPerAddress = integer('UPLOAD_DAILY_MB_PER_ADDRESS', 5120, 1, 100_000_000);
 
   const pushRaw = (text('PUSH_SENDER') ?? 'off').toLowerCase();
   let push: PushConfig = { kind: 'off' };
@@ -362,6 +381,12 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     communityFlagThreshold,
     communityFileMaxBytes: communityFileMaxMb * 1024 * 1024,
     communityMaxFiles,
+    uploadIdleTimeoutMs: uploadIdleTimeoutSeconds * 1000,
+    uploadsPerUser,
+    uploadsPerAddress,
+    storageQuotaBytes: storageQuotaMb * 1024 * 1024,
+    uploadDailyBytesPerAddress: uploadDailyMbPerAddress * 1024 * 1024,
+    instanceId,
     push,
   };
 }

@@ -255,6 +255,8 @@ const TABLES = [
   'server_keys',
   'content_versions',
   'data_exports',
+  'upload_leases',
+  'upload_bytes',
 ] as const;
 
 /** Every row of every table, to show that a refused request changed nothing. */
@@ -269,7 +271,7 @@ export async function snapshot(t: TestApp): Promise<Record<string, unknown[]>> {
   const result: Record<string, unknown[]> = {};
   for (const table of TABLES) {
     // Refused requests count against their limits too (on PostgreSQL, in this table): not data.
-    if (table === 'rate_limit_counts') continue;
+    if (table === 'rate_limit_counts' || table === 'upload_bytes') continue;
     const rows = await db.selectFrom(table).selectAll().execute();
     result[table] = rows.map((row) => JSON.stringify(row)).sort();
   }

@@ -12,6 +12,7 @@ import * as outbox from './migrations/2027-01-02-outbox.ts';
 import * as serverKeys from './migrations/2027-01-03-server-keys.ts';
 import * as contentVersions from './migrations/2027-01-04-content-versions.ts';
 import * as dataExports from './migrations/2027-01-01-data-exports.ts';
+import * as uploadLeases from './migrations/2027-01-05-upload-leases.ts';
 
 const migrations: Record<string, Migration> = {
   '2026-12-19-accounts': accounts,
@@ -26,6 +27,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-03-server-keys': serverKeys,
   '2027-01-04-content-versions': contentVersions,
   '2027-01-01-data-exports': dataExports,
+  '2027-01-05-upload-leases': uploadLeases,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -100,6 +100,8 @@ export interface Database {
   server_keys: ServerKeysTable;
   content_versions: ContentVersionsTable;
   data_exports: DataExportsTable;
+  upload_leases: UploadLeasesTable;
+  upload_bytes: UploadBytesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -222,6 +224,24 @@ export interface MemoryFilesTable {
 export interface PendingMediaTable {
   stored_key: string;
   touched_at: string;
+  /** The server instance that journaled it; null for removals and for entries from before instances. */
+  instance: string | null;
+}
+
+/** One upload in progress, counted against its user's and its address's uploads at once. */
+export interface UploadLeasesTable {
+  lease_id: string;
+  user_id: number;
+  address_hash: string;
+  /** Milliseconds since 1970 (a string from PostgreSQL's bigint). */
+  expires_at: number | string;
+}
+
+/** Bytes one address uploaded on one day. */
+export interface UploadBytesTable {
+  address_hash: string;
+  day: string;
+  bytes: number | string;
 }
 
 export type MemoryRow = Selectable<MemoriesTable>;

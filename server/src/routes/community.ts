@@ -16,7 +16,7 @@ import {
   type PostJson,
 } from '../services/community.ts';
 import { COMMUNITY_COMMENT_MAX, COMMUNITY_NAME_MAX, COMMUNITY_POST_MAX, COMMUNITY_REASON_MAX } from '../services/input_limits.ts';
-import { mediaUpload, type FormFields } from '../services/media_upload.ts';
+import { mediaUpload, uploadLimits, type FormFields } from '../services/media_upload.ts';
 import { pageNumber } from '../services/paging.ts';
 import { removeFiles } from '../services/pending_media.ts';
 import type { PushMessage } from '../services/push.ts';
@@ -118,7 +118,7 @@ export async function communityRoutes(app: FastifyInstance, ctx: AppContext): Pr
   const writeLimits = ctx.limits.check(ctx.limits.addressWrites, ctx.limits.writes);
   const now = () => ctx.clock().toISOString();
   const removal = { db: ctx.db, storage: ctx.storage, log: app.log };
-  const uploadDeps = { db: ctx.db, storage: ctx.storage, uploads: ctx.uploads, log: app.log };
+  const uploadDeps = { db: ctx.db, storage: ctx.storage, uploads: ctx.uploads, log: app.log, limits: uploadLimits(ctx.config) };
   const pictureUpload = mediaUpload(uploadDeps, {
     fileField: 'filePath',
     extensions: extensionsOfKind('IMAGE'),
@@ -196,7 +196,7 @@ export async function communityRoutes(app: FastifyInstance, ctx: AppContext): Pr
       } catch (err) {
         await pictureUpload.discard(form.files);
         if (err instanceof MemberExistsError) throw new ApiError(409, ALREADY_MEMBER_TEXT);
-        throw err;
+        throw pictureUpload.refusal(err);
       }
       return memberAnswer(member);
     },
@@ -270,7 +270,7 @@ export async function communityRoutes(app: FastifyInstance, ctx: AppContext): Pr
         postUpload.kept(form.files);
       } catch (err) {
         await postUpload.discard(form.files);
-        throw err;
+        throw postUpload.refusal(err);
       }
       const post = await community.visiblePost(member!.id, postId);
       // Suspended or deleted in the meantime.

@@ -7,7 +7,7 @@ import { NOT_YOURS_TEXT, signedInUserId } from '../auth/plugin.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import { MEMORY_DESCRIPTION_MAX, MEMORY_NAME_MAX } from '../services/input_limits.ts';
-import { mediaUpload, type UploadForm } from '../services/media_upload.ts';
+import { mediaUpload, uploadLimits, type UploadForm } from '../services/media_upload.ts';
 import { MemoryGoneError, eventSortKey, memoryBankRepository, type MemoryFields } from '../services/memory_bank.ts';
 import { removeFiles } from '../services/pending_media.ts';
 import { UPLOAD_TYPES } from '../storage/upload_types.ts';
@@ -118,7 +118,7 @@ export async function memoryBankRoutes(app: FastifyInstance, ctx: AppContext): P
   };
 
   const upload = mediaUpload(
-    { db: ctx.db, storage: ctx.storage, uploads: ctx.uploads, log: app.log },
+    { db: ctx.db, storage: ctx.storage, uploads: ctx.uploads, log: app.log, limits: uploadLimits(ctx.config) },
     {
       fileField: 'filePath',
       extensions: Object.keys(UPLOAD_TYPES),
@@ -157,7 +157,7 @@ export async function memoryBankRoutes(app: FastifyInstance, ctx: AppContext): P
         return memory;
       } catch (err) {
         await discard(form.files);
-        throw err;
+        throw upload.refusal(err);
       }
     },
   );

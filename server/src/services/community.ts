@@ -7,7 +7,7 @@ import { PostgresAdapter, sql, type ExpressionBuilder, type Kysely, type SelectQ
 import { isUniqueViolation } from '../db/database.ts';
 import { prepareQuery, type ValueOf } from '../db/prepared.ts';
 import type { CommunityMemberRow, CommunityMembersTable, CommunityPostsTable, Database } from '../db/schema.ts';
-import { storedFileColumns, type FilePathJson, type StoredFile } from './media_upload.ts';
+import { isForeignKeyViolation, storedFileColumns, type FilePathJson, type StoredFile } from './media_upload.ts';
 import { newestFirst, pageWindow, type PageRequest } from './paging.ts';
 import { chunks, clearJournal, journalRemovals } from './pending_media.ts';
 
@@ -624,12 +624,6 @@ export function communityRepository(db: Db, options: CommunityOptions) {
 }
 
 export type CommunityRepository = ReturnType<typeof communityRepository>;
-
-/** True when err is a foreign-key violation (a row that refers to one just deleted), in either dialect. */
-function isForeignKeyViolation(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
-}
 
 /**
  * Drops a post with its files' rows, comments, smiles and flags, journaling the files (inside the

@@ -4,11 +4,14 @@
 // they arrive, so a bad one stops the request before any later file is stored. Anything refused
 // removes what the request stored, and the connection is closed after the answer so the rest of a
 // large upload is not read for nothing.
+import { createHash, randomUUID } from 'node:crypto';
 import type { Transform } from 'node:stream';
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
+import { signedInUserId } from '../auth/plugin.ts';
 import { ApiError } from '../errors.ts';
 import { ContentMismatchError, UPLOAD_TYPES, contentCheck, extensionOf } from '../storage/upload_types.ts';
 import { MediaTooLargeError, newMediaKey, type MediaStorage } from '../storage/storage.ts';
@@ -18,6 +21,14 @@ export const MULTIPART_EXPECTED_TEXT = 'the request body must be a multipart for
 export const CONTENT_MISMATCH_TEXT = (extension: string) => `this file is not a real ${extension} file`;
 export const TOO_LARGE_TEXT = (maxBytes: number) => `this file is too large: a file may have at most ${Math.floor(maxBytes / 1048576)} mb`;
 const CUT_OFF_TEXT = 'the upload was cut off before it ended';
+export const IDLE_TEXT = (seconds: number) => `the upload stopped: no data arrived for ${seconds} seconds`;
+export const BUSY_USER_TEXT = (max: number) => `too many uploads at once: an account may send at most ${max} at a time`;
+export const BUSY_ADDRESS_TEXT = (max: number) => `too many uploads at once from this address: at most ${max} at a time`;
+export const QUOTA_TEXT = (quotaBytes: number) =>
+  `your kivora storage is full: an account may keep at most ${Math.floor(quotaBytes / 1048576)} mb of files`;
+export const DAILY_BUDGET_TEXT = (budgetBytes: number) =>
+  `this address has uploaded too much today: at most ${Math.floor(budgetBytes / 1048576)} mb a day, try again tomorrow`;
+export const ACCOUNT_GONE_TEXT = 'this account no longer exists';
 
 /** A file already in storage, waiting for its row. */
 export interface StoredFile {
@@ -47,6 +58,33 @@ export class TooManyFilesError extends Error {
     super(`more than ${max} files`);
     this.name = 'TooManyFilesError';
   }
+}
+
+class UploadIdleError extends Error {
+  constructor() {
+    super('no data arrived in time');
+    this.name = 'UploadIdleError';
+  }
+}
+
+class QuotaFullError extends Error {
+  constructor() {
+    super('the storage quota is full');
+    this.name = 'QuotaFullError';
+  }
+}
+
+class DailyBudgetError extends Error {
+  constructor() {
+    super("the address's daily upload budget is spent");
+    this.name = 'DailyBudgetError';
+  }
+}
+
+/** True when err is a foreign-key violation (a row that refers to one just deleted), in either dialect. */
+export function isForeignKeyViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
 }
 
 class UploadCutOffError extends Error {
@@ -88,6 +126,69 @@ export interface MediaUploadDeps {
   storage: MediaStorage;
   uploads: PendingUploads;
   log: FastifyBaseLogger;
+  limits: UploadLimits;
+}
+
+/** Limits every upload shares, whichever route takes it. */
+export interface UploadLimits {
+  /** An upload that sends nothing for this long is given up. */
+  idleTimeoutMs: number;
+  maxPerUser: number;
+  maxPerAddress: number;
+  /** Bytes of memory and community files one account may keep. */
+  quotaBytes: number;
+  /** Bytes one client address may upload in a day (UTC). */
+  dailyBytesPerAddress: number;
+}
+
+export function uploadLimits(config: Config): UploadLimits {
+  return {
+    idleTimeoutMs: config.uploadIdleTimeoutMs,
+    maxPerUser: config.uploadsPerUser,
+    maxPerAddress: config.uploadsPerAddress,
+    quotaBytes: config.storageQuotaBytes,
+    dailyBytesPerAddress: config.uploadDailyBytesPerAddress,
+  };
+}
+
+const addressHash = (address: string): string => createHash('sha256').update('upload\0').update(address).digest('base64url');
+const today = (now: number): string => new Date(now).toISOString().slice(0, 10);
+
+/** Bytes the address uploaded today. */
+async function bytesToday(db: Kysely<Database>, hash: string, now: number): Promise<number> {
+  const row = await db
+    .selectFrom('upload_bytes')
+    .select('bytes')
+    .where('address_hash', '=', hash)
+    .where('day', '=', today(now))
+    .executeTakeFirst();
+  return Number(row?.bytes ?? 0);
+}
+
+async function countBytes(db: Kysely<Database>, hash: string, now: number, bytes: number): Promise<void> {
+  if (bytes <= 0) return;
+  await db
+    .insertInto('upload_bytes')
+    .values({ address_hash: hash, day: today(now), bytes })
+    .onConflict((oc) => oc.columns(['address_hash', 'day']).doUpdateSet({ bytes: sql`upload_bytes.bytes + excluded.bytes` }))
+    .execute();
+}
+
+/** Bytes of memory and community files the user keeps. */
+export async function storedBytesOf(db: Kysely<Database>, userId: number): Promise<number> {
+  const memoryBytes = await db
+    .selectFrom('memory_files')
+    .innerJoin('memories', 'memories.id', 'memory_files.memory_id')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('memory_files.size'), eb.lit(0)).as('total'))
+    .where('memories.user_id', '=', userId)
+    .executeTakeFirst();
+  const communityBytes = await db
+    .selectFrom('community_files')
+    .innerJoin('community_members', 'community_members.id', 'community_files.member_id')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('community_files.size'), eb.lit(0)).as('total'))
+    .where('community_members.user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(memoryBytes?.total ?? 0) + Number(communityBytes?.total ?? 0);
 }
 
 export interface MediaUpload {
@@ -116,6 +217,11 @@ export function mediaUpload(deps: MediaUploadDeps, rules: UploadRules): MediaUpl
     if ((err as { code?: string }).code === 'FST_FILES_LIMIT') return new ApiError(413, rules.tooManyFilesText(rules.maxFiles));
     // Nobody is left to read the answer; it is logged as the client's fault, not the server's.
     if (err instanceof UploadCutOffError) return new ApiError(400, CUT_OFF_TEXT);
+    if (err instanceof UploadIdleError) return new ApiError(408, IDLE_TEXT(Math.round(deps.limits.idleTimeoutMs / 1000)));
+    if (err instanceof QuotaFullError) return new ApiError(413, QUOTA_TEXT(deps.limits.quotaBytes));
+    if (err instanceof DailyBudgetError) return new ApiError(413, DAILY_BUDGET_TEXT(deps.limits.dailyBytesPerAddress));
+    // The account was deleted while its upload was on the way.
+    if (isForeignKeyViolation(err)) return new ApiError(404, ACCOUNT_GONE_TEXT);
     return err;
   };
 
@@ -126,7 +232,12 @@ export function mediaUpload(deps: MediaUploadDeps, rules: UploadRules): MediaUpl
   };
 
   /** Stores one file part under a new journaled name, checked against its extension on the way. */
-  const storeFile = async (part: MultipartFile, keys: string[], watch: (stream: Transform | null) => void): Promise<StoredFile> => {
+  const storeFile = async (
+    part: MultipartFile,
+    keys: string[],
+    watch: (stream: Transform | null) => void,
+    room: { quota: number; budget: number },
+  ): Promise<StoredFile> => {
     const extension = extensionOf(part.filename);
     if (!accepted.has(extension)) throw new ApiError(415, rules.unsupportedTypeText(extension));
     const key = newMediaKey(extension);
@@ -136,12 +247,19 @@ export function mediaUpload(deps: MediaUploadDeps, rules: UploadRules): MediaUpl
     part.file.on('error', (err) => checked.destroy(err));
     part.file.pipe(checked);
     watch(checked);
-    const { size } = await deps.storage.put(checked, {
-      key,
-      extension,
-      contentType: UPLOAD_TYPES[extension].appContentType,
-      maxBytes: rules.maxBytes,
-    });
+    // Checked before and as the bytes arrive: the file may not grow past what the account, or the address today, has left.
+    const byBudget = room.budget < room.quota;
+    const left = Math.min(room.quota, room.budget);
+    const overLeft = () => (byBudget ? new DailyBudgetError() : new QuotaFullError());
+    if (left <= 0) throw overLeft();
+    const maxBytes = Math.min(rules.maxBytes, left);
+    let size: number;
+    try {
+      ({ size } = await deps.storage.put(checked, { key, extension, contentType: UPLOAD_TYPES[extension].appContentType, maxBytes }));
+    } catch (err) {
+      if (err instanceof MediaTooLargeError && maxBytes < rules.maxBytes) throw overLeft();
+      throw err;
+    }
     watch(null);
     // The multipart reader reports a cut-off file by itself, after the bytes it let through.
     if (part.file.truncated) throw new MediaTooLargeError(rules.maxBytes);
@@ -150,6 +268,80 @@ export function mediaUpload(deps: MediaUploadDeps, rules: UploadRules): MediaUpl
 
   const read = async <F extends string>(request: FastifyRequest, reply: FastifyReply, spec: FormFields<F>): Promise<UploadForm<F>> => {
     if (!request.isMultipart()) throw new ApiError(415, MULTIPART_EXPECTED_TEXT);
+    const userId = signedInUserId(request);
+    const hash = addressHash(request.ip);
+    const lease = await claimSlot(userId, hash);
+    try {
+      return await readClaimed(request, reply, spec, { userId, hash, renew: lease.renew });
+    } finally {
+      await lease.release();
+    }
+  };
+
+  /**
+   * Counts the upload against its user's and its address's uploads at once (429 past either cap), in
+   * the database so every server on it counts together. The lease is written first and counted after,
+   * so two racing uploads can both be refused but never both pass; a server that stops leaves leases
+   * that expire on their own.
+   */
+  const claimSlot = async (userId: number, hash: string): Promise<{ renew(): void; release(): Promise<void> }> => {
+    const leaseMs = 2 * deps.limits.idleTimeoutMs;
+    const now = Date.now();
+    const leaseId = randomUUID();
+    await deps.db.deleteFrom('upload_leases').where('expires_at', '<=', now).execute();
+    await deps.db
+      .insertInto('upload_leases')
+      .values({ lease_id: leaseId, user_id: userId, address_hash: hash, expires_at: now + leaseMs })
+      .execute();
+    const release = () =>
+      deps.db
+        .deleteFrom('upload_leases')
+        .where('lease_id', '=', leaseId)
+        .execute()
+        .then(
+          () => undefined,
+          (err: unknown) => deps.log.error({ err }, 'could not end an upload lease'),
+        );
+    const live = (column: 'user_id' | 'address_hash', value: number | string) =>
+      deps.db
+        .selectFrom('upload_leases')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where(column, '=', value)
+        .where('expires_at', '>', now)
+        .executeTakeFirstOrThrow()
+        .then((row) => Number(row.n));
+    if ((await live('user_id', userId)) > deps.limits.maxPerUser) {
+      await release();
+      throw new ApiError(429, BUSY_USER_TEXT(deps.limits.maxPerUser));
+    }
+    if ((await live('address_hash', hash)) > deps.limits.maxPerAddress) {
+      await release();
+      throw new ApiError(429, BUSY_ADDRESS_TEXT(deps.limits.maxPerAddress));
+    }
+    let renewed = now;
+    return {
+      // Renewed as the data arrives, at most twice per timeout.
+      renew() {
+        const at = Date.now();
+        if (at - renewed < deps.limits.idleTimeoutMs / 2) return;
+        renewed = at;
+        deps.db
+          .updateTable('upload_leases')
+          .set({ expires_at: at + leaseMs })
+          .where('lease_id', '=', leaseId)
+          .execute()
+          .catch((err: unknown) => deps.log.error({ err }, 'could not renew an upload lease'));
+      },
+      release,
+    };
+  };
+
+  const readClaimed = async <F extends string>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    spec: FormFields<F>,
+    sender: { userId: number; hash: string; renew(): void },
+  ): Promise<UploadForm<F>> => {
     const form: UploadForm<F> = { fields: {}, files: [] };
     const keys: string[] = [];
     // A client that goes away mid-upload ends neither the file being stored nor the list of parts:
@@ -165,12 +357,32 @@ export function mediaUpload(deps: MediaUploadDeps, rules: UploadRules): MediaUpl
       cutOff(err);
     };
     request.raw.on('close', onClose);
+    // A client that stops sending (but keeps its connection) would hold its files and journal rows for ever.
+    let idle: NodeJS.Timeout | undefined;
+    const onIdle = () => {
+      const err = new UploadIdleError();
+      storing?.destroy(err);
+      cutOff(err);
+    };
+    const stillSending = () => {
+      clearTimeout(idle);
+      idle = setTimeout(onIdle, deps.limits.idleTimeoutMs);
+      sender.renew();
+    };
+    stillSending();
     try {
+      const started = Date.now();
+      const room = {
+        quota: deps.limits.quotaBytes - (await storedBytesOf(deps.db, sender.userId)),
+        budget: deps.limits.dailyBytesPerAddress - (await bytesToday(deps.db, sender.hash, started)),
+      };
       const partList = request.parts({
         // One past each limit, so the check here (with its own words) sees the file that is one too many.
         limits: { fileSize: rules.maxBytes + 1, files: rules.maxFiles + 1 },
       });
       const parts = partList[Symbol.asyncIterator]();
+      // Watched only once the form reader takes the body, so this listener cannot start it flowing early.
+      request.raw.on('data', stillSending);
       for (;;) {
         const next = await Promise.race([parts.next(), gone]);
         if (next.done) break;
@@ -178,7 +390,18 @@ export function mediaUpload(deps: MediaUploadDeps, rules: UploadRules): MediaUpl
         if (part.type === 'file') {
           if (part.fieldname !== rules.fileField) throw new ApiError(400, `files must be sent as ${rules.fileField}`);
           if (form.files.length >= rules.maxFiles) throw new TooManyFilesError(rules.maxFiles);
-          form.files.push(await storeFile(part, keys, (stream) => (storing = stream)));
+          let file: StoredFile;
+          try {
+            file = await storeFile(part, keys, (stream) => (storing = stream), room);
+          } catch (err) {
+            // What arrived of a file refused for the budget counts against it too.
+            if (err instanceof DailyBudgetError) await countBytes(deps.db, sender.hash, started, room.budget);
+            throw err;
+          }
+          await countBytes(deps.db, sender.hash, started, file.size);
+          room.quota -= file.size;
+          room.budget -= file.size;
+          form.files.push(file);
           continue;
         }
         const field = (part as MultipartValue).fieldname as F;
@@ -199,6 +422,8 @@ export function mediaUpload(deps: MediaUploadDeps, rules: UploadRules): MediaUpl
       throw refusal(err);
     } finally {
       request.raw.off('close', onClose);
+      clearTimeout(idle);
+      request.raw.off('data', stillSending);
     }
   };
 

@@ -2,6 +2,9 @@
 // cleared in the same transaction as the row that takes the file, or written in the transaction that
 // drops a file's row and cleared once the file is gone. Whatever a stopped server left in it is
 // removed, file and entry, by the clean-up.
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.ts';
@@ -65,7 +68,7 @@ export interface PendingUploads {
 }
 
 /** Uploads in progress in this process; their entries are touched while they last. */
-export function pendingUploads(db: Db, clock: Clock, log: FastifyBaseLogger): PendingUploads {
+export function pendingUploads(db: Db, clock: Clock, log: FastifyBaseLogger, instance: string | null = null): PendingUploads {
   const live = new Set<string>();
   const timer = setInterval(() => {
     if (live.size === 0) return;
@@ -78,7 +81,7 @@ export function pendingUploads(db: Db, clock: Clock, log: FastifyBaseLogger): Pe
   timer.unref();
   return {
     async begin(key) {
-      await db.insertInto('pending_media').values({ stored_key: key, touched_at: clock().toISOString() }).execute();
+      await db.insertInto('pending_media').values({ stored_key: key, touched_at: clock().toISOString(), instance }).execute();
       live.add(key);
     },
     end(keys) {
@@ -91,20 +94,44 @@ export function pendingUploads(db: Db, clock: Clock, log: FastifyBaseLogger): Pe
 }
 
 /**
- * Removes the files of entries last touched before `rowsBefore` (by the app's clock), and the entries;
- * then the storage's own leftovers of unfinished writes last written before `filesBefore` (by the
- * machine's time, as file times are). Returns how many entries went.
+ * This server's instance id: the setting, or one made up on the first start and kept in the data
+ * folder, so a restart knows which journal entries its own earlier run left.
  */
-export async function sweepPendingMedia(
+export function instanceIdOf(dataDir: string, setting: string | undefined): string {
+  if (setting !== undefined) return setting;
+  const file = path.join(dataDir, 'instance-id');
+  try {
+    const kept = fs.readFileSync(file, 'utf8').trim();
+    if (kept !== '') return kept;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+  const id = randomUUID();
+  fs.writeFileSync(file, `${id}\n`, { mode: 0o600 });
+  return id;
+}
+
+/** Removes the files and entries an earlier run of this instance left (call at start, before any upload). */
+export async function sweepOwnEarlierEntries(
   deps: { db: Db; storage: MediaStorage; log: FastifyBaseLogger },
-  cutoffs: { rowsBefore: Date; filesBefore: Date },
+  instance: string,
+): Promise<number> {
+  return sweepEntries(deps, { instance });
+}
+
+/** Removes the files and entries of one instance, or of entries last touched before a time. */
+async function sweepEntries(
+  deps: { db: Db; storage: MediaStorage },
+  filter: { instance: string } | { touchedBefore: string },
 ): Promise<number> {
   let removed = 0;
   for (;;) {
     const rows = await deps.db
       .selectFrom('pending_media')
       .select('stored_key')
-      .where('touched_at', '<', cutoffs.rowsBefore.toISOString())
+      .$call((query) =>
+        'instance' in filter ? query.where('instance', '=', filter.instance) : query.where('touched_at', '<', filter.touchedBefore),
+      )
       .orderBy('stored_key')
       .limit(CHUNK)
       .execute();
@@ -121,6 +148,19 @@ export async function sweepPendingMedia(
     await clearJournal(deps.db, keys);
     if (rows.length < CHUNK || removed === before) break;
   }
+  return removed;
+}
+
+/**
+ * Removes the files of entries last touched before `rowsBefore` (by the app's clock), and the entries;
+ * then the storage's own leftovers of unfinished writes last written before `filesBefore` (by the
+ * machine's time, as file times are). Returns how many entries went.
+ */
+export async function sweepPendingMedia(
+  deps: { db: Db; storage: MediaStorage; log: FastifyBaseLogger },
+  cutoffs: { rowsBefore: Date; filesBefore: Date },
+): Promise<number> {
+  const removed = await sweepEntries(deps, { touchedBefore: cutoffs.rowsBefore.toISOString() });
   await deps.storage.sweepUnfinished?.(cutoffs.filesBefore);
   return removed;
 }
