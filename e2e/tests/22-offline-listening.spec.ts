@@ -1,12 +1,14 @@
 // Downloads for listening without a connection, in the browser against the real server: a sleep
 // track is downloaded from its catalogue row, the network is cut (requests to the server really
 // fail), and the track still plays from the kept copy; the downloads screen shows its space and
-// removes it again.
+// removes it again. Opened with the server out of reach, the welcome screen leads to the downloads,
+// which play without an account.
 import { type Page, expect, test } from '@playwright/test';
 import { byTestId, goBack, openOptions, openWelcome, snap, startAsNewUser } from '../support/app.ts';
 import { watchAudio } from '../support/audio.ts';
 import { expectAccessible } from '../support/axe.ts';
 import { serverForThisFile } from '../support/server.ts';
+import { serveWebBuildOnly } from '../support/web_only_server.ts';
 
 const server = serverForThisFile();
 const JOURNEY = '22-offline-listening';
@@ -161,4 +163,56 @@ test('a downloaded guided session plays with the network cut; remove all empties
     await expect(byTestId(page, 'offline-downloads-empty')).toBeVisible();
     expect(await cachedUrls(page)).toEqual([]);
   });
+});
+
+test('opened with the server out of reach, the welcome screen leads to the downloads, which play', async ({ page }, testInfo) => {
+  const response = await fetch(`${server.url}/kivoraCommunity/getAll-audio`);
+  const track = ((await response.json()) as Track[])[0];
+  await watchAudio(page);
+  await openWelcome(page, server.url);
+  // nothing downloaded yet: the welcome screen offers no way to downloads
+  await expect(byTestId(page, 'welcome-page')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'listen to your downloads' })).toHaveCount(0);
+  await startAsNewUser(page);
+  await byTestId(page, 'dashboard-sleep').click();
+  await page.getByRole('button', { name: `download ${track.audioName}` }).click();
+  await expect(page.getByLabel(`${track.audioName} downloaded`)).toBeVisible({ timeout: 30_000 });
+
+  // the same build on the same address with no API behind it: the automatic sign-in fails
+  const port = server.listeningPort;
+  await server.stop();
+  const webOnly = await serveWebBuildOnly(port);
+  try {
+    await page.goto(`${server.url}/`);
+    await expect(byTestId(page, 'welcome-page')).toBeVisible({ timeout: 20_000 });
+    const listen = page.getByRole('button', { name: 'listen to your downloads' });
+    await expect(listen).toBeVisible();
+    await snap(page, testInfo, JOURNEY, 'welcome-with-downloads-390');
+    await expectAccessible(page, testInfo, `${JOURNEY}-welcome-with-downloads`);
+    await page.setViewportSize({ width: 195, height: 422 });
+    await snap(page, testInfo, JOURNEY, 'welcome-with-downloads-200pct');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    await listen.focus();
+    await page.keyboard.press('Enter');
+    await expect(byTestId(page, 'offline-downloads-page')).toBeVisible();
+    await expect(page).toHaveURL(/\/downloads$/);
+    await expect(page.getByRole('main', { name: 'downloads' })).toBeFocused();
+    await expect(byTestId(page, 'offline-download-0')).toContainText(track.audioName);
+
+    await page.getByRole('button', { name: `play ${track.audioName}` }).click();
+    await expect.poll(async () => (await playing(page))?.src ?? '', { timeout: 15_000 }).toMatch(/^blob:/);
+    const before = (await playing(page))?.currentTime ?? 0;
+    await expect.poll(async () => (await playing(page))?.currentTime ?? 0, { timeout: 10_000 }).toBeGreaterThan(before + 1);
+    const pause = page.getByRole('button', { name: `pause ${track.audioName}` });
+    await expect(pause).toBeVisible();
+    await snap(page, testInfo, JOURNEY, 'downloads-playing-signed-out-390');
+    await expectAccessible(page, testInfo, `${JOURNEY}-downloads-signed-out`);
+    await pause.click();
+    await expect(page.getByRole('button', { name: `play ${track.audioName}` })).toBeVisible();
+    await expect.poll(async () => playing(page)).toBeNull();
+  } finally {
+    await webOnly.close();
+    await server.start();
+  }
 });

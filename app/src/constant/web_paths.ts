@@ -69,7 +69,8 @@ export const webPaths: { readonly [N in PathRouteName]: WebPath<N> } = {
   reminders: { path: '/options/reminders', access: 'signed-in', title: 'reminders' },
   'profile-page': { path: '/profile', access: 'signed-in' },
   feedback: { path: '/feedback', access: 'signed-in' },
-  offline_downloads: { path: '/downloads', access: 'signed-in', title: 'downloads' },
+  // only what this device holds: reachable before signing in, so downloads play offline
+  offline_downloads: { path: '/downloads', access: 'anyone', title: 'downloads' },
   'privacy-policy': { path: '/privacy-policy', access: 'anyone' },
   'terms-of-use': { path: '/terms-of-use', access: 'anyone' },
   'consent-statement': { path: '/consent-statement', access: 'anyone' },

@@ -1,6 +1,7 @@
-// The downloaded recordings: the space they take together and one by one, each with its own
-// remove button, and a button that removes them all after asking.
-import React from 'react';
+// The downloaded recordings: the space they take together and one by one, each with its own play
+// and remove buttons, and a button that removes them all after asking. It shows only what this
+// device holds, so it opens without an account too: offline, it is the way to the kept copies.
+import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '@/constant/colors';
 import { radius, space } from '@/constant/tokens';
@@ -9,12 +10,18 @@ import { AppHeading, AppText } from '@/components/app_text';
 import { AppTextButton } from '@/components/app_button';
 import { CustomAppBar } from '@/components/custom_app_bar';
 import { Screen } from '@/components/screen';
+import { appLog, logValue } from '@/functions/app_log';
 import { showMyDialog } from '@/functions/dialogs';
-import { formatBytes, useOfflineDownloads } from '@/providers/offline_downloads';
+import { distinct, useObservable } from '@/functions/observable';
+import type { OfflineEntry } from '@/platform/offline_audio_types';
+import { KivoraSleepState } from '@/providers/kivora_sleep.state';
+import { useStore } from '@/providers/store_registry';
+import { formatBytes, offlineDownloads, useOfflineDownloads } from '@/providers/offline_downloads';
 
 export function OfflineDownloadsPage() {
   const downloads = useOfflineDownloads();
   const entries = downloads.list();
+  const player = useKeptCopyPlayer();
 
   const removeAll = async () => {
     const confirmed = await confirmRemoveAll();
@@ -57,11 +64,21 @@ export function OfflineDownloadsPage() {
                   <AppText text={formatBytes(entry.bytes)} preset="secondary" testID={`offline-download-${index}-size`} />
                 </View>
                 <AppCircularButton
+                  icon={player.playing(entry.url) ? 'pause' : 'play-arrow'}
+                  testID={`offline-download-${index}-play`}
+                  accessibilityLabel={`${player.playing(entry.url) ? 'pause' : 'play'} ${name}`}
+                  backgroundColor={colors.accentFill}
+                  onPress={() => player.toggle(entry, name)}
+                />
+                <AppCircularButton
                   icon="delete-outline"
                   testID={`offline-download-${index}-remove`}
                   accessibilityLabel={`remove ${name}`}
                   backgroundColor={colors.accentFill}
-                  onPress={() => void downloads.remove(entry.url)}
+                  onPress={() => {
+                    if (player.current === entry.url) player.stop();
+                    void downloads.remove(entry.url);
+                  }}
                 />
               </View>
             );
@@ -78,6 +95,40 @@ export function OfflineDownloadsPage() {
       )}
     </Screen>
   );
+}
+
+/**
+ * Plays a kept copy through the app's one audio handler, as its own player would: sleep and focus
+ * tracks loop, a guided session (or a copy whose kind was not recorded) plays once. The sound
+ * stops when the screen is left.
+ */
+function useKeptCopyPlayer() {
+  const { handler } = useStore(KivoraSleepState);
+  const [current, setCurrent] = useState<string | null>(null);
+  const playingNow = useObservable(useMemo(() => distinct(handler.playbackState, (state) => state.playing), [handler]));
+  useEffect(() => () => void handler.stop(), [handler]);
+
+  const failed = (error: unknown) => appLog(`[offline][play][error] : ${logValue(error)}`);
+  const start = async (entry: OfflineEntry, name: string) => {
+    await handler.setRepeatMode(entry.kind === 'sleep' || entry.kind === 'focus' ? 'all' : 'none');
+    const source = await offlineDownloads.sourceFor(entry.url);
+    await handler.addQueueItem({ id: source, title: name, album: name, artist: 'kivora', playable: true });
+    await handler.play();
+  };
+  return {
+    current,
+    playing: (url: string) => current === url && playingNow === true,
+    toggle(entry: OfflineEntry, name: string) {
+      if (current === entry.url && playingNow === true) return void handler.pause().catch(failed);
+      if (current === entry.url) return void handler.play().catch(failed);
+      setCurrent(entry.url);
+      start(entry, name).catch(failed);
+    },
+    stop() {
+      setCurrent(null);
+      void handler.stop();
+    },
+  };
 }
 
 async function confirmRemoveAll(): Promise<boolean> {

@@ -4,7 +4,9 @@ import { navigationRef } from '@/functions/navigation';
 import { hideToast } from '@/functions/overlay_host';
 import { preferences } from '@/platform/preferences';
 import { Auth, USER_DATA_KEY } from '@/providers/auth';
+import { offlineDownloads } from '@/providers/offline_downloads';
 import { StoreRegistry } from '@/providers/store_registry';
+import { fakeOffline } from '../../test/fakes/offline_audio';
 import { renderScreens, RouteStandIn } from '../../test/render_app';
 import { ACCEPTANCE_TOAST, WelcomePage } from './welcome_page';
 
@@ -25,6 +27,7 @@ const render = () =>
     'privacy-policy': RouteStandIn,
     'terms-of-use': RouteStandIn,
     'consent-statement': RouteStandIn,
+    offline_downloads: RouteStandIn,
   });
 
 test('with one box ticked, "existing user" shows the acceptance toast and opens nothing', async () => {
@@ -76,4 +79,18 @@ test.each([
   await render();
   await fireEvent.press(screen.getByTestId(testID));
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(route));
+});
+
+test('"listen to your downloads" shows only when this device holds some, and opens them without ticking anything', async () => {
+  await render();
+  await act(async () => offlineDownloads.load());
+  expect(screen.queryByRole('button', { name: 'listen to your downloads' })).toBeNull();
+  screen.unmount();
+
+  const track = 'http://127.0.0.1:9/content/audio/sleep/aa11.m4a';
+  fakeOffline.serve(track, 1_000);
+  await offlineDownloads.download(track, 'rain', 'sleep');
+  await render();
+  await fireEvent.press(await screen.findByRole('button', { name: 'listen to your downloads' }));
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('offline_downloads'));
 });

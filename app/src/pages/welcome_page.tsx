@@ -2,13 +2,14 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { colors } from '@/constant/colors';
-import { space } from '@/constant/tokens';
+import { fontSize, space } from '@/constant/tokens';
 import { AppButton, AppTextButton } from '@/components/app_button';
 import { AppCheckBox } from '@/components/app_check_box';
 import { AppInternetConnectionWrapper } from '@/components/app_internet_connection_wrapper';
 import { AppText, AppTextSpan } from '@/components/app_text';
 import { AppWelcomeWrapper, WELCOME_BACKDROP } from '@/components/app_welcome_wrapper';
 import { Screen } from '@/components/screen';
+import { appLog, logValue } from '@/functions/app_log';
 import { showToast } from '@/functions/dialogs';
 import { openRoute } from '@/functions/navigation';
 import { Auth, type NewUserMap } from '@/providers/auth';
@@ -60,11 +61,39 @@ function usePulse() {
   return { opacity, start };
 }
 
+/**
+ * True once this device is seen to hold downloads. The list is read after the screen is shown,
+ * from its own chunk, so the first load does not carry it.
+ */
+function useHoldsDownloads(): boolean {
+  const [holds, setHolds] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    let unsubscribe: (() => void) | undefined;
+    import('@/providers/offline_downloads')
+      .then(({ offlineDownloads }) => {
+        if (!alive || !offlineDownloads.available) return;
+        const update = () => {
+          if (alive) setHolds(offlineDownloads.hasAny);
+        };
+        unsubscribe = offlineDownloads.subscribe(update);
+        return offlineDownloads.load().then(update);
+      })
+      .catch((error: unknown) => appLog(`[welcome][downloads][error] : ${logValue(error)}`));
+    return () => {
+      alive = false;
+      unsubscribe?.();
+    };
+  }, []);
+  return holds;
+}
+
 export function WelcomePage() {
   const auth = useStore(Auth);
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [consentAccepted, setConsentAccepted] = useState(false);
   const pulse = usePulse();
+  const holdsDownloads = useHoldsDownloads();
   const accepted = termsAccepted && consentAccepted;
 
   const refuse = () => {
@@ -112,6 +141,16 @@ export function WelcomePage() {
                 ]}
               />
             </Animated.View>
+            {/* no account is needed to play what this device keeps: the way in when the server cannot be reached */}
+            {holdsDownloads ? (
+              <AppTextButton
+                testID="welcome-downloads"
+                label="listen to your downloads"
+                fontSize={fontSize.small}
+                color={colors.textMuted}
+                onPress={() => void openRoute('offline_downloads')}
+              />
+            ) : null}
           </View>
         </AppWelcomeWrapper>
       </Screen>

@@ -1,9 +1,18 @@
 // The phone's downloads: files in the app's documents folder, named by a hash of the address, with
 // an index file holding each one's address and name.
 import { Directory, File, Paths } from 'expo-file-system';
-import { DOWNLOAD_TIMEOUT_MS, type OfflineAudioStore, OfflineLimitError, checkRoom, MAX_ENTRY_BYTES } from './offline_audio_types';
+import {
+  DOWNLOAD_TIMEOUT_MS,
+  type OfflineAudioStore,
+  type OfflineKind,
+  OfflineLimitError,
+  checkRoom,
+  MAX_ENTRY_BYTES,
+  offlineKindOf,
+} from './offline_audio_types';
 
-type Index = Record<string, { file: string; title: string }>;
+// `kind` is missing from entries written before it was recorded
+type Index = Record<string, { file: string; title: string; kind?: OfflineKind }>;
 
 function fileNameOf(url: string): string {
   // FNV-1a, twice with different seeds: a stable name without path characters from the address
@@ -44,7 +53,7 @@ function createNativeOfflineAudio(): OfflineAudioStore {
 
   const store: OfflineAudioStore = {
     available: true,
-    async download(url, title, onProgress) {
+    async download(url, title, kind, onProgress) {
       ensureFolder();
       const name = fileNameOf(url);
       const partial = fileOf(`${name}.part`);
@@ -69,9 +78,9 @@ function createNativeOfflineAudio(): OfflineAudioStore {
         const target = fileOf(name);
         if (target.exists) target.delete();
         partial.move(target);
-        writeIndex({ ...index, [url]: { file: name, title } });
+        writeIndex({ ...index, [url]: { file: name, title, kind } });
         onProgress?.(1);
-        return { url, title, bytes };
+        return { url, title, bytes, kind };
       } catch (error) {
         if (partial.exists) partial.delete();
         if (controller.signal.aborted && !(error instanceof OfflineLimitError)) {
@@ -112,7 +121,7 @@ function createNativeOfflineAudio(): OfflineAudioStore {
       const index = await readIndex();
       return Object.entries(index)
         .filter(([, entry]) => fileOf(entry.file).exists)
-        .map(([url, entry]) => ({ url, title: entry.title, bytes: bytesOf(entry.file) }));
+        .map(([url, entry]) => ({ url, title: entry.title, bytes: bytesOf(entry.file), kind: offlineKindOf(entry.kind) }));
     },
   };
   return store;

@@ -8,10 +8,13 @@ import {
   type OfflineEntry,
   OfflineLimitError,
   checkRoom,
+  offlineKindOf,
 } from './offline_audio_types';
 
 const CACHE_NAME = 'kivora-offline-audio-v1';
 const TITLE_HEADER = 'x-kivora-title';
+// absent on copies kept before the kind was recorded
+const KIND_HEADER = 'x-kivora-kind';
 
 const hasCaches = () => typeof caches !== 'undefined';
 
@@ -21,6 +24,7 @@ function entryOf(url: string, response: Response): OfflineEntry {
     url,
     title: title === null ? '' : decodeURIComponent(title),
     bytes: Number(response.headers.get('content-length') ?? 0) || 0,
+    kind: offlineKindOf(response.headers.get(KIND_HEADER)),
   };
 }
 
@@ -58,7 +62,7 @@ export function createWebOfflineAudio(): OfflineAudioStore {
 
   const store: OfflineAudioStore = {
     available: hasCaches(),
-    async download(url, title, onProgress) {
+    async download(url, title, kind, onProgress) {
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), DOWNLOAD_TIMEOUT_MS);
       try {
@@ -74,11 +78,12 @@ export function createWebOfflineAudio(): OfflineAudioStore {
           'content-type': blob.type || 'audio/mpeg',
           'content-length': String(blob.size),
           [TITLE_HEADER]: encodeURIComponent(title),
+          [KIND_HEADER]: kind,
         };
         await (await open()).put(url, new Response(blob, { headers }));
         release(url);
         onProgress?.(1);
-        return { url, title, bytes: blob.size };
+        return { url, title, bytes: blob.size, kind };
       } finally {
         clearTimeout(timer);
       }

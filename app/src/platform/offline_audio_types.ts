@@ -1,8 +1,19 @@
 // What the screens ask of a platform's store of downloaded audio. Entries are keyed by the audio's
 // address: media addresses are content-hashed and never change, so a kept copy never goes stale.
 
-/** One downloaded recording: its address, the name shown for it, and the space it takes. */
-export type OfflineEntry = { url: string; title: string; bytes: number };
+/** What a recording is: a sleep or focus track loops, a guided session plays once. */
+export type OfflineKind = 'sleep' | 'focus' | 'guided';
+
+/**
+ * One downloaded recording: its address, the name shown for it, the space it takes, and its kind
+ * (absent for copies kept before the kind was recorded).
+ */
+export type OfflineEntry = { url: string; title: string; bytes: number; kind?: OfflineKind };
+
+/** The kind read back from storage: anything unknown counts as unrecorded. */
+export function offlineKindOf(value: unknown): OfflineKind | undefined {
+  return value === 'sleep' || value === 'focus' || value === 'guided' ? value : undefined;
+}
 
 export type DownloadProgress = (fraction: number) => void;
 
@@ -10,7 +21,7 @@ export interface OfflineAudioStore {
   /** false where the platform keeps nothing (a browser without the Cache API): no download is offered */
   readonly available: boolean;
   /** Keeps a copy of the address; rejects when the download fails, is too big, or would overfill the space. */
-  download(url: string, title: string, onProgress?: DownloadProgress): Promise<OfflineEntry>;
+  download(url: string, title: string, kind: OfflineKind, onProgress?: DownloadProgress): Promise<OfflineEntry>;
   has(url: string): Promise<boolean>;
   /** An address the player can open without a connection, null when nothing is kept. */
   uri(url: string): Promise<string | null>;

@@ -26,7 +26,7 @@ test('a download goes from none through its progress to downloaded, and the play
   expect(downloads.stateOf(A)).toEqual({ kind: 'none' });
   expect(await downloads.sourceFor(A)).toBe(A);
 
-  expect(await downloads.download(A, 'rain')).toBe(true);
+  expect(await downloads.download(A, 'rain', 'sleep')).toBe(true);
   expect(seen).toEqual(['downloading 0', 'downloading 0.5', 'downloading 1', 'downloaded']);
   expect(downloads.stateOf(A)).toEqual({ kind: 'downloaded', bytes: 3_000_000 });
   expect(await downloads.sourceFor(A)).toBe(await offlineAudio.uri(A));
@@ -35,14 +35,14 @@ test('a download goes from none through its progress to downloaded, and the play
   // another copy of the store (a reload of the app) finds it on the device
   const again = new OfflineDownloads(offlineAudio);
   await again.load();
-  expect(again.list()).toEqual([{ url: A, title: 'rain', bytes: 3_000_000 }]);
+  expect(again.list()).toEqual([{ url: A, title: 'rain', bytes: 3_000_000, kind: 'sleep' }]);
 });
 
 test('the space is shown in total; removing one keeps the other, removing all leaves nothing', async () => {
   fakeOffline.serve(A, 3_000_000);
   fakeOffline.serve(B, 1_500_000);
-  await downloads.download(B, 'waves');
-  await downloads.download(A, 'rain');
+  await downloads.download(B, 'waves', 'sleep');
+  await downloads.download(A, 'rain', 'sleep');
   expect(downloads.list().map((entry) => entry.title)).toEqual(['rain', 'waves']);
   expect(downloads.totalBytes).toBe(4_500_000);
 
@@ -64,7 +64,7 @@ test.each([
 ])('%s keeps nothing and says why', async (_case, bytes, message) => {
   if (bytes !== undefined) fakeOffline.serve(A, bytes);
   await act(async () => {
-    expect(await downloads.download(A, 'rain')).toBe(false);
+    expect(await downloads.download(A, 'rain', 'sleep')).toBe(false);
   });
   expect(downloads.stateOf(A).kind).toBe('none');
   expect(await offlineAudio.has(A)).toBe(false);
@@ -77,13 +77,13 @@ test('a download that would pass the total space is refused; replacing a kept co
   const fits = Math.floor(MAX_TOTAL_BYTES / perEntry);
   const all = Array.from({ length: fits + 1 }, (_, i) => `${B}?${i}`);
   all.forEach((url) => fakeOffline.serve(url, perEntry));
-  for (const url of all.slice(0, fits)) expect(await downloads.download(url, url)).toBe(true);
+  for (const url of all.slice(0, fits)) expect(await downloads.download(url, url, 'focus')).toBe(true);
   await act(async () => {
-    expect(await downloads.download(all[fits], 'one too many')).toBe(false);
+    expect(await downloads.download(all[fits], 'one too many', 'focus')).toBe(false);
   });
   expect(overlayState.get().toast?.text).toMatch(/not enough room/);
   // the same recording again replaces its copy instead of needing room twice
-  expect(await downloads.download(all[0], 'again')).toBe(true);
+  expect(await downloads.download(all[0], 'again', 'focus')).toBe(true);
 });
 
 test.each([

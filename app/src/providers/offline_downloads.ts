@@ -5,7 +5,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { appLog, logValue } from '@/functions/app_log';
 import { showToast } from '@/functions/dialogs';
 import { offlineAudio } from '@/platform/offline_audio';
-import type { OfflineAudioStore, OfflineEntry } from '@/platform/offline_audio_types';
+import type { OfflineAudioStore, OfflineEntry, OfflineKind } from '@/platform/offline_audio_types';
 import { OfflineLimitError } from '@/platform/offline_audio_types';
 import { ChangeNotifier } from './change_notifier';
 
@@ -55,6 +55,11 @@ export class OfflineDownloads extends ChangeNotifier {
     return [...this.entries.values()].sort((a, b) => a.title.localeCompare(b.title));
   }
 
+  /** Whether anything is kept; false until the list has been read. */
+  get hasAny(): boolean {
+    return this.entries.size > 0;
+  }
+
   get totalBytes(): number {
     let total = 0;
     for (const entry of this.entries.values()) total += entry.bytes;
@@ -62,12 +67,12 @@ export class OfflineDownloads extends ChangeNotifier {
   }
 
   /** Downloads one recording; true once it is kept. A failure is told in a toast and keeps nothing. */
-  async download(url: string, title: string): Promise<boolean> {
+  async download(url: string, title: string, kind: OfflineKind): Promise<boolean> {
     if (this.progress.has(url)) return false;
     this.progress.set(url, 0);
     this.announce();
     try {
-      const entry = await this.platform.download(url, title, (fraction) => {
+      const entry = await this.platform.download(url, title, kind, (fraction) => {
         // whole percents: a redraw per chunk would be wasted on the same figure
         const percent = Math.floor(fraction * 100) / 100;
         if (this.progress.get(url) === percent) return;

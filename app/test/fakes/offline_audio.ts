@@ -10,6 +10,10 @@ export const fakeOffline = {
   serve(url: string, bytes: number): void {
     served.set(url, bytes);
   },
+  /** Keeps `entry` as a copy from before the kind was recorded would be. */
+  keep(entry: OfflineEntry): void {
+    kept.set(entry.url, entry);
+  },
   reset(): void {
     served.clear();
     kept.clear();
@@ -18,14 +22,14 @@ export const fakeOffline = {
 
 export const offlineAudio: OfflineAudioStore = {
   available: true,
-  async download(url, title, onProgress) {
+  async download(url, title, kind, onProgress) {
     const bytes = served.get(url);
     if (bytes === undefined) throw new Error('the download failed (network)');
     onProgress?.(0.5);
     let others = 0;
     for (const entry of kept.values()) if (entry.url !== url) others += entry.bytes;
     checkRoom(bytes, others);
-    const entry = { url, title, bytes };
+    const entry = { url, title, bytes, kind };
     kept.set(url, entry);
     onProgress?.(1);
     return entry;

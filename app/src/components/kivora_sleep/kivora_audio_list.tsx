@@ -9,18 +9,24 @@ import { AppInkWell } from '@/components/app_ink_well';
 import { AppHeading } from '@/components/app_text';
 import { DownloadControl } from '@/components/offline/download_control';
 import type { KivoraTrack } from '@/models/kivora_audio';
+import type { OfflineKind } from '@/platform/offline_audio_types';
 
 // the rows alternate between two gradients, left to right
 const EVEN = ['#3B2F6B', '#1D3A72'] as const;
 const ODD = ['#1D3A72', '#22586E'] as const;
 
-export type AudioListProps<T extends KivoraTrack> = { tracks: readonly T[]; onSelected: (track: T) => void };
+export type AudioListProps<T extends KivoraTrack> = {
+  tracks: readonly T[];
+  onSelected: (track: T) => void;
+  /** what a download of a row is kept as */
+  kind: Extract<OfflineKind, 'sleep' | 'focus'>;
+};
 
-export function KivoraAudioList<T extends KivoraTrack>({ tracks, onSelected }: AudioListProps<T>) {
+export function KivoraAudioList<T extends KivoraTrack>({ tracks, onSelected, kind }: AudioListProps<T>) {
   return (
     <View style={styles.list} testID="audio-list">
       {tracks.map((track, index) => (
-        <KivoraAudioItem key={`${index}-${track.url}`} index={index} track={track} onSelected={onSelected} />
+        <KivoraAudioItem key={`${index}-${track.url}`} index={index} track={track} onSelected={onSelected} kind={kind} />
       ))}
     </View>
   );
@@ -30,10 +36,12 @@ export function KivoraAudioItem<T extends KivoraTrack>({
   index,
   track,
   onSelected,
+  kind,
 }: {
   index: number;
   track: T;
   onSelected: (track: T) => void;
+  kind: AudioListProps<T>['kind'];
 }) {
   return (
     <View style={styles.clip}>
@@ -54,7 +62,7 @@ export function KivoraAudioItem<T extends KivoraTrack>({
       </AppInkWell>
       {/* beside the row, not in it: a button inside a button cannot be reached on its own */}
       <View style={styles.download}>
-        <DownloadControl url={track.url} title={track.audioName} testID={`audio-item-${index}`} />
+        <DownloadControl url={track.url} title={track.audioName} kind={kind} testID={`audio-item-${index}`} />
       </View>
     </View>
   );

@@ -8,9 +8,10 @@ import { space } from '@/constant/tokens';
 import { AppInkWell } from '@/components/app_ink_well';
 import { AppText } from '@/components/app_text';
 import { useScreenFrame } from '@/components/screen';
+import type { OfflineKind } from '@/platform/offline_audio_types';
 import { useOfflineDownloads } from '@/providers/offline_downloads';
 
-export function DownloadControl({ url, title, testID }: { url: string; title: string; testID: string }) {
+export function DownloadControl({ url, title, kind, testID }: { url: string; title: string; kind: OfflineKind; testID: string }) {
   const downloads = useOfflineDownloads();
   // on a narrow window the name needs the room: the mark keeps its icon and its spoken name
   const { compact } = useScreenFrame();
@@ -45,7 +46,7 @@ export function DownloadControl({ url, title, testID }: { url: string; title: st
     <AppInkWell
       testID={`${testID}-download`}
       accessibilityLabel={`download ${name}`}
-      onPress={() => void downloads.download(url, title)}
+      onPress={() => void downloads.download(url, title, kind)}
       style={styles.button}
     >
       <MaterialIcons name="download" size={26} color={colors.white} aria-hidden />

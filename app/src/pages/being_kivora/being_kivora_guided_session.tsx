@@ -81,7 +81,7 @@ function GuidedSessionCard({ session, index }: { session: GuidedSession; index: 
       </AppInkWell>
       {/* over the card's button, not in it: a button inside a button cannot be reached on its own */}
       <View style={styles.download}>
-        <DownloadControl url={session.audioPath} title={session.name} testID={`guided-session-${index}`} />
+        <DownloadControl url={session.audioPath} title={session.name} kind="guided" testID={`guided-session-${index}`} />
       </View>
     </View>
   );

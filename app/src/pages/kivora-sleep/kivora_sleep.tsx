@@ -49,7 +49,7 @@ export function ListeningCatalogue({ kind }: { kind: ListeningKind }) {
           <NetworkImagePlaceholder />
         </View>
       ) : (
-        <KivoraAudioList tracks={tracks} onSelected={onAudioSelected} />
+        <KivoraAudioList tracks={tracks} onSelected={onAudioSelected} kind={kind.key} />
       )}
     </Screen>
   );

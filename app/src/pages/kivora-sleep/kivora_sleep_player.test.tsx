@@ -166,7 +166,7 @@ test.each([
 
 test('a downloaded track plays from its kept copy; one not downloaded from its address', async () => {
   fakeOffline.serve(RAIN.url, 4_000_000);
-  await offlineDownloads.download(RAIN.url, RAIN.audioName);
+  await offlineDownloads.download(RAIN.url, RAIN.audioName, 'sleep');
   const copy = await offlineDownloads.sourceFor(RAIN.url);
   expect(copy).not.toBe(RAIN.url);
   fakeAudio.durations.set(copy, 185_000);
