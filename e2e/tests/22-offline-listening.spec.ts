@@ -165,7 +165,7 @@ test('a downloaded guided session plays with the network cut; remove all empties
   });
 });
 
-test('opened with the server out of reach, the welcome screen leads to the downloads, which play', async ({ page }, testInfo) => {
+test('opened with the server out of reach, the welcome screen leads to the downloads, which play', async ({ page, context }, testInfo) => {
   const response = await fetch(`${server.url}/kivoraCommunity/getAll-audio`);
   const track = ((await response.json()) as Track[])[0];
   await watchAudio(page);
@@ -211,6 +211,22 @@ test('opened with the server out of reach, the welcome screen leads to the downl
     await pause.click();
     await expect(page.getByRole('button', { name: `play ${track.audioName}` })).toBeVisible();
     await expect.poll(async () => playing(page)).toBeNull();
+
+    // with no connection at all the welcome screen sits behind the no-connection dialog, which
+    // leads to the downloads too
+    await goBack(page);
+    await expect(byTestId(page, 'welcome-page')).toBeVisible();
+    await context.setOffline(true);
+    const dialog = byTestId(page, 'no-internet-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'listen to your downloads' })).toBeVisible();
+    await expectAccessible(page, testInfo, `${JOURNEY}-no-connection-with-downloads`);
+    await dialog.getByRole('button', { name: 'listen to your downloads' }).click();
+    await expect(byTestId(page, 'offline-downloads-page')).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    await page.getByRole('button', { name: `play ${track.audioName}` }).click();
+    await expect.poll(async () => (await playing(page))?.currentTime ?? 0, { timeout: 10_000 }).toBeGreaterThan(1);
+    await context.setOffline(false);
   } finally {
     await webOnly.close();
     await server.start();

@@ -5,7 +5,9 @@ import NetInfo from '@react-native-community/netinfo';
 import { closeRoute, navigationRef, openRoute } from '@/functions/navigation';
 import { storeVersion } from '@/platform/store_version';
 import { Auth } from '@/providers/auth';
+import { offlineDownloads } from '@/providers/offline_downloads';
 import { StoreRegistry } from '@/providers/store_registry';
+import { fakeOffline } from '../../test/fakes/offline_audio';
 import { renderInApp, renderScreens, RouteStandIn } from '../../test/render_app';
 import { AppButton } from './app_button';
 import { AppHtml } from './app_html';
@@ -117,6 +119,35 @@ describe('the connection wrapper', () => {
     expect(screen.queryByTestId('no-internet-dialog')).toBeNull();
     await act(async () => closeRoute());
     expect(screen.getByTestId('no-internet-dialog')).toBeOnTheScreen();
+  });
+
+  test('offline with downloads kept, the dialog leads to them; without, it has no button', async () => {
+    const auth = new Auth();
+    jest.spyOn(auth, 'tryAutoLogin').mockResolvedValue(false);
+    function Home() {
+      return (
+        <AppInternetConnectionWrapper>
+          <AppText text="home" />
+        </AppInternetConnectionWrapper>
+      );
+    }
+    await renderScreens(StoreRegistry.of([[Auth, auth]]), 'welcome', { welcome: Home, offline_downloads: RouteStandIn });
+    await act(async () => emit({ type: 'none', isConnected: false }));
+    expect(screen.getByTestId('no-internet-dialog')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'listen to your downloads' })).toBeNull();
+    await act(async () => emit({ type: 'wifi', isConnected: true }));
+
+    const track = 'http://127.0.0.1:9/content/audio/sleep/aa11.m4a';
+    fakeOffline.serve(track, 1_000);
+    await offlineDownloads.download(track, 'rain', 'sleep');
+    await act(async () => emit({ type: 'none', isConnected: false }));
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'listen to your downloads' })));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('offline_downloads');
+    expect(screen.queryByTestId('no-internet-dialog')).toBeNull();
+    // back on a screen that needs the connection, the dialog returns with its button
+    await act(async () => closeRoute());
+    expect(screen.getByTestId('no-internet-dialog')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'listen to your downloads' })).toBeOnTheScreen();
   });
 
   test.each([

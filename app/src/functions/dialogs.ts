@@ -31,13 +31,16 @@ export function hideLoader(handle: OverlayHandle): void {
   handle.close();
 }
 
-/** The no-connection dialog, without buttons: the connection wrapper closes it with its handle. */
-export function noInternet(): OverlayHandle {
+/**
+ * The no-connection dialog: the connection wrapper closes it with its handle. Its one button, when
+ * given, leads to what can be done offline; without it the dialog has none.
+ */
+export function noInternet(offlineAction?: DialogAction): OverlayHandle {
   return pushOverlay({
     kind: 'alert',
     title: '',
     message: 'you do not have an internet connection, please connect to the internet to continue',
-    actions: [],
+    actions: offlineAction ? [offlineAction] : [],
     testID: 'no-internet-dialog',
   });
 }
