@@ -84,6 +84,22 @@ describe('the connection wrapper', () => {
   });
   afterEach(() => jest.useRealTimers());
 
+  /** An account whose automatic sign-in does nothing. */
+  function quietAuth(): Auth {
+    const auth = new Auth();
+    jest.spyOn(auth, 'tryAutoLogin').mockResolvedValue(false);
+    return auth;
+  }
+
+  /** A screen behind the wrapper. */
+  function Home() {
+    return (
+      <AppInternetConnectionWrapper>
+        <AppText text="home" />
+      </AppInternetConnectionWrapper>
+    );
+  }
+
   test('offline shows one dialog; back online closes it and starts exactly one sign-in', async () => {
     const auth = new Auth();
     const autoLogin = jest.spyOn(auth, 'tryAutoLogin').mockResolvedValue(false);
@@ -103,15 +119,7 @@ describe('the connection wrapper', () => {
   });
 
   test('offline, the listening screens stay usable: the block shows only on the other screens', async () => {
-    const auth = new Auth();
-    jest.spyOn(auth, 'tryAutoLogin').mockResolvedValue(false);
-    function Home() {
-      return (
-        <AppInternetConnectionWrapper>
-          <AppText text="home" />
-        </AppInternetConnectionWrapper>
-      );
-    }
+    const auth = quietAuth();
     await renderScreens(StoreRegistry.of([[Auth, auth]]), 'dashboard', { dashboard: Home, kivora_sleep: RouteStandIn });
     await act(async () => emit({ type: 'none', isConnected: false }));
     expect(screen.getByTestId('no-internet-dialog')).toBeOnTheScreen();
@@ -122,15 +130,7 @@ describe('the connection wrapper', () => {
   });
 
   test('offline with downloads kept, the dialog leads to them; without, it has no button', async () => {
-    const auth = new Auth();
-    jest.spyOn(auth, 'tryAutoLogin').mockResolvedValue(false);
-    function Home() {
-      return (
-        <AppInternetConnectionWrapper>
-          <AppText text="home" />
-        </AppInternetConnectionWrapper>
-      );
-    }
+    const auth = quietAuth();
     await renderScreens(StoreRegistry.of([[Auth, auth]]), 'welcome', { welcome: Home, offline_downloads: RouteStandIn });
     await act(async () => emit({ type: 'none', isConnected: false }));
     expect(screen.getByTestId('no-internet-dialog')).toBeOnTheScreen();
