@@ -79,7 +79,7 @@ function GuidedSessionCard({ session, index }: { session: GuidedSession; index: 
           <MaterialIcons name="play-circle-outline" size={32} color={colors.white} aria-hidden />
         </View>
       </AppInkWell>
-      {/* over the card's button, not in it: a button inside a button cannot be reached on its own */}
+      {/* beside the card's button, not in it or over it: a button inside a button cannot be reached on its own */}
       <View style={styles.download}>
         <DownloadControl url={session.audioPath} title={session.name} kind="guided" testID={`guided-session-${index}`} />
       </View>
@@ -92,8 +92,7 @@ const styles = StyleSheet.create({
   waiting: { marginTop: 120 },
   card: { borderRadius: radius.l, backgroundColor: colors.card, overflow: 'hidden', alignItems: 'center' },
   open: { alignSelf: 'stretch', alignItems: 'center' },
-  // over the picture's corner, on a shade dark enough for the white mark to read on any picture
-  download: { position: 'absolute', top: space.s, right: space.s, borderRadius: radius.l, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  download: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: space.s, paddingBottom: space.s },
   picture: { width: '100%', height: 180 },
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', padding: space.m },
   name: { flex: 1, marginRight: space.s },
