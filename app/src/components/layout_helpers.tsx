@@ -2,11 +2,6 @@
 import React from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
-/** A column with its children centred on both axes. */
-export function ColumnCenter({ children }: { children: React.ReactNode }) {
-  return <View style={styles.center}>{children}</View>;
-}
-
 /** An ornamental divider picture centred in its own row. */
 export function ImageDivider({ source, testID }: { source: ImageSourcePropType; testID?: string }) {
   return (
@@ -17,7 +12,6 @@ export function ImageDivider({ source, testID }: { source: ImageSourcePropType; 
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   divider: { width: '100%', alignItems: 'center', paddingVertical: 6 },
   dividerImage: { width: '90%', height: 36 },
 });

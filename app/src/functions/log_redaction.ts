@@ -1,6 +1,5 @@
 // What a store may write to the log about files: where a stored file is, never the signature in
 // its address, which opens a private file for as long as it lasts.
-import { logValue } from './app_log';
 import type { MultipartPart } from './backend';
 
 /** A file address without its query. */
@@ -27,11 +26,6 @@ export function loggable(value: unknown): unknown {
     out[key] = key === 'fileLocation' && typeof entry === 'string' ? unsignedAddress(entry) : loggable(entry);
   }
   return out;
-}
-
-/** A value's log text, redacted. */
-export function loggableText(value: unknown): string {
-  return logValue(loggable(value));
 }
 
 /** A multipart form as the log shows it: text fields with their (redacted) values, files by name. */

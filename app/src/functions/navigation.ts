@@ -137,7 +137,3 @@ export function openHomeAndClear(): void {
   if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'home' }] }));
 }
 
-/** True when the screen with this route key is the visible one. */
-export function isTopRoute(key: string): boolean {
-  return topKey() === key;
-}

@@ -1,16 +1,10 @@
 // The store through which the player screens reach the app's one audio handler.
 import type { AudioPlayerHandler } from './audio_handler';
 import { ChangeNotifier } from './change_notifier';
-import { useStore } from './store_registry';
 
 /** Holds the handler made at start-up; it never announces (screens follow the handler's own streams). */
 export class KivoraSleepState extends ChangeNotifier {
   constructor(readonly handler: AudioPlayerHandler) {
     super();
   }
-}
-
-/** The sleep store of the root, looked up without redrawing. */
-export function useKivoraSleepState(): KivoraSleepState {
-  return useStore(KivoraSleepState);
 }

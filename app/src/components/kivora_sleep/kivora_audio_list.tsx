@@ -69,10 +69,6 @@ export function KivoraAudioItem<T extends KivoraTrack>({
 }
 
 /** The list under its catalogue's names: the sleep and the focus tracks are listed alike. */
-export const KivoraSleepAudioList = KivoraAudioList;
-export const KivoraFocusAudioList = KivoraAudioList;
-export const KivoraSleepAudioItem = KivoraAudioItem;
-export const KivoraFocusAudioItem = KivoraAudioItem;
 
 const styles = StyleSheet.create({
   list: { width: '100%', gap: space.m },

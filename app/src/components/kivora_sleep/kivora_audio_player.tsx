@@ -15,7 +15,7 @@ import { KivoraSleepState } from '@/providers/kivora_sleep.state';
 import { offlineDownloads } from '@/providers/offline_downloads';
 import { useStore } from '@/providers/store_registry';
 import { ListeningCountdown } from './listening_countdown';
-import { FOCUS, type ListeningKind, SLEEP } from './listening_kinds';
+import { type ListeningKind } from './listening_kinds';
 
 /** The pause before playback starts, so the source has begun to load. */
 export const START_DELAY_MS = 1_000;
@@ -126,14 +126,6 @@ export function ListeningAudioPlayer({ kind, url, audioName, minutes, onStop }: 
       )}
     </View>
   );
-}
-
-export function KivoraSleepAudioPlayer(p: ListeningAudioPlayerProps) {
-  return <ListeningAudioPlayer kind={SLEEP} {...p} />;
-}
-
-export function KivoraFocusAudioPlayer(p: ListeningAudioPlayerProps) {
-  return <ListeningAudioPlayer kind={FOCUS} {...p} />;
 }
 
 const styles = StyleSheet.create({
