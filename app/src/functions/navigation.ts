@@ -136,4 +136,3 @@ export function openHomeAndClear(): void {
   closeAllOverlays();
   if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'home' }] }));
 }
-
