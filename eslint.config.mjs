@@ -82,6 +82,29 @@ export default tseslint.config(
     },
   },
   {
+    // the build settings are read in one place; the bundler inlines only process.env.NAME read directly
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/environment.ts', 'app/src/backend_address.ts', 'app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'process', property: 'env', message: 'read build settings in environment.ts (EXPO_PUBLIC_* are inlined there)' },
+      ],
+    },
+  },
+  {
+    files: ['app/src/environment.ts', 'app/src/backend_address.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='process'][property.name='env']:not(MemberExpression > MemberExpression.object)",
+          message: 'write process.env.EXPO_PUBLIC_NAME out in full: the bundler inlines nothing else',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,cjs}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

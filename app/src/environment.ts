@@ -62,6 +62,33 @@ export function prodEnvironment(): Environment {
   });
 }
 
+/** The push-messaging service's keys, per build. Empty where a deployment has not set them. */
+export type PushSettings = Readonly<{
+  senderId: string;
+  projectId: string;
+  storageBucket: string;
+  androidApiKey: string;
+  androidAppId: string;
+  iosApiKey: string;
+  iosAppId: string;
+  iosClientId: string;
+}>;
+
+// Each EXPO_PUBLIC_ name is written out in full: the bundler inlines only `process.env.NAME`
+// read directly, so a value read through a variable holding process.env is empty in a build.
+export function pushSettings(): PushSettings {
+  return Object.freeze({
+    senderId: process.env.EXPO_PUBLIC_PUSH_SENDER_ID ?? '',
+    projectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID ?? '',
+    storageBucket: process.env.EXPO_PUBLIC_PUSH_STORAGE_BUCKET ?? '',
+    androidApiKey: process.env.EXPO_PUBLIC_PUSH_ANDROID_API_KEY ?? '',
+    androidAppId: process.env.EXPO_PUBLIC_PUSH_ANDROID_APP_ID ?? '',
+    iosApiKey: process.env.EXPO_PUBLIC_PUSH_IOS_API_KEY ?? '',
+    iosAppId: process.env.EXPO_PUBLIC_PUSH_IOS_APP_ID ?? '',
+    iosClientId: process.env.EXPO_PUBLIC_PUSH_IOS_CLIENT_ID ?? '',
+  });
+}
+
 let current: Environment | undefined;
 
 /** The configuration, initialised once on first use. */

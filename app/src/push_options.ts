@@ -1,4 +1,5 @@
 // The per-platform option set of the push-messaging service. Values are deployment settings.
+import { pushSettings } from './environment';
 
 export class UnsupportedOperationError extends Error {
   constructor(message: string) {
@@ -17,27 +18,26 @@ export type PushServiceOptions = Readonly<{
   iosBundleId?: string;
 }>;
 
-const e = process.env;
-
 /** The options for a platform, or an unsupported-operation error naming it. */
 export function pushServiceOptions(platform: string): PushServiceOptions {
+  const settings = pushSettings();
   switch (platform) {
     case 'android':
       return {
-        apiKey: e.EXPO_PUBLIC_PUSH_ANDROID_API_KEY ?? '',
-        appId: e.EXPO_PUBLIC_PUSH_ANDROID_APP_ID ?? '',
-        messagingSenderId: e.EXPO_PUBLIC_PUSH_SENDER_ID ?? '',
-        projectId: e.EXPO_PUBLIC_PUSH_PROJECT_ID ?? '',
-        storageBucket: e.EXPO_PUBLIC_PUSH_STORAGE_BUCKET ?? '',
+        apiKey: settings.androidApiKey,
+        appId: settings.androidAppId,
+        messagingSenderId: settings.senderId,
+        projectId: settings.projectId,
+        storageBucket: settings.storageBucket,
       };
     case 'ios':
       return {
-        apiKey: e.EXPO_PUBLIC_PUSH_IOS_API_KEY ?? '',
-        appId: e.EXPO_PUBLIC_PUSH_IOS_APP_ID ?? '',
-        messagingSenderId: e.EXPO_PUBLIC_PUSH_SENDER_ID ?? '',
-        projectId: e.EXPO_PUBLIC_PUSH_PROJECT_ID ?? '',
-        storageBucket: e.EXPO_PUBLIC_PUSH_STORAGE_BUCKET ?? '',
-        iosClientId: e.EXPO_PUBLIC_PUSH_IOS_CLIENT_ID ?? '',
+        apiKey: settings.iosApiKey,
+        appId: settings.iosAppId,
+        messagingSenderId: settings.senderId,
+        projectId: settings.projectId,
+        storageBucket: settings.storageBucket,
+        iosClientId: settings.iosClientId,
         iosBundleId: 'com.kivora.orvanta',
       };
     case 'macos':

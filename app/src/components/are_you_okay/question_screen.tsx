@@ -21,7 +21,7 @@ import { AreYouOkayAppbar } from './are_you_okay_appbar';
 import { CheckScreenFrame } from './check_screen_frame';
 import { QuizProgress } from './quiz_progress';
 
-export const SUBMIT_FAILED = 'Something went wrong when submitting the quiz';
+const SUBMIT_FAILED = 'Something went wrong when submitting the quiz';
 
 /** What happens after a topic's last question: the progress and the next screen, or the submission. */
 type TopicEnd = { kind: 'next'; progress: number; route: NoArgRouteName } | { kind: 'submit' };
