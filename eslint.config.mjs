@@ -4,6 +4,14 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// the barrel pulls every icon family's glyph map and fonts into the first load
+const VECTOR_ICONS_BARREL = {
+  name: '@expo/vector-icons',
+  message: "import the one icon family on its own, e.g. import MaterialIcons from '@expo/vector-icons/MaterialIcons'",
+};
+
+const APP_LAYERS = ['extentions', 'models', 'constant', 'platform', 'functions', 'providers', 'hooks', 'components', 'pages'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -35,16 +43,10 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      // the barrel pulls every icon family's glyph map and fonts into the first load
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: '@expo/vector-icons',
-              message: "import the one icon family on its own, e.g. import MaterialIcons from '@expo/vector-icons/MaterialIcons'",
-            },
-          ],
+          paths: [VECTOR_ICONS_BARREL],
         },
       ],
     },
@@ -55,32 +57,27 @@ export default tseslint.config(
     ignores: ['app/src/functions/app_log.ts', 'app/src/**/*.test.{ts,tsx}'],
     rules: { 'no-console': 'error' },
   },
-  {
-    // platform/ is the bottom layer: adapters over the device's facilities, used by everything above
-    files: ['app/src/platform/**/*.{ts,tsx}'],
+  // The app's folders are layers, each importing only those below it (app/src/README.md):
+  // extentions → models → constant → platform → functions → providers → hooks → components → pages.
+  ...APP_LAYERS.slice(0, -1).map((layer, index) => ({
+    files: [`app/src/${layer}/**/*.{ts,tsx}`],
+    // a test may put the layers together as the app does
+    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/functions/media.ts', 'app/src/functions/media_sources.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
+          paths: [VECTOR_ICONS_BARREL],
           patterns: [
             {
-              group: [
-                '@/providers/*',
-                '@/components/*',
-                '@/pages/*',
-                '@/functions/*',
-                '**/providers/*',
-                '**/components/*',
-                '**/pages/*',
-                '**/functions/*',
-              ],
-              message: 'platform/ is the bottom layer: give it what it needs from above (a parameter, a sink set at start-up) instead.',
+              group: APP_LAYERS.slice(index + 1).flatMap((above) => [`@/${above}/*`, `**/${above}/*`]),
+              message: `${layer}/ imports only from the layers below it (${APP_LAYERS.slice(0, index).join(', ') || 'none'}): give it what it needs from above as a parameter or a callback instead.`,
             },
           ],
         },
       ],
     },
-  },
+  })),
   {
     // the build settings are read in one place; the bundler inlines only process.env.NAME read directly
     files: ['app/src/**/*.{ts,tsx}'],

@@ -23,7 +23,7 @@ import { CommunityState } from '@/providers/community.state';
 import { GoogleAdsState } from '@/providers/google_ads.state';
 import { KivoraSleepState } from '@/providers/kivora_sleep.state';
 import { MemoryBankState } from '@/providers/memory_bank.state';
-import { SessionRoot } from '@/providers/session_root';
+import { SessionRoot } from '@/components/session_root';
 import { StoreProvider, StoreRegistry, useWatch } from '@/providers/store_registry';
 import { LandingLoading } from '@/pages/landing_loading';
 import { WelcomePage } from '@/pages/welcome_page';

@@ -8,7 +8,7 @@ import type { RouteName, RouteParams } from '@/constant/routes';
 import { AppOverlayHost } from '@/components/app_overlay_host';
 import { AppText } from '@/components/app_text';
 import { navigationRef, settleClosedRoutes } from '@/functions/navigation';
-import { SessionRoot } from '@/providers/session_root';
+import { SessionRoot } from '@/components/session_root';
 import { StoreProvider, type StoreRegistry } from '@/providers/store_registry';
 
 const Stack = createNativeStackNavigator<RouteParams>();

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { PlatformBanner } from '@/platform/banner_ad';
 import { GoogleAdsState } from '@/providers/google_ads.state';
 import { useStore } from '@/providers/store_registry';
-import { useLoad } from './use_load';
+import { useLoad } from '@/hooks/use_load';
 
 /** Takes no space until the advertising service is ready, then holds one banner in a 48-high box. */
 export function AppAds() {

@@ -23,7 +23,7 @@ import { layout, space } from '@/constant/tokens';
 import { appLog, logValue } from '@/functions/app_log';
 import { focusArrivedScreen } from '@/platform/arrival_focus';
 import { type Backdrop, ScreenBackground } from './screen_background';
-import { useMountedRef } from './use_load';
+import { useMountedRef } from '@/hooks/use_load';
 import type { VirtualListProps } from './virtual_list';
 
 // The virtualised list brings FlashList, which only the feed needs: it arrives with the first

@@ -9,7 +9,7 @@ import { StoreRegistry } from '@/providers/store_registry';
 import { renderInApp } from '../../test/render_app';
 import { AppText } from './app_text';
 import { Screen } from './screen';
-import { type PagedFeed, usePagedFeed } from './use_paged_feed';
+import { type PagedFeed, usePagedFeed } from '@/hooks/use_paged_feed';
 import { END_REACHED_DISTANCE, nearEnd } from './virtual_list';
 
 const registry = () => StoreRegistry.of([[Auth, new Auth()]]);

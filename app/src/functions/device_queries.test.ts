@@ -1,6 +1,6 @@
 // Location and ringer queries: they never fail, and the ringer query always waits a second.
 import { canAccessLocation, getRingerMode } from './device_queries';
-import { selectDate } from './select_date';
+import { selectDate } from '@/components/select_date';
 import { locationService } from '@/platform/location';
 import { ringer } from '@/platform/ringer';
 import * as picker from '@/components/date_time_dialog';

@@ -2,7 +2,7 @@
 // closed through the handle its opener got, so closing one never closes another that opened
 // above it. The layer itself is drawn by AppOverlayHost.
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '@/providers/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 
 export type DialogAction = {
   label: string;

@@ -1,7 +1,7 @@
 // What the person sees when the server ends their session while the app is open (a password
 // reset or a registration on another device, an expired session): the welcome screen, and why.
 import { useEffect } from 'react';
-import type { ChangeNotifier } from '@/providers/change_notifier';
+import type { ChangeNotifier } from './change_notifier';
 import { showToast } from './dialogs';
 import { openHomeAndClear } from './navigation';
 

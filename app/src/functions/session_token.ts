@@ -3,7 +3,7 @@
 import { SecureStoreKeys } from '@/constant/preference_keys';
 import { secureStore } from '@/platform/secure_store';
 import { watchSessionTokenElsewhere } from '@/platform/session_tabs';
-import { Announcement } from '@/providers/change_notifier';
+import { Announcement } from './change_notifier';
 
 let token: string | undefined;
 

@@ -21,7 +21,7 @@ import { communityPrerequisit } from '@/functions/community_intro';
 import { showToast } from '@/functions/dialogs';
 import { ensureRouteAvailable } from '@/functions/feature_routes';
 import { openRoute } from '@/functions/navigation';
-import { useDashboardChores } from '@/functions/use_session_chores';
+import { useDashboardChores } from '@/hooks/use_session_chores';
 import { analytics } from '@/platform/analytics';
 import { preferences } from '@/platform/preferences';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
@@ -29,7 +29,7 @@ import { Auth } from '@/providers/auth';
 import { CommunityState } from '@/providers/community.state';
 import { useStore, useWatch } from '@/providers/store_registry';
 
-export { FEEDBACK_INVITATION } from '@/functions/use_session_chores';
+export { FEEDBACK_INVITATION } from '@/hooks/use_session_chores';
 
 type Entry = {
   key: string;

@@ -5,7 +5,7 @@ import { PreferenceKeys } from '@/constant/preference_keys';
 import type { StoredPin } from '@/functions/pin_lock';
 import { confirmWithBiometrics } from '@/platform/biometrics';
 import { preferences } from '@/platform/preferences';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '@/functions/change_notifier';
 
 export type LockSettings = Readonly<{
   pin: StoredPin;

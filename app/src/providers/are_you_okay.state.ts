@@ -7,7 +7,7 @@ import { storeCall } from '@/functions/store_call';
 import { AppHttpResponse } from '@/models/app_http_response';
 import { type JsonObject, asObject, isJsonObject } from '@/models/json_reader';
 import { PAST_RESULT_KEYS, type PastQuizResult, STATUS_KEYS } from '@/models/quiz';
-import { Announcement, ChangeNotifier } from './change_notifier';
+import { Announcement, ChangeNotifier } from '@/functions/change_notifier';
 
 const FILE_TAG = 'are_you_okay.state';
 const TAG = `@@@[${FILE_TAG}]`;

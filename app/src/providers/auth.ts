@@ -16,7 +16,7 @@ import { type JsonObject, asObject, readId, readText } from '@/models/json_reade
 import { KivoraFocusModel, KivoraSleepModel } from '@/models/kivora_audio';
 import { User } from '@/models/user';
 import { preferences } from '@/platform/preferences';
-import { Announcement, ChangeNotifier } from './change_notifier';
+import { Announcement, ChangeNotifier } from '@/functions/change_notifier';
 
 const TAG = '@@@[auth]';
 const FILE_TAG = 'auth';

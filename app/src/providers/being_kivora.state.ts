@@ -8,7 +8,7 @@ import { AppHttpResponse } from '@/models/app_http_response';
 import { GuidedSession } from '@/models/guided_session';
 import { asObject, readText } from '@/models/json_reader';
 import { KivoraQuestion } from '@/models/kivora_question';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '@/functions/change_notifier';
 
 const FILE_TAG = 'being_kivora.state';
 export const QUESTIONS_LOADED = 'BeingKivoraQuestions loaded';

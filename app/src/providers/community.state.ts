@@ -12,7 +12,7 @@ import { AppHttpResponse } from '@/models/app_http_response';
 import { CommunityPostModel, CommunityUserDetailed, postsOf } from '@/models/community';
 import { asObject } from '@/models/json_reader';
 import type { LocalFile } from '@/models/local_file';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '@/functions/change_notifier';
 
 const FILE_TAG = 'community.state';
 export const COMMUNITY_RECORD_FOUND = 'user record found';

@@ -4,7 +4,7 @@ import { endpoints } from '@/config';
 import { jsonHeaders } from '@/functions/backend';
 import { storeCall } from '@/functions/store_call';
 import { AppHttpResponse } from '@/models/app_http_response';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '@/functions/change_notifier';
 
 const FILE_TAG = 'data_export.state';
 /** How often a build is asked about while it runs. */

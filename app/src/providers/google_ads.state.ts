@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { env } from '@/environment';
 import { appLog } from '@/functions/app_log';
 import type { BannerListener } from '@/platform/banner_types';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '@/functions/change_notifier';
 
 export type { BannerListener } from '@/platform/banner_types';
 

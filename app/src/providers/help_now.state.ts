@@ -3,7 +3,7 @@ import { endpoints } from '@/config';
 import { jsonHeaders } from '@/functions/backend';
 import { storeCall } from '@/functions/store_call';
 import { AppHttpResponse } from '@/models/app_http_response';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '@/functions/change_notifier';
 
 const FILE_TAG = 'help_now.state';
 

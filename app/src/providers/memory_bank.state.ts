@@ -9,7 +9,7 @@ import { storeCall } from '@/functions/store_call';
 import { multipartParts } from '@/functions/upload_part';
 import { AppHttpResponse } from '@/models/app_http_response';
 import type { LocalFile } from '@/models/local_file';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '@/functions/change_notifier';
 
 const FILE_TAG = 'memory_bank.state';
 export const MEMORY_LIST_FOUND = 'user record found';

@@ -7,7 +7,7 @@ import { showToast } from '@/functions/dialogs';
 import { offlineAudio } from '@/platform/offline_audio';
 import type { OfflineAudioStore, OfflineEntry, OfflineKind } from '@/platform/offline_audio_types';
 import { OfflineLimitError } from '@/platform/offline_audio_types';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '@/functions/change_notifier';
 
 export type DownloadState = { kind: 'none' } | { kind: 'downloading'; progress: number } | { kind: 'downloaded'; bytes: number };
 

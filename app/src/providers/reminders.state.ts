@@ -7,7 +7,7 @@ import { preferences } from '@/platform/preferences';
 import type { ReminderPermission, RepeatingReminder } from '@/platform/reminder_types';
 import { previousTime } from '@/platform/reminder_time';
 import { reminders } from '@/platform/reminders';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '@/functions/change_notifier';
 
 export type DailyKind = 'card' | 'breathe';
 

@@ -1,7 +1,7 @@
 // The root's store container: each store is created the first time it is looked up, in the order
 // of the factories given, and shared by every screen until the root goes away.
 import React, { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from './change_notifier';
+import type { ChangeNotifier } from '@/functions/change_notifier';
 
 // Stores are keyed by their class; constructor arguments vary, so the key type ignores them.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any constructor signature is a valid key

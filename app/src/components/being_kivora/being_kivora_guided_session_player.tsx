@@ -8,7 +8,7 @@ import { radius, space } from '@/constant/tokens';
 import { AppBarAction } from '@/components/custom_app_bar';
 import { AppText } from '@/components/app_text';
 import { NetworkImage } from '@/components/network_image';
-import { useLoad } from '@/components/use_load';
+import { useLoad } from '@/hooks/use_load';
 import { getPaletteGenerator, type Palette } from '@/functions/palette';
 import type { GuidedSession } from '@/models/guided_session';
 import { GuidedSessionPlayer } from './guided_session_player';

@@ -3,7 +3,7 @@
 import React, { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { ChangeNotifier } from '@/providers/change_notifier';
+import { ChangeNotifier } from '@/functions/change_notifier';
 
 export const CONFETTI = {
   playMs: 10_000,

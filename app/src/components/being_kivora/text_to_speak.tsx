@@ -4,7 +4,7 @@ import { spokenText } from '@/functions/text_helpers';
 import { BeingKivoraState } from '@/providers/being_kivora.state';
 import { useStore } from '@/providers/store_registry';
 import { ReadAloudIcon } from './read_aloud_icon';
-import { useReadAloud } from './use_read_aloud';
+import { useReadAloud } from '@/hooks/use_read_aloud';
 
 export function TextToSpeak() {
   const state = useStore(BeingKivoraState);

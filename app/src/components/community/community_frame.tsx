@@ -11,7 +11,7 @@ import { AppButton } from '@/components/app_button';
 import { AppText } from '@/components/app_text';
 import { CustomAppBar } from '@/components/custom_app_bar';
 import { Screen } from '@/components/screen';
-import { useLoad } from '@/components/use_load';
+import { useLoad } from '@/hooks/use_load';
 import { NO_CONNECTION_TEXT } from '@/functions/dialogs';
 import { closeRoute, navigationRef, replaceRoute } from '@/functions/navigation';
 import type { CommunityUserDetailed } from '@/models/community';

@@ -13,7 +13,7 @@ import { appLog, logValue } from '@/functions/app_log';
 import { showToast } from '@/functions/dialogs';
 import { chooseCameraGallery, storedFileType } from '@/functions/media';
 import { takeMediaFile } from '@/functions/media_sources';
-import { selectDate } from '@/functions/select_date';
+import { selectDate } from '@/components/select_date';
 import type { LocalFile } from '@/models/local_file';
 import type { FilePath } from '@/models/file_path';
 import { MEMORY_BACKDROP } from './memory_option_template';

@@ -10,7 +10,7 @@ import { AppInkWell } from '@/components/app_ink_well';
 import { AppHeading, AppText } from '@/components/app_text';
 import { CustomAppBar } from '@/components/custom_app_bar';
 import { Screen } from '@/components/screen';
-import { useLoad } from '@/components/use_load';
+import { useLoad } from '@/hooks/use_load';
 import { formatResultTime } from '@/components/are_you_okay/result_time';
 import { TREND_TOPICS, topicTrend } from '@/components/are_you_okay/topic_trend';
 import { TopicTrendChart } from '@/components/are_you_okay/topic_trend_chart';

@@ -27,7 +27,7 @@ import { CheckScreenFrame } from '@/components/are_you_okay/check_screen_frame';
 import { QuizProgress } from '@/components/are_you_okay/quiz_progress';
 import { SwipeCardItem } from '@/components/are_you_okay/swipe_card_item';
 import { compactSide, useScreenFrame } from '@/components/screen';
-import { useLoad } from '@/components/use_load';
+import { useLoad } from '@/hooks/use_load';
 import { showToast } from '@/functions/dialogs';
 import { openRoute } from '@/functions/navigation';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';

@@ -11,7 +11,7 @@ import { AppHeading } from '@/components/app_text';
 import { CustomAppBar } from '@/components/custom_app_bar';
 import { NetworkImage } from '@/components/network_image';
 import { Screen } from '@/components/screen';
-import { useLoad } from '@/components/use_load';
+import { useLoad } from '@/hooks/use_load';
 import { BeingKivoraGuidedSessionPlayer } from '@/components/being_kivora/being_kivora_guided_session_player';
 import { NO_CONNECTION_TEXT, showContentDialog, showToast } from '@/functions/dialogs';
 import { DownloadControl } from '@/components/offline/download_control';

@@ -4,7 +4,7 @@ import { navigationRef, openRoute } from '@/functions/navigation';
 import { preferences } from '@/platform/preferences';
 import { ringer } from '@/platform/ringer';
 import { StoreRegistry } from '@/providers/store_registry';
-import { SILENT_MODE_TEXT } from '@/components/being_kivora/use_read_aloud';
+import { SILENT_MODE_TEXT } from '@/hooks/use_read_aloud';
 import { BEING_KIVORA_INTRO } from '@/config';
 import { fakeSpeech } from '../../../test/fakes/speech';
 import { RouteStandIn, renderScreens } from '../../../test/render_app';

@@ -11,7 +11,7 @@ import { Screen, compactSide, useScreenFrame } from '@/components/screen';
 import { BreathingShortcut } from '@/components/being_kivora/breathing_shortcut';
 import { ReadAloudIcon } from '@/components/being_kivora/read_aloud_icon';
 import { SwipeHint } from '@/components/being_kivora/swipe_hint';
-import { useReadAloud } from '@/components/being_kivora/use_read_aloud';
+import { useReadAloud } from '@/hooks/use_read_aloud';
 import { VerticalPager, type VerticalPagerHandle } from '@/components/being_kivora/vertical_pager';
 import { openRoute, replaceRoute } from '@/functions/navigation';
 import { spokenText } from '@/functions/text_helpers';

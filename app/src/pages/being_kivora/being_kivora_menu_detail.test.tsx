@@ -7,7 +7,7 @@ import { KivoraQuestion } from '@/models/kivora_question';
 import { ringer } from '@/platform/ringer';
 import { BeingKivoraState } from '@/providers/being_kivora.state';
 import { StoreRegistry } from '@/providers/store_registry';
-import { READ_ALOUD_FAILED_TEXT, SILENT_MODE_TEXT } from '@/components/being_kivora/use_read_aloud';
+import { READ_ALOUD_FAILED_TEXT, SILENT_MODE_TEXT } from '@/hooks/use_read_aloud';
 import { fakeSpeech } from '../../../test/fakes/speech';
 import { seededRandom } from '../../../test/seeded_random';
 import { RouteStandIn, renderScreens } from '../../../test/render_app';

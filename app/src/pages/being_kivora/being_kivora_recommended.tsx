@@ -8,7 +8,7 @@ import { AppInkWell } from '@/components/app_ink_well';
 import { AppHeading, AppText } from '@/components/app_text';
 import { CustomAppBar } from '@/components/custom_app_bar';
 import { Screen, useScreenFrame } from '@/components/screen';
-import { useLoadOnFocus } from '@/components/use_load';
+import { useLoadOnFocus } from '@/hooks/use_load';
 import { BreathingShortcut } from '@/components/being_kivora/breathing_shortcut';
 import { NO_CONNECTION_TEXT, showToast } from '@/functions/dialogs';
 import { ensureRouteAvailable } from '@/functions/feature_routes';

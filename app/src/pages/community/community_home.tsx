@@ -14,7 +14,7 @@ import { CommunityCard } from '@/components/community/community_card';
 import { CommunityNotice, CommunitySpinner, MemberNotice, useCommunityMember } from '@/components/community/community_frame';
 import { showCommunityIntro } from '@/components/community/community_intro';
 import { Screen, useScreenFrame } from '@/components/screen';
-import { usePagedFeed } from '@/components/use_paged_feed';
+import { usePagedFeed } from '@/hooks/use_paged_feed';
 import { appLog, logValue } from '@/functions/app_log';
 import { NO_CONNECTION_TEXT } from '@/functions/dialogs';
 import { openRoute } from '@/functions/navigation';

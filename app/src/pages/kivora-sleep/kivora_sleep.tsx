@@ -9,7 +9,7 @@ import { CustomAppBar } from '@/components/custom_app_bar';
 import { ImageDivider } from '@/components/layout_helpers';
 import { NetworkImagePlaceholder } from '@/components/network_image';
 import { Screen } from '@/components/screen';
-import { useLoadOnFocus } from '@/components/use_load';
+import { useLoadOnFocus } from '@/hooks/use_load';
 import { KivoraAudioList } from '@/components/kivora_sleep/kivora_audio_list';
 import { type ListeningKind, SLEEP } from '@/components/kivora_sleep/listening_kinds';
 import { openRoute } from '@/functions/navigation';

@@ -7,7 +7,7 @@ import { AppButton } from '@/components/app_button';
 import { AppHeading, AppText } from '@/components/app_text';
 import { CustomAppBar } from '@/components/custom_app_bar';
 import { Screen } from '@/components/screen';
-import { useLoadOnFocus } from '@/components/use_load';
+import { useLoadOnFocus } from '@/hooks/use_load';
 import { MEMORY_BACKDROP } from '@/components/memory_bank/memory_option_template';
 import { MemoryListItem } from '@/components/memory_bank/memory_list_item';
 import { NO_CONNECTION_TEXT, hideLoader, showLoader, showMyDialog, showToast } from '@/functions/dialogs';

@@ -5,9 +5,9 @@ import { act, screen } from '@testing-library/react-native';
 import { closeRoute, openRoute } from '@/functions/navigation';
 import { Auth } from '@/providers/auth';
 import { StoreRegistry } from '@/providers/store_registry';
-import { RouteStandIn, renderInApp, renderScreens } from '../../test/render_app';
-import { AppText } from './app_text';
-import { type Load, useLoad, useLoadOnFocus, useMountedRef } from './use_load';
+import { RouteStandIn, renderInApp, renderScreens } from '@/../test/render_app';
+import { AppText } from '@/components/app_text';
+import { type Load, useLoad, useLoadOnFocus, useMountedRef } from '@/hooks/use_load';
 
 const registry = () => StoreRegistry.of([[Auth, new Auth()]]);
 

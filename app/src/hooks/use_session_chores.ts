@@ -8,12 +8,12 @@ import { useNavigation } from '@react-navigation/native';
 import type { NoArgRouteName } from '@/constant/routes';
 import { push, type PushMessage } from '@/platform/push';
 import type { Auth } from '@/providers/auth';
-import { ChangeNotifier } from '@/providers/change_notifier';
-import { appLog } from './app_log';
-import { canAccessLocation, fetchLocation } from './device_queries';
-import { showToast } from './dialogs';
-import { ensureRouteAvailable } from './feature_routes';
-import { openRoute } from './navigation';
+import { ChangeNotifier } from '@/functions/change_notifier';
+import { appLog } from '@/functions/app_log';
+import { canAccessLocation, fetchLocation } from '@/functions/device_queries';
+import { showToast } from '@/functions/dialogs';
+import { ensureRouteAvailable } from '@/functions/feature_routes';
+import { openRoute } from '@/functions/navigation';
 
 export const SECOND = 1000;
 export const FEEDBACK_INVITATION = 'we would love your feedback, tap here to tell us what you think';

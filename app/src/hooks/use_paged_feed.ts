@@ -3,7 +3,7 @@
 // itself is the store's (page 1 replaces it, later pages are appended there).
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { appLog, logValue } from '@/functions/app_log';
-import { useMountedRef } from './use_load';
+import { useMountedRef } from '@/hooks/use_load';
 
 /** A page load: resolves with the store's answer (success false is a failed page), or throws. */
 export type PageLoader = (page: number) => Promise<{ readonly success: boolean }>;

@@ -9,12 +9,12 @@ import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { Auth } from '@/providers/auth';
 import { CommunityState } from '@/providers/community.state';
 import { StoreRegistry } from '@/providers/store_registry';
-import { fakePush } from '../../test/fakes/push';
-import { signedInNewUser } from '../../test/accounts';
+import { fakePush } from '@/../test/fakes/push';
+import { signedInNewUser } from '@/../test/accounts';
 import { Reminders } from '@/providers/reminders.state';
-import { RouteStandIn, renderScreens } from '../../test/render_app';
-import { closeRoute, navigationRef, openRoute, replaceRoute } from './navigation';
-import { FEEDBACK_INVITATION, pushRouteFor } from './use_session_chores';
+import { RouteStandIn, renderScreens } from '@/../test/render_app';
+import { closeRoute, navigationRef, openRoute, replaceRoute } from '@/functions/navigation';
+import { FEEDBACK_INVITATION, pushRouteFor } from '@/hooks/use_session_chores';
 
 /** A feature screen that hands over to another screen in its place (as a check's last step does). */
 function HandsOver() {
