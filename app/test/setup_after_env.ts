@@ -31,6 +31,7 @@ jest.mock('@/platform/audio_player', () => require('../test/fake_audio_player'))
 jest.mock('@/platform/offline_audio', () => require('../test/fakes/offline_audio'));
 jest.mock('@/platform/audio_recorder', () => require('../test/fakes/audio_recorder'));
 jest.mock('@/platform/video_player', () => require('../test/fakes/video_player'));
+jest.mock('@/platform/camera', () => require('../test/fakes/camera'));
 // the audio session is the phone's; under jest there is none to configure
 jest.mock('@/platform/audio_service', () => ({ startAudioService: async () => ({}) }));
 jest.mock('@/platform/web_view', () => ({
@@ -60,6 +61,7 @@ const overlays = require('@/functions/overlay_host') as typeof import('@/functio
 const { fakeAudio } = require('./fake_audio_player') as typeof import('./fake_audio_player');
 const { fakeRecorder } = require('./fakes/audio_recorder') as typeof import('./fakes/audio_recorder');
 const { fakeVideo } = require('./fakes/video_player') as typeof import('./fakes/video_player');
+const { fakeCamera } = require('./fakes/camera') as typeof import('./fakes/camera');
 const { fakeOffline } = require('./fakes/offline_audio') as typeof import('./fakes/offline_audio');
 const { offlineDownloads } = require('@/providers/offline_downloads') as typeof import('@/providers/offline_downloads');
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -67,6 +69,7 @@ beforeEach(resetDevice);
 beforeEach(() => fakeAudio.reset());
 beforeEach(() => fakeRecorder.reset());
 beforeEach(() => fakeVideo.reset());
+beforeEach(() => fakeCamera.reset());
 // no downloads carry over: the device's kept copies and the screens' view of them start empty
 beforeEach(async () => {
   fakeOffline.reset();

@@ -1,73 +1,18 @@
-// The camera page on a stand-in camera view: a capture waits for the camera to be ready and hands
+// The camera page on the fake camera: a capture waits for the camera to be ready and hands
 // back exactly one picture, the lens switch moves to the other camera at its largest size, and
 // going back hands nothing over.
-import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { MediaOptions } from '@/functions/media';
 import { takeMediaFile } from '@/functions/media_sources';
 import { closeRoute } from '@/functions/navigation';
 import type { LocalFile } from '@/models/local_file';
 import { StoreRegistry } from '@/providers/store_registry';
+import { fakeCamera } from '../../test/fakes/camera';
 import { RouteStandIn, renderScreens } from '../../test/render_app';
 import { AppCamera, LENS_SWITCH_TIMEOUT_MS, pictureSizeFor } from './app_camera';
 
-type CameraProps = { facing: string; pictureSize?: string; onCameraReady: () => void };
-type Permission = { granted: boolean; canAskAgain: boolean };
-const GRANTED: Permission = { granted: true, canAskAgain: true };
-const REFUSED: Permission = { granted: false, canAskAgain: true };
-
-const mockCamera = {
-  props: undefined as CameraProps | undefined,
-  pictures: [] as { facing: string; pictureSize?: string }[],
-  failNext: false,
-  sizes: ['1920x1080', '352x288', '640x480', '3840x2160'],
-  permission: GRANTED as Permission,
-  answerToRequest: GRANTED as Permission,
-  requests: 0,
-};
-
-jest.mock('expo-camera', () => {
-  /* eslint-disable @typescript-eslint/no-require-imports -- a mock's factory loads what it uses */
-  const { forwardRef, useImperativeHandle, useState } = require('react') as typeof import('react');
-  const { View } = require('react-native') as typeof import('react-native');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  return {
-    useCameraPermissions: () => {
-      const [answer, setAnswer] = useState(mockCamera.permission);
-      const request = async () => {
-        mockCamera.requests += 1;
-        const next = { ...mockCamera.answerToRequest };
-        setAnswer(next);
-        return next;
-      };
-      return [answer, request];
-    },
-    CameraView: forwardRef(function FakeCameraView(props: CameraProps, ref) {
-      mockCamera.props = props;
-      useImperativeHandle(ref, () => ({
-        getAvailablePictureSizesAsync: async () => mockCamera.sizes,
-        takePictureAsync: async () => {
-          if (mockCamera.failNext) {
-            mockCamera.failNext = false;
-            throw new Error('the camera is busy');
-          }
-          mockCamera.pictures.push({ facing: mockCamera.props!.facing, pictureSize: mockCamera.props!.pictureSize });
-          return { uri: `file:///cache/Camera/${mockCamera.pictures.length}.jpg`, width: 640, height: 480 };
-        },
-      }));
-      return <View testID="fake-camera-view" />;
-    }),
-  };
-});
-
-beforeEach(() => {
-  mockCamera.props = undefined;
-  mockCamera.pictures = [];
-  mockCamera.failNext = false;
-  mockCamera.permission = GRANTED;
-  mockCamera.answerToRequest = GRANTED;
-  mockCamera.requests = 0;
-});
+const GRANTED = { granted: true, canAskAgain: true };
+const REFUSED = { granted: false, canAskAgain: true };
 
 test.each([
   [['1920x1080', '352x288', '640x480'], 'lowest', '352x288'],
@@ -90,20 +35,20 @@ async function openCamera() {
   return { taken };
 }
 
-const ready = () => act(async () => mockCamera.props!.onCameraReady());
+const ready = () => act(async () => fakeCamera.ready());
 
 test('a capture before the camera is ready waits for it, then hands back one picture and closes', async () => {
   jest.spyOn(Date, 'now').mockReturnValue(1_797_760_800_000);
   const { taken } = await openCamera();
   expect(screen.getByTestId('app-camera-spinner')).toBeTruthy();
-  expect(mockCamera.props?.facing).toBe('back');
+  expect(fakeCamera.props?.facing).toBe('back');
   // tapped twice while the camera starts
   await act(async () => fireEvent.press(screen.getByTestId('app-camera-capture')));
   await act(async () => fireEvent.press(screen.getByTestId('app-camera-capture')));
-  expect(mockCamera.pictures).toHaveLength(0);
+  expect(fakeCamera.pictures).toHaveLength(0);
   await ready();
   await expect(taken).resolves.toEqual({ uri: 'file:///cache/Camera/1.jpg', name: '1797760800000.jpg' });
-  expect(mockCamera.pictures).toEqual([{ facing: 'back', pictureSize: '352x288' }]);
+  expect(fakeCamera.pictures).toEqual([{ facing: 'back', pictureSize: '352x288' }]);
   expect(screen.getByTestId('screen-dashboard')).toBeTruthy();
 });
 
@@ -111,15 +56,15 @@ test('the switched-to camera runs at its largest size and takes the picture', as
   const { taken } = await openCamera();
   await ready();
   expect(screen.queryByTestId('app-camera-spinner')).toBeNull();
-  expect(mockCamera.props?.pictureSize).toBe('352x288');
+  expect(fakeCamera.props?.pictureSize).toBe('352x288');
   await act(async () => fireEvent.press(screen.getByTestId('app-camera-switch')));
-  expect(mockCamera.props?.facing).toBe('front');
+  expect(fakeCamera.props?.facing).toBe('front');
   await act(async () => fireEvent.press(screen.getByTestId('app-camera-capture')));
   // the new camera is not ready yet
-  expect(mockCamera.pictures).toHaveLength(0);
+  expect(fakeCamera.pictures).toHaveLength(0);
   await ready();
   await taken;
-  expect(mockCamera.pictures).toEqual([{ facing: 'front', pictureSize: '3840x2160' }]);
+  expect(fakeCamera.pictures).toEqual([{ facing: 'front', pictureSize: '3840x2160' }]);
 });
 
 test('a switch that starts no other camera lets the capture go ahead on the one in use', async () => {
@@ -130,10 +75,10 @@ test('a switch that starts no other camera lets the capture go ahead on the one 
     await act(async () => fireEvent.press(screen.getByTestId('app-camera-switch')));
     await act(async () => fireEvent.press(screen.getByTestId('app-camera-capture')));
     await act(async () => jest.advanceTimersByTime(LENS_SWITCH_TIMEOUT_MS - 1));
-    expect(mockCamera.pictures).toHaveLength(0);
+    expect(fakeCamera.pictures).toHaveLength(0);
     await act(async () => jest.advanceTimersByTime(1));
     await expect(taken).resolves.toMatchObject({ uri: 'file:///cache/Camera/1.jpg' });
-    expect(mockCamera.pictures).toEqual([{ facing: 'front', pictureSize: '352x288' }]);
+    expect(fakeCamera.pictures).toEqual([{ facing: 'front', pictureSize: '352x288' }]);
   } finally {
     jest.useRealTimers();
   }
@@ -143,7 +88,7 @@ test('a failed capture is logged and the page stays for another try', async () =
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const { taken } = await openCamera();
   await ready();
-  mockCamera.failNext = true;
+  fakeCamera.failNext = true;
   await act(async () => fireEvent.press(screen.getByTestId('app-camera-capture')));
   expect(log.mock.calls.map(([line]) => line)).toEqual(expect.arrayContaining(['@@@[Exception on takePicture]']));
   expect(log).toHaveBeenCalledWith(expect.stringContaining('the camera is busy'));
@@ -158,19 +103,19 @@ test('going back hands nothing over', async () => {
   await ready();
   await act(async () => closeRoute());
   await expect(taken).resolves.toBeUndefined();
-  expect(mockCamera.pictures).toHaveLength(0);
+  expect(fakeCamera.pictures).toHaveLength(0);
 });
 
 test('the camera is asked for once on opening; after a refusal only the button asks, and then the preview shows', async () => {
-  mockCamera.permission = REFUSED;
-  mockCamera.answerToRequest = REFUSED;
+  fakeCamera.permission = REFUSED;
+  fakeCamera.answerToRequest = REFUSED;
   const { taken } = await openCamera();
-  expect(mockCamera.requests).toBe(1);
+  expect(fakeCamera.requests).toBe(1);
   expect(screen.getByTestId('app-camera-settings-hint')).toBeTruthy();
   expect(screen.queryByTestId('fake-camera-view')).toBeNull();
-  mockCamera.answerToRequest = GRANTED;
+  fakeCamera.answerToRequest = GRANTED;
   await act(async () => fireEvent.press(screen.getByTestId('app-camera-allow')));
-  expect(mockCamera.requests).toBe(2);
+  expect(fakeCamera.requests).toBe(2);
   expect(screen.getByTestId('fake-camera-view')).toBeTruthy();
   await ready();
   await act(async () => fireEvent.press(screen.getByTestId('app-camera-capture')));

@@ -3,7 +3,6 @@
 // camera switched to runs at its largest.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
-import { type CameraType, CameraView, useCameraPermissions } from 'expo-camera';
 import { colors } from '@/constant/colors';
 import { layout, space } from '@/constant/tokens';
 import { AppButton } from '@/components/app_button';
@@ -13,6 +12,7 @@ import { CustomAppBar } from '@/components/custom_app_bar';
 import { Screen } from '@/components/screen';
 import { appLog, logValue } from '@/functions/app_log';
 import { closeRoute } from '@/functions/navigation';
+import { type CameraFacing, type CameraHandle, CameraPreview, useCameraPermission } from '@/platform/camera';
 import { capturedFileAddress } from '@/platform/upload_file';
 import type { LocalFile } from '@/models/local_file';
 
@@ -48,9 +48,9 @@ function readiness() {
 }
 
 export function AppCamera() {
-  const [permission, requestPermission] = useCameraPermissions();
-  const camera = useRef<CameraView>(null);
-  const [facing, setFacing] = useState<CameraType>('back');
+  const [permission, requestPermission] = useCameraPermission();
+  const camera = useRef<CameraHandle>(null);
+  const [facing, setFacing] = useState<CameraFacing>('back');
   const [preset, setPreset] = useState<Preset>('lowest');
   const [pictureSize, setPictureSize] = useState<string | undefined>(undefined);
   // the first camera has started (the spinner goes), and the camera in use runs at its size
@@ -83,7 +83,7 @@ export function AppCamera() {
     if (!sized.current) {
       sized.current = true;
       try {
-        const sizes = (await camera.current?.getAvailablePictureSizesAsync()) ?? [];
+        const sizes = (await camera.current?.pictureSizes()) ?? [];
         setPictureSize(pictureSizeFor(sizes, preset));
       } catch (error) {
         // the camera's own size then; the picture is still taken
@@ -118,7 +118,7 @@ export function AppCamera() {
     capturing.current = true;
     try {
       await ready.current.promise;
-      const picture = await camera.current?.takePictureAsync({ imageType: 'jpg', quality: 1 });
+      const picture = await camera.current?.takePicture();
       if (!picture?.uri) throw new Error('the camera gave no picture');
       const file: LocalFile = { uri: capturedFileAddress(picture.uri), name: `${Date.now()}.jpg` };
       closeRoute(file);
@@ -156,13 +156,13 @@ export function AppCamera() {
         {permission?.granted ? (
           // on the web the camera's view takes its size from a wrapper around it
           <View style={styles.preview} testID="app-camera-preview">
-            <CameraView
+            <CameraPreview
               ref={camera}
               style={styles.camera}
               facing={facing}
               pictureSize={pictureSize}
-              onCameraReady={() => void onCameraReady()}
-              onMountError={(event) => appLog(`[AppCamera][mount] : ${event.message}`)}
+              onReady={() => void onCameraReady()}
+              onMountError={(message) => appLog(`[AppCamera][mount] : ${message}`)}
             />
           </View>
         ) : null}
