@@ -39,6 +39,7 @@ const config: ExpoConfig = {
     ['expo-location', { locationWhenInUsePermission: 'kivora uses your location to understand where the service is used.' }],
     ['expo-notifications', { color: '#57407F', defaultChannel: 'high_importance_channel' }],
     ['expo-audio', { enableBackgroundPlayback: true, microphonePermission: MICROPHONE_TEXT }],
+    './plugins/with_media_notification_icon',
     [
       'expo-camera',
       {

@@ -52,6 +52,7 @@ async function prebuild() {
     });
     const manifest = fs.readFileSync(path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
     const plist = fs.readFileSync(path.join(copy, 'ios', 'kivora', 'Info.plist'), 'utf8');
+    const playerIcon = path.join(copy, 'android', 'app', 'src', 'main', 'res', 'drawable', 'media3_icon_circular_play.xml');
     const expectations = [
       [manifest.includes('com.google.android.gms.ads.APPLICATION_ID'), 'ads application id in the Android manifest'],
       [manifest.includes('POST_NOTIFICATIONS'), 'notification permission in the Android manifest'],
@@ -67,10 +68,11 @@ async function prebuild() {
       ]),
       [manifest.includes('android.permission.CAMERA'), 'camera permission in the Android manifest'],
       [manifest.includes('android.permission.RECORD_AUDIO'), 'microphone permission in the Android manifest'],
+      [fs.existsSync(playerIcon) && fs.readFileSync(playerIcon, 'utf8').includes('<vector'), "the app's icon in the player's notification"],
     ];
     const missing = expectations.filter(([ok]) => !ok).map(([, what]) => what);
     if (missing.length > 0) throw new Error(`config plugins did not apply: ${missing.join(', ')}`);
-    console.log('config plugins applied: ads, notifications, background audio, camera, microphone, photo library');
+    console.log('config plugins applied: ads, notifications, background audio, camera, microphone, photo library, player icon');
   } finally {
     fs.rmSync(scratch, { recursive: true, force: true });
   }
