@@ -12,6 +12,7 @@ import {
   MemberGoneError,
   PostGoneError,
   communityRepository,
+  type AuthorNotice,
   type MemberJson,
   type PostJson,
 } from '../services/community.ts';
@@ -19,7 +20,6 @@ import { COMMUNITY_COMMENT_MAX, COMMUNITY_NAME_MAX, COMMUNITY_POST_MAX, COMMUNIT
 import { mediaUpload, uploadLimits, type FormFields } from '../services/media_upload.ts';
 import { pageNumber } from '../services/paging.ts';
 import { removeFiles } from '../services/pending_media.ts';
-import type { PushMessage } from '../services/push.ts';
 import { extensionsOfKind } from '../storage/upload_types.ts';
 import { filePathSchema, object } from './schemas.ts';
 import { isUnsafeText, unsafeTextMessage } from './text_input.ts';
@@ -114,6 +114,7 @@ export async function communityRoutes(app: FastifyInstance, ctx: AppContext): Pr
   const community = communityRepository(ctx.db, {
     fileUrl: (key) => ctx.mediaUrls.url(key),
     flagThreshold: ctx.config.communityFlagThreshold,
+    push: ctx.push,
   });
   const writeLimits = ctx.limits.check(ctx.limits.addressWrites, ctx.limits.writes);
   const now = () => ctx.clock().toISOString();
@@ -144,16 +145,6 @@ export async function communityRoutes(app: FastifyInstance, ctx: AppContext): Pr
     if (!member || member.user_id !== signedInUserId(request)) throw new ApiError(403, MEMBER_NOT_YOURS_TEXT);
     if (writing && member.suspended_at !== null) throw new ApiError(403, SUSPENDED_TEXT);
     return member;
-  };
-
-  /** Sends a push message without holding up the answer; a failure is only logged. */
-  const notify = (userId: number, message: PushMessage): void => {
-    const failed = (err: unknown) => app.log.error({ err }, 'could not send a push message');
-    try {
-      ctx.push.send(userId, message).catch(failed);
-    } catch (err) {
-      failed(err);
-    }
   };
 
   const memberAnswer = (member: CommunityMemberRow): Promise<MemberJson> => community.memberJson(member);
@@ -296,20 +287,20 @@ export async function communityRoutes(app: FastifyInstance, ctx: AppContext): Pr
       if (kind === 'flag' && (body.reason ?? '').length > COMMUNITY_REASON_MAX) throw new ApiError(400, REASON_TOO_LONG_TEXT);
       const author = await community.visibleAuthor(member.id, postId);
       if (!author) throw new ApiError(404, POST_NOT_FOUND_TEXT);
-      const pushToAuthor = (body: string) => {
-        if (author.memberId !== member.id) notify(author.userId, { title: 'kivora community', body, data: { section: 'community' } });
-      };
+      // The author hears of other members' smiles and comments, never of their own.
+      const toAuthor = (text: string): AuthorNotice | undefined =>
+        author.memberId === member.id
+          ? undefined
+          : { userId: author.userId, message: { title: 'kivora community', body: text, data: { section: 'community' } } };
       try {
         if (kind === 'smile') {
-          const changed = await community.smile(member.id, postId, body.smile === 'Y', now());
-          if (changed && body.smile === 'Y') pushToAuthor(`${member.name} smiled at your post`);
+          await community.smile(member.id, postId, body.smile === 'Y', now(), toAuthor(`${member.name} smiled at your post`));
         } else if (kind === 'flag') {
           if (author.memberId === member.id) throw new ApiError(400, FLAG_OWN_TEXT);
           await community.flag(member.id, postId, body.reason ?? '', now());
           return [];
         } else {
-          await community.comment(member.id, postId, body.reply!, now());
-          pushToAuthor(`${member.name} commented on your post`);
+          await community.comment(member.id, postId, body.reply!, now(), toAuthor(`${member.name} commented on your post`));
         }
       } catch (err) {
         if (err instanceof PostGoneError) throw new ApiError(404, POST_NOT_FOUND_TEXT);
