@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedInUserId } from '../auth/plugin.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
-import { TOO_MANY_PROPERTIES_TEXT, recordScreenView, setUserProperties } from '../services/analytics.ts';
+import { TOO_MANY_PROPERTIES_TEXT, analyticsRepository } from '../services/analytics.ts';
 import { object, text } from './schemas.ts';
 
 type Flat = Record<string, string | number | boolean>;
@@ -23,7 +23,8 @@ const userProperties = {
 };
 
 export async function analyticsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { db, clock, limits } = ctx;
+  const { limits } = ctx;
+  const analytics = analyticsRepository(ctx.db, ctx.clock);
   const common = {
     onRequest: [ctx.auth.requireUser, limits.check(limits.addressWrites, limits.analytics)],
     config: { bodyKind: 'json' as const },
@@ -36,7 +37,7 @@ export async function analyticsRoutes(app: FastifyInstance, ctx: AppContext): Pr
     { ...common, schema: { body: object({ screenName: text(100, 1), properties: userProperties }, ['screenName']) } },
     async (request, reply) => {
       const { screenName, properties = {} } = request.body;
-      if (!(await recordScreenView(db, signedInUserId(request), screenName, properties, clock().toISOString()))) {
+      if (!(await analytics.recordScreenView(signedInUserId(request), screenName, properties))) {
         throw new ApiError(400, TOO_MANY_PROPERTIES_TEXT);
       }
       return reply.code(204).send();
@@ -48,16 +49,7 @@ export async function analyticsRoutes(app: FastifyInstance, ctx: AppContext): Pr
     { ...common, schema: { body: object({ name: { ...text(100, 1), pattern: '^[a-zA-Z0-9_]+$' }, params: flatParams }, ['name']) } },
     async (request, reply) => {
       const { name, params } = request.body;
-      await db
-        .insertInto('analytics_events')
-        .values({
-          user_id: signedInUserId(request),
-          kind: 'event',
-          name,
-          params: params && Object.keys(params).length > 0 ? JSON.stringify(params) : null,
-          created_at: clock().toISOString(),
-        })
-        .execute();
+      await analytics.recordEvent(signedInUserId(request), name, params);
       return reply.code(204).send();
     },
   );
@@ -66,7 +58,7 @@ export async function analyticsRoutes(app: FastifyInstance, ctx: AppContext): Pr
     '/analytics/user-properties',
     { ...common, schema: { body: object({ properties: userProperties }) } },
     async (request, reply) => {
-      if (!(await setUserProperties(db, signedInUserId(request), request.body.properties, clock().toISOString()))) {
+      if (!(await analytics.setUserProperties(signedInUserId(request), request.body.properties))) {
         throw new ApiError(400, TOO_MANY_PROPERTIES_TEXT);
       }
       return reply.code(204).send();

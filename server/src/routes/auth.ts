@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { verifyPassword } from '../auth/password.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
+import { accountRepository } from '../services/accounts.ts';
 import { INVALID_EMAIL_TEXT, isValidEmail } from '../services/email.ts';
-import { createPasswordReset } from '../services/password_resets.ts';
+import { passwordResetRepository } from '../services/password_resets.ts';
 import { sessionRepository } from '../services/sessions.ts';
 import { userJson, userRepository, type LocationInput } from '../services/users.ts';
 import { EMAIL_MAX, PASSWORD_MAX } from '../services/input_limits.ts';
@@ -43,6 +44,8 @@ function resetMailText(link: string, ttlMinutes: number): string {
 export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { config, db, clock, limits } = ctx;
   const sessionOptions = { clock, ttlDays: config.sessionTtlDays };
+  const accounts = accountRepository(db, sessionOptions);
+  const resets = passwordResetRepository(db, clock);
 
   app.post<{ Body: { location: LocationInput } }>(
     '/auth/add',
@@ -52,10 +55,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       schema: { body: object({ location: locationSchema }), response: userResponse },
     },
     async (request) => {
-      const { user, token } = await db.transaction().execute(async (trx) => {
-        const created = await userRepository(trx, clock).createAnonymous(request.body.location);
-        return { user: created, token: await sessionRepository(trx, sessionOptions).issue(created.id) };
-      });
+      const { user, token } = await accounts.createAnonymous(request.body.location);
       return { ...userJson(user), token };
     },
   );
@@ -91,7 +91,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const user = await userRepository(db, clock).findByEmail(email);
       if (user && user.email && Number(user.is_registration) === 1) {
         const to = user.email;
-        await createPasswordReset(db, clock, user.id, config.resetTokenTtlMinutes, {
+        await resets.create(user.id, config.resetTokenTtlMinutes, {
           queue: ctx.mail,
           message: (token) => ({
             to,

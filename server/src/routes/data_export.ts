@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
-import { ExportLimitError, exportState, startExport, type DataExportDeps } from '../services/data_export.ts';
+import { ExportLimitError, dataExportRepository, type DataExportDeps } from '../services/data_export.ts';
 import { idParams, object } from './schemas.ts';
 
 export const EXPORT_LIMIT_TEXT = 'you have asked for your data several times today: please try again tomorrow';
@@ -20,16 +20,17 @@ const stateSchema = {
 };
 
 export async function dataExportRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const deps = (log: DataExportDeps['log']): DataExportDeps => ({
-    db: ctx.db,
-    storage: ctx.storage,
-    clock: ctx.clock,
-    log,
-    uploads: ctx.uploads,
-    mediaUrls: ctx.mediaUrls,
-    ttlMinutes: ctx.config.dataExportTtlMinutes,
-    dailyLimit: ctx.config.dataExportDailyLimit,
-  });
+  const exports = (log: DataExportDeps['log']) =>
+    dataExportRepository({
+      db: ctx.db,
+      storage: ctx.storage,
+      clock: ctx.clock,
+      log,
+      uploads: ctx.uploads,
+      mediaUrls: ctx.mediaUrls,
+      ttlMinutes: ctx.config.dataExportTtlMinutes,
+      dailyLimit: ctx.config.dataExportDailyLimit,
+    });
 
   app.post<{ Params: { id: string } }>(
     '/data-exports/:id',
@@ -39,7 +40,7 @@ export async function dataExportRoutes(app: FastifyInstance, ctx: AppContext): P
     },
     async (request, reply) => {
       try {
-        return reply.code(202).send(await startExport(deps(request.log), Number(request.params.id)));
+        return reply.code(202).send(await exports(request.log).start(Number(request.params.id)));
       } catch (err) {
         if (err instanceof ExportLimitError) throw new ApiError(429, EXPORT_LIMIT_TEXT);
         throw err;
@@ -57,7 +58,7 @@ export async function dataExportRoutes(app: FastifyInstance, ctx: AppContext): P
       },
     },
     async (request) => {
-      const state = await exportState(deps(request.log), Number(request.params.id), request.params.exportId);
+      const state = await exports(request.log).state(Number(request.params.id), request.params.exportId);
       if (!state) throw new ApiError(404, 'not found');
       return state;
     },

@@ -2,10 +2,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
+import { feedbackRepository } from '../services/feedback.ts';
 import { FEEDBACK_MAX } from '../services/input_limits.ts';
 import { SUCCESS_TEXT_TYPE, idParams, object, text } from './schemas.ts';
 
 export async function feedbackRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const feedback = feedbackRepository(ctx.db, ctx.clock);
   app.post<{ Params: { id: string }; Body: { feedbackMsg: string; isSmiled: string } }>(
     '/feedback/add/:id',
     {
@@ -19,10 +21,7 @@ export async function feedbackRoutes(app: FastifyInstance, ctx: AppContext): Pro
     async (request, reply) => {
       const { feedbackMsg, isSmiled } = request.body;
       if (feedbackMsg.trim() === '' && isSmiled === '') throw new ApiError(400, 'please choose a face or write a message');
-      await ctx.db
-        .insertInto('feedback')
-        .values({ user_id: Number(request.params.id), message: feedbackMsg, smiled: isSmiled, created_at: ctx.clock().toISOString() })
-        .execute();
+      await feedback.add(Number(request.params.id), feedbackMsg, isSmiled);
       return reply.type(SUCCESS_TEXT_TYPE).send('feedback submitted');
     },
   );

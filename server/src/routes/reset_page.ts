@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashPassword } from '../auth/password.ts';
 import type { AppContext } from '../context.ts';
-import { completePasswordReset, passwordResetRepository } from '../services/password_resets.ts';
+import { passwordResetRepository } from '../services/password_resets.ts';
 import { PASSWORD_MAX, PASSWORD_MIN } from '../services/input_limits.ts';
 import { object, text } from './schemas.ts';
 
@@ -99,14 +99,15 @@ function sendHtml(reply: FastifyReply, status: number, html: string): FastifyRep
 }
 
 export async function resetPageRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { db, clock, config } = ctx;
+  const { config } = ctx;
+  const resets = passwordResetRepository(ctx.db, ctx.clock);
 
   app.get<{ Querystring: { token?: string } }>(
     '/auth/reset-password',
     { schema: { querystring: object({ token: text(200) }, []) } },
     async (request, reply) => {
       const token = request.query.token ?? '';
-      const usable = await passwordResetRepository(db, clock).findUsable(token);
+      const usable = await resets.findUsable(token);
       if (!usable) return sendHtml(reply, 400, messagePage('link expired', LINK_EXPIRED_TEXT));
       return sendHtml(reply, 200, formPage(token));
     },
@@ -120,14 +121,13 @@ export async function resetPageRoutes(app: FastifyInstance, ctx: AppContext): Pr
     },
     async (request, reply) => {
       const { token = '', password = '', confirm = '' } = request.body;
-      const resets = passwordResetRepository(db, clock);
       if (!(await resets.findUsable(token))) return sendHtml(reply, 400, messagePage('link expired', LINK_EXPIRED_TEXT));
       let problem: string | null = null;
       if (password.length < PASSWORD_MIN) problem = `password must be at least ${PASSWORD_MIN} characters`;
       else if (password.length > PASSWORD_MAX) problem = `password must be at most ${PASSWORD_MAX} characters`;
       else if (password !== confirm) problem = 'the two passwords are not the same';
       if (problem) return sendHtml(reply, 400, formPage(token, problem));
-      const changed = await completePasswordReset(db, clock, token, await hashPassword(password));
+      const changed = await resets.complete(token, await hashPassword(password));
       if (!changed) return sendHtml(reply, 400, messagePage('link expired', LINK_EXPIRED_TEXT));
       return sendHtml(reply, 200, messagePage('password changed', PASSWORD_CHANGED_TEXT));
     },

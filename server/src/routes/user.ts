@@ -2,13 +2,12 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../auth/password.ts';
 import type { AppContext } from '../context.ts';
-import { isUniqueViolation } from '../db/database.ts';
 import { ApiError } from '../errors.ts';
-import { deleteAccount } from '../services/account_deletion.ts';
+import { accountDeletion } from '../services/account_deletion.ts';
+import { AlreadyRegisteredError, EmailTakenError, UserGoneError, accountRepository } from '../services/accounts.ts';
 import { INVALID_EMAIL_TEXT, isValidEmail } from '../services/email.ts';
 import { EMAIL_MAX, PASSWORD_MAX, PASSWORD_MIN } from '../services/input_limits.ts';
 import { ethnicityProblem } from '../services/profile_choices.ts';
-import { sessionRepository } from '../services/sessions.ts';
 import { userJson, userRepository, type ProfileInput } from '../services/users.ts';
 import { SUCCESS_TEXT_TYPE, idParams, object, profileBodySchema, text, userResponse } from './schemas.ts';
 
@@ -40,8 +39,8 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
   const { limits } = ctx;
   // Authentication first, so the per-user counts belong to the session's user.
   const ownerWriting = [owner, limits.check(limits.addressWrites, limits.writes)];
-  const sessionOptions = { clock, ttlDays: config.sessionTtlDays };
   const users = userRepository(db, clock);
+  const accounts = accountRepository(db, { clock, ttlDays: config.sessionTtlDays });
 
   app.get<{ Params: IdParams }>(
     '/user/get/:id',
@@ -79,23 +78,12 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
       // Hashed outside the transaction: SQLite has one writer, and scrypt takes a tenth of a second.
       const passwordHash = await hashPassword(body.password);
       try {
-        const { user, token } = await db.transaction().execute(async (trx) => {
-          const repo = userRepository(trx, clock);
-          const updated = await repo.register(id, { ...body, passwordHash });
-          if (!updated) {
-            // Another registration of this account got there first (or the account is gone).
-            if (await repo.findById(id)) throw new ApiError(409, ALREADY_REGISTERED_TEXT);
-            throw new ApiError(404, NOT_FOUND_TEXT);
-          }
-          // A new identity gets a fresh session; any other device signed in as the anonymous user is signed out.
-          const sessions = sessionRepository(trx, sessionOptions);
-          await sessions.revokeAllForUser(id);
-          return { user: updated, token: await sessions.issue(id) };
-        });
+        const { user, token } = await accounts.register(id, { ...body, passwordHash });
         return { ...userJson(user), token };
       } catch (err) {
-        // Two registrations racing for one address: the unique index decides.
-        if (isUniqueViolation(err)) throw new ApiError(409, EMAIL_TAKEN_TEXT);
+        if (err instanceof AlreadyRegisteredError) throw new ApiError(409, ALREADY_REGISTERED_TEXT);
+        if (err instanceof EmailTakenError) throw new ApiError(409, EMAIL_TAKEN_TEXT);
+        if (err instanceof UserGoneError) throw new ApiError(404, NOT_FOUND_TEXT);
         throw err;
       }
     },
@@ -152,7 +140,7 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
     '/user/delete/:id',
     { onRequest: ownerWriting, schema: { params: idParams } },
     async (request, reply) => {
-      await deleteAccount({ db, storage: ctx.storage, log: request.log }, Number(request.params.id));
+      await accountDeletion({ db, storage: ctx.storage, log: request.log }).delete(Number(request.params.id));
       return reply.type(SUCCESS_TEXT_TYPE).send('account deleted');
     },
   );

@@ -7,7 +7,7 @@ import { ApiError, formatValidationError, type SchemaErrorDataVar } from '../err
 import { STATUSES, TOPIC_KEYS, checkAnswers, scoreRun, statusKey, type Answer, type TopicKey } from '../scoring/index.ts';
 import { CHECK_NAME_MAX, CODE_MAX } from '../services/input_limits.ts';
 import { loadHelpNow } from '../services/help_now.ts';
-import { capitalised, recommendationsFor } from '../services/recommendations.ts';
+import { capitalised, recommendationRepository } from '../services/recommendations.ts';
 import { resultJson, wellbeingCheckRepository } from '../services/wellbeing_check.ts';
 import { idParamsNamed, object, text } from './schemas.ts';
 
@@ -91,6 +91,7 @@ async function requireOwnBody(request: FastifyRequest): Promise<void> {
 
 export async function wellbeingCheckRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const results = wellbeingCheckRepository(ctx.db);
+  const recommendations = recommendationRepository(ctx.db);
 
   app.post<{ Body: SubmissionBody }>(
     '/user/addUserOkay',
@@ -144,7 +145,7 @@ export async function wellbeingCheckRoutes(app: FastifyInstance, ctx: AppContext
       schema: { querystring: object({ sixDigitCode: text(CODE_MAX) }, []), response: recommendationsResponse },
       schemaErrorFormatter: checkErrorFormatter,
     },
-    async (request) => recommendationsFor(ctx.db, request.query.sixDigitCode),
+    async (request) => recommendations.forCode(request.query.sixDigitCode),
   );
 
   // Who to call straight away, for the country the device is set to; anyone may ask, as it is the same for all.
