@@ -1,9 +1,10 @@
 // "Download my data": ask for an archive of the account, then follow it until its signed address is ready.
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import { ExportLimitError, dataExportRepository, type DataExportDeps } from '../services/data_export.ts';
-import { idParams, object } from './schemas.ts';
+import { Strict, idParams, typed } from './schemas.ts';
 
 export const EXPORT_LIMIT_TEXT = 'you have asked for your data several times today: please try again tomorrow';
 
@@ -32,7 +33,9 @@ export async function dataExportRoutes(app: FastifyInstance, ctx: AppContext): P
       dailyLimit: ctx.config.dataExportDailyLimit,
     });
 
-  app.post<{ Params: { id: string } }>(
+  const route = typed(app);
+
+  route.post(
     '/data-exports/:id',
     {
       onRequest: [ctx.auth.requireOwner('id'), ctx.limits.check(ctx.limits.addressWrites)],
@@ -48,12 +51,12 @@ export async function dataExportRoutes(app: FastifyInstance, ctx: AppContext): P
     },
   );
 
-  app.get<{ Params: { id: string; exportId: string } }>(
+  route.get(
     '/data-exports/:id/:exportId',
     {
       onRequest: ctx.auth.requireOwner('id'),
       schema: {
-        params: object({ id: { type: 'string', pattern: '^[0-9]{1,15}$' }, exportId: { type: 'string', pattern: '^[0-9a-f]{32}$' } }),
+        params: Strict({ ...idParams.properties, exportId: Type.String({ pattern: '^[0-9a-f]{32}$' }) }),
         response: { 200: stateSchema },
       },
     },

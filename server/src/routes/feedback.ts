@@ -4,18 +4,18 @@ import type { AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import { feedbackRepository } from '../services/feedback.ts';
 import { FEEDBACK_MAX } from '../services/input_limits.ts';
-import { SUCCESS_TEXT_TYPE, idParams, object, text } from './schemas.ts';
+import { Choice, SUCCESS_TEXT_TYPE, Strict, Text, idParams, typed } from './schemas.ts';
 
 export async function feedbackRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const feedback = feedbackRepository(ctx.db, ctx.clock);
-  app.post<{ Params: { id: string }; Body: { feedbackMsg: string; isSmiled: string } }>(
+  typed(app).post(
     '/feedback/add/:id',
     {
       onRequest: [ctx.auth.requireOwner('id'), ctx.limits.check(ctx.limits.addressWrites, ctx.limits.feedback)],
       config: { bodyKind: 'json' },
       schema: {
         params: idParams,
-        body: object({ feedbackMsg: text(FEEDBACK_MAX), isSmiled: { type: 'string', enum: ['happy', 'sad', ''] } }),
+        body: Strict({ feedbackMsg: Text(FEEDBACK_MAX), isSmiled: Choice(['happy', 'sad', '']) }),
       },
     },
     async (request, reply) => {
