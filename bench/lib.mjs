@@ -9,6 +9,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { serverDir, serverMain } from '../scripts/lib.mjs';
+import { temporaryPostgres as temporaryDatabaseBeside } from '../scripts/temporary_postgres.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -77,25 +78,7 @@ export async function newUser(base) {
 export const serverPackage = (name) => createRequire(path.join(serverDir, 'package.json'))(name);
 
 /** A throwaway PostgreSQL database beside the given one, dropped afterwards. */
-export async function temporaryPostgres(url) {
-  const pg = serverPackage('pg');
-  const name = `kivora_bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const target = new URL(url);
-  target.pathname = `/${name}`;
-  return {
-    url: target.toString(),
-    async drop() {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(`drop database if exists ${name} with (force)`);
-      await client.end();
-    },
-  };
-}
+export const temporaryPostgres = (url) => temporaryDatabaseBeside(serverPackage('pg'), url, 'kivora_bench');
 
 /**
  * One autocannon run in its own process (bench/load.mjs), so it never shares an event loop with the

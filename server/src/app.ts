@@ -50,7 +50,7 @@ import { wellbeingCheckRoutes } from './routes/wellbeing_check.ts';
 import { DEFAULT_AUDIO_DIR } from './services/audio_catalogue.ts';
 import { scheduleCleanup } from './services/cleanup.ts';
 import type { MediaUrlSigner } from './services/media_urls.ts';
-import { createOutbox, mailQueue, type MailQueue, type Outbox } from './services/outbox.ts';
+import { createOutbox, mailQueue, pushQueue, type MailQueue, type Outbox } from './services/outbox.ts';
 import { instanceIdOf, pendingUploads, sweepOwnEarlierEntries } from './services/pending_media.ts';
 import type { PushSender } from './services/push.ts';
 import { createPushSender } from './services/push_senders.ts';
@@ -142,6 +142,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
       : createOutboxMailer(path.join(config.dataDir, 'outbox'), config.mailFrom, app.log));
   const outbox = createOutbox({ db, clock, log: app.log, senders: { mail: (message) => mailer.send(message as MailMessage) } });
   const mail = mailQueue(outbox);
+  const push = pushQueue(outbox, deps.push ?? createPushSender(config.push, { db, clock, log: app.log }));
   const signing = mediaUrlSigning({ db, config, clock, publicUrl });
   const mediaUrls = signing.signer;
   const instance = instanceIdOf(config.dataDir, config.instanceId);
@@ -230,7 +231,7 @@ export function buildApp(config: Config, deps: AppDeps = {}): FastifyInstance {
     limits: createLimits(config, clock, sharedCounts),
     mediaUrls,
     uploads,
-    push: deps.push ?? createPushSender(config.push, { db, clock, log: app.log }),
+    push,
   };
 
   scheduleCleanup(app, { db, storage, clock, config, startedAt }, config.cleanupIntervalMinutes);

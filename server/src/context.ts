@@ -6,9 +6,8 @@ import type { Config } from './config.ts';
 import type { Database } from './db/schema.ts';
 import type { Limits } from './routes/limits.ts';
 import type { MediaUrlSigner } from './services/media_urls.ts';
-import type { MailQueue, Outbox } from './services/outbox.ts';
+import type { MailQueue, Outbox, PushQueue } from './services/outbox.ts';
 import type { PendingUploads } from './services/pending_media.ts';
-import type { PushSender } from './services/push.ts';
 import type { MediaStorage } from './storage/storage.ts';
 
 export interface AppContext {
@@ -31,8 +30,8 @@ export interface AppContext {
   mediaUrls: MediaUrlSigner;
   /** Stored files of requests still in progress, journaled until their rows commit. */
   uploads: PendingUploads;
-  /** Messages to users' devices (sends nothing until a sender is configured). */
-  push: PushSender;
+  /** Messages to users' devices, sent through the outbox (nothing until a sender is configured). */
+  push: PushQueue;
 }
 
 declare module 'fastify' {

@@ -430,7 +430,7 @@ describe.each(DB_KINDS)('community (%s)', (kind) => {
     ]);
     pushFails = true;
     expect((await c.comment(friend, post.id, 'still here')).statusCode).toBe(200);
-    await vi_waitFor(() => t.logs().includes('could not send a push message'));
+    await vi_waitFor(() => t.logs().includes('sending a message failed; will try again'));
   });
 
   it('deletes a member with their account: rows, files, and the other members’ comments and smiles on their posts', async () => {

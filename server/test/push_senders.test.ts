@@ -28,7 +28,7 @@ interface FakeFcm {
   /** What the token endpoint does: answer, refuse or never answer. */
   tokenMode: 'ok' | 'refuse';
   /** Called for each message before it is answered; returns the FCM status to answer with. */
-  onSend: (message: Record<string, unknown>) => Promise<'ok' | 'unregistered' | 'hang'>;
+  onSend: (message: Record<string, unknown>) => Promise<'ok' | 'unregistered' | 'hang' | 'invalid' | 'busy' | 'quota'>;
   close(): Promise<void>;
 }
 
@@ -72,6 +72,9 @@ async function fakeFcm(): Promise<FakeFcm> {
                 details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }],
               },
             });
+          else if (outcome === 'invalid') answer(400, { error: { code: 400, status: 'INVALID_ARGUMENT' } });
+          else if (outcome === 'busy') answer(503, { error: { code: 503, status: 'UNAVAILABLE' } });
+          else if (outcome === 'quota') answer(429, { error: { code: 429, status: 'RESOURCE_EXHAUSTED' } });
           else answer(200, { name: 'projects/kivora-test/messages/1' });
         });
         return;
@@ -204,6 +207,23 @@ describe.each(DB_KINDS)('FCM push sender (%s)', (kind) => {
     expect(await storedToken(moved.id)).toBe('new-token');
   });
 
+  it('throws, for a later try, only when FCM may take the message later', async () => {
+    const push = sender();
+    const user = await deviceUser('android-device-token');
+    const cases = [
+      ['busy', 'push: FCM answered 503 (UNAVAILABLE)'],
+      ['quota', 'push: FCM answered 429 (RESOURCE_EXHAUSTED)'],
+      ['invalid', undefined],
+    ] as const;
+    for (const [outcome, thrown] of cases) {
+      fcm.onSend = async () => outcome;
+      const sent = push.send(user.id, MESSAGE);
+      if (thrown) await expect(sent, outcome).rejects.toThrow(thrown);
+      else await expect(sent, outcome).resolves.toBeUndefined();
+    }
+    expect(logLines.join('')).toContain('push: FCM refused the message');
+  });
+
   it('sends nothing for users without an FCM token', async () => {
     const push = sender();
     const iphone = await deviceUser('apns-device-token', 'iOS');
@@ -220,14 +240,16 @@ describe.each(DB_KINDS)('FCM push sender (%s)', (kind) => {
     const user = await deviceUser('android-device-token');
     fcm.onSend = async () => 'hang';
     const started = Date.now();
-    await push.send(user.id, MESSAGE);
+    // Thrown, so that the outbox tries the message again later.
+    await expect(push.send(user.id, MESSAGE)).rejects.toThrow();
     expect(Date.now() - started).toBeLessThan(5000);
     expect(logLines.join('')).toContain('push: sending failed');
 
     const other = sender();
     fcm.tokenMode = 'refuse';
-    await Promise.all([other.send(user.id, MESSAGE), other.send(user.id, MESSAGE)]);
-    await other.send(user.id, MESSAGE);
+    const refused = await Promise.allSettled([other.send(user.id, MESSAGE), other.send(user.id, MESSAGE), other.send(user.id, MESSAGE)]);
+    expect(refused.map((result) => result.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    await expect(other.send(user.id, MESSAGE)).rejects.toThrow('push: not signed in to FCM');
     expect(fcm.exchanges).toHaveLength(2);
     now += TOKEN_RETRY_PAUSE_MS;
     fcm.tokenMode = 'ok';

@@ -1,13 +1,13 @@
 // Servers as child processes on one PostgreSQL database of their own, as a deployment behind a load
 // balancer runs them: each with its own data folder, started from the sources.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { temporaryPostgres, type TemporaryPostgres } from '../../scripts/temporary_postgres.mjs';
 import { EMPTY_LOCATION } from './helpers.ts';
 import { SAMPLES, memoryFields, multipart } from './memory_helpers.ts';
 
@@ -24,24 +24,8 @@ export interface ServerProcess {
 }
 
 /** A new, empty database next to TEST_DATABASE_URL's, and its drop(). */
-export async function temporaryDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
-  const url = process.env.TEST_DATABASE_URL!;
-  const name = `kivora_test_procs_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const target = new URL(url);
-  target.pathname = `/${name}`;
-  return {
-    url: target.toString(),
-    async drop() {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(`drop database if exists ${name} with (force)`);
-      await client.end();
-    },
-  };
+export function temporaryDatabase(): Promise<TemporaryPostgres> {
+  return temporaryPostgres(pg, process.env.TEST_DATABASE_URL!, 'kivora_test_procs');
 }
 
 /** Starts a server on the database and resolves once it listens; stop it with stopServer. */

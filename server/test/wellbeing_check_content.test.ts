@@ -8,7 +8,7 @@ import { seedContent } from '../src/db/seed.ts';
 import {
   DEFAULT_CONTENT_DIR,
   loadRecommendationContent,
-  recommendationsFor,
+  recommendationRepository,
   seedRecommendations,
 } from '../src/services/recommendations.ts';
 import { DB_KINDS, createTestApp, type TestApp } from './helpers.ts';
@@ -142,7 +142,7 @@ describe.each(DB_KINDS)('seeding recommendations (%s)', (kind) => {
     }
     expect(await counts()).toEqual([0, 21]);
     // The old code is now unknown and gets the new default set.
-    const list = await recommendationsFor(t.db, '246810');
+    const list = await recommendationRepository(t.db).forCode('246810');
     expect(list[4]).toEqual({ smoking: expect.objectContaining({ Low: '<p>well done for not smoking.</p>' }) });
   });
 

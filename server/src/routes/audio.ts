@@ -12,8 +12,8 @@ import {
   CONTENT_PREFIX,
   TRACK_CATALOGUES,
   isUnchanged,
+  audioCatalogueRepository,
   loadAudioContent,
-  tracksOf,
   type ContentFile,
 } from '../services/audio_catalogue.ts';
 import { FILE_METHODS, sendFile } from './byte_ranges.ts';
@@ -32,6 +32,7 @@ const ARTWORK_CACHE = 'public, max-age=86400';
 export async function audioRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // Hashed once per process (app.ready waits for it), so requests never read the manifest.
   const content = await loadAudioContent(ctx.audioDir);
+  const catalogue = audioCatalogueRepository(ctx.db);
 
   const send = async (request: FastifyRequest, reply: FastifyReply, file: ContentFile, cacheControl: string) => {
     // A file rendered again while the server runs has a new hash, known after a restart; until then it is not served at all.
@@ -45,8 +46,8 @@ export async function audioRoutes(app: FastifyInstance, ctx: AppContext): Promis
     });
   };
 
-  app.get('/kivoraCommunity/getAll-audio', { schema: { response: sleepResponse } }, async () => tracksOf(ctx.db, 'sleep', ctx.publicUrl()));
-  app.get('/kivoraCommunity/focusAudio', { schema: { response: focusResponse } }, async () => tracksOf(ctx.db, 'focus', ctx.publicUrl()));
+  app.get('/kivoraCommunity/getAll-audio', { schema: { response: sleepResponse } }, async () => catalogue.tracks('sleep', ctx.publicUrl()));
+  app.get('/kivoraCommunity/focusAudio', { schema: { response: focusResponse } }, async () => catalogue.tracks('focus', ctx.publicUrl()));
 
   // Only files the manifest names are served, found by their address: no request text becomes a path.
   app.route<{ Params: { hash: string; '*': string } }>({

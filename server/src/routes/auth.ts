@@ -3,12 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { verifyPassword } from '../auth/password.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
+import { accountRepository } from '../services/accounts.ts';
 import { INVALID_EMAIL_TEXT, isValidEmail } from '../services/email.ts';
-import { createPasswordReset } from '../services/password_resets.ts';
+import { passwordResetRepository } from '../services/password_resets.ts';
 import { sessionRepository } from '../services/sessions.ts';
-import { userJson, userRepository, type LocationInput } from '../services/users.ts';
+import { userJson, userRepository } from '../services/users.ts';
 import { EMAIL_MAX, PASSWORD_MAX } from '../services/input_limits.ts';
-import { SUCCESS_TEXT_TYPE, locationSchema, object, text, userResponse } from './schemas.ts';
+import { SUCCESS_TEXT_TYPE, Strict, Text, locationSchema, typed, userResponse } from './schemas.ts';
 
 export const LOGIN_FAILED_TEXT = 'invalid email or password';
 export const RESET_REQUESTED_TEXT = 'if an account exists for this email, we have sent a reset link';
@@ -43,28 +44,29 @@ function resetMailText(link: string, ttlMinutes: number): string {
 export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { config, db, clock, limits } = ctx;
   const sessionOptions = { clock, ttlDays: config.sessionTtlDays };
+  const accounts = accountRepository(db, sessionOptions);
+  const resets = passwordResetRepository(db, clock);
 
-  app.post<{ Body: { location: LocationInput } }>(
+  const route = typed(app);
+
+  route.post(
     '/auth/add',
     {
       onRequest: limits.check(limits.addressWrites, limits.newUsers),
       config: { bodyKind: 'json' },
-      schema: { body: object({ location: locationSchema }), response: userResponse },
+      schema: { body: Strict({ location: locationSchema }), response: userResponse },
     },
     async (request) => {
-      const { user, token } = await db.transaction().execute(async (trx) => {
-        const created = await userRepository(trx, clock).createAnonymous(request.body.location);
-        return { user: created, token: await sessionRepository(trx, sessionOptions).issue(created.id) };
-      });
+      const { user, token } = await accounts.createAnonymous(request.body.location);
       return { ...userJson(user), token };
     },
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
+  route.post(
     '/auth/login',
     {
       config: { bodyKind: 'form', rateLimit: { max: config.loginRateLimit, timeWindow: 60_000 } },
-      schema: { body: object({ email: text(EMAIL_MAX), password: text(PASSWORD_MAX) }), response: userResponse },
+      schema: { body: Strict({ email: Text(EMAIL_MAX), password: Text(PASSWORD_MAX) }), response: userResponse },
       // Per account as well as per address, so guesses spread over many addresses still run out.
       preHandler: limits.check(limits.signInsByAccount),
     },
@@ -79,11 +81,11 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  route.post(
     '/auth/forgotPassword',
     {
       config: { bodyKind: 'form', rateLimit: { max: config.resetRateLimit, timeWindow: FIFTEEN_MINUTES_MS } },
-      schema: { body: object({ email: text(EMAIL_MAX) }) },
+      schema: { body: Strict({ email: Text(EMAIL_MAX) }) },
     },
     async (request, reply) => {
       const { email } = request.body;
@@ -91,7 +93,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const user = await userRepository(db, clock).findByEmail(email);
       if (user && user.email && Number(user.is_registration) === 1) {
         const to = user.email;
-        await createPasswordReset(db, clock, user.id, config.resetTokenTtlMinutes, {
+        await resets.create(user.id, config.resetTokenTtlMinutes, {
           queue: ctx.mail,
           message: (token) => ({
             to,

@@ -1,10 +1,11 @@
 // Being kivora: the cards of a theme, today's recommended theme and the guided sessions. Public content:
 // no session is needed (the app sends its token anyway, and it is not looked at here).
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.ts';
-import { guidedSessionsOf } from '../services/audio_catalogue.ts';
-import { CARD_TYPES, cardsForSection, recommendedSection } from '../services/being_kivora.ts';
-import { object } from './schemas.ts';
+import { audioCatalogueRepository } from '../services/audio_catalogue.ts';
+import { CARD_TYPES, beingKivoraRepository, recommendedSection } from '../services/being_kivora.ts';
+import { Strict, object, typed } from './schemas.ts';
 
 export const SECTION_INVALID_TEXT = 'section must be a number from 1 to 8';
 
@@ -29,14 +30,16 @@ const guidedSessionsResponse = {
 };
 
 export async function beingKivoraRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get<{ Params: { section: string } }>(
+  const cards = beingKivoraRepository(ctx.db);
+  const catalogue = audioCatalogueRepository(ctx.db);
+  typed(app).get(
     '/beingKivora/getBySection/:section',
     {
-      schema: { params: object({ section: { type: 'string', pattern: '^[1-8]$' } }), response: cardsResponse },
+      schema: { params: Strict({ section: Type.String({ pattern: '^[1-8]$' }) }), response: cardsResponse },
       // The one rule of this path has one plain answer, whichever way the value is wrong.
       schemaErrorFormatter: () => new Error(SECTION_INVALID_TEXT),
     },
-    async (request) => cardsForSection(ctx.db, Number(request.params.section)),
+    async (request) => cards.cardsOfSection(Number(request.params.section)),
   );
 
   app.get('/beingKivora/getBeingKivoraRecommendedSection', { schema: { response: recommendedResponse } }, async () => [
@@ -44,6 +47,6 @@ export async function beingKivoraRoutes(app: FastifyInstance, ctx: AppContext): 
   ]);
 
   app.get('/beingKivora/guided-session', { schema: { response: guidedSessionsResponse } }, async () =>
-    guidedSessionsOf(ctx.db, ctx.publicUrl()),
+    catalogue.guidedSessions(ctx.publicUrl()),
   );
 }

@@ -3,6 +3,7 @@
 // member; it is checked before the body is read where the id is in the path, and as soon as the
 // field arrives in an upload. A suspended member may read but not write.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { NOT_YOURS_TEXT, signedInUserId } from '../auth/plugin.ts';
 import type { AppContext } from '../context.ts';
 import type { CommunityMemberRow } from '../db/schema.ts';
@@ -12,6 +13,7 @@ import {
   MemberGoneError,
   PostGoneError,
   communityRepository,
+  type AuthorNotice,
   type MemberJson,
   type PostJson,
 } from '../services/community.ts';
@@ -19,9 +21,8 @@ import { COMMUNITY_COMMENT_MAX, COMMUNITY_NAME_MAX, COMMUNITY_POST_MAX, COMMUNIT
 import { mediaUpload, uploadLimits, type FormFields } from '../services/media_upload.ts';
 import { pageNumber } from '../services/paging.ts';
 import { removeFiles } from '../services/pending_media.ts';
-import type { PushMessage } from '../services/push.ts';
 import { extensionsOfKind } from '../storage/upload_types.ts';
-import { filePathSchema, object } from './schemas.ts';
+import { Choice, Strict, filePathSchema, object, typed } from './schemas.ts';
 import { isUnsafeText, unsafeTextMessage } from './text_input.ts';
 
 export const MEMBER_NOT_YOURS_TEXT = 'you can only act as your own community member';
@@ -46,7 +47,7 @@ const POST_FILE_TYPE_TEXT = (extension: string) =>
   extension === '' ? 'a file without an extension cannot be posted' : `${extension} files cannot be posted: pictures and voice clips only`;
 const POST_FILE_COUNT_TEXT = (max: number) => `a post can carry at most ${max} files`;
 
-const ID = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' };
+const ID = Type.String({ pattern: '^[1-9][0-9]{0,14}$' });
 const memberSchema = object({
   id: { type: 'string' },
   name: { type: 'string' },
@@ -80,26 +81,15 @@ const postSchema = object({
 const postList = { 200: { type: 'array', items: postSchema } };
 
 // What one reply request carries; which kind it is goes by the first of smile, flag, reply present.
-interface ReplyBody {
-  postId: string;
-  userId: string;
-  smile?: 'Y' | 'N';
-  flag?: 'Y';
-  reason?: string;
-  reply?: string;
-}
-const replyBody = object(
-  {
-    postId: ID,
-    userId: ID,
-    smile: { type: 'string', enum: ['Y', 'N'] },
-    flag: { type: 'string', enum: ['Y'] },
-    reason: { type: 'string' },
-    reply: { type: 'string' },
-  },
-  ['postId', 'userId'],
-);
-const blockBody = object({ userId: ID, blockedUserId: ID });
+const replyBody = Strict({
+  postId: ID,
+  userId: ID,
+  smile: Type.Optional(Choice(['Y', 'N'])),
+  flag: Type.Optional(Choice(['Y'])),
+  reason: Type.Optional(Type.String()),
+  reply: Type.Optional(Type.String()),
+});
+const blockBody = Strict({ userId: ID, blockedUserId: ID });
 
 /** Refuses an empty or over-long text with the route's own words (a name of blanks counts as empty). */
 function checkText(value: string, field: string, max: number, missing: string, tooLong: string): void {
@@ -114,6 +104,7 @@ export async function communityRoutes(app: FastifyInstance, ctx: AppContext): Pr
   const community = communityRepository(ctx.db, {
     fileUrl: (key) => ctx.mediaUrls.url(key),
     flagThreshold: ctx.config.communityFlagThreshold,
+    push: ctx.push,
   });
   const writeLimits = ctx.limits.check(ctx.limits.addressWrites, ctx.limits.writes);
   const now = () => ctx.clock().toISOString();
@@ -146,23 +137,13 @@ export async function communityRoutes(app: FastifyInstance, ctx: AppContext): Pr
     return member;
   };
 
-  /** Sends a push message without holding up the answer; a failure is only logged. */
-  const notify = (userId: number, message: PushMessage): void => {
-    const failed = (err: unknown) => app.log.error({ err }, 'could not send a push message');
-    try {
-      ctx.push.send(userId, message).catch(failed);
-    } catch (err) {
-      failed(err);
-    }
-  };
-
   const memberAnswer = (member: CommunityMemberRow): Promise<MemberJson> => community.memberJson(member);
 
-  app.get<{ Querystring: { userId: string } }>(
+  typed(app).get(
     '/kivoraCommunity/getAllUser',
     {
       onRequest: ctx.auth.requireUser,
-      schema: { querystring: object({ userId: { type: 'string' } }), response: { 200: { type: 'array', items: memberSchema } } },
+      schema: { querystring: Strict({ userId: Type.String() }), response: { 200: { type: 'array', items: memberSchema } } },
     },
     async (request) => {
       const userId = signedInUserId(request);
@@ -202,17 +183,18 @@ export async function communityRoutes(app: FastifyInstance, ctx: AppContext): Pr
     },
   );
 
-  app.put<{ Params: { memberId: string } }>(
+  typed(app).put(
     '/kivoraCommunity/update-user/:memberId',
     {
       onRequest: [
         ctx.auth.requireUser,
         writeLimits,
+        // Before the schema: anything but the session's own member's id is a 403, never a 400.
         async (request: FastifyRequest) => {
           await ownMember(request, (request.params as { memberId: string }).memberId, true);
         },
       ],
-      schema: { response: { 200: memberSchema } },
+      schema: { params: Strict({ memberId: ID }), response: { 200: memberSchema } },
     },
     async (request, reply) => {
       const memberId = Number(request.params.memberId);
@@ -279,7 +261,7 @@ export async function communityRoutes(app: FastifyInstance, ctx: AppContext): Pr
     },
   );
 
-  app.post<{ Body: ReplyBody }>(
+  typed(app).post(
     '/kivoraCommunity/add-reply',
     {
       onRequest: [ctx.auth.requireUser, writeLimits],
@@ -296,20 +278,20 @@ export async function communityRoutes(app: FastifyInstance, ctx: AppContext): Pr
       if (kind === 'flag' && (body.reason ?? '').length > COMMUNITY_REASON_MAX) throw new ApiError(400, REASON_TOO_LONG_TEXT);
       const author = await community.visibleAuthor(member.id, postId);
       if (!author) throw new ApiError(404, POST_NOT_FOUND_TEXT);
-      const pushToAuthor = (body: string) => {
-        if (author.memberId !== member.id) notify(author.userId, { title: 'kivora community', body, data: { section: 'community' } });
-      };
+      // The author hears of other members' smiles and comments, never of their own.
+      const toAuthor = (text: string): AuthorNotice | undefined =>
+        author.memberId === member.id
+          ? undefined
+          : { userId: author.userId, message: { title: 'kivora community', body: text, data: { section: 'community' } } };
       try {
         if (kind === 'smile') {
-          const changed = await community.smile(member.id, postId, body.smile === 'Y', now());
-          if (changed && body.smile === 'Y') pushToAuthor(`${member.name} smiled at your post`);
+          await community.smile(member.id, postId, body.smile === 'Y', now(), toAuthor(`${member.name} smiled at your post`));
         } else if (kind === 'flag') {
           if (author.memberId === member.id) throw new ApiError(400, FLAG_OWN_TEXT);
           await community.flag(member.id, postId, body.reason ?? '', now());
           return [];
         } else {
-          await community.comment(member.id, postId, body.reply!, now());
-          pushToAuthor(`${member.name} commented on your post`);
+          await community.comment(member.id, postId, body.reply!, now(), toAuthor(`${member.name} commented on your post`));
         }
       } catch (err) {
         if (err instanceof PostGoneError) throw new ApiError(404, POST_NOT_FOUND_TEXT);
@@ -320,7 +302,7 @@ export async function communityRoutes(app: FastifyInstance, ctx: AppContext): Pr
     },
   );
 
-  app.post<{ Body: { userId: string; blockedUserId: string } }>(
+  typed(app).post(
     '/kivoraCommunity/block',
     {
       onRequest: [ctx.auth.requireUser, writeLimits],

@@ -1,9 +1,10 @@
 // "Download my data": ask for an archive of the account, then follow it until its signed address is ready.
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
-import { ExportLimitError, exportState, startExport, type DataExportDeps } from '../services/data_export.ts';
-import { idParams, object } from './schemas.ts';
+import { ExportLimitError, dataExportRepository, type DataExportDeps } from '../services/data_export.ts';
+import { Strict, idParams, typed } from './schemas.ts';
 
 export const EXPORT_LIMIT_TEXT = 'you have asked for your data several times today: please try again tomorrow';
 
@@ -20,18 +21,21 @@ const stateSchema = {
 };
 
 export async function dataExportRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const deps = (log: DataExportDeps['log']): DataExportDeps => ({
-    db: ctx.db,
-    storage: ctx.storage,
-    clock: ctx.clock,
-    log,
-    uploads: ctx.uploads,
-    mediaUrls: ctx.mediaUrls,
-    ttlMinutes: ctx.config.dataExportTtlMinutes,
-    dailyLimit: ctx.config.dataExportDailyLimit,
-  });
+  const exports = (log: DataExportDeps['log']) =>
+    dataExportRepository({
+      db: ctx.db,
+      storage: ctx.storage,
+      clock: ctx.clock,
+      log,
+      uploads: ctx.uploads,
+      mediaUrls: ctx.mediaUrls,
+      ttlMinutes: ctx.config.dataExportTtlMinutes,
+      dailyLimit: ctx.config.dataExportDailyLimit,
+    });
 
-  app.post<{ Params: { id: string } }>(
+  const route = typed(app);
+
+  route.post(
     '/data-exports/:id',
     {
       onRequest: [ctx.auth.requireOwner('id'), ctx.limits.check(ctx.limits.addressWrites)],
@@ -39,7 +43,7 @@ export async function dataExportRoutes(app: FastifyInstance, ctx: AppContext): P
     },
     async (request, reply) => {
       try {
-        return reply.code(202).send(await startExport(deps(request.log), Number(request.params.id)));
+        return reply.code(202).send(await exports(request.log).start(Number(request.params.id)));
       } catch (err) {
         if (err instanceof ExportLimitError) throw new ApiError(429, EXPORT_LIMIT_TEXT);
         throw err;
@@ -47,17 +51,17 @@ export async function dataExportRoutes(app: FastifyInstance, ctx: AppContext): P
     },
   );
 
-  app.get<{ Params: { id: string; exportId: string } }>(
+  route.get(
     '/data-exports/:id/:exportId',
     {
       onRequest: ctx.auth.requireOwner('id'),
       schema: {
-        params: object({ id: { type: 'string', pattern: '^[0-9]{1,15}$' }, exportId: { type: 'string', pattern: '^[0-9a-f]{32}$' } }),
+        params: Strict({ ...idParams.properties, exportId: Type.String({ pattern: '^[0-9a-f]{32}$' }) }),
         response: { 200: stateSchema },
       },
     },
     async (request) => {
-      const state = await exportState(deps(request.log), Number(request.params.id), request.params.exportId);
+      const state = await exports(request.log).state(Number(request.params.id), request.params.exportId);
       if (!state) throw new ApiError(404, 'not found');
       return state;
     },

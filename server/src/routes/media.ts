@@ -1,21 +1,34 @@
 // Stored media at /media/<key>, with single byte ranges so players can seek. Every stored file is
 // private: only a signed, unexpired address (handed out with the file's record) reads it.
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import { MEDIA_KEY_PATTERN } from '../storage/storage.ts';
 import { FILE_METHODS, sendFile } from './byte_ranges.ts';
+import { Strict, typed } from './schemas.ts';
 
 export const UNSIGNED_MEDIA_TEXT = 'this address is not valid: please open the file again from the app';
 export const EXPIRED_MEDIA_TEXT = 'this address has expired: please open the file again from the app';
 
+const mediaSchema = {
+  params: Strict({ key: Type.String({ pattern: MEDIA_KEY_PATTERN.source }) }),
+  querystring: Strict({ expires: Type.Optional(Type.String()), signature: Type.Optional(Type.String()) }),
+};
+
 export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.route<{ Params: { key: string }; Querystring: { expires?: string; signature?: string } }>({
+  typed(app).route({
     method: FILE_METHODS,
     url: '/media/:key',
+    schema: mediaSchema,
+    // A name that cannot be stored is simply not there; an address whose signature is not one text is not signed.
+    attachValidation: true,
     handler: async (request, reply) => {
+      if (request.validationError) {
+        if (request.validationError.validationContext === 'params') throw new ApiError(404, 'not found');
+        throw new ApiError(403, UNSIGNED_MEDIA_TEXT);
+      }
       const { key } = request.params;
-      if (!MEDIA_KEY_PATTERN.test(key)) throw new ApiError(404, 'not found');
       const check = ctx.mediaUrls.check(key, request.query);
       if (check === 'expired') throw new ApiError(403, EXPIRED_MEDIA_TEXT);
       if (check !== 'valid') throw new ApiError(403, UNSIGNED_MEDIA_TEXT);

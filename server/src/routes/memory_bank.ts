@@ -3,6 +3,7 @@
 // against their extension by their first bytes, and get their rows in one transaction once every file
 // of the request is stored. Anything refused removes what the request stored.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { NOT_YOURS_TEXT, signedInUserId } from '../auth/plugin.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
@@ -12,7 +13,7 @@ import { MemoryGoneError, eventSortKey, memoryBankRepository, type MemoryFields 
 import { removeFiles } from '../services/pending_media.ts';
 import { UPLOAD_TYPES } from '../storage/upload_types.ts';
 import { MEDIA_KEY_PATTERN } from '../storage/storage.ts';
-import { filePathSchema } from './schemas.ts';
+import { Strict, filePathSchema, typed } from './schemas.ts';
 import { isUnsafeText, unsafeTextMessage } from './text_input.ts';
 
 export const MEMORY_NOT_FOUND_TEXT = 'this memory does not exist';
@@ -48,10 +49,15 @@ const userParams = { type: 'object', properties: { userId: { type: 'string', pat
 
 type MemoryForm = UploadForm<TextField>;
 
-/** The id in a /…/:memoryId path, or null when it cannot be one of ours. */
+const MEMORY_ID = /^[1-9][0-9]{0,14}$/;
+// Ownership is checked before the schema (in onRequest, which answers 404 for any other id), so the
+// schema declares the id for the handler and never refuses one itself.
+const memoryIdParams = Strict({ memoryId: Type.String({ pattern: MEMORY_ID.source }) });
+
+/** The id in a /…/:memoryId path, or null when it cannot be one of ours (read before validation). */
 function memoryIdOf(request: FastifyRequest): number | null {
   const raw = (request.params as { memoryId?: unknown }).memoryId;
-  return typeof raw === 'string' && /^[1-9][0-9]{0,14}$/.test(raw) ? Number(raw) : null;
+  return typeof raw === 'string' && MEMORY_ID.test(raw) ? Number(raw) : null;
 }
 
 /** Checks one text field as it arrives, so a bad one stops the request before any file is stored. */
@@ -174,9 +180,9 @@ export async function memoryBankRoutes(app: FastifyInstance, ctx: AppContext): P
     async (request) => memories.random(Number(request.params.userId)),
   );
 
-  app.put<{ Params: { memoryId: string } }>(
+  typed(app).put(
     '/memoryBank/update/:memoryId',
-    { onRequest: [ctx.auth.requireUser, writeLimits, requireOwnMemory], schema: { response: memoryResponse } },
+    { onRequest: [ctx.auth.requireUser, writeLimits, requireOwnMemory], schema: { params: memoryIdParams, response: memoryResponse } },
     async (request, reply) => {
       const form = await readForm(request, reply, TEXT_FIELDS);
       let removeKeys: string[];
@@ -189,7 +195,7 @@ export async function memoryBankRoutes(app: FastifyInstance, ctx: AppContext): P
       }
       try {
         const { memory, removed } = await memories.update(
-          memoryIdOf(request)!,
+          Number(request.params.memoryId),
           signedInUserId(request),
           fieldsOf(form),
           form.files,
@@ -206,11 +212,11 @@ export async function memoryBankRoutes(app: FastifyInstance, ctx: AppContext): P
     },
   );
 
-  app.delete<{ Params: { memoryId: string } }>(
+  typed(app).delete(
     '/memoryBank/delete/:memoryId',
-    { onRequest: [ctx.auth.requireUser, writeLimits, requireOwnMemory] },
+    { onRequest: [ctx.auth.requireUser, writeLimits, requireOwnMemory], schema: { params: memoryIdParams } },
     async (request, reply) => {
-      const keys = await memories.delete(memoryIdOf(request)!, signedInUserId(request));
+      const keys = await memories.delete(Number(request.params.memoryId), signedInUserId(request));
       // Deleted (or handed to another owner, which cannot happen) since the check: gone either way.
       if (keys === null) throw new ApiError(404, MEMORY_NOT_FOUND_TEXT);
       await removeFiles(removal, keys);

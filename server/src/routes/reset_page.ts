@@ -1,11 +1,12 @@
 // The page a reset mail links to: a small form, no scripts, styled like the app.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import { hashPassword } from '../auth/password.ts';
 import type { AppContext } from '../context.ts';
-import { completePasswordReset, passwordResetRepository } from '../services/password_resets.ts';
+import { passwordResetRepository } from '../services/password_resets.ts';
 import { PASSWORD_MAX, PASSWORD_MIN } from '../services/input_limits.ts';
-import { object, text } from './schemas.ts';
+import { Strict, Text, typed } from './schemas.ts';
 
 export const LINK_EXPIRED_TEXT = 'this link has expired or was already used. ask for a new one in the app.';
 export const PASSWORD_CHANGED_TEXT = 'your password has been changed. you can now sign in with it in the app.';
@@ -99,35 +100,35 @@ function sendHtml(reply: FastifyReply, status: number, html: string): FastifyRep
 }
 
 export async function resetPageRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { db, clock, config } = ctx;
+  const { config } = ctx;
+  const resets = passwordResetRepository(ctx.db, ctx.clock);
 
-  app.get<{ Querystring: { token?: string } }>(
-    '/auth/reset-password',
-    { schema: { querystring: object({ token: text(200) }, []) } },
-    async (request, reply) => {
-      const token = request.query.token ?? '';
-      const usable = await passwordResetRepository(db, clock).findUsable(token);
-      if (!usable) return sendHtml(reply, 400, messagePage('link expired', LINK_EXPIRED_TEXT));
-      return sendHtml(reply, 200, formPage(token));
-    },
-  );
+  const route = typed(app);
 
-  app.post<{ Body: { token?: string; password?: string; confirm?: string } }>(
+  route.get('/auth/reset-password', { schema: { querystring: Strict({ token: Type.Optional(Text(200)) }) } }, async (request, reply) => {
+    const token = request.query.token ?? '';
+    const usable = await resets.findUsable(token);
+    if (!usable) return sendHtml(reply, 400, messagePage('link expired', LINK_EXPIRED_TEXT));
+    return sendHtml(reply, 200, formPage(token));
+  });
+
+  route.post(
     '/auth/reset-password',
     {
       config: { bodyKind: 'form', rateLimit: { max: config.resetRateLimit, timeWindow: FIFTEEN_MINUTES_MS } },
-      schema: { body: object({ token: text(200), password: text(1000), confirm: text(1000) }, []) },
+      schema: {
+        body: Strict({ token: Type.Optional(Text(200)), password: Type.Optional(Text(1000)), confirm: Type.Optional(Text(1000)) }),
+      },
     },
     async (request, reply) => {
       const { token = '', password = '', confirm = '' } = request.body;
-      const resets = passwordResetRepository(db, clock);
       if (!(await resets.findUsable(token))) return sendHtml(reply, 400, messagePage('link expired', LINK_EXPIRED_TEXT));
       let problem: string | null = null;
       if (password.length < PASSWORD_MIN) problem = `password must be at least ${PASSWORD_MIN} characters`;
       else if (password.length > PASSWORD_MAX) problem = `password must be at most ${PASSWORD_MAX} characters`;
       else if (password !== confirm) problem = 'the two passwords are not the same';
       if (problem) return sendHtml(reply, 400, formPage(token, problem));
-      const changed = await completePasswordReset(db, clock, token, await hashPassword(password));
+      const changed = await resets.complete(token, await hashPassword(password));
       if (!changed) return sendHtml(reply, 400, messagePage('link expired', LINK_EXPIRED_TEXT));
       return sendHtml(reply, 200, messagePage('password changed', PASSWORD_CHANGED_TEXT));
     },

@@ -1,10 +1,29 @@
 // JSON-schema pieces shared by the routes. Every object lists its keys and drops unknown ones
 // (additionalProperties: false together with Ajv's removeAdditional), so extra input never reaches a handler.
+// The TypeBox forms (Strict, Text, Choice) are the schema and the handler's types at once: a route that
+// uses them through `typed(app)` declares no generic of its own.
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type TProperties, type TString } from 'typebox';
 import { ADDRESS_MAX, NAME_MAX, POSTCODE_MAX } from '../services/input_limits.ts';
 import { ETHNICITY_GROUPS, GENDERS } from '../services/profile_choices.ts';
-import { userJsonSchema } from '../services/users.ts';
+import { userJsonSchema, type LocationInput } from '../services/users.ts';
 
 type Schema = Record<string, unknown>;
+
+/** The app whose routes take their request types from their TypeBox schemas. */
+export const typed = (app: FastifyInstance) => app.withTypeProvider<TypeBoxTypeProvider>();
+
+/** An object of exactly these keys (each required unless wrapped in Type.Optional). */
+export const Strict = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false });
+
+/** A text of at most maxLength characters (and at least minLength). */
+export const Text = (maxLength: number, minLength = 0): TString => Type.String(minLength > 0 ? { minLength, maxLength } : { maxLength });
+
+/** One of these texts; a value of another type is refused as "must be a string", like every text. */
+export const Choice = <const V extends string[]>(values: readonly [...V]) => Type.Enum<V>(values, { type: 'string' });
+
+const ID_PATTERN = '^[0-9]{1,15}$';
 
 export function object(properties: Record<string, Schema>, required: string[] = Object.keys(properties)): Schema {
   return { type: 'object', properties, required, additionalProperties: false };
@@ -24,16 +43,19 @@ export function numberOrEmpty(min: number, max: number): Schema {
 }
 
 /** A user id in a path, named `name`. Ownership is checked before this, so only the owner ever sees its errors. */
-export function idParamsNamed(name: string): Schema {
-  return object({ [name]: { type: 'string', pattern: '^[0-9]{1,15}$' } });
+export function idParamsNamed<N extends string>(name: N) {
+  return Strict({ [name]: Type.String({ pattern: ID_PATTERN }) } as { [K in N]: TString });
 }
 
 /** The id in /…/:id paths. */
 export const idParams = idParamsNamed('id');
 
-/** The location object of /auth/add and of the profile; missing keys count as empty. */
-export const locationSchema: Schema = {
-  ...object(
+/**
+ * The location object of /auth/add and of the profile; missing keys count as empty. Its type is
+ * declared: Ajv's defaults fill the keys a TypeBox type would have to call optional.
+ */
+export const locationSchema = Type.Unsafe<LocationInput>(
+  object(
     {
       address: { ...text(ADDRESS_MAX), default: '' },
       zipcode: { ...text(POSTCODE_MAX), default: '' },
@@ -42,18 +64,18 @@ export const locationSchema: Schema = {
     },
     [],
   ),
-};
+);
 
-export const profileSchema = object({
+export const profileSchema = Strict({
   location: locationSchema,
-  gender: { type: 'string', enum: [...GENDERS, ''] },
-  ethnicityMaster: { type: 'string', enum: [...Object.keys(ETHNICITY_GROUPS), ''] },
-  ethnicityChild: text(100),
+  gender: Choice([...GENDERS, '']),
+  ethnicityMaster: Choice([...Object.keys(ETHNICITY_GROUPS), '']),
+  ethnicityChild: Text(100),
 });
 
-export const profileBodySchema = object({
-  firstName: text(NAME_MAX),
-  lastName: text(NAME_MAX),
+export const profileBodySchema = Strict({
+  firstName: Text(NAME_MAX),
+  lastName: Text(NAME_MAX),
   profile: profileSchema,
 });
 

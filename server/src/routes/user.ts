@@ -2,32 +2,25 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../auth/password.ts';
 import type { AppContext } from '../context.ts';
-import { isUniqueViolation } from '../db/database.ts';
 import { ApiError } from '../errors.ts';
-import { deleteAccount } from '../services/account_deletion.ts';
+import { accountDeletion } from '../services/account_deletion.ts';
+import { AlreadyRegisteredError, EmailTakenError, UserGoneError, accountRepository } from '../services/accounts.ts';
 import { INVALID_EMAIL_TEXT, isValidEmail } from '../services/email.ts';
 import { EMAIL_MAX, PASSWORD_MAX, PASSWORD_MIN } from '../services/input_limits.ts';
 import { ethnicityProblem } from '../services/profile_choices.ts';
-import { sessionRepository } from '../services/sessions.ts';
 import { userJson, userRepository, type ProfileInput } from '../services/users.ts';
-import { SUCCESS_TEXT_TYPE, idParams, object, profileBodySchema, text, userResponse } from './schemas.ts';
+import { Type } from 'typebox';
+import { Choice, SUCCESS_TEXT_TYPE, Strict, Text, idParams, profileBodySchema, typed, userResponse } from './schemas.ts';
 
 export const ALREADY_REGISTERED_TEXT = 'this account is already registered';
 export const EMAIL_TAKEN_TEXT = 'an account with this email already exists';
 const NOT_FOUND_TEXT = 'not found';
 
-type IdParams = { id: string };
-type RegistrationBody = ProfileInput & { email: string; password: string };
-
-const registrationSchema = {
-  ...profileBodySchema,
-  properties: {
-    ...(profileBodySchema.properties as Record<string, unknown>),
-    email: text(EMAIL_MAX),
-    password: text(PASSWORD_MAX, PASSWORD_MIN),
-  },
-  required: [...(profileBodySchema.required as string[]), 'email', 'password'],
-};
+const registrationSchema = Strict({
+  ...profileBodySchema.properties,
+  email: Text(EMAIL_MAX),
+  password: Text(PASSWORD_MAX, PASSWORD_MIN),
+});
 
 function checkEthnicity(body: ProfileInput): void {
   const problem = ethnicityProblem(body.profile.ethnicityMaster, body.profile.ethnicityChild);
@@ -40,10 +33,11 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
   const { limits } = ctx;
   // Authentication first, so the per-user counts belong to the session's user.
   const ownerWriting = [owner, limits.check(limits.addressWrites, limits.writes)];
-  const sessionOptions = { clock, ttlDays: config.sessionTtlDays };
   const users = userRepository(db, clock);
+  const accounts = accountRepository(db, { clock, ttlDays: config.sessionTtlDays });
+  const route = typed(app);
 
-  app.get<{ Params: IdParams }>(
+  route.get(
     '/user/get/:id',
     { onRequest: ctx.auth.requireOwner('id', { withUser: true }), schema: { params: idParams, response: userResponse } },
     async (request) => {
@@ -54,7 +48,7 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
-  app.put<{ Params: IdParams; Body: RegistrationBody }>(
+  route.put(
     '/user/registration/:id',
     {
       // Each attempt may cost a password hash: limited per address and per account.
@@ -79,29 +73,18 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
       // Hashed outside the transaction: SQLite has one writer, and scrypt takes a tenth of a second.
       const passwordHash = await hashPassword(body.password);
       try {
-        const { user, token } = await db.transaction().execute(async (trx) => {
-          const repo = userRepository(trx, clock);
-          const updated = await repo.register(id, { ...body, passwordHash });
-          if (!updated) {
-            // Another registration of this account got there first (or the account is gone).
-            if (await repo.findById(id)) throw new ApiError(409, ALREADY_REGISTERED_TEXT);
-            throw new ApiError(404, NOT_FOUND_TEXT);
-          }
-          // A new identity gets a fresh session; any other device signed in as the anonymous user is signed out.
-          const sessions = sessionRepository(trx, sessionOptions);
-          await sessions.revokeAllForUser(id);
-          return { user: updated, token: await sessions.issue(id) };
-        });
+        const { user, token } = await accounts.register(id, { ...body, passwordHash });
         return { ...userJson(user), token };
       } catch (err) {
-        // Two registrations racing for one address: the unique index decides.
-        if (isUniqueViolation(err)) throw new ApiError(409, EMAIL_TAKEN_TEXT);
+        if (err instanceof AlreadyRegisteredError) throw new ApiError(409, ALREADY_REGISTERED_TEXT);
+        if (err instanceof EmailTakenError) throw new ApiError(409, EMAIL_TAKEN_TEXT);
+        if (err instanceof UserGoneError) throw new ApiError(404, NOT_FOUND_TEXT);
         throw err;
       }
     },
   );
 
-  app.put<{ Params: IdParams; Body: ProfileInput }>(
+  route.put(
     '/user/update/:id',
     {
       onRequest: ownerWriting,
@@ -116,17 +99,14 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
-  app.put<{ Params: IdParams; Body: { latitude: number; longitude: number } }>(
+  route.put(
     '/user/location/:id',
     {
       onRequest: ownerWriting,
       config: { bodyKind: 'json' },
       schema: {
         params: idParams,
-        body: object({
-          latitude: { type: 'number', minimum: -90, maximum: 90 },
-          longitude: { type: 'number', minimum: -180, maximum: 180 },
-        }),
+        body: Strict({ latitude: Type.Number({ minimum: -90, maximum: 90 }), longitude: Type.Number({ minimum: -180, maximum: 180 }) }),
       },
     },
     async (request, reply) => {
@@ -135,12 +115,12 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
-  app.put<{ Params: IdParams; Body: { fcmToken: string; deviceType: string } }>(
+  route.put(
     '/user/update-notification/:id',
     {
       onRequest: ownerWriting,
       config: { bodyKind: 'json' },
-      schema: { params: idParams, body: object({ fcmToken: text(4096, 1), deviceType: { type: 'string', enum: ['Android', 'iOS'] } }) },
+      schema: { params: idParams, body: Strict({ fcmToken: Text(4096, 1), deviceType: Choice(['Android', 'iOS']) }) },
     },
     async (request, reply) => {
       await users.updateNotification(Number(request.params.id), request.body.fcmToken, request.body.deviceType);
@@ -148,12 +128,8 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
-  app.delete<{ Params: IdParams }>(
-    '/user/delete/:id',
-    { onRequest: ownerWriting, schema: { params: idParams } },
-    async (request, reply) => {
-      await deleteAccount({ db, storage: ctx.storage, log: request.log }, Number(request.params.id));
-      return reply.type(SUCCESS_TEXT_TYPE).send('account deleted');
-    },
-  );
+  route.delete('/user/delete/:id', { onRequest: ownerWriting, schema: { params: idParams } }, async (request, reply) => {
+    await accountDeletion({ db, storage: ctx.storage, log: request.log }).delete(Number(request.params.id));
+    return reply.type(SUCCESS_TEXT_TYPE).send('account deleted');
+  });
 }

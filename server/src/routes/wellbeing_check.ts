@@ -1,15 +1,16 @@
 // The wellbeing check: submitting a run (scored here, never in the app), the user's past results,
 // and the recommendation texts per topic and status.
 import type { FastifyInstance, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { Type } from 'typebox';
 import { NOT_YOURS_TEXT, signedInUserId } from '../auth/plugin.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError, formatValidationError, type SchemaErrorDataVar } from '../errors.ts';
 import { STATUSES, TOPIC_KEYS, checkAnswers, scoreRun, statusKey, type Answer, type TopicKey } from '../scoring/index.ts';
 import { CHECK_NAME_MAX, CODE_MAX } from '../services/input_limits.ts';
 import { loadHelpNow } from '../services/help_now.ts';
-import { capitalised, recommendationsFor } from '../services/recommendations.ts';
+import { capitalised, recommendationRepository } from '../services/recommendations.ts';
 import { resultJson, wellbeingCheckRepository } from '../services/wellbeing_check.ts';
-import { idParamsNamed, object, text } from './schemas.ts';
+import { Strict, Text, idParamsNamed, object, text, typed } from './schemas.ts';
 
 const PROFILE_TEXT_MAX = 100;
 
@@ -91,6 +92,7 @@ async function requireOwnBody(request: FastifyRequest): Promise<void> {
 
 export async function wellbeingCheckRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const results = wellbeingCheckRepository(ctx.db);
+  const recommendations = recommendationRepository(ctx.db);
 
   app.post<{ Body: SubmissionBody }>(
     '/user/addUserOkay',
@@ -129,7 +131,9 @@ export async function wellbeingCheckRoutes(app: FastifyInstance, ctx: AppContext
     },
   );
 
-  app.get<{ Params: { userId: string } }>(
+  const route = typed(app);
+
+  route.get(
     '/user/getUserOkay/:userId',
     {
       onRequest: ctx.auth.requireOwner('userId'),
@@ -138,20 +142,20 @@ export async function wellbeingCheckRoutes(app: FastifyInstance, ctx: AppContext
     async (request) => (await results.listForUser(Number(request.params.userId))).map(resultJson),
   );
 
-  app.get<{ Querystring: { sixDigitCode?: string } }>(
+  route.get(
     '/user/getUserOkaySectionWiseMessage',
     {
-      schema: { querystring: object({ sixDigitCode: text(CODE_MAX) }, []), response: recommendationsResponse },
+      schema: { querystring: Strict({ sixDigitCode: Type.Optional(Text(CODE_MAX)) }), response: recommendationsResponse },
       schemaErrorFormatter: checkErrorFormatter,
     },
-    async (request) => recommendationsFor(ctx.db, request.query.sixDigitCode),
+    async (request) => recommendations.forCode(request.query.sixDigitCode),
   );
 
   // Who to call straight away, for the country the device is set to; anyone may ask, as it is the same for all.
   const helpNow = loadHelpNow();
-  app.get<{ Querystring: { country?: string } }>(
+  route.get(
     '/wellbeing/help-now',
-    { schema: { querystring: object({ country: { type: 'string', pattern: '^[A-Za-z]{2}$' } }, []) } },
+    { schema: { querystring: Strict({ country: Type.Optional(Type.String({ pattern: '^[A-Za-z]{2}$' })) }) } },
     async (request) => helpNow(request.query.country),
   );
 }

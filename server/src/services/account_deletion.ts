@@ -43,22 +43,22 @@ export interface AccountDeletionDeps {
   log: FastifyBaseLogger;
 }
 
-/**
- * Deletes the account with all its rows and files. `onlyIf` runs inside the transaction, once the user's
- * row is locked, and can call the deletion off (false is returned then, and nothing changes).
- */
-export async function deleteAccount(
-  { db, storage, log }: AccountDeletionDeps,
-  userId: number,
-  onlyIf?: (trx: Transaction<Database>) => Promise<boolean>,
-): Promise<boolean> {
-  const deleted = await db.transaction().execute(async (trx) => {
-    await lockUserRow(trx, userId);
-    if (onlyIf && !(await onlyIf(trx))) return null;
-    return deleteUserData(trx, userId);
-  });
-  if (!deleted) return false;
-  // Files go only after the rows are gone for good; a file left behind is logged, and the clean-up retries it.
-  await removeFiles({ db, storage, log }, deleted.mediaKeys);
-  return true;
+export function accountDeletion({ db, storage, log }: AccountDeletionDeps) {
+  return {
+    /**
+     * Deletes the account with all its rows and files. `onlyIf` runs inside the transaction, once the user's
+     * row is locked, and can call the deletion off (false is returned then, and nothing changes).
+     */
+    async delete(userId: number, onlyIf?: (trx: Transaction<Database>) => Promise<boolean>): Promise<boolean> {
+      const deleted = await db.transaction().execute(async (trx) => {
+        await lockUserRow(trx, userId);
+        if (onlyIf && !(await onlyIf(trx))) return null;
+        return deleteUserData(trx, userId);
+      });
+      if (!deleted) return false;
+      // Files go only after the rows are gone for good; a file left behind is logged, and the clean-up retries it.
+      await removeFiles({ db, storage, log }, deleted.mediaKeys);
+      return true;
+    },
+  };
 }

@@ -1,6 +1,7 @@
 // The app's user properties (theme, registration status, ...): a handful of names per user, each with
 // its latest value.
 import type { Kysely, Transaction } from 'kysely';
+import type { Clock } from '../clock.ts';
 import { lockUserRow } from '../db/locks.ts';
 import type { Database } from '../db/schema.ts';
 
@@ -30,34 +31,47 @@ async function setWithinCap(trx: Transaction<Database>, userId: number, properti
   return true;
 }
 
-/** Sets the user's properties (the latest value of each name wins); false when over the cap. */
-export async function setUserProperties(
-  db: Kysely<Database>,
-  userId: number,
-  properties: Record<string, string>,
-  at: string,
-): Promise<boolean> {
-  if (Object.keys(properties).length === 0) return true;
-  return db.transaction().execute((trx) => setWithinCap(trx, userId, properties, at));
-}
+type Flat = Record<string, string | number | boolean>;
 
-/**
- * Records a screen view with the properties reported beside it, in one transaction; false (and
- * nothing recorded) when the properties would go over the cap.
- */
-export async function recordScreenView(
-  db: Kysely<Database>,
-  userId: number,
-  screenName: string,
-  properties: Record<string, string>,
-  at: string,
-): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    if (!(await setWithinCap(trx, userId, properties, at))) return false;
-    await trx
-      .insertInto('analytics_events')
-      .values({ user_id: userId, kind: 'screen_view', name: screenName, params: null, created_at: at })
-      .execute();
-    return true;
-  });
+/** The app's screen views, events and user properties, stored with the time they arrived. */
+export function analyticsRepository(db: Kysely<Database>, clock: Clock) {
+  const now = () => clock().toISOString();
+  return {
+    /** Sets the user's properties (the latest value of each name wins); false when over the cap. */
+    async setUserProperties(userId: number, properties: Record<string, string>): Promise<boolean> {
+      if (Object.keys(properties).length === 0) return true;
+      const at = now();
+      return db.transaction().execute((trx) => setWithinCap(trx, userId, properties, at));
+    },
+
+    /**
+     * Records a screen view with the properties reported beside it, in one transaction; false (and
+     * nothing recorded) when the properties would go over the cap.
+     */
+    async recordScreenView(userId: number, screenName: string, properties: Record<string, string>): Promise<boolean> {
+      const at = now();
+      return db.transaction().execute(async (trx) => {
+        if (!(await setWithinCap(trx, userId, properties, at))) return false;
+        await trx
+          .insertInto('analytics_events')
+          .values({ user_id: userId, kind: 'screen_view', name: screenName, params: null, created_at: at })
+          .execute();
+        return true;
+      });
+    },
+
+    /** Records an app event; its parameters are kept only when there are any. */
+    async recordEvent(userId: number, name: string, params: Flat | undefined): Promise<void> {
+      await db
+        .insertInto('analytics_events')
+        .values({
+          user_id: userId,
+          kind: 'event',
+          name,
+          params: params && Object.keys(params).length > 0 ? JSON.stringify(params) : null,
+          created_at: now(),
+        })
+        .execute();
+    },
+  };
 }

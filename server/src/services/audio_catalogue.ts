@@ -253,17 +253,6 @@ export interface TrackJson {
   audioName: string;
 }
 
-/** One catalogue's tracks in manifest order, with absolute addresses under `base`. */
-export async function tracksOf(db: Kysely<Database>, catalogue: TrackCatalogue, base: string): Promise<TrackJson[]> {
-  const rows = await db
-    .selectFrom('audio_tracks')
-    .select(['id', 'name', 'file', 'file_hash'])
-    .where('catalogue', '=', catalogue)
-    .orderBy('position')
-    .execute();
-  return rows.map((row) => ({ id: row.id, url: contentFileUrl(base, row.file, row.file_hash), audioName: row.name }));
-}
-
 export interface GuidedSessionJson {
   id: string;
   name: string;
@@ -271,13 +260,29 @@ export interface GuidedSessionJson {
   audioPath: string;
 }
 
-/** The guided sessions in manifest order, with absolute addresses under `base`. */
-export async function guidedSessionsOf(db: Kysely<Database>, base: string): Promise<GuidedSessionJson[]> {
-  const rows = await db.selectFrom('guided_sessions').selectAll().orderBy('position').execute();
-  return rows.map((row) => ({
-    id: row.id,
-    name: row.name,
-    imagePath: contentFileUrl(base, row.image_file, row.image_hash),
-    audioPath: contentFileUrl(base, row.audio_file, row.audio_hash),
-  }));
+/** The seeded catalogues, with absolute addresses under the base the caller gives. */
+export function audioCatalogueRepository(db: Kysely<Database>) {
+  return {
+    /** One catalogue's tracks in manifest order, with absolute addresses under `base`. */
+    async tracks(catalogue: TrackCatalogue, base: string): Promise<TrackJson[]> {
+      const rows = await db
+        .selectFrom('audio_tracks')
+        .select(['id', 'name', 'file', 'file_hash'])
+        .where('catalogue', '=', catalogue)
+        .orderBy('position')
+        .execute();
+      return rows.map((row) => ({ id: row.id, url: contentFileUrl(base, row.file, row.file_hash), audioName: row.name }));
+    },
+
+    /** The guided sessions in manifest order, with absolute addresses under `base`. */
+    async guidedSessions(base: string): Promise<GuidedSessionJson[]> {
+      const rows = await db.selectFrom('guided_sessions').selectAll().orderBy('position').execute();
+      return rows.map((row) => ({
+        id: row.id,
+        name: row.name,
+        imagePath: contentFileUrl(base, row.image_file, row.image_hash),
+        audioPath: contentFileUrl(base, row.audio_file, row.audio_hash),
+      }));
+    },
+  };
 }

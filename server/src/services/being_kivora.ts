@@ -133,16 +133,20 @@ const cardsOfSection = prepareQuery((db, value: ValueOf<{ section: number }>) =>
     .orderBy('position'),
 );
 
-/** The cards of one section (1 to 8) in content order. */
-export async function cardsForSection(db: Kysely<Database>, section: number): Promise<CardJson[]> {
-  const rows = await cardsOfSection.execute(db, { section });
-  return rows.map((row) => ({
-    id: row.id,
-    message: row.message,
-    type: row.type as CardType,
-    section: String(row.section),
-    sectionName: row.section_name,
-  }));
+export function beingKivoraRepository(db: Kysely<Database>) {
+  return {
+    /** The cards of one section (1 to 8) in content order. */
+    async cardsOfSection(section: number): Promise<CardJson[]> {
+      const rows = await cardsOfSection.execute(db, { section });
+      return rows.map((row) => ({
+        id: row.id,
+        message: row.message,
+        type: row.type as CardType,
+        section: String(row.section),
+        sectionName: row.section_name,
+      }));
+    },
+  };
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;

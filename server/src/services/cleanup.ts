@@ -7,7 +7,7 @@ import type { Clock } from '../clock.ts';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import type { MediaStorage } from '../storage/storage.ts';
-import { deleteAccount } from './account_deletion.ts';
+import { accountDeletion } from './account_deletion.ts';
 import { sweepDataExports } from './data_export.ts';
 import { PENDING_STALE_MS, sweepPendingMedia } from './pending_media.ts';
 import { sharedRateCounts } from './rate_counts.ts';
@@ -82,8 +82,7 @@ async function sweep(db: Kysely<Database>, deps: CleanupDeps): Promise<Omit<Clea
     const batch = await unusedAnonymous(db, cutoff).where('id', '>', afterId).orderBy('id').limit(ACCOUNT_BATCH).execute();
     for (const { id } of batch) {
       // Asked again with the row locked: the person may have come back since the batch was read.
-      const removed = await deleteAccount(
-        { db, storage: deps.storage, log: deps.log },
+      const removed = await accountDeletion({ db, storage: deps.storage, log: deps.log }).delete(
         id,
         async (trx) => (await unusedAnonymous(trx, cutoff).where('id', '=', id).executeTakeFirst()) !== undefined,
       );

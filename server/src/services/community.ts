@@ -9,7 +9,9 @@ import { prepareQuery, type ValueOf } from '../db/prepared.ts';
 import type { CommunityMemberRow, CommunityMembersTable, CommunityPostsTable, Database } from '../db/schema.ts';
 import { isForeignKeyViolation, storedFileColumns, type FilePathJson, type StoredFile } from './media_upload.ts';
 import { newestFirst, pageWindow, type PageRequest } from './paging.ts';
+import type { PushQueue } from './outbox.ts';
 import { chunks, clearJournal, journalRemovals } from './pending_media.ts';
+import type { PushMessage } from './push.ts';
 
 type Db = Kysely<Database>;
 
@@ -348,10 +350,33 @@ async function lockMember(trx: Transaction<Database>, memberId: number): Promise
 export interface CommunityOptions {
   fileUrl(key: string): string;
   flagThreshold: number;
+  /** Where notices to authors go (none are sent without it). */
+  push?: PushQueue;
+}
+
+/** A push message for a post's author about something another member did. */
+export interface AuthorNotice {
+  userId: number;
+  message: PushMessage;
 }
 
 export function communityRepository(db: Db, options: CommunityOptions) {
-  const { fileUrl, flagThreshold } = options;
+  const { fileUrl, flagThreshold, push } = options;
+
+  /**
+   * Runs a write that answers whether it changed anything; with a notice to send, in a transaction
+   * that queues the notice only when it did, and wakes the sender once that committed.
+   */
+  const withNotice = async (notice: AuthorNotice | undefined, write: (db: Db) => Promise<boolean>): Promise<boolean> => {
+    if (!notice || !push) return write(db);
+    const changed = await db.transaction().execute(async (trx) => {
+      const done = await write(trx);
+      if (done) await push.enqueue(trx, notice.userId, notice.message);
+      return done;
+    });
+    if (changed) push.wake();
+    return changed;
+  };
   const fileJson = (file: { id: number; stored_key: string; extension: string }): FilePathJson => ({
     _id: String(file.id),
     fileType: file.extension,
@@ -562,8 +587,11 @@ export function communityRepository(db: Db, options: CommunityOptions) {
       return row ? { memberId: row.id, userId: row.user_id } : undefined;
     },
 
-    /** Smiles (once at most) or takes a smile back; true when a row came or went. */
-    async smile(memberId: number, postId: number, yes: boolean, now: string): Promise<boolean> {
+    /**
+     * Smiles (once at most) or takes a smile back; true when a row came or went. A notice for the
+     * post's author is queued with a new smile, in its transaction, so it goes out once it is kept.
+     */
+    async smile(memberId: number, postId: number, yes: boolean, now: string, notice?: AuthorNotice): Promise<boolean> {
       try {
         if (!yes) {
           const result = await db
@@ -573,12 +601,14 @@ export function communityRepository(db: Db, options: CommunityOptions) {
             .executeTakeFirst();
           return Number(result.numDeletedRows) > 0;
         }
-        const result = await db
-          .insertInto('community_smiles')
-          .values({ post_id: postId, member_id: memberId, created_at: now })
-          .onConflict((oc) => oc.columns(['post_id', 'member_id']).doNothing())
-          .executeTakeFirst();
-        return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+        return await withNotice(notice, async (trx) => {
+          const result = await trx
+            .insertInto('community_smiles')
+            .values({ post_id: postId, member_id: memberId, created_at: now })
+            .onConflict((oc) => oc.columns(['post_id', 'member_id']).doNothing())
+            .executeTakeFirst();
+          return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+        });
       } catch (err) {
         throw isForeignKeyViolation(err) ? new PostGoneError() : err;
       }
@@ -597,12 +627,16 @@ export function communityRepository(db: Db, options: CommunityOptions) {
       }
     },
 
-    async comment(memberId: number, postId: number, reply: string, now: string): Promise<void> {
+    /** Comments on the post, queuing the notice for its author (if any) in the same transaction. */
+    async comment(memberId: number, postId: number, reply: string, now: string, notice?: AuthorNotice): Promise<void> {
       try {
-        await db
-          .insertInto('community_comments')
-          .values({ post_id: postId, member_id: memberId, reply, created_at: now, updated_at: now })
-          .execute();
+        await withNotice(notice, async (trx) => {
+          await trx
+            .insertInto('community_comments')
+            .values({ post_id: postId, member_id: memberId, reply, created_at: now, updated_at: now })
+            .execute();
+          return true;
+        });
       } catch (err) {
         throw isForeignKeyViolation(err) ? new PostGoneError() : err;
       }

@@ -94,7 +94,7 @@ function stateOf(
   return state;
 }
 
-export async function exportState(deps: DataExportDeps, userId: number, id: string): Promise<ExportState | null> {
+async function exportState(deps: DataExportDeps, userId: number, id: string): Promise<ExportState | null> {
   const row = await deps.db
     .selectFrom('data_exports')
     .select(['id', 'status', 'progress', 'stored_key', 'size', 'expires_at'])
@@ -108,7 +108,7 @@ export async function exportState(deps: DataExportDeps, userId: number, id: stri
  * Starts a new archive for the user and returns its state at once; the archive is written in the
  * background. Refused with ExportLimitError once the user has asked for `dailyLimit` in the past day.
  */
-export async function startExport(deps: DataExportDeps, userId: number): Promise<ExportState> {
+async function startExport(deps: DataExportDeps, userId: number): Promise<ExportState> {
   const now = deps.clock();
   const id = randomBytes(16).toString('hex');
   const inserted = await deps.db.transaction().execute(async (trx) => {
@@ -139,6 +139,15 @@ export async function startExport(deps: DataExportDeps, userId: number): Promise
   if (!inserted) throw new ExportLimitError();
   void buildArchive(deps, userId, id).catch((err: unknown) => deps.log.error({ err, exportId: id }, 'could not build a data archive'));
   return { id, status: 'building', progress: 0 };
+}
+
+/** A user's data archives: ask for one, then follow it until it is ready. */
+export function dataExportRepository(deps: DataExportDeps) {
+  return {
+    /** The archive's state, or null when the user has no archive of this id. */
+    state: (userId: number, id: string) => exportState(deps, userId, id),
+    start: (userId: number) => startExport(deps, userId),
+  };
 }
 
 type FileEntry = { key: string; name: string; size: number };

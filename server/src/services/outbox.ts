@@ -8,6 +8,7 @@ import { PostgresAdapter, type Kysely, type Transaction, type Updateable } from 
 import type { Clock } from '../clock.ts';
 import type { Database, OutboxMessagesTable } from '../db/schema.ts';
 import type { MailMessage } from '../mail/mailer.ts';
+import { noPush, type PushMessage, type PushSender } from './push.ts';
 
 /** Sends one message's payload; throws when it could not. */
 export type OutboxSender = (payload: unknown) => Promise<void>;
@@ -165,6 +166,43 @@ export function mailQueue(outbox: Outbox): MailQueue {
   return {
     enqueue: (db, message) => outbox.enqueue(db, 'mail', message),
     wake: () => outbox.wake(),
+    idle: () => outbox.idle(),
+  };
+}
+
+/** Messages to users' devices through the outbox. */
+export interface PushQueue {
+  /** Queues a message to the user's devices in db (a transaction); nothing is queued while push is off. */
+  enqueue(db: Kysely<Database> | Transaction<Database>, userId: number, message: PushMessage): Promise<void>;
+  /** Asks for the queued messages to be sent now (after the queueing transaction committed). */
+  wake(): void;
+  /** Resolves once every due message has been handed over or has failed (and been logged). */
+  idle(): Promise<void>;
+}
+
+interface PushPayload {
+  userId: number;
+  message: PushMessage;
+}
+
+/**
+ * Registers the push sender on the outbox. The device token is read when the message is sent, not
+ * when it is queued, so a message never carries one and goes to the device the user has by then.
+ */
+export function pushQueue(outbox: Outbox, sender: PushSender): PushQueue {
+  outbox.register('push', (payload) => {
+    const { userId, message } = payload as PushPayload;
+    return sender.send(userId, message);
+  });
+  // With no sender configured a row would only be written to be deleted again.
+  const enabled = sender !== noPush;
+  return {
+    enqueue: async (db, userId, message) => {
+      if (enabled) await outbox.enqueue(db, 'push', { userId, message } satisfies PushPayload);
+    },
+    wake: () => {
+      if (enabled) outbox.wake();
+    },
     idle: () => outbox.idle(),
   };
 }

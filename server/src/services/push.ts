@@ -1,5 +1,5 @@
-// Push messages to a user's devices. Senders are adapters behind this one interface; with none
-// configured nothing is sent.
+// Push messages to a user's devices. Senders are adapters behind this one interface, called by the
+// outbox's worker; with none configured nothing is sent.
 export interface PushMessage {
   title: string;
   body: string;
@@ -8,6 +8,7 @@ export interface PushMessage {
 }
 
 export interface PushSender {
+  /** Sends to the user's devices; throws when the message should be tried again later. */
   send(userId: number, message: PushMessage): Promise<void>;
 }
 

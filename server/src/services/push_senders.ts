@@ -1,8 +1,10 @@
 // The push senders PUSH_SENDER chooses: none (the default), or Firebase Cloud Messaging's HTTP v1
-// API with a Google service account. Sending is best effort and bounded: one attempt per message,
-// a time limit per request, a cap on messages in flight, and a pause after a failed sign-in to
-// Google, so a failing service never turns into a storm of requests. Device tokens and the
-// service-account key never reach a log line.
+// API with a Google service account. The outbox calls them and tries a message again later when a
+// send throws; a sender throws only for what may pass (no answer in time, FCM busy or failing, a
+// refused sign-in), never for a message FCM refuses for good. Sending is bounded: a time limit per
+// request, a cap on messages in flight, and a pause after a failed sign-in to Google, so a failing
+// service never turns into a storm of requests. Device tokens and the service-account key never
+// reach a log line.
 import { sign } from 'node:crypto';
 import fs from 'node:fs';
 import type { FastifyBaseLogger } from 'fastify';
@@ -16,9 +18,9 @@ const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 /** Lifetime asked for an access token (Google's maximum), and how long before its end a new one is fetched. */
 const TOKEN_LIFETIME_SECONDS = 3600;
 const TOKEN_MARGIN_MS = 60_000;
-/** After a failed token exchange no new one is tried for this long; messages meanwhile are dropped. */
+/** After a failed token exchange no new one is tried for this long; messages meanwhile wait for a later try. */
 export const TOKEN_RETRY_PAUSE_MS = 60_000;
-/** Messages being sent at once; more are dropped (and logged) rather than queued without end. */
+/** Messages being sent at once; more are refused (the outbox tries them later) rather than queued without end. */
 export const MAX_IN_FLIGHT = 100;
 /** The most of an answer's body read (FCM's answers are a few hundred bytes). */
 const ANSWER_MAX_BYTES = 64 * 1024;
@@ -157,7 +159,7 @@ export function fcmSender(settings: FcmSettings, deps: FcmSenderDeps): PushSende
       return await pending;
     } catch (err) {
       if (pausedUntil <= now)
-        log.warn({ err: { message: (err as Error).message } }, 'push: could not sign in to FCM; messages are dropped for a minute');
+        log.warn({ err: { message: (err as Error).message } }, 'push: could not sign in to FCM; messages wait at least a minute');
       pausedUntil = now + TOKEN_RETRY_PAUSE_MS;
       return undefined;
     }
@@ -171,7 +173,7 @@ export function fcmSender(settings: FcmSettings, deps: FcmSenderDeps): PushSende
       return;
     }
     const bearer = await token();
-    if (bearer === undefined) return;
+    if (bearer === undefined) throw new Error('push: not signed in to FCM');
     const response = await post(sendUrl, {
       headers: { 'content-type': 'application/json; charset=utf-8', authorization: `Bearer ${bearer}` },
       body: JSON.stringify({
@@ -200,23 +202,25 @@ export function fcmSender(settings: FcmSettings, deps: FcmSenderDeps): PushSende
       log.info({ userId }, 'push: the device is no longer registered; its token is cleared');
       return;
     }
-    // A rejected access token is fetched anew for the next message; this one is not tried again.
+    // A rejected access token is fetched anew for the next try.
     if (response.status === 401) accessToken = undefined;
+    // Worth another try: a stale access token, FCM's quota (429) or FCM itself failing (5xx).
+    if (response.status === 401 || response.status === 429 || response.status >= 500) {
+      throw new Error(`push: FCM answered ${response.status}${code ? ` (${code})` : ''}`);
+    }
     log.warn({ userId, status: response.status, code }, 'push: FCM refused the message');
   }
 
   return {
     async send(userId, message) {
-      if (inFlight >= MAX_IN_FLIGHT) {
-        log.warn({ userId }, 'push: too many messages in flight; this one is dropped');
-        return;
-      }
+      if (inFlight >= MAX_IN_FLIGHT) throw new Error('push: too many messages in flight');
       inFlight++;
       try {
         await deliver(userId, message);
       } catch (err) {
-        // Sending is best effort: a failure is logged, never thrown at the route that caused it.
+        // Only the reason travels on: a fetch error's cause could carry the request it failed on.
         log.warn({ userId, err: { message: (err as Error).message } }, 'push: sending failed');
+        throw new Error((err as Error).message);
       } finally {
         inFlight--;
       }

@@ -164,30 +164,34 @@ export function capitalised(status: Status): string {
 export type TopicMessages = Record<string, string>;
 export type RecommendationList = Array<Partial<Record<TopicKey, TopicMessages>>>;
 
-/**
- * Every topic's texts, in topic order, keyed by capitalised status. A known code gives its
- * organisation's texts (falling back to the default text where it has none) with its contact line;
- * any other code, matched exactly as typed, gives the default set.
- */
-export async function recommendationsFor(db: Kysely<Database>, code: string | undefined): Promise<RecommendationList> {
-  const programme =
-    code === undefined || code === DEFAULT_CODE
-      ? undefined
-      : await db.selectFrom('wellbeing_programmes').select(['code', 'contact']).where('code', '=', code).executeTakeFirst();
-  const codes = programme ? [DEFAULT_CODE, programme.code] : [DEFAULT_CODE];
-  const rows = await db
-    .selectFrom('wellbeing_recommendations')
-    .select(['code', 'topic', 'status', 'message'])
-    .where('code', 'in', codes)
-    .execute();
-  const text = (topic: TopicKey, status: Status, setCode: string) =>
-    rows.find((row) => row.code === setCode && row.topic === topic && row.status === status)?.message;
-  return TOPIC_KEYS.map((topic) => {
-    const messages: TopicMessages = {};
-    for (const status of STATUSES) {
-      const own = programme ? text(topic, status, programme.code) : undefined;
-      messages[capitalised(status)] = (own ?? text(topic, status, DEFAULT_CODE) ?? '') + (programme?.contact ?? '');
-    }
-    return { [topic]: messages };
-  });
+export function recommendationRepository(db: Kysely<Database>) {
+  return {
+    /**
+     * Every topic's texts, in topic order, keyed by capitalised status. A known code gives its
+     * organisation's texts (falling back to the default text where it has none) with its contact line;
+     * any other code, matched exactly as typed, gives the default set.
+     */
+    async forCode(code: string | undefined): Promise<RecommendationList> {
+      const programme =
+        code === undefined || code === DEFAULT_CODE
+          ? undefined
+          : await db.selectFrom('wellbeing_programmes').select(['code', 'contact']).where('code', '=', code).executeTakeFirst();
+      const codes = programme ? [DEFAULT_CODE, programme.code] : [DEFAULT_CODE];
+      const rows = await db
+        .selectFrom('wellbeing_recommendations')
+        .select(['code', 'topic', 'status', 'message'])
+        .where('code', 'in', codes)
+        .execute();
+      const text = (topic: TopicKey, status: Status, setCode: string) =>
+        rows.find((row) => row.code === setCode && row.topic === topic && row.status === status)?.message;
+      return TOPIC_KEYS.map((topic) => {
+        const messages: TopicMessages = {};
+        for (const status of STATUSES) {
+          const own = programme ? text(topic, status, programme.code) : undefined;
+          messages[capitalised(status)] = (own ?? text(topic, status, DEFAULT_CODE) ?? '') + (programme?.contact ?? '');
+        }
+        return { [topic]: messages };
+      });
+    },
+  };
 }
