@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import { MEDIA_KEY_PATTERN } from '../storage/storage.ts';
-import { FILE_METHODS, sendFile } from './byte_ranges.ts';
+import { FILE_METHODS, readableFromAnyOrigin, sendFile } from './byte_ranges.ts';
 
 export const UNSIGNED_MEDIA_TEXT = 'this address is not valid: please open the file again from the app';
 export const EXPIRED_MEDIA_TEXT = 'this address has expired: please open the file again from the app';
@@ -14,6 +14,8 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
     method: FILE_METHODS,
     url: '/media/:key',
     handler: async (request, reply) => {
+      // also on refusals, so that a page of another origin learns why instead of a network error
+      readableFromAnyOrigin(reply);
       const { key } = request.params;
       if (!MEDIA_KEY_PATTERN.test(key)) throw new ApiError(404, 'not found');
       const check = ctx.mediaUrls.check(key, request.query);
