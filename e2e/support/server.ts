@@ -30,6 +30,8 @@ const INHERITED_SETTINGS_TO_DROP = [
 export type ServerOptions = {
   /** extra environment for the server, e.g. a lower rate limit for a test about limits */
   env?: Record<string, string>;
+  /** the host name of PUBLIC_URL (default 127.0.0.1, where the server listens and pages are opened) */
+  publicHost?: string;
 };
 
 /** A port nobody listens on right now (the server binds it a moment later). */
@@ -109,7 +111,7 @@ export class KivoraServer {
     Object.assign(env, {
       PORT: String(port),
       HOST: '127.0.0.1',
-      PUBLIC_URL: `http://127.0.0.1:${port}`,
+      PUBLIC_URL: `http://${this.options.publicHost ?? '127.0.0.1'}:${port}`,
       KIVORA_DATA_DIR: this.dataDir,
       WEB_DIR: webDist,
       LOGIN_RATE_LIMIT: '100',

@@ -38,9 +38,10 @@ test('reset the password through the mailed link; the link works once', async ({
     await snap(page, testInfo, JOURNEY, 'request');
     await expectAccessible(page, testInfo, `${JOURNEY}-request`);
     await byTestId(page, 'reset-submit').click();
-    // success closes the screen: back on the sign-in screen
+    // success closes the screen: back on the sign-in screen, which says a link was sent
     await expect(byTestId(page, 'login-page')).toBeVisible();
     await expect(byTestId(page, 'forget-password-page')).toHaveCount(0);
+    await expectToast(page, 'toast-reset-sent', 'if an account exists for this email, we have sent a reset link');
   });
 
   await expect.poll(() => server.outboxFiles().length, { message: 'a reset mail in the outbox' }).toBe(1);
@@ -105,8 +106,9 @@ test('reset: an address without an account gets the same answer and no mail', as
   await byTestId(page, 'login-forgot-password').click();
   await byTestId(page, 'reset-email').fill('nobody-here@example.test');
   await byTestId(page, 'reset-submit').click();
-  // the screen cannot tell whether the address has an account: it closes as for a real one
+  // the screen cannot tell whether the address has an account: it closes, and says the same, as for a real one
   await expect(byTestId(page, 'login-page')).toBeVisible();
+  await expectToast(page, 'toast-reset-sent', 'if an account exists for this email, we have sent a reset link');
   await expect(byTestId(page, 'forget-password-page')).toHaveCount(0);
   await page.waitForTimeout(500);
   expect(server.outboxFiles().length).toBe(before);

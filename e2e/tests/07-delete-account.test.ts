@@ -32,6 +32,10 @@ test('delete the account: welcome screen, no sign-in, and the old session is ref
     await expect(dialog.getByTestId('dialog-message')).toHaveText(
       'are you sure you want to delete your account? this action cannot be undone.',
     );
+    // "yes" cannot be undone: it stands out from "no" as a red button
+    const background = (id: string) => byTestId(page, id).evaluate((node) => getComputedStyle(node).backgroundColor);
+    expect(await background('delete-yes')).toBe('rgb(179, 38, 30)');
+    expect(await background('delete-no')).not.toBe('rgb(179, 38, 30)');
     await snap(page, testInfo, JOURNEY, 'dialog');
     await expectAccessible(page, testInfo, `${JOURNEY}-dialog`);
     await byTestId(page, 'delete-no').click();

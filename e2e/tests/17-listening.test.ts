@@ -119,7 +119,9 @@ test('kivora sleep: a track plays for the chosen time, pause holds it, the time 
   await test.step('pause holds the sound and the countdown', async () => {
     await byTestId(page, 'listening-play-pause').click();
     await expect.poll(async () => (await audio(page, track.url)).paused).toBe(true);
-    await expect(byTestId(page, 'listening-stop')).toHaveCount(0);
+    // paused, the track can still be stopped
+    await expect(byTestId(page, 'listening-stop')).toBeVisible();
+    await expect(byTestId(page, 'listening-state')).toHaveText('paused');
     const held = { at: (await audio(page, track.url)).currentTime, left: await remaining(page) };
     await page.clock.fastForward('05:00');
     await page.waitForTimeout(1_500);

@@ -53,6 +53,32 @@ test('after the end it shows play again and the next tap starts from the beginni
   expect(screen.getByText('playing')).toBeTruthy();
 });
 
+test('in the viewer it shows the position against the length, moving as it plays and back at the start after the end', async () => {
+  fakeAudio.durations.set('file:///files/long.m4a', 75_000);
+  await render(<AppAudioPlayer path="/files/long.m4a" withTime />);
+  await act(async () => undefined);
+  const player = fakeAudio.last;
+  const time = () => ([] as unknown[]).concat(screen.getByTestId('app-audio-player-time').props.children).join('');
+  expect(time()).toBe('00:00 / 01:15');
+  await act(async () => fireEvent.press(screen.getByTestId('app-audio-player')));
+  await act(async () => player.advance(62_000));
+  expect(time()).toBe('01:02 / 01:15');
+  expect(screen.getByTestId('app-audio-player-progress').props['aria-valuenow']).toBe(62);
+  await act(async () => player.complete());
+  expect(time()).toBe('00:00 / 01:15');
+});
+
+test('a recording the browser cannot measure shows its position alone; without withTime no time shows', async () => {
+  const { unmount } = await showClip('/files/short.m4a');
+  expect(screen.queryByTestId('app-audio-player-time')).toBeNull();
+  await unmount();
+  // what Chromium reports for a recording whose length its container does not carry
+  fakeAudio.durations.set('file:///files/unmeasured.webm', Number.POSITIVE_INFINITY);
+  await render(<AppAudioPlayer path="/files/unmeasured.webm" withTime />);
+  await act(async () => undefined);
+  expect(([] as unknown[]).concat(screen.getByTestId('app-audio-player-time').props.children).join('')).toBe('00:00');
+});
+
 test('closing releases its own player and leaves the shared handler alone', async () => {
   const { unmount, player } = await showClip();
   expect(fakeAudio.players).toHaveLength(1);

@@ -6,10 +6,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors } from '@/constant/colors';
 import { space } from '@/constant/tokens';
 import { appLog, logValue } from '@/functions/app_log';
+import { sec2MinSec } from '@/functions/text_helpers';
 import { createAudioPlayer } from '@/platform/audio_player';
 import type { PlatformAudioPlayer, PlayerStatus } from '@/platform/audio_player_types';
 import { AppInkWell } from './app_ink_well';
-import { AppHeading } from './app_text';
+import { AppHeading, AppText } from './app_text';
 
 /**
  * The address a clip is played from: network addresses unchanged, a local path as a file address.
@@ -26,9 +27,24 @@ function describe(status: PlayerStatus): string {
   return `playing: ${status.playing}, processingState: ${status.processingState}, position: ${status.positionMs}`;
 }
 
-export function AppAudioPlayer({ path, testID = 'app-audio-player' }: { path: string; testID?: string }) {
+const clipTime = (ms: number): string => sec2MinSec(ms / 1000);
+
+/**
+ * `withTime` adds the clip's position against its length under the button, as a bar and as text
+ * (the voice viewer; the tiles and the recorder have no room for it).
+ */
+export function AppAudioPlayer({
+  path,
+  testID = 'app-audio-player',
+  withTime = false,
+}: {
+  path: string;
+  testID?: string;
+  withTime?: boolean;
+}) {
   const playerRef = useRef<PlatformAudioPlayer | null>(null);
   const [playing, setPlaying] = useState(false);
+  const [time, setTime] = useState<{ positionMs: number; durationMs: number | null }>({ positionMs: 0, durationMs: null });
 
   useEffect(() => {
     const player = createAudioPlayer({ onError: (operation, error) => appLog(`[playerState][${operation}] : ${logValue(error)}`) });
@@ -37,6 +53,10 @@ export function AppAudioPlayer({ path, testID = 'app-audio-player' }: { path: st
     const unsubscribe = player.onStatus((status) => {
       if (!alive) return;
       setPlaying(status.playing);
+      // a recording the browser cannot measure reports no finite length: only its position shows then
+      const durationMs =
+        status.durationMs !== null && Number.isFinite(status.durationMs) && status.durationMs > 0 ? status.durationMs : null;
+      setTime({ positionMs: status.processingState === 'completed' ? 0 : status.positionMs, durationMs });
       // a clip played to its end waits at its start for the next tap
       if (status.processingState === 'completed') {
         void player.seek(0).then(() => {
@@ -67,7 +87,7 @@ export function AppAudioPlayer({ path, testID = 'app-audio-player' }: { path: st
     appLog(`[playerState]: ${describe(player.status)}`);
   };
 
-  return (
+  const button = (
     <AppInkWell
       testID={testID}
       accessibilityLabel={playing ? 'playing, pause the recording' : 'play the recording'}
@@ -80,9 +100,33 @@ export function AppAudioPlayer({ path, testID = 'app-audio-player' }: { path: st
       <AppHeading text={playing ? 'playing' : 'play'} preset="cardTitle" testID={`${testID}-label`} />
     </AppInkWell>
   );
+  if (!withTime) return button;
+  const { positionMs, durationMs } = time;
+  const shown = durationMs === null ? clipTime(positionMs) : `${clipTime(Math.min(positionMs, durationMs))} / ${clipTime(durationMs)}`;
+  return (
+    <View>
+      {button}
+      <View
+        style={styles.bar}
+        role="progressbar"
+        aria-label="position in the recording"
+        aria-valuemin={0}
+        aria-valuemax={durationMs === null ? undefined : Math.round(durationMs / 1000)}
+        aria-valuenow={Math.round(positionMs / 1000)}
+        aria-valuetext={shown}
+        testID={`${testID}-progress`}
+      >
+        <View style={[styles.barDone, { width: durationMs === null ? 0 : `${Math.min(100, (positionMs / durationMs) * 100)}%` }]} />
+      </View>
+      <AppText text={shown} preset="secondary" align="right" style={styles.time} testID={`${testID}-time`} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.m, paddingVertical: space.s, paddingHorizontal: space.xs },
   icon: { width: space.giant, height: space.giant, alignItems: 'center', justifyContent: 'center' },
+  bar: { height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.15)', marginTop: space.s, overflow: 'hidden' },
+  barDone: { height: 4, backgroundColor: colors.accent },
+  time: { marginTop: space.xs },
 });

@@ -94,9 +94,9 @@ function Entry({ entry, top }: { entry: OverlayEntry; top: boolean }) {
                 closeOverlay(entry.id);
                 action.onPress?.();
               }}
-              style={styles.action}
+              style={[styles.action, action.destructive ? styles.destructive : null]}
             >
-              <AppHeading text={action.label} color={colors.accentOnLight} fontSize={fontSize.base} />
+              <AppHeading text={action.label} color={action.destructive ? colors.white : colors.accentOnLight} fontSize={fontSize.base} />
             </AppInkWell>
           ))}
         </View>
@@ -160,6 +160,8 @@ const styles = StyleSheet.create({
   bare: { width: '100%', height: '100%', maxWidth: layout.columnMaxWidth, borderRadius: 16, overflow: 'hidden' },
   title: { marginBottom: 10 },
   messageBox: { flexGrow: 0 },
+  // a red deep enough for the white label to read at 4.5:1
+  destructive: { backgroundColor: '#B3261E' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   action: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 6 },
   loaderRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

@@ -154,7 +154,7 @@ export function AudioViewer({ source, onClose }: { source: string; onClose: () =
       <View style={styles.audioColumn}>
         <CloseRow onClose={onClose} testID="audio-viewer-close" />
         <View style={styles.audioBox} testID="audio-viewer-box">
-          <AppAudioPlayer path={source} testID="audio-viewer-player" />
+          <AppAudioPlayer path={source} testID="audio-viewer-player" withTime />
         </View>
       </View>
     </Window>

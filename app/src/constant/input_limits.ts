@@ -16,3 +16,5 @@ export const COMMENT_MAX = 1000;
 export const FLAG_REASON_MAX = 500;
 /** The files one community post carries (the server's default). */
 export const POST_FILES_MAX = 10;
+/** The largest file a memory may hold (the server's default MEMORY_FILE_MAX_MB): refused when picked. */
+export const MEMORY_FILE_MAX_BYTES = 200 * 1024 * 1024;

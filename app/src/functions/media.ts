@@ -83,6 +83,61 @@ export function getMimeType(name: string): string {
   return Object.prototype.hasOwnProperty.call(MIME_TYPES, extension) ? MIME_TYPES[extension] : '';
 }
 
+const KIND_WORDS: Readonly<Record<FileType, { one: string; many: string }>> = {
+  IMAGE: { one: 'a photo', many: 'photos' },
+  VIDEO: { one: 'a video', many: 'videos' },
+  AUDIO: { one: 'a voice clip', many: 'voice clips' },
+};
+
+/** The extensions of one kind that can be uploaded, in the table's order. */
+export function uploadableExtensions(kind: FileType): string[] {
+  return Object.keys(MIME_TYPES).filter((extension) => getFileTypeByFileName(extension) === kind);
+}
+
+function listed(extensions: readonly string[]): string {
+  return extensions.length < 2 ? extensions.join('') : `${extensions.slice(0, -1).join(', ')} or ${extensions[extensions.length - 1]}`;
+}
+
+const MEGABYTE = 1024 * 1024;
+
+/** A size as a person reads it: "3.4 mb", "200 mb", "512 kb". */
+export function sizeText(bytes: number): string {
+  if (bytes < MEGABYTE) return `${Math.max(1, Math.ceil(bytes / 1024))} kb`;
+  const mb = bytes / MEGABYTE;
+  return `${mb < 10 ? Math.ceil(mb * 10) / 10 : Math.ceil(mb)} mb`;
+}
+
+/**
+ * Why a newly picked file cannot be uploaded, as a sentence for the person who picked it, or
+ * undefined when it can: a type outside the upload table, another kind than the one asked for
+ * (a picture picked as a photo must be one), or more bytes than the server takes. Said at once,
+ * rather than after a save has sent everything.
+ */
+export function pickedFileRefusal(
+  file: { name: string; size?: number },
+  expected: FileType | undefined,
+  maxBytes: number,
+): string | undefined {
+  const name = file.name.toLowerCase();
+  const kind = getFileTypeByFileName(name);
+  if (expected !== undefined && (getMimeType(name) === '' || kind !== expected)) {
+    const words = KIND_WORDS[expected];
+    return `${file.name} cannot be added as ${words.one}: ${words.many} can be ${listed(uploadableExtensions(expected))} files`;
+  }
+  if (getMimeType(name) === '') return `${file.name} cannot be added: it is not a photo, video or voice clip kivora can keep`;
+  if (file.size !== undefined && file.size > maxBytes) {
+    return `${file.name} cannot be added: it is ${sizeText(file.size)}, and a file may have at most ${sizeText(maxBytes)}`;
+  }
+  return undefined;
+}
+
+/** The kind of file a choice of the source sheet picks; undefined for what the app makes itself. */
+export function pickedKind(option: MediaOption): FileType | undefined {
+  if (option === MediaOptions.Photo) return 'IMAGE';
+  if (option === MediaOptions.Video) return 'VIDEO';
+  return undefined;
+}
+
 /** The sheet's choices, top to bottom: camera and photo always, video and voice when asked for. */
 export function sourceChoices({ video = false, voice = false }: { video?: boolean; voice?: boolean } = {}): SourceChoice[] {
   const choices: SourceChoice[] = [

@@ -36,7 +36,10 @@ async function pick(kind: 'images' | 'videos'): Promise<LocalFile | undefined> {
     ...(kind === 'images' ? { quality: PHOTO_QUALITY } : {}),
   });
   const asset = result.canceled ? undefined : result.assets?.[0];
-  return asset ? { uri: asset.uri, name: pickedFileName(asset) } : undefined;
+  if (!asset) return undefined;
+  const file: LocalFile = { uri: asset.uri, name: pickedFileName(asset) };
+  if (typeof asset.fileSize === 'number') file.size = asset.fileSize;
+  return file;
 }
 
 function recordVoice(): Promise<LocalFile | undefined> {

@@ -1,7 +1,7 @@
 // The navigation contract every screen uses: open by name (resolving with the screen's result
 // when it closes), replace, close with a result, open-and-clear, close-until.
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
-import type { RouteName, RouteParams } from '@/constant/routes';
+import type { NoArgRouteName, RouteName, RouteParams } from '@/constant/routes';
 import { closeAllOverlays } from './overlay_host';
 
 export const navigationRef = createNavigationContainerRef<RouteParams>();
@@ -135,4 +135,22 @@ export function openAndRemoveAll<N extends RouteName>(name: N, ...args: ArgsOf<N
 export function openHomeAndClear(): void {
   closeAllOverlays();
   if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'home' }] }));
+}
+
+/**
+ * Opens these routes in order above the top screen of the given route (the top screen when none is
+ * on the stack), as if each had been opened from the one before: back then walks through them.
+ */
+export function openAbove(below: RouteName, names: readonly NoArgRouteName[]): void {
+  if (!navigationRef.isReady() || names.length === 0) return;
+  // whole route objects: the screens kept keep their keys and arguments
+  const all = navigationRef.getRootState()?.routes ?? [];
+  let base = all.length - 1;
+  for (let i = all.length - 1; i >= 0; i--)
+    if (all[i].name === below) {
+      base = i;
+      break;
+    }
+  const stack = [...all.slice(0, base + 1).map(({ key, name, params }) => ({ key, name, params })), ...names.map((name) => ({ name }))];
+  navigationRef.dispatch(CommonActions.reset({ index: stack.length - 1, routes: stack }));
 }

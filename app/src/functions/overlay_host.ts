@@ -9,6 +9,8 @@ export type DialogAction = {
   /** runs after the dialog has closed */
   onPress?: () => void;
   testID?: string;
+  /** an action that cannot be undone (deleting the account): drawn apart from the others */
+  destructive?: boolean;
 };
 
 export type OverlayEntry =

@@ -4,7 +4,7 @@
 // the name; a file the table does not know is refused before anything is sent.
 import type { LocalFile } from '@/models/local_file';
 import { uploadBody } from '@/platform/upload_file';
-import type { MultipartPart } from './backend';
+import { type MultipartPart, UploadStatusError } from './backend';
 import { getMimeType } from './media';
 
 export class UnsupportedFileTypeError extends Error {
@@ -37,4 +37,28 @@ export async function multipartParts(fields: Readonly<Record<string, FormValue>>
     return value.map((file) => fileUploadPart(name, file));
   });
   return Promise.all(parts.flat());
+}
+
+// What a refusal without a text of its own means to the person who sent the files.
+const STATUS_WORDS: Readonly<Record<number, string>> = {
+  413: 'the files are larger than the server takes',
+  415: 'the server does not take this kind of file',
+  429: 'too many uploads at once: please wait a moment and try again',
+};
+
+/**
+ * An upload's failure as a sentence for the person: the server's own text for a refusal (written
+ * for people), a plain word for a lost connection; never an error class's name or a status code.
+ */
+export function uploadFailureText(error: unknown): string {
+  if (error instanceof UploadStatusError) {
+    const text = error.body.trim();
+    // a body meant for people is one short line; a proxy's HTML page is not
+    if (text !== '' && text.length <= 300 && !/[<>\n]/.test(text)) return text;
+    return STATUS_WORDS[error.status] ?? 'the server could not keep the files: please try again';
+  }
+  // what fetch rejects with when no answer came at all
+  if (error instanceof TypeError) return 'the files could not be sent: please check the connection and try again';
+  if (error instanceof Error && error.message !== '') return error.message;
+  return 'the files could not be sent: please try again';
 }

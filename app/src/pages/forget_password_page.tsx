@@ -8,10 +8,13 @@ import { AppEmailInputBox } from '@/components/app_input_box';
 import { AppWelcomeWrapper, WELCOME_BACKDROP } from '@/components/app_welcome_wrapper';
 import { CustomAppBar } from '@/components/custom_app_bar';
 import { Screen } from '@/components/screen';
-import { showMyDialog, withLoader } from '@/functions/dialogs';
+import { showMyDialog, showToast, withLoader } from '@/functions/dialogs';
 import { closeRoute } from '@/functions/navigation';
 import { Auth } from '@/providers/auth';
 import { useStore } from '@/providers/store_registry';
+
+// for a server that answers without a text of its own
+const RESET_SENT_TEXT = 'if an account exists for this email, we have sent a reset link';
 
 export function ForgetPasswordPage() {
   const auth = useStore(Auth);
@@ -23,9 +26,11 @@ export function ForgetPasswordPage() {
     if (!form.validate()) return;
     const answer = await withLoader(() => auth.forgotPassword(email.trim()));
     if (!answer) return;
-    // on success the mail is the confirmation: back to the sign-in screen
-    if (answer.success) closeRoute();
-    else void showMyDialog(answer.message, 'error!!!');
+    // back to the sign-in screen, saying what the server did (a link sent, if the address has an account)
+    if (answer.success) {
+      closeRoute();
+      showToast(answer.message.trim() || RESET_SENT_TEXT, { testID: 'toast-reset-sent' });
+    } else void showMyDialog(answer.message, 'error!!!');
   };
 
   return (

@@ -137,7 +137,7 @@ describe('ForgetPasswordPage', () => {
     expect(forgot).not.toHaveBeenCalled();
   });
 
-  it('sends the address and goes back to the sign-in screen when the server accepts it', async () => {
+  it('sends the address and goes back to the sign-in screen, saying a link was sent, when the server accepts it', async () => {
     const auth = new Auth();
     const forgot = jest.spyOn(auth, 'forgotPassword');
     await openReset(auth);
@@ -147,6 +147,10 @@ describe('ForgetPasswordPage', () => {
 
     await waitFor(() => expect(screen.queryByTestId('forget-password-page')).not.toBeOnTheScreen());
     expect(screen.getByTestId('screen-login')).toBeOnTheScreen();
+    // the sign-in screen says what happened, in the server's words, without telling whether the address has an account
+    expect(screen.getByTestId('toast-reset-sent').props.accessibilityLabel).toBe(
+      'if an account exists for this email, we have sent a reset link',
+    );
     expect(forgot).toHaveBeenCalledWith('someone@example.com');
     expect(await forgot.mock.results[0].value).toMatchObject({ success: true });
     expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen();

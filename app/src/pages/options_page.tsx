@@ -84,6 +84,7 @@ export function OptionsPage() {
       {
         label: 'yes',
         testID: 'delete-yes',
+        destructive: true,
         onPress: () => {
           // a refusal by the server still signs the person out; only an exception keeps them here
           (async () => {

@@ -219,3 +219,58 @@ test('the arrival of recommendation texts is announced on its own, only when the
   expect(arrivals).toBe(1);
   expect(announced()).toBe(0);
 });
+
+describe('a run in progress, kept for the session', () => {
+  afterEach(() => new AreYouOkayState().clear());
+
+  test('is what a new store (a reloaded page) finds for the same person, with the place and the answers so far', async () => {
+    const auth = await signedInNewUser();
+    const userId = auth.userId as string;
+    const first = new AreYouOkayState();
+    first.updateStateByKey('', 'sixDigitCode');
+    first.updateStateByKey(userId, 'userId');
+    // nothing is kept before the run reaches a screen of its own
+    expect(new AreYouOkayState().keptCheck(userId)).toBeUndefined();
+    first.keepPlace({ route: 'are_you_okay_step_one', questionIndex: 0 });
+    first.updateStateByKey('robin', 'name');
+    first.updateStateByKey(answersFor('positiveWellbeing', 1), 'positiveWellbeing');
+    first.updateProgress(35);
+    const draft = answersFor('eating', 2).slice(0, 3);
+    first.keepPlace({ route: 'eating_game', questionIndex: 2, draft });
+    // the screen goes on recording into its own list: what was kept does not move with it
+    draft.push({ question: '4', score: 9 });
+
+    const reloaded = new AreYouOkayState();
+    expect(reloaded.keptCheck('someone else')).toBeUndefined();
+    const kept = reloaded.keptCheck(userId);
+    expect(kept).toEqual({
+      quizState: { sixDigitCode: '', userId, name: 'robin', positiveWellbeing: answersFor('positiveWellbeing', 1) },
+      progress: 35,
+      place: { route: 'eating_game', questionIndex: 2, draft: answersFor('eating', 2).slice(0, 3) },
+    });
+    const announced = watch(reloaded);
+    reloaded.resume(kept!);
+    expect(announced()).toBe(1);
+    expect([reloaded.progress, reloaded.getStateByKey('name')]).toEqual([35, 'robin']);
+    expect(reloaded.draftFor('eating_game')).toEqual({ questionIndex: 2, answers: answersFor('eating', 2).slice(0, 3) });
+    expect(reloaded.draftFor('drinking_game')).toBeUndefined();
+
+    // the resumed run goes on to a submission the server scores; then nothing is left to continue
+    fillRun(reloaded, userId);
+    expect((await reloaded.submitQuiz()).success).toBe(true);
+    expect(new AreYouOkayState().keptCheck(userId)).toBeUndefined();
+  });
+
+  test.each([
+    ['start again', (store: AreYouOkayState) => store.clear()],
+    ['a store that is given up (signing out)', (store: AreYouOkayState) => store.dispose()],
+  ])('is forgotten by %s', async (_case, end) => {
+    const auth = await signedInNewUser();
+    const store = new AreYouOkayState();
+    store.updateStateByKey(auth.userId, 'userId');
+    store.keepPlace({ route: 'drinking_intro', questionIndex: 0 });
+    expect(new AreYouOkayState().keptCheck(auth.userId as string)?.place.route).toBe('drinking_intro');
+    end(store);
+    expect(new AreYouOkayState().keptCheck(auth.userId as string)).toBeUndefined();
+  });
+});

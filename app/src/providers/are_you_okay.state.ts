@@ -6,7 +6,8 @@ import { jsonHeaders } from '@/functions/backend';
 import { storeCall } from '@/functions/store_call';
 import { AppHttpResponse } from '@/models/app_http_response';
 import { type JsonObject, asObject, isJsonObject } from '@/models/json_reader';
-import { PAST_RESULT_KEYS, type PastQuizResult, STATUS_KEYS } from '@/models/quiz';
+import { PAST_RESULT_KEYS, type PastQuizResult, type QuizAnswer, STATUS_KEYS, isAnswerList } from '@/models/quiz';
+import { readSessionValue, writeSessionValue } from '@/platform/session_keep';
 import { Announcement, ChangeNotifier } from '@/functions/change_notifier';
 
 const FILE_TAG = 'are_you_okay.state';
@@ -46,6 +47,31 @@ function messageMap(value: unknown, topic: string): Record<string, string> {
   return map;
 }
 
+/** Where a person is in a check: the screen's route, and on a question screen its question and answers so far. */
+export type CheckPlace = { route: string; questionIndex: number; draft?: QuizAnswer[] };
+
+/** A check in progress as kept for the session: everything entered, the progress and the place. */
+export type KeptCheck = { quizState: Record<string, unknown>; progress: number; place: CheckPlace };
+
+// the tab's (or the app run's) copy of the check in progress, so a reload loses nothing
+export const KEPT_CHECK_KEY = 'kivora.checkInProgress';
+
+function keptCheckOf(text: string | undefined): KeptCheck | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const value = JSON.parse(text) as unknown;
+    if (!isJsonObject(value) || !isJsonObject(value.quizState) || !isJsonObject(value.place)) return undefined;
+    const { route, questionIndex, draft } = value.place;
+    if (typeof route !== 'string' || typeof questionIndex !== 'number' || typeof value.progress !== 'number') return undefined;
+    if (draft !== undefined && !isAnswerList(draft)) return undefined;
+    const quizState: Record<string, unknown> = {};
+    for (const [key, entry] of Object.entries(value.quizState)) setOwn(quizState, key, entry);
+    return { quizState, progress: value.progress, place: { route, questionIndex, ...(draft === undefined ? {} : { draft }) } };
+  } catch {
+    return undefined;
+  }
+}
+
 export class AreYouOkayState extends ChangeNotifier {
   /** Everything entered in the current run, in the order it was entered; sent whole on submission. */
   quizState: Record<string, unknown> = {};
@@ -57,6 +83,8 @@ export class AreYouOkayState extends ChangeNotifier {
   /** Topic key → capitalised status word → message (may hold HTML). */
   recommendedMessages: Record<string, Record<string, string>> = {};
   readonly headers = jsonHeaders();
+  /** Where the person is in the current run; a run with a place is kept for the session. */
+  place: CheckPlace | undefined;
   /**
    * Announces each time recommendation texts arrive. The store itself does not announce them:
    * only the results screen listens, which may be open before the texts for its result are there.
@@ -74,19 +102,61 @@ export class AreYouOkayState extends ChangeNotifier {
   /** Sets a key; an existing key keeps its position, a new one goes at the end. */
   updateStateByKey(value: unknown, key: string): void {
     setOwn(this.quizState, key, value);
+    this.keep();
     this.announce();
   }
 
   updateProgress(value: number): void {
     this.progress = value;
+    this.keep();
     this.announce();
   }
 
-  /** Starts a new run; the results and messages on display stay. */
+  /** Starts a new run; the results and messages on display stay. The kept run is forgotten. */
   clear(): void {
     this.quizState = {};
     this.progress = 0;
+    this.forgetKept();
     this.announce();
+  }
+
+  private keep(): void {
+    if (this.place === undefined) return;
+    writeSessionValue(KEPT_CHECK_KEY, JSON.stringify({ quizState: this.quizState, progress: this.progress, place: this.place }));
+  }
+
+  private forgetKept(): void {
+    this.place = undefined;
+    writeSessionValue(KEPT_CHECK_KEY, undefined);
+  }
+
+  /** Notes where the person is now; from then on the run is kept for the session. Nothing redraws. */
+  keepPlace(place: CheckPlace): void {
+    this.place = { ...place, ...(place.draft === undefined ? {} : { draft: [...place.draft] }) };
+    this.keep();
+  }
+
+  /** The run this person left in progress in this session (before a reload, say), if any. */
+  keptCheck(userId: string): KeptCheck | undefined {
+    const kept = keptCheckOf(readSessionValue(KEPT_CHECK_KEY));
+    // someone else's run (signed out since) is nobody's to continue
+    if (kept === undefined || kept.quizState.userId !== userId) return undefined;
+    return kept;
+  }
+
+  /** Takes up a kept run where it was left. */
+  resume(kept: KeptCheck): void {
+    this.quizState = { ...kept.quizState };
+    this.progress = kept.progress;
+    this.place = kept.place;
+    this.announce();
+  }
+
+  /** The question and answers a question screen had when the run was left, if it was left there. */
+  draftFor(route: string): { questionIndex: number; answers: QuizAnswer[] } | undefined {
+    const place = this.place;
+    if (place?.route !== route || place.draft === undefined) return undefined;
+    return { questionIndex: place.questionIndex, answers: [...place.draft] };
   }
 
   override dispose(): void {
@@ -105,6 +175,8 @@ export class AreYouOkayState extends ChangeNotifier {
       decode: (json) => asObject(json, 'the quiz result'),
       success: (data) => {
         this.quizStatus = pick(data, STATUS_KEYS);
+        // the run is over: nothing is left to continue
+        this.forgetKept();
         return new AppHttpResponse(true, 'quiz submitted successfully', data);
       },
       log: { entry: ` : ${logValue(this.quizState)}`, serverError: false, error: 'bare' },

@@ -16,7 +16,7 @@ import {
   loadAudioContent,
   type ContentFile,
 } from '../services/audio_catalogue.ts';
-import { FILE_METHODS, sendFile } from './byte_ranges.ts';
+import { FILE_METHODS, readableFromAnyOrigin, sendFile } from './byte_ranges.ts';
 import { IMMUTABLE } from './web.ts';
 import { object } from './schemas.ts';
 
@@ -54,6 +54,7 @@ export async function audioRoutes(app: FastifyInstance, ctx: AppContext): Promis
     method: FILE_METHODS,
     url: `${CONTENT_PREFIX}/:hash/*`,
     handler: async (request, reply) => {
+      readableFromAnyOrigin(reply);
       const file = content.files.get(request.params['*']);
       if (!file || file.hash !== request.params.hash) throw new ApiError(404, NOT_FOUND_TEXT);
       return send(request, reply, file, IMMUTABLE);
@@ -65,6 +66,7 @@ export async function audioRoutes(app: FastifyInstance, ctx: AppContext): Promis
       method: FILE_METHODS,
       url: ARTWORK_PATHS[catalogue],
       handler: async (request, reply) => {
+        readableFromAnyOrigin(reply);
         const file = content.artwork[catalogue];
         if (!file) throw new ApiError(404, NOT_FOUND_TEXT);
         return send(request, reply, file, ARTWORK_CACHE);

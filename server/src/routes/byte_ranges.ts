@@ -64,6 +64,20 @@ function rangeAllowed(header: string | string[] | undefined, etag: string | unde
   return typeof header === 'string' && etag !== undefined && header.trim() === etag;
 }
 
+// Answer headers a page of another origin may read: a player or a fetch resuming at a range needs them.
+const EXPOSED_FILE_HEADERS = 'accept-ranges, content-length, content-range, etag';
+
+/**
+ * Lets any page read the answer. For files that are public (content) or readable only through a
+ * signed address (media): the address is the permission, so no credentials are asked for and `*`
+ * is right. The web app needs it whenever the page's origin differs from PUBLIC_URL's (another host
+ * name for the same server, or a content host in front of it): it reads pictures' bytes for their
+ * colours and draws videos' first frames.
+ */
+export function readableFromAnyOrigin(reply: FastifyReply): FastifyReply {
+  return reply.header('access-control-allow-origin', '*').header('access-control-expose-headers', EXPOSED_FILE_HEADERS);
+}
+
 /** Answers with the file: 304 when the client's copy is current, 206 / 416 for a range, else 200. HEAD sends no body. */
 export async function sendFile(request: FastifyRequest, reply: FastifyReply, file: SendableFile): Promise<FastifyReply> {
   reply.header('accept-ranges', 'bytes').header('cache-control', file.cacheControl);

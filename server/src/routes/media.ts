@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 import type { AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import { MEDIA_KEY_PATTERN } from '../storage/storage.ts';
-import { FILE_METHODS, sendFile } from './byte_ranges.ts';
+import { FILE_METHODS, readableFromAnyOrigin, sendFile } from './byte_ranges.ts';
 import { Strict, typed } from './schemas.ts';
 
 export const UNSIGNED_MEDIA_TEXT = 'this address is not valid: please open the file again from the app';
@@ -24,6 +24,8 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
     // A name that cannot be stored is simply not there; an address whose signature is not one text is not signed.
     attachValidation: true,
     handler: async (request, reply) => {
+      // also on refusals, so that a page of another origin learns why instead of a network error
+      readableFromAnyOrigin(reply);
       if (request.validationError) {
         if (request.validationError.validationContext === 'params') throw new ApiError(404, 'not found');
         throw new ApiError(403, UNSIGNED_MEDIA_TEXT);

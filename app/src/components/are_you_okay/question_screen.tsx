@@ -1,6 +1,7 @@
 // The question screens of the seven topics: one question at a time, answers recorded per topic,
 // and at the end of a topic the next introduction (or, after the last topic, the submission).
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
+import { useIsFocused, useRoute } from '@react-navigation/native';
 import { Image, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { colors } from '@/constant/colors';
@@ -18,6 +19,7 @@ import { type QuizAnswer, type QuizQuestion, type TopicKey, isAnswerList, record
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { useStore } from '@/providers/store_registry';
 import { AreYouOkayAppbar } from './are_you_okay_appbar';
+import { isCheckRoute } from './check_place';
 import { CheckScreenFrame } from './check_screen_frame';
 import { QuizProgress } from './quiz_progress';
 
@@ -108,14 +110,22 @@ export function QuestionScreen({ topic }: { topic: QuestionTopic }) {
   const store = useStore(AreYouOkayState);
   // the screen's own copy of the question set
   const [questions] = useState(() => QUIZ_QUESTIONS[topic.topicKey].map((question) => ({ ...question, options: [...question.options] })));
+  const route = useRoute().name;
+  // a run taken up again after a reload comes back to the question it was left on
+  const [draft] = useState(() => store.draftFor(route));
   // a new list holding the stored answer records, in order
   const [answers] = useState<QuizAnswer[]>(() => {
+    if (draft) return draft.answers;
     const held = store.getStateByKey(topic.topicKey);
     return isAnswerList(held) ? [...held] : [];
   });
-  const [currentIndex, setCurrentIndex] = useState(0);
-  const [selectedScore, setSelectedScore] = useState(-1);
+  const [currentIndex, setCurrentIndex] = useState(() => Math.min(draft?.questionIndex ?? 0, questions.length - 1));
+  const [selectedScore, setSelectedScore] = useState(() => (draft ? markedScore(answers, questions, currentIndex) : -1));
   const question = questions[currentIndex];
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (focused && isCheckRoute(route)) store.keepPlace({ route, questionIndex: currentIndex, draft: answers });
+  }, [store, route, focused, currentIndex, selectedScore, answers]);
 
   const choose = (score: number) => {
     recordAnswer(answers, question, currentIndex, score);

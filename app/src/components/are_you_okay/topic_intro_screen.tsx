@@ -10,6 +10,7 @@ import { openRoute } from '@/functions/navigation';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { useStore } from '@/providers/store_registry';
 import { AreYouOkayAppbar } from './are_you_okay_appbar';
+import { useKeepCheckPlace } from './check_place';
 import { CheckScreenFrame } from './check_screen_frame';
 import { QuizProgress } from './quiz_progress';
 import { StartAgain } from './start_again';
@@ -81,6 +82,7 @@ export const TOPIC_INTROS = {
 
 export function TopicIntroScreen({ intro }: { intro: TopicIntro }) {
   const store = useStore(AreYouOkayState);
+  useKeepCheckPlace();
   const forward = () => {
     if (intro.progress !== undefined) store.updateProgress(intro.progress);
     void openRoute(intro.next);

@@ -6,12 +6,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { colors } from '@/constant/colors';
 import { radius, space } from '@/constant/tokens';
 import { AppBarAction } from '@/components/custom_app_bar';
-import { AppText } from '@/components/app_text';
 import { NetworkImage } from '@/components/network_image';
 import { useLoad } from '@/hooks/use_load';
+import { appLog } from '@/functions/app_log';
 import { getPaletteGenerator, type Palette } from '@/functions/palette';
 import type { GuidedSession } from '@/models/guided_session';
 import { GuidedSessionPlayer } from './guided_session_player';
+
+const TAG = '@@@[being_kivora_guided_session_player]';
 
 export type DialogColours = { gradient: readonly [string, string]; accent: string };
 
@@ -55,9 +57,27 @@ export function dialogColours(palette: Palette): DialogColours {
   return { gradient, accent: readableUnderWhite(third ?? colors.accent) };
 }
 
+// The app's own colours, for a picture whose colours could not be read.
+const NO_PALETTE: Palette = { colors: [] };
+
+/**
+ * The picture's colours, or the app's when they cannot be read (a picture on a host that does not
+ * let this page read it, a picture that is gone): the session plays either way.
+ */
+async function paletteOrNone(imagePath: string): Promise<Palette> {
+  try {
+    return await getPaletteGenerator(imagePath);
+  } catch (error) {
+    appLog(
+      `${TAG}[palette] the picture's colours could not be read, the app's are used: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    return NO_PALETTE;
+  }
+}
+
 export function BeingKivoraGuidedSessionPlayer({ session, onClose }: { session: GuidedSession; onClose: () => void }) {
   const { height } = useWindowDimensions();
-  const palette = useLoad(() => getPaletteGenerator(session.imagePath));
+  const palette = useLoad(() => paletteOrNone(session.imagePath));
   const close = <AppBarAction icon="close" testID="guided-close" accessibilityLabel="close" onPress={onClose} />;
 
   if (palette.data === undefined) {
@@ -65,15 +85,7 @@ export function BeingKivoraGuidedSessionPlayer({ session, onClose }: { session: 
       <View style={[styles.fill, styles.plain]} testID="guided-dialog">
         {close}
         <View style={styles.centre}>
-          {palette.loading ? (
-            <ActivityIndicator color={colors.accent} size="large" testID="guided-palette-waiting" accessibilityLabel="loading" />
-          ) : (
-            <AppText
-              text={`Error: ${palette.error instanceof Error ? palette.error.message : String(palette.error)}`}
-              align="center"
-              testID="guided-palette-error"
-            />
-          )}
+          <ActivityIndicator color={colors.accent} size="large" testID="guided-palette-waiting" accessibilityLabel="loading" />
         </View>
       </View>
     );

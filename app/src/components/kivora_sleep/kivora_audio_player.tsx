@@ -3,9 +3,9 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { colors } from '@/constant/colors';
-import { space } from '@/constant/tokens';
+import { radius, space } from '@/constant/tokens';
 import { AppCircularButton, CircularButtonSize } from '@/components/app_circular_button';
-import { AppHeading } from '@/components/app_text';
+import { AppHeading, AppText } from '@/components/app_text';
 import { appLog, logValue } from '@/functions/app_log';
 import { sec2MinSec } from '@/functions/text_helpers';
 import { distinct, useObservable } from '@/functions/observable';
@@ -110,20 +110,50 @@ export function ListeningAudioPlayer({ kind, url, audioName, minutes, onStop }: 
             accessibilityLabel={playing ? 'pause' : 'play'}
             onPress={() => void (playing ? handler.pause() : handler.play())}
           />
-          {playing ? (
-            <AppCircularButton
-              icon="stop"
-              size={CircularButtonSize.large}
-              testID="listening-stop"
-              accessibilityLabel="stop"
-              onPress={() => {
-                void handler.stop();
-                onStop();
-              }}
-            />
-          ) : null}
+          {/* stop stays while paused: a paused track is ended the same way as a playing one */}
+          <AppCircularButton
+            icon="stop"
+            size={CircularButtonSize.large}
+            testID="listening-stop"
+            accessibilityLabel="stop"
+            onPress={() => {
+              void handler.stop();
+              onStop();
+            }}
+          />
         </View>
       )}
+      <NowPlaying audioName={audioName} playing={playing === true} total={minutes * 60} remaining={remaining} />
+    </View>
+  );
+}
+
+/** What is playing and how far the listening time has gone, under the controls. */
+function NowPlaying({ audioName, playing, total, remaining }: { audioName: string; playing: boolean; total: number; remaining: number }) {
+  const done = total > 0 ? Math.min(1, Math.max(0, (total - remaining) / total)) : 0;
+  return (
+    <View style={styles.nowPlaying} testID="listening-now-playing">
+      <AppText text={playing ? 'now playing' : 'paused'} preset="secondary" align="center" testID="listening-state" />
+      <AppHeading text={audioName} preset="sectionTitle" align="center" style={styles.trackName} testID="listening-track" />
+      <View
+        style={styles.track}
+        role="progressbar"
+        aria-label="listening time"
+        aria-valuemin={0}
+        aria-valuemax={total}
+        aria-valuenow={total - remaining}
+        aria-valuetext={`${sec2MinSec(remaining)} left of ${total / 60} minutes`}
+        testID="listening-progress"
+      >
+        <View style={[styles.trackDone, { width: `${done * 100}%` }]} />
+      </View>
+      <AppText
+        text={`${sec2MinSec(remaining)} left of ${total / 60} minutes; the sound fades out and stops by itself`}
+        preset="secondary"
+        align="center"
+        style={styles.left}
+        testID="listening-left"
+      />
     </View>
   );
 }
@@ -132,4 +162,16 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingVertical: space.l },
   duration: { marginBottom: space.xl },
   controls: { flexDirection: 'row', justifyContent: 'center', gap: space.xxl },
+  nowPlaying: {
+    alignSelf: 'stretch',
+    marginTop: space.xxl,
+    paddingVertical: space.l,
+    paddingHorizontal: space.l,
+    borderRadius: radius.l,
+    backgroundColor: colors.card,
+  },
+  trackName: { marginTop: space.xs },
+  track: { height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.15)', marginTop: space.l, overflow: 'hidden' },
+  trackDone: { height: 6, backgroundColor: colors.accent },
+  left: { marginTop: space.s },
 });

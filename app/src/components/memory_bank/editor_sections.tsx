@@ -2,16 +2,18 @@
 // screen opened, the stored files (edit only), the date and the name, framed by MainBodyWrapper.
 import React from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
+import { MEMORY_FILE_MAX_BYTES } from '@/constant/input_limits';
 import { space } from '@/constant/tokens';
 import { AppHeading } from '@/components/app_text';
 import { AppInputBox } from '@/components/app_input_box';
 import { AppTextButton } from '@/components/app_button';
 import { CustomAppBar } from '@/components/custom_app_bar';
+import { errorAlert } from '@/components/error_alert';
 import { StoredFileContent, buildFileThumbWrapper, mediaWrapper } from '@/components/media/file_tiles';
 import { Screen } from '@/components/screen';
 import { appLog, logValue } from '@/functions/app_log';
 import { showToast } from '@/functions/dialogs';
-import { chooseCameraGallery, storedFileType } from '@/functions/media';
+import { chooseCameraGallery, pickedFileRefusal, pickedKind, storedFileType } from '@/functions/media';
 import { takeMediaFile } from '@/functions/media_sources';
 import { selectDate } from '@/components/select_date';
 import type { LocalFile } from '@/models/local_file';
@@ -37,7 +39,14 @@ export function AddFilesSection({ onAdd }: { onAdd: (file: LocalFile) => void })
     if (option === undefined) return;
     try {
       const file = await takeMediaFile(option);
-      if (file) onAdd(file);
+      if (!file) return;
+      const refusal = pickedFileRefusal(file, pickedKind(option), MEMORY_FILE_MAX_BYTES);
+      if (refusal !== undefined) {
+        appLog(`[AddFilesSection][refused] : ${refusal}`);
+        void errorAlert(`Error: ${refusal}`, 'memory-file-refused');
+        return;
+      }
+      onAdd(file);
     } catch (error) {
       appLog(`[AddFilesSection][error] : ${logValue(error)}`);
       showToast('the file could not be added', { testID: 'memory-add-failed' });

@@ -22,14 +22,40 @@ import { useStore, useWatch } from '@/providers/store_registry';
 
 export const NO_RESULTS_YET = 'you haven’t taken the quiz yet, click here and do it now';
 
+/** Each topic's status word of one result, in the results screen's order ("–" when it has none). */
+export function resultStatuses(entry: PastQuizResult): { key: string; label: string; status: string }[] {
+  return TREND_TOPICS.map((topic) => ({
+    key: topic.key,
+    label: topic.label,
+    status: (entry[`${topic.key}Status`] ?? '').trim().toLowerCase() || '–',
+  }));
+}
+
+const LEVEL_COLOURS: Readonly<Record<string, string>> = { low: '#5ad2a0', medium: '#ffc45a', high: '#ff5a6e' };
+
 function ResultCard({ entry, position, onPress }: { entry: PastQuizResult; position: number; onPress: () => void }) {
   const heading = `result ${position}`;
   const time = formatResultTime(entry.createdAt ?? '');
+  const statuses = resultStatuses(entry);
+  const spoken = statuses.map(({ label, status }) => `${label} ${status}`).join(', ');
   return (
-    <AppInkWell testID={`past-result-${position}`} accessibilityLabel={`${heading}, ${time}`} onPress={onPress} style={styles.card}>
+    <AppInkWell
+      testID={`past-result-${position}`}
+      accessibilityLabel={`${heading}, ${time}, ${spoken}`}
+      onPress={onPress}
+      style={styles.card}
+    >
       <View style={styles.cardTexts}>
         <AppHeading text={heading} preset="cardTitle" testID={`past-result-${position}-heading`} />
         <AppText text={time} preset="secondary" style={styles.time} testID={`past-result-${position}-time`} />
+        <View style={styles.statuses} testID={`past-result-${position}-statuses`}>
+          {statuses.map(({ key, label, status }) => (
+            <View key={key} style={styles.status}>
+              <View style={[styles.statusDot, { backgroundColor: LEVEL_COLOURS[status] ?? colors.textMuted }]} aria-hidden />
+              <AppText text={`${label} ${status}`} preset="footnote" testID={`past-result-${position}-${key}`} />
+            </View>
+          ))}
+        </View>
       </View>
       <MaterialIcons name="arrow-forward" size={22} color={colors.accent} aria-hidden />
     </AppInkWell>
@@ -105,4 +131,7 @@ const styles = StyleSheet.create({
   cardTexts: { flex: 1 },
   sectionTitle: { marginTop: space.s, marginBottom: space.m },
   time: { marginTop: space.xs },
+  statuses: { flexDirection: 'row', flexWrap: 'wrap', marginTop: space.s },
+  status: { flexDirection: 'row', alignItems: 'center', marginRight: space.m, marginTop: space.xs },
+  statusDot: { width: 8, height: 8, borderRadius: 4, marginRight: space.xs },
 });

@@ -11,12 +11,14 @@ import { AppInputBox } from '@/components/app_input_box';
 import { AppHeading, AppText } from '@/components/app_text';
 import { CHECK_FRAME_SIDE, CheckScreenFrame } from '@/components/are_you_okay/check_screen_frame';
 import { SwipeCardItem } from '@/components/are_you_okay/swipe_card_item';
+import { StartAgain } from '@/components/are_you_okay/start_again';
+import { continueCheck, placeWords } from '@/components/are_you_okay/check_place';
 import { CustomAppBar } from '@/components/custom_app_bar';
 import { compactSide, useScreenFrame } from '@/components/screen';
 import { openRoute } from '@/functions/navigation';
 import { usePeekCarousel } from '@/components/peek_carousel';
 import { analytics } from '@/platform/analytics';
-import { AreYouOkayState } from '@/providers/are_you_okay.state';
+import { AreYouOkayState, type KeptCheck } from '@/providers/are_you_okay.state';
 import { Auth } from '@/providers/auth';
 import { useStore } from '@/providers/store_registry';
 
@@ -91,6 +93,24 @@ export function Paginator({ count, current }: { count: number; current: number }
   );
 }
 
+/** A run left in progress in this session (the page was reloaded, say): continue it, or start again. */
+function KeptCheckOffer({ kept, onContinue, onStartAgain }: { kept: KeptCheck; onContinue: () => void; onStartAgain: () => void }) {
+  return (
+    <View style={styles.kept} testID="kept-check">
+      <AppHeading text="your check in progress" preset="sectionTitle" align="center" />
+      <AppText
+        text={`you left it at ${placeWords(kept.place)}, with your answers so far kept. continue where you left off, or start again.`}
+        align="center"
+        lineHeight={1.4}
+        style={styles.keptText}
+        testID="kept-check-place"
+      />
+      <AppButton testID="kept-check-continue" label="continue" icon="arrow-forward" onPress={onContinue} />
+      <StartAgain action={onStartAgain} />
+    </View>
+  );
+}
+
 export function AreYouOkayIntroPage() {
   const store = useStore(AreYouOkayState);
   const auth = useStore(Auth);
@@ -98,6 +118,7 @@ export function AreYouOkayIntroPage() {
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  const [kept, setKept] = useState(() => store.keptCheck(auth.userId ?? ''));
 
   useEffect(() => {
     analytics.screenView('AreYouOkayPage');
@@ -106,6 +127,11 @@ export function AreYouOkayIntroPage() {
   const startQuiz = async () => {
     // one run at a time: a second tap while the texts load would open step one twice
     if (busyRef.current) return;
+    // a new run replaces the one kept
+    if (kept) {
+      store.clear();
+      setKept(undefined);
+    }
     store.updateStateByKey(code, 'sixDigitCode');
     store.updateStateByKey(auth.userId ?? '', 'userId');
     store.updateProgress(10);
@@ -126,6 +152,19 @@ export function AreYouOkayIntroPage() {
   return (
     <CheckScreenFrame appBar={<CustomAppBar title="are you okay?" backgroundColor={colors.primary} />} testID="are-you-okay-intro">
       <AppHeading text="find out about your health in less than 5 minutes" preset="screenTitle" align="center" style={styles.heading} />
+      {kept ? (
+        <KeptCheckOffer
+          kept={kept}
+          onContinue={() => {
+            setKept(undefined);
+            continueCheck(store, kept);
+          }}
+          onStartAgain={() => {
+            store.clear();
+            setKept(undefined);
+          }}
+        />
+      ) : null}
       <TopicCarousel page={page} onPage={setPage} />
       <Paginator count={CAROUSEL_TOPICS.length} current={page} />
       <AppText
@@ -159,4 +198,14 @@ const styles = StyleSheet.create({
   dotOn: { backgroundColor: colors.accent, width: 11, height: 11, borderRadius: 6, marginTop: -1 },
   hint: { marginTop: space.s, marginBottom: space.xs },
   start: { marginTop: space.m },
+  // an outline only: the accent of "start again" needs the screen's dark background to be readable
+  kept: {
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.2)',
+    borderRadius: 14,
+    padding: space.l,
+    marginTop: space.s,
+    marginBottom: space.m,
+  },
+  keptText: { marginTop: space.s, marginBottom: space.m },
 });

@@ -30,6 +30,7 @@ import { compactSide, useScreenFrame } from '@/components/screen';
 import { useLoad } from '@/hooks/use_load';
 import { showToast } from '@/functions/dialogs';
 import { openRoute } from '@/functions/navigation';
+import { useKeepCheckPlace } from '@/components/are_you_okay/check_place';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { Auth } from '@/providers/auth';
 import { useStore } from '@/providers/store_registry';
@@ -113,6 +114,7 @@ export function AreYouOkayStepOne() {
   const store = useStore(AreYouOkayState);
   const auth = useStore(Auth);
   const form = useFormController();
+  useKeepCheckPlace();
   const [name, setName] = useState('');
   const [gender, setGender] = useState('');
   // no control edits the age range; it is sent as the empty text

@@ -9,6 +9,7 @@ import { AreYouOkayAppbar } from '@/components/are_you_okay/are_you_okay_appbar'
 import { HelpNowCard } from '@/components/help_now/help_now_card';
 import { CheckScreenFrame } from '@/components/are_you_okay/check_screen_frame';
 import { QuizProgress } from '@/components/are_you_okay/quiz_progress';
+import { formatResultTime } from '@/components/are_you_okay/result_time';
 import { QuizResultItem } from '@/components/are_you_okay/quiz_result_item';
 import { StartAgain } from '@/components/are_you_okay/start_again';
 import { useScreenFrame } from '@/components/screen';
@@ -63,9 +64,17 @@ export function QuizResult() {
     store.clear();
     replaceRoute('are_you_okay_intro');
   };
+  // opened from the history, the statuses are a whole past entry, with its time
+  const createdAt = store.quizStatus.createdAt;
+  const pastTime = createdAt ? formatResultTime(createdAt) : undefined;
   return (
     <CheckScreenFrame appBar={<AreYouOkayAppbar title="your results" />} testID="quiz-result">
-      <QuizProgress />
+      {/* a past result has no progress to show: it says when it was taken instead */}
+      {pastTime === undefined ? (
+        <QuizProgress />
+      ) : (
+        <AppText text={`your result of ${pastTime}`} align="center" preset="secondary" testID="quiz-result-time" />
+      )}
       <AppText
         text="for a healthier & happier life, discover your wellbeing suite now!"
         fontSize={fontSize.lead}

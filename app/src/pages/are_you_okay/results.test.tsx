@@ -165,6 +165,23 @@ describe('the history', () => {
     ]);
     expect(store.allQuizResult.map((entry) => entry.id)).toEqual(listed.map((entry) => entry.id));
     expect(text('past-result-2-time')).toBe(formatResultTime(listed[1].createdAt));
+    // each card says what that result was, topic by topic, in the words of the results screen
+    for (const [index, entry] of listed.entries()) {
+      const shown = screen
+        .getAllByTestId(new RegExp(`^past-result-${index + 1}-[a-zA-Z]+$`))
+        .filter((node) => !/-(heading|time|statuses)$/.test(node.props.testID));
+      expect(shown.map((node) => node.props.children[0] ?? node.props.children)).toEqual(
+        ['positiveWellbeing', 'eating', 'beingActive', 'drinking', 'smoking', 'falling', 'sleeping'].map(
+          (key, i) =>
+            `${['feeling', 'eating', 'moving', 'drinking', 'smoking', 'falling', 'sleeping'][i]} ${entry[`${key}Status`].toLowerCase()}`,
+        ),
+      );
+    }
+    expect(screen.getByTestId('past-result-2').props.accessibilityLabel).toMatch(
+      new RegExp(
+        `^result 2, ${formatResultTime(listed[1].createdAt).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, feeling (low|medium|high), eating`,
+      ),
+    );
 
     const load = jest.spyOn(store, 'loadRecommendedMessage');
     await fireEvent.press(screen.getByTestId('past-result-2'));
@@ -172,6 +189,9 @@ describe('the history', () => {
     expect(store.quizStatus).toEqual(listed[1]);
     await waitFor(() => expect(top()?.name).toBe('quiz_result'));
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['options-page', 'all-quiz-result', 'quiz_result']);
+    // a past result says when it was taken, not a progress of 100 %
+    expect(text('quiz-result-time')).toBe(`your result of ${formatResultTime(listed[1].createdAt)}`);
+    expect(screen.queryByTestId('quiz-progress-label')).toBeNull();
 
     // the screen was built before any texts were held; its advice appears once they arrive
     await waitFor(() => expect(Object.keys(store.recommendedMessages)).toHaveLength(7));

@@ -202,13 +202,17 @@ test('after a guided session, a sleep track loops again for its whole listening 
   expect(screen.getByTestId('listening-duration').props.children).toBe('duration: 10:00');
 });
 
-test('a picture whose colours cannot be read shows the error instead of the player, and the dialog still closes', async () => {
-  mockPalettes.set(BODY_SCAN.imagePath, new Error('the picture could not be loaded'));
+test("a picture whose colours cannot be read plays the session in the app's colours, with no error shown", async () => {
+  // what a fetch of a picture another origin does not let the page read rejects with
+  mockPalettes.set(BODY_SCAN.imagePath, new TypeError('Failed to fetch'));
   await openBodyScan();
-  expect(screen.getByText('Error: the picture could not be loaded')).toBeTruthy();
-  expect(screen.queryByTestId('guided-session-player')).toBeNull();
+  expect(screen.queryByText(/Error/)).toBeNull();
+  expect(screen.getByTestId('guided-gradient').props.colors).toEqual(['#000000b3', '#000000b3'].map((colour) => processColor(colour)));
+  expect(player.status.playing).toBe(true);
+  expect(playPauseLabel()).toBe('pause');
   await act(async () => fireEvent.press(screen.getByTestId('guided-close')));
   expect(screen.queryByTestId('guided-dialog')).toBeNull();
+  expect(player.status.playing).toBe(false);
 });
 
 test.each([

@@ -115,6 +115,25 @@ test.each([
   expect(duration()).toBe('duration: 20:00');
 });
 
+test('under the controls: the track, whether it plays, the time left; paused, stop is still there and ends it', async () => {
+  await openPlayer();
+  await choose(20);
+  await pass(5 * 60_000);
+  const words = (id: string) => ([] as unknown[]).concat(screen.getByTestId(id).props.children).join('');
+  expect([words('listening-state'), words('listening-track'), words('listening-left')]).toEqual([
+    'now playing',
+    'rain on the roof',
+    '15:00 left of 20 minutes; the sound fades out and stops by itself',
+  ]);
+  expect(screen.getByTestId('listening-progress').props['aria-valuenow']).toBe(5 * 60);
+  await act(async () => fireEvent.press(screen.getByTestId('listening-play-pause')));
+  expect(player.status.playing).toBe(false);
+  expect(words('listening-state')).toBe('paused');
+  await act(async () => fireEvent.press(screen.getByTestId('listening-stop')));
+  expect(chipsShown()).toBe(true);
+  expect(stops()).toBeGreaterThan(0);
+});
+
 test('timers held back (ticks 30 seconds apart, as in a hidden tab) still end the sound on time', async () => {
   await openPlayer();
   await choose(20);

@@ -114,20 +114,24 @@ test('two files of the same name make two tiles, and removing either removes bot
   expect(screen.getByLabelText('remove voice.m4a')).toBeTruthy();
 });
 
-test('a failed save keeps everything entered and stacks one alert per file under the error', async () => {
+test("a save the server refuses keeps everything entered and stacks one alert per file under the server's reason", async () => {
   await openEditor('upload_memory');
   await add(MediaOptions.Photo, PHOTO);
-  await add(MediaOptions.Video, fixtureFile('clip.mp4', 'film.mkv'));
+  // a picture renamed as a video: only the server, reading its first bytes, can tell
+  await add(MediaOptions.Video, fixtureFile('photo.jpg', 'film.mp4'));
   await typeName('film night');
   await save();
-  expect(screen.getByTestId('memory-save-failed').props.accessibilityLabel).toBe('something went wrong');
+  expect((await screen.findByTestId('memory-save-failed', {}, { timeout: 10_000 })).props.accessibilityLabel).toBe('something went wrong');
+  // the alerts open after the toast
+  await screen.findByTestId('memory-error-alert-message');
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
   // in the order they stand on the overlay stack, the last one on top
   const alerts = screen.getAllByTestId(/^memory-(file|error)-alert-message$/).map((node) => node.props.children[0] as string);
   expect(alerts).toEqual([
     `File photo.jpg path: ${PHOTO.uri}`,
-    expect.stringMatching(/^File film\.mkv path: file:\/\/.*clip\.mp4$/),
-    expect.stringMatching(/^Error: .*film\.mkv/),
+    expect.stringMatching(/^File film\.mp4 path: file:\/\/.*photo\.jpg$/),
+    // the server's own sentence, with no error class or status code before it
+    'Error: this file is not a real .mp4 file',
   ]);
   // the error's alert is the top one; a tap beside it does not close it, its "OK" does
   const backdrops = screen.getAllByTestId(/^overlay-backdrop-/, { includeHiddenElements: true });
@@ -141,6 +145,54 @@ test('a failed save keeps everything entered and stacks one alert per file under
   expect(selectedTiles()).toBe(2);
   expect(screen.getByTestId('upload-memory')).toBeTruthy();
   expect(await stored()).toEqual([]);
+});
+
+const MB = 1024 * 1024;
+
+test.each([
+  [
+    'a GIF as a photo',
+    MediaOptions.Photo,
+    'tiny.gif',
+    undefined,
+    'tiny.gif cannot be added as a photo: photos can be .jpeg, .jpg, .webp, .ico or .png files',
+  ],
+  [
+    'a clip as a photo',
+    MediaOptions.Photo,
+    'song.mp3',
+    undefined,
+    'song.mp3 cannot be added as a photo: photos can be .jpeg, .jpg, .webp, .ico or .png files',
+  ],
+  [
+    'a video the server cannot type',
+    MediaOptions.Video,
+    'film.MKV',
+    undefined,
+    'film.MKV cannot be added as a video: videos can be .mp4, .mov, .mpeg, .webm, .3gp, .3g2, .avi or .ogv files',
+  ],
+  [
+    'a video over the limit',
+    MediaOptions.Video,
+    'walk.mp4',
+    300 * MB,
+    'walk.mp4 cannot be added: it is 300 mb, and a file may have at most 200 mb',
+  ],
+])('%s is refused when picked, in words, and nothing is added or sent', async (_case, option, name, size, reason) => {
+  const sent = jest.spyOn(store, 'saveMemory');
+  await openEditor('upload_memory');
+  await add(option, { ...fixtureFile('photo.jpg', name), ...(size === undefined ? {} : { size }) });
+  expect(screen.getByTestId('memory-file-refused-message').props.children[0]).toBe(`Error: ${reason}`);
+  expect(selectedTiles()).toBe(0);
+  await act(async () => fireEvent.press(screen.getByTestId('memory-file-refused-ok')));
+  expect(screen.queryByTestId('memory-file-refused-message')).toBeNull();
+  // a file at the limit, of the kind asked for, is taken
+  await add(option === MediaOptions.Photo ? MediaOptions.Photo : MediaOptions.Video, {
+    ...fixtureFile('photo.jpg', option === MediaOptions.Photo ? 'photo.jpg' : 'walk.mp4'),
+    size: 200 * MB,
+  });
+  expect(selectedTiles()).toBe(1);
+  expect(sent).not.toHaveBeenCalled();
 });
 
 test('the edit screen reads its memory after 700 ms; a save before that finds the name empty', async () => {

@@ -18,6 +18,7 @@ import { errorAlert } from '@/components/error_alert';
 import { appLog, logValue } from '@/functions/app_log';
 import { hideLoader, showLoader, showToast } from '@/functions/dialogs';
 import { closeRoute } from '@/functions/navigation';
+import { uploadFailureText } from '@/functions/upload_part';
 import type { AppHttpResponse } from '@/models/app_http_response';
 import type { LocalFile } from '@/models/local_file';
 import type { FilePath } from '@/models/file_path';
@@ -60,7 +61,7 @@ async function onSave(form: Form, send: () => Promise<AppHttpResponse<unknown>>)
     hideLoader(loader);
     showToast('something went wrong', { testID: 'memory-save-failed' });
     for (const file of form.selected) void errorAlert(`File ${file.name} path: ${file.uri}`, 'memory-file-alert');
-    void errorAlert(`Error: ${logValue(error)}`, 'memory-error-alert');
+    void errorAlert(`Error: ${uploadFailureText(error)}`, 'memory-error-alert');
     appLog(`error:  ${logValue(error)}`);
     return;
   }
