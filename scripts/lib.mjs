@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { paintFirstFrame } from '../app/scripts/first_frame.mjs';
 import { preloadFonts } from '../app/scripts/preload_fonts.mjs';
+import { deferSharedCode } from '../app/scripts/shared_code.mjs';
 import { makeWebFonts } from '../app/scripts/web_fonts.mjs';
 import { makeWebImages } from '../app/scripts/web_images.mjs';
 import { precompress } from './precompress.mjs';
@@ -140,6 +141,7 @@ export async function buildWeb({ quiet = false, reason } = {}) {
   // the page is finished before it is compressed
   preloadFonts(webDist);
   paintFirstFrame(webDist);
+  deferSharedCode(webDist);
   await precompress(webDist);
   fs.writeFileSync(webBuildRecord, `${JSON.stringify({ settings }, null, 2)}\n`);
 }
