@@ -1,8 +1,10 @@
-// After the web export: the page paints the first screen's frame itself (its background, stars and
-// logo), from its own HTML, so the largest paint of a first visit does not wait for the script to
-// arrive and run. The frame lies behind the app's root, and shows only while the root draws nothing
-// (start-up); the first screen (the sign-in wait or the welcome screen) draws the same pictures at
-// the same places over it, and the app then removes it (src/platform/first_frame.web.ts).
+// After the web export: the page paints the first screen's background and stars itself (the stars
+// are its largest paint), from its own HTML, so the largest paint of a first visit does not wait
+// for the script to arrive and run. The logo is left to the app: every byte fetched beside the
+// script delays the first button on a slow link. The frame lies behind the app's root, and shows
+// only while the root draws nothing (start-up); the first screen (the sign-in wait or the welcome
+// screen) draws the same pictures at the same places over it, and the app then removes it
+// (src/platform/first_frame.web.ts).
 //
 // Only the addresses that open on those screens get it: another screen has its own look, and a
 // picture it does not show would flash before it.
@@ -13,15 +15,10 @@ import { builtFile, FIRST_SCREEN_PICTURE } from './preload_fonts.mjs';
 
 // The welcome frame's measures (src/components/app_welcome_wrapper.tsx and the tokens it uses): a
 // column of at most 480 px, centred; the stars from below the app bar's height (56) to the middle of
-// the window; the logo 226 px wide at most (24 px clear each side), 0.44 as high, at 20 % of the
-// window's height. The browser tests hold the two frames to the same places.
+// the window. The browser tests hold the two frames to the same places.
 const COLUMN_MAX = 480;
 const APP_BAR = 56;
-const LOGO_WIDTH = 226;
-const LOGO_MARGIN = 24;
-const LOGO_ASPECT = 0.44;
 export const FIRST_FRAME_STARS = 'assets/web-images/welcome_stars';
-export const FIRST_FRAME_LOGO = 'assets/web-images/Logo';
 
 // the ids the app looks for (src/platform/first_frame.web.ts)
 export const FIRST_FRAME_ID = 'first-frame';
@@ -31,7 +28,7 @@ export const FIRST_FRAME_CLASS = 'first-frame';
 export const FIRST_FRAME_PATHS = /^\/(welcome|dashboard)?\/?$/;
 
 /** The page's additions: the frame's style, the script that turns it on, and its elements. */
-export function firstFrameMarkup({ picture, stars, logo }) {
+export function firstFrameMarkup({ picture, stars }) {
   // as the welcome backdrop draws it in a browser: covering the window, centred; the body is
   // see-through meanwhile, as the picture lies under it (the page keeps its dark colour)
   const style =
@@ -43,13 +40,11 @@ export function firstFrameMarkup({ picture, stars, logo }) {
     `#${FIRST_FRAME_ID} div{position:absolute}` +
     `#${FIRST_FRAME_ID}-column{top:0;bottom:0;left:0;right:0;margin:0 auto;max-width:${COLUMN_MAX}px}` +
     `#${FIRST_FRAME_ID}-stars{top:${APP_BAR}px;left:0;right:0;height:calc(50% - ${APP_BAR}px);background:url(${stars}) center/contain no-repeat}` +
-    `#${FIRST_FRAME_ID}-logo{--w:min(${LOGO_WIDTH}px,calc(100% - ${2 * LOGO_MARGIN}px));top:20%;left:calc((100% - var(--w))/2);width:var(--w);` +
-    `height:calc(var(--w)*${LOGO_ASPECT});background:url(${logo}) center/contain no-repeat}` +
     `</style>`;
   const script = `<script>if(${FIRST_FRAME_PATHS}.test(location.pathname))document.documentElement.classList.add('${FIRST_FRAME_CLASS}')</script>`;
   const body =
     `<div id="${FIRST_FRAME_ID}" aria-hidden="true"><div id="${FIRST_FRAME_ID}-column">` +
-    `<div id="${FIRST_FRAME_ID}-stars"></div><div id="${FIRST_FRAME_ID}-logo"></div></div></div>`;
+    `<div id="${FIRST_FRAME_ID}-stars"></div></div></div>`;
   return { head: style + script, body };
 }
 
@@ -57,7 +52,7 @@ export function firstFrameMarkup({ picture, stars, logo }) {
 export function paintFirstFrame(distDir) {
   const indexFile = path.join(distDir, 'index.html');
   const find = (name) => builtFile(distDir, new RegExp(`^assets/${name}\\.[0-9a-f]{32}\\.webp$`), `the picture ${name}`);
-  const pictures = { picture: find(FIRST_SCREEN_PICTURE), stars: find(FIRST_FRAME_STARS), logo: find(FIRST_FRAME_LOGO) };
+  const pictures = { picture: find(FIRST_SCREEN_PICTURE), stars: find(FIRST_FRAME_STARS) };
   const html = fs.readFileSync(indexFile, 'utf8');
   if (html.includes(`id="${FIRST_FRAME_ID}"`)) return;
   const { head, body } = firstFrameMarkup(pictures);

@@ -1,4 +1,4 @@
-// The page paints the welcome frame (background, stars, logo) from its own HTML before the app's
+// The page paints the welcome frame's background and stars from its own HTML before the app's
 // script has arrived, at the places where the app then draws them, only at the addresses that open
 // on that frame; the app removes it once it is up.
 import { type Page, expect, test } from '@playwright/test';
@@ -42,7 +42,6 @@ for (const viewport of [
       const drawn = {
         background: await boxesOf(bare, 'welcome_bg'),
         stars: await boxesOf(bare, 'welcome_stars'),
-        logo: await boxesOf(bare, 'Logo'),
       };
       for (const boxes of Object.values(drawn)) expect(boxes).toHaveLength(1);
 
@@ -52,7 +51,6 @@ for (const viewport of [
       for (const [picture, name] of [
         ['welcome_bg', 'background'],
         ['welcome_stars', 'stars'],
-        ['Logo', 'logo'],
       ] as const) {
         const [ours] = drawn[name];
         const [theirs] = await boxesOf(app, picture);
