@@ -17,8 +17,9 @@ function filesUnder(dir) {
   });
 }
 
-// the welcome screen's background, its largest paint: asked for with the fonts, before the script
-// that draws it has arrived (on the web it is the WebP copy, see web_images.mjs)
+// the welcome screen's background: asked for with the fonts, before the page's first frame and the
+// script draw it (on the web it is the WebP copy, see web_images.mjs). Browsers do not count a
+// picture that covers the whole window as the largest paint; the stars are (first_frame.mjs).
 export const FIRST_SCREEN_PICTURE = 'assets/web-images/welcome_bg';
 
 /** The address of the one file of the export's assets whose path matches; fails when there is not exactly one. */
