@@ -6,7 +6,8 @@
 // Aims: a score of at least 90 on both screens, the largest paint at most 1.5x the blank's.
 //
 // Run: node bench/lighthouse.mjs   (builds what is out of date first; bench/web.mjs builds the blank)
-// Knobs: BENCH_LIGHTHOUSE_RUNS (3); CHROME_PATH (/usr/bin/chromium).
+// Knobs: BENCH_LIGHTHOUSE_RUNS (3); CHROME_PATH (/usr/bin/chromium); BENCH_LIGHTHOUSE_COMPARE, the
+// folder of another web build of the app (one made before a change) to audit in the same runs.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -83,31 +84,31 @@ try {
     servers.push(server.child);
     return server.base.replace('//localhost', '//127.0.0.1');
   };
-  const kivora = await serve(webDist);
+  const builds = [{ name: 'kivora', base: await serve(webDist) }];
+  if (process.env.BENCH_LIGHTHOUSE_COMPARE)
+    builds.push({ name: 'compared', base: await serve(path.resolve(process.env.BENCH_LIGHTHOUSE_COMPARE)) });
   const blank = await serve(blankDist);
   chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] });
 
   const pages = [
-    { name: 'welcome', url: `${kivora}/`, blankUrl: `${blank}/` },
-    { name: 'dashboard', url: `${kivora}/`, blankUrl: `${blank}/`, signedIn: true },
+    { name: 'welcome', blankUrl: `${blank}/` },
+    { name: 'dashboard', blankUrl: `${blank}/`, signedIn: true },
   ];
   const results = new Map(
-    pages.flatMap((page) => [
-      [page.name, []],
-      [`${page.name}:blank`, []],
-    ]),
+    pages.flatMap((page) => [...builds.map((build) => build.name), 'blank'].map((which) => [`${page.name}:${which}`, []])),
   );
   console.log(`Lighthouse ${runs} interleaved runs per screen, mobile defaults (simulated throttling)`);
   for (let run = 0; run < runs; run++) {
     for (const page of rotated(pages, run)) {
-      for (const which of rotated(['kivora', 'blank'], run)) {
+      for (const which of rotated([...builds.map((build) => build.name), 'blank'], run)) {
         if (process.stderr.isTTY) process.stderr.write(`\r\x1b[Krun ${run + 1}/${runs}: ${page.name}, ${which}`);
         if (which === 'blank') {
           results.get(`${page.name}:blank`).push(await audit(chrome.port, page.blankUrl, { keepStorage: false }));
           continue;
         }
-        if (page.signedIn) await signIn(chrome.port, kivora);
-        results.get(page.name).push(await audit(chrome.port, page.url, { keepStorage: Boolean(page.signedIn) }));
+        const { base } = builds.find((build) => build.name === which);
+        if (page.signedIn) await signIn(chrome.port, base);
+        results.get(`${page.name}:${which}`).push(await audit(chrome.port, `${base}/`, { keepStorage: Boolean(page.signedIn) }));
       }
     }
   }
@@ -116,31 +117,33 @@ try {
   const ms = (values) => spread(values, whole);
   printTable(
     ['screen', 'score', 'blank', 'LCP (ms)', 'blank', 'LCP ratio', 'FCP (ms)', 'TBT (ms)', 'KB', 'blank KB', 'aims met'],
-    pages.map((page) => {
-      const ours = results.get(page.name);
-      const theirs = results.get(`${page.name}:blank`);
-      const lcpRatios = ours.map((r, i) => r.lcp / theirs[i].lcp);
-      const met = median(ours.map((r) => r.score)) >= SCORE_AIM && median(lcpRatios) <= PAINT_AIM;
-      return [
-        page.name,
-        spread(
-          ours.map((r) => r.score),
-          whole,
-        ),
-        spread(
-          theirs.map((r) => r.score),
-          whole,
-        ),
-        ms(ours.map((r) => r.lcp)),
-        ms(theirs.map((r) => r.lcp)),
-        spread(lcpRatios, fixed(2)),
-        ms(ours.map((r) => r.fcp)),
-        ms(ours.map((r) => r.tbt)),
-        ms(ours.map((r) => r.bytes / 1024)),
-        ms(theirs.map((r) => r.bytes / 1024)),
-        met ? 'yes' : 'no',
-      ];
-    }),
+    pages.flatMap((page) =>
+      builds.map((build) => {
+        const ours = results.get(`${page.name}:${build.name}`);
+        const theirs = results.get(`${page.name}:blank`);
+        const lcpRatios = ours.map((r, i) => r.lcp / theirs[i].lcp);
+        const met = median(ours.map((r) => r.score)) >= SCORE_AIM && median(lcpRatios) <= PAINT_AIM;
+        return [
+          build.name === 'kivora' ? page.name : `${page.name} (${build.name})`,
+          spread(
+            ours.map((r) => r.score),
+            whole,
+          ),
+          spread(
+            theirs.map((r) => r.score),
+            whole,
+          ),
+          ms(ours.map((r) => r.lcp)),
+          ms(theirs.map((r) => r.lcp)),
+          spread(lcpRatios, fixed(2)),
+          ms(ours.map((r) => r.fcp)),
+          ms(ours.map((r) => r.tbt)),
+          ms(ours.map((r) => r.bytes / 1024)),
+          ms(theirs.map((r) => r.bytes / 1024)),
+          met ? 'yes' : 'no',
+        ];
+      }),
+    ),
   );
   console.log(`aims: score at least ${SCORE_AIM}, LCP at most ${PAINT_AIM}x the blank's (the blank has one screen: it stands for both)`);
 } finally {

@@ -5,7 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { paintFirstFrame } from '../app/scripts/first_frame.mjs';
 import { preloadFonts } from '../app/scripts/preload_fonts.mjs';
+import { deferSharedCode } from '../app/scripts/shared_code.mjs';
 import { makeWebFonts } from '../app/scripts/web_fonts.mjs';
 import { makeWebImages } from '../app/scripts/web_images.mjs';
 import { precompress } from './precompress.mjs';
@@ -138,6 +140,8 @@ export async function buildWeb({ quiet = false, reason } = {}) {
   });
   // the page is finished before it is compressed
   preloadFonts(webDist);
+  paintFirstFrame(webDist);
+  deferSharedCode(webDist);
   await precompress(webDist);
   fs.writeFileSync(webBuildRecord, `${JSON.stringify({ settings }, null, 2)}\n`);
 }

@@ -17,9 +17,18 @@ function filesUnder(dir) {
   });
 }
 
-// the welcome screen's background, its largest paint: asked for with the fonts, before the script
-// that draws it has arrived (on the web it is the WebP copy, see web_images.mjs)
+// the welcome screen's background: asked for with the fonts, before the page's first frame and the
+// script draw it (on the web it is the WebP copy, see web_images.mjs). Browsers do not count a
+// picture that covers the whole window as the largest paint; the stars are (first_frame.mjs).
 export const FIRST_SCREEN_PICTURE = 'assets/web-images/welcome_bg';
+
+/** The address of the one file of the export's assets whose path matches; fails when there is not exactly one. */
+export function builtFile(distDir, pattern, what) {
+  const files = filesUnder(path.join(distDir, 'assets')).map((file) => path.relative(distDir, file).split(path.sep).join('/'));
+  const found = files.filter((file) => pattern.test(file));
+  if (found.length !== 1) throw new Error(`the web export should hold one file of ${what}, found ${found.length}`);
+  return `/${found[0]}`;
+}
 
 /**
  * Adds preload links for the first screen's fonts and its background picture to dist/index.html;
@@ -27,12 +36,7 @@ export const FIRST_SCREEN_PICTURE = 'assets/web-images/welcome_bg';
  */
 export function preloadFonts(distDir) {
   const indexFile = path.join(distDir, 'index.html');
-  const files = filesUnder(path.join(distDir, 'assets')).map((file) => path.relative(distDir, file).split(path.sep).join('/'));
-  const only = (pattern, what) => {
-    const found = files.filter((file) => pattern.test(file));
-    if (found.length !== 1) throw new Error(`the web export should hold one file of ${what}, found ${found.length}`);
-    return `/${found[0]}`;
-  };
+  const only = (pattern, what) => builtFile(distDir, pattern, what);
   const picture = only(new RegExp(`^assets/${FIRST_SCREEN_PICTURE}\\.[0-9a-f]{32}\\.webp$`), `the picture ${FIRST_SCREEN_PICTURE}`);
   const links = [
     `<link rel="preload" href="${picture}" as="image" type="image/webp" fetchpriority="high">`,

@@ -2,13 +2,13 @@
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { useFonts } from 'expo-font';
-import { colors } from '@/constant/colors';
 import { appLog, logValue } from '@/functions/app_log';
 import { loadSessionToken } from '@/functions/session_token';
 import { serverAnalytics } from '@/functions/server_analytics';
 import { startAdvertising } from '@/platform/ads';
 import { connectAnalytics } from '@/platform/analytics';
 import { APP_FONTS, FONTS_HOLD_FIRST_PAINT } from '@/platform/app_fonts';
+import { STARTUP_BACKGROUND } from '@/platform/first_frame';
 import { preferences } from '@/platform/preferences';
 import { push, type PushMessage } from '@/platform/push';
 import { initAudioService, type AudioPlayerHandler } from '@/providers/audio_handler';
@@ -59,7 +59,7 @@ export async function main(): Promise<StartupResult> {
   return { adsStartup, audioHandler };
 }
 
-/** The registered root: blank in the theme's colour until start-up (and, on a phone, the fonts) are ready. */
+/** The registered root: blank until start-up (and, on a phone, the fonts) are ready (on the web, over the page's first frame). */
 export function KivoraRoot({ startup }: { startup: Promise<StartupResult> }) {
   const [ready, setReady] = useState<StartupResult | null>(null);
   const [loaded, fontError] = useFonts(APP_FONTS);
@@ -75,6 +75,6 @@ export function KivoraRoot({ startup }: { startup: Promise<StartupResult> }) {
       alive = false;
     };
   }, [startup]);
-  if (!ready || (!fontsLoaded && !fontError)) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
+  if (!ready || (!fontsLoaded && !fontError)) return <View style={{ flex: 1, backgroundColor: STARTUP_BACKGROUND }} />;
   return <MyApp startup={ready} />;
 }

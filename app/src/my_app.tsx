@@ -12,6 +12,7 @@ import { AppLockGate } from '@/components/app_lock/app_lock_gate';
 import { appLog } from '@/functions/app_log';
 import { navigationRef, setFirstScreenShows, settleClosedRoutes } from '@/functions/navigation';
 import { createWebLinking, pageTitleFor, useFirstScreenAddress } from '@/functions/web_linking';
+import { dropFirstFrame } from '@/platform/first_frame';
 import { GestureRoot } from '@/platform/gesture_root';
 import { AppLock } from '@/providers/app_lock';
 import { Reminders } from '@/providers/reminders.state';
@@ -103,6 +104,8 @@ export function MyApp({ startup, registry: given }: { startup: StartupResult; re
     setFirstScreenShows(() => (signedIn() ? 'dashboard' : 'welcome'));
     return createWebLinking(signedIn);
   }, [registry]);
+  // the root below covers the window from its first frame: the page's own is no longer seen
+  useEffect(dropFirstFrame, []);
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
