@@ -189,6 +189,11 @@ test('keep a memory with all four kinds of file, recall it, play it, edit it and
   await expect(byTestId(page, 'audio-viewer-box')).toBeVisible();
   await byTestId(page, 'audio-viewer-player').click();
   await expect(byTestId(page, 'audio-viewer-player-label')).toHaveText('playing', { timeout: 10_000 });
+  // the clip's position moves, against its length (the server's clip carries it)
+  const clipTime = byTestId(page, 'audio-viewer-player-time');
+  await expect(clipTime).toHaveText(/^\d\d:\d\d \/ 00:0[1-9]$/);
+  await expect(clipTime).not.toHaveText(/^00:00/, { timeout: 10_000 });
+  await snap(page, testInfo, JOURNEY, 'audio-viewer');
   await check(page, testInfo, 'audio-viewer');
   await byTestId(page, 'audio-viewer-close').click();
   await expect(byTestId(page, 'audio-viewer-box')).toHaveCount(0);
