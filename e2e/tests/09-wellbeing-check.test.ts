@@ -410,8 +410,20 @@ test('the wellbeing check: start, step one, seven topics, results with advice, a
       }),
     ]);
 
+    // the card tells the result apart without opening it: its statuses, topic by topic
+    await byTestId(page, 'past-result-1').scrollIntoViewIfNeeded();
+    await expect(byTestId(page, 'past-result-1-statuses')).toHaveText(
+      ['feeling', 'eating', 'moving', 'drinking', 'smoking', 'falling', 'sleeping']
+        .map((label, index) => `${label} ${TOPICS[index]!.status}`)
+        .join(''),
+    );
+    await snap(page, testInfo, JOURNEY, 'history-card');
+
     await byTestId(page, 'past-result-1').click();
     await expectResults(page, answer);
+    // a past result says when it was taken instead of a progress bar at 100 %
+    await expect(byTestId(page, 'quiz-result-time')).toHaveText(`your result of ${expected.text}`);
+    await expect(byTestId(page, 'quiz-progress-label')).toHaveCount(0);
     await goBack(page);
     await expect(byTestId(page, 'all-quiz-result')).toBeVisible();
   });

@@ -360,7 +360,8 @@ test("the browser's file chooser gives a picture and a video under their own nam
     await start(page, 'takeMediaFile', option);
     await (await chooser).setFiles(chosen);
     const file = await pending(page);
-    expect(file).toEqual({ uri: expect.stringMatching(/^blob:/), name: chosen.name });
+    // with its size, so a file over the limit is refused when picked
+    expect(file).toEqual({ uri: expect.stringMatching(/^blob:/), name: chosen.name, size: chosen.buffer.length });
     const part = await uploadedPart(page, file);
     expect(part).toMatchObject({ fileName: chosen.name, type: uploadedType, size: chosen.buffer.length });
     if (option === 'MediaOptions.Video') {

@@ -117,6 +117,18 @@ test('keep a memory with all four kinds of file, recall it, play it, edit it and
   await expect(byTestId(page, 'record-voice-body')).toHaveCount(0);
   await expect(byTestId(page, 'memory-selected-1-voice')).toBeVisible();
 
+  // a GIF is not a photo kivora keeps: refused as it is picked, in words, and nothing is added
+  const gifChooser = page.waitForEvent('filechooser');
+  await addFrom(page, 'photo');
+  const gif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
+  await (await gifChooser).setFiles({ name: 'tiny.gif', mimeType: 'image/gif', buffer: gif });
+  await expect(byTestId(page, 'memory-file-refused-message')).toHaveText(
+    'Error: tiny.gif cannot be added as a photo: photos can be .jpeg, .jpg, .webp, .ico or .png files',
+  );
+  await check(page, testInfo, 'memory-file-refused');
+  await byTestId(page, 'memory-file-refused-ok').click();
+  await expect(selectedTiles(page)).toHaveCount(2);
+
   // a photo and a short video through the file chooser
   await addThroughChooser(page, 'photo', 'photo.jpg');
   await expect(byTestId(page, 'memory-selected-2-photo')).toBeVisible();
@@ -177,6 +189,11 @@ test('keep a memory with all four kinds of file, recall it, play it, edit it and
   await expect(byTestId(page, 'audio-viewer-box')).toBeVisible();
   await byTestId(page, 'audio-viewer-player').click();
   await expect(byTestId(page, 'audio-viewer-player-label')).toHaveText('playing', { timeout: 10_000 });
+  // the clip's position moves, against its length (the server's clip carries it)
+  const clipTime = byTestId(page, 'audio-viewer-player-time');
+  await expect(clipTime).toHaveText(/^\d\d:\d\d \/ 00:0[1-9]$/);
+  await expect(clipTime).not.toHaveText(/^00:00/, { timeout: 10_000 });
+  await snap(page, testInfo, JOURNEY, 'audio-viewer');
   await check(page, testInfo, 'audio-viewer');
   await byTestId(page, 'audio-viewer-close').click();
   await expect(byTestId(page, 'audio-viewer-box')).toHaveCount(0);

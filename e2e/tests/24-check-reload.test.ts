@@ -51,8 +51,12 @@ async function toFirstTopic(page: Page): Promise<void> {
   await expect(questionScreen(page, 'positiveWellbeing')).toBeVisible();
 }
 
-test('a reload in the middle of the check offers to continue with every answer, or to start again', async ({ page }, testInfo) => {
+test('a reload in the middle of the check offers to continue with every answer, or to start again; the suite page that does not answer', async ({
+  page,
+}, testInfo) => {
   test.setTimeout(150_000);
+  // the page's clock, so the web page's wait for an answer can be passed at once
+  await page.clock.install();
   await openWelcome(page, server.url);
   await startAsNewUser(page);
   await toFirstTopic(page);
@@ -97,6 +101,33 @@ test('a reload in the middle of the check offers to continue with every answer, 
     expect(sent.positiveWellbeing).toHaveLength(8);
     expect(sent.eating.map((entry) => entry.question)).toEqual(['1', '2', '3', '4', '5']);
     await expect(byTestId(page, 'quiz-result')).toBeVisible({ timeout: 15_000 });
+  });
+
+  await test.step('"discover wellbeing suite" that does not answer says the page could not be opened; "try again" opens it', async () => {
+    // the product site is outside this test: first it never answers, then a small page stands in for it
+    let asked = 0;
+    await page.route('https://kivora.app/**', () => void (asked += 1));
+    await byTestId(page, 'discover-wellbeing-suite').click();
+    await expect(byTestId(page, 'app-webview-page')).toBeVisible();
+    await expect.poll(() => asked).toBeGreaterThan(0);
+    await page.clock.fastForward(20_000);
+    await expect(byTestId(page, 'app-webview-failed')).toContainText('the page could not be opened');
+    await snap(page, testInfo, JOURNEY, 'web-page-failed');
+    await expectAccessible(page, testInfo, `${JOURNEY}-web-page-failed`);
+    // the request never answered is let go of with its frame
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.route('https://kivora.app/**', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><html lang="en"><title>suite</title><h1>the wellbeing suite</h1></html>',
+      }),
+    );
+    await byTestId(page, 'app-webview-retry').click();
+    await expect(page.frameLocator('[data-testid="app-webview-page"]').getByRole('heading')).toHaveText('the wellbeing suite');
+    await page.clock.fastForward(20_000);
+    await expect(byTestId(page, 'app-webview-failed')).toHaveCount(0);
+    await byTestId(page, 'app-bar-back').click();
+    await expect(byTestId(page, 'quiz-result')).toBeVisible();
   });
 
   await test.step('after the submission nothing is left to continue; a reload then "start again" begins afresh', async () => {

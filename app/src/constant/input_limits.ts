@@ -18,3 +18,5 @@ export const FLAG_REASON_MAX = 500;
 export const POST_FILES_MAX = 10;
 /** The largest file a memory may hold (the server's default MEMORY_FILE_MAX_MB): refused when picked. */
 export const MEMORY_FILE_MAX_BYTES = 200 * 1024 * 1024;
+/** The largest file a community post carries (the server's default COMMUNITY_FILE_MAX_MB): refused when picked. */
+export const COMMUNITY_FILE_MAX_BYTES = 50 * 1024 * 1024;

@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors } from '@/constant/colors';
-import { POST_FILES_MAX, POST_TEXT_MAX } from '@/constant/input_limits';
+import { COMMUNITY_FILE_MAX_BYTES, POST_FILES_MAX, POST_TEXT_MAX } from '@/constant/input_limits';
 import { radius, space } from '@/constant/tokens';
 import { AppButton } from '@/components/app_button';
 import { AppInkWell } from '@/components/app_ink_well';
@@ -13,9 +13,10 @@ import { CommunityUserListTile } from '@/components/community/community_user_lis
 import { ListSelectedFiles } from '@/components/media/list_selected_files';
 import { appLog, logValue } from '@/functions/app_log';
 import { NO_CONNECTION_TEXT, showToast } from '@/functions/dialogs';
-import { chooseCameraGallery } from '@/functions/media';
+import { chooseCameraGallery, pickedFileRefusal, pickedKind } from '@/functions/media';
 import { takeMediaFile } from '@/functions/media_sources';
 import { closeRoute } from '@/functions/navigation';
+import { uploadFailureText } from '@/functions/upload_part';
 import type { LocalFile } from '@/models/local_file';
 import { CommunityState } from '@/providers/community.state';
 import { useWatch } from '@/providers/store_registry';
@@ -58,7 +59,14 @@ export function CommunityPost() {
     if (option === undefined) return;
     try {
       const file = await takeMediaFile(option);
-      if (file) attached.add(file);
+      if (!file) return;
+      // said at once, rather than when posting has sent everything
+      const refusal = pickedFileRefusal(file, pickedKind(option), COMMUNITY_FILE_MAX_BYTES);
+      if (refusal !== undefined) {
+        showToast(`Error: ${refusal}`, { testID: `${ID}-refused` });
+        return;
+      }
+      attached.add(file);
     } catch (error) {
       appLog(`@@@[community.post][attach][error] : ${logValue(error)}`);
       showToast('the file could not be added', { testID: `${ID}-attach-failed` });
@@ -76,7 +84,9 @@ export function CommunityPost() {
     } catch (error) {
       // the text and the files stay for another try
       appLog(`@@@[community.post][error] : ${logValue(error)}`);
-      showToast(NO_CONNECTION_TEXT, { testID: `${ID}-unreachable` });
+      // a refusal of the server (a file too large, say) is its own sentence, not a lost connection
+      if (error instanceof TypeError) showToast(NO_CONNECTION_TEXT, { testID: `${ID}-unreachable` });
+      else showToast(`Error: ${uploadFailureText(error)}`, { testID: `${ID}-refused` });
       return;
     }
     showToast('post added successfully', { testID: `${ID}-added` });

@@ -332,6 +332,30 @@ test('the composer: a picture and a voice clip attached, the picture removed, th
   expect(posted?.filePath?.map((file) => file.fileType)).toEqual(['m4a']);
 });
 
+test.each([
+  [
+    'a GIF as a photo',
+    MediaOptions.Photo,
+    'tiny.gif',
+    undefined,
+    'tiny.gif cannot be added as a photo: photos can be .jpeg, .jpg, .webp, .ico or .png files',
+  ],
+  [
+    'a clip over the limit',
+    MediaOptions.Voice,
+    'long.m4a',
+    60 * 1024 * 1024,
+    'long.m4a cannot be added: it is 60 mb, and a file may have at most 50 mb',
+  ],
+])('the composer refuses %s when it is picked, in words, and attaches nothing', async (_case, option, name, size, reason) => {
+  const me = await joined('meadow');
+  await openAs(me, 'community-create-post');
+  await find('community-create-post-message');
+  await attach(option, { ...PHOTO, name, ...(size === undefined ? {} : { size }) });
+  expect(screen.getByTestId('community-create-post-refused').props.accessibilityLabel).toBe(`Error: ${reason}`);
+  expect(screen.queryByTestId('community-create-post-selected-0')).toBeNull();
+});
+
 test('the edit dialog is filled once, keeps what is typed through redraws, and sends no picture it did not change', async () => {
   const me = await isolated(await joined('meadow', [PHOTO]));
   const stored = me.store.communityUser?.filePath?.[0]?.id;
