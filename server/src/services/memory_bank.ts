@@ -1,6 +1,8 @@
 // Stored memories and their files. Rows change only in whole transactions: a memory appears with all
 // its files, and a file's row goes in the same transaction that journals the file for removal.
+import { setImmediate } from 'node:timers/promises';
 import { PostgresAdapter, type Kysely, type Transaction } from 'kysely';
+import { prepareQuery, type ValueOf } from '../db/prepared.ts';
 import type { Database, MemoryRow } from '../db/schema.ts';
 import { TooManyFilesError, storedFileColumns, type FilePathJson, type StoredFile } from './media_upload.ts';
 import { chunks, clearJournal, journalRemovals } from './pending_media.ts';
@@ -64,6 +66,30 @@ export function eventSortKey(text: string): string | null {
 function isLeap(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
+
+// A user's memories newest event first (for the same moment, the newest memory first), and their
+// files in the same order: both walk the (user, event, created) index backwards, so neither sorts.
+const memoriesOfUser = prepareQuery((db, value: ValueOf<{ userId: number }>) =>
+  db
+    .selectFrom('memories')
+    .select(['id', 'user_id', 'name', 'event_date', 'description'])
+    .where('user_id', '=', value('userId'))
+    .orderBy('event_sort', 'desc')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc'),
+);
+
+const filesOfUser = prepareQuery((db, value: ValueOf<{ userId: number }>) =>
+  db
+    .selectFrom('memories')
+    .innerJoin('memory_files', 'memory_files.memory_id', 'memories.id')
+    .select(['memory_files.id', 'memory_files.memory_id', 'memory_files.stored_key', 'memory_files.extension'])
+    .where('memories.user_id', '=', value('userId'))
+    .orderBy('memories.event_sort', 'desc')
+    .orderBy('memories.created_at', 'desc')
+    .orderBy('memories.id', 'desc')
+    .orderBy('memory_files.position'),
+);
 
 /** Holds the memory's row until the transaction ends (see lockUserRow for why SQLite writes). */
 async function lockMemory(trx: Transaction<Database>, memoryId: number): Promise<Pick<MemoryRow, 'id' | 'user_id'> | undefined> {
@@ -158,24 +184,10 @@ export function memoryBankRepository(db: Db, fileUrls: () => (key: string) => st
     async list(userId: number): Promise<MemoryJson[]> {
       // The files by owner rather than by a list of thousands of ids, read beside the memories (on
       // PostgreSQL at the same time); a file of a memory added between the two reads is skipped.
-      const [rows, files] = await Promise.all([
-        db
-          .selectFrom('memories')
-          .select(['id', 'user_id', 'name', 'event_date', 'description'])
-          .where('user_id', '=', userId)
-          .orderBy('event_sort', 'desc')
-          .orderBy('created_at', 'desc')
-          .orderBy('id', 'desc')
-          .execute(),
-        db
-          .selectFrom('memory_files')
-          .innerJoin('memories', 'memories.id', 'memory_files.memory_id')
-          .select(['memory_files.id', 'memory_files.memory_id', 'memory_files.stored_key', 'memory_files.extension'])
-          .where('memories.user_id', '=', userId)
-          .orderBy('memory_files.memory_id')
-          .orderBy('memory_files.position')
-          .execute(),
-      ]);
+      const [rows, files] = await Promise.all([memoriesOfUser.execute(db, { userId }), filesOfUser.execute(db, { userId })]);
+      // A long list is milliseconds of work on the one thread: other requests that came in while it
+      // was read go first, before its answer is built.
+      await setImmediate();
       return memoriesJson(rows, files, fileUrls());
     },
 
