@@ -8,10 +8,11 @@ import type { AppContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import { MEMORY_DESCRIPTION_MAX, MEMORY_NAME_MAX } from '../services/input_limits.ts';
 import { mediaUpload, uploadLimits, type UploadForm } from '../services/media_upload.ts';
-import { MemoryGoneError, eventSortKey, memoryBankRepository, type MemoryFields, type MemoryJson } from '../services/memory_bank.ts';
+import { MemoryGoneError, eventSortKey, memoryBankRepository, type MemoryFields } from '../services/memory_bank.ts';
 import { removeFiles } from '../services/pending_media.ts';
 import { UPLOAD_TYPES } from '../storage/upload_types.ts';
 import { MEDIA_KEY_PATTERN } from '../storage/storage.ts';
+import { jsonBytes } from './json_bytes.ts';
 import { filePathSchema } from './schemas.ts';
 import { isUnsafeText, unsafeTextMessage } from './text_input.ts';
 
@@ -43,17 +44,6 @@ const memorySchema = {
   required: ['id', 'userId', 'name', 'eventDate', 'description', 'filePath'],
 };
 export const memoryListResponse = { 200: { type: 'array', items: memorySchema } };
-
-/**
- * A list of memories as UTF-8 JSON: byte for byte what the schema's serialiser writes for it, as its
- * objects carry exactly the schema's keys, in its order, all texts. That serialiser builds a text of
- * thousands of pieces, which the content length and then the socket each walk again; V8's own makes
- * one flat text, encoded once here.
- */
-function memoryListBytes(reply: FastifyReply, memories: readonly MemoryJson[]): Buffer {
-  reply.type('application/json; charset=utf-8');
-  return Buffer.from(JSON.stringify(memories), 'utf8');
-}
 
 const memoryResponse = { 200: memorySchema };
 const userParams = { type: 'object', properties: { userId: { type: 'string', pattern: '^[0-9]{1,15}$' } }, required: ['userId'] };
@@ -177,13 +167,13 @@ export async function memoryBankRoutes(app: FastifyInstance, ctx: AppContext): P
   app.get<{ Params: { userId: string } }>(
     '/memoryBank/getByUser/:userId',
     { onRequest: ctx.auth.requireOwner('userId'), schema: { params: userParams, response: memoryListResponse } },
-    async (request, reply) => memoryListBytes(reply, await memories.list(Number(request.params.userId))),
+    async (request, reply) => jsonBytes(reply, await memories.list(Number(request.params.userId))),
   );
 
   app.get<{ Params: { userId: string } }>(
     '/memoryBank/getRandomByUser/:userId',
     { onRequest: ctx.auth.requireOwner('userId'), schema: { params: userParams, response: memoryListResponse } },
-    async (request, reply) => memoryListBytes(reply, await memories.random(Number(request.params.userId))),
+    async (request, reply) => jsonBytes(reply, await memories.random(Number(request.params.userId))),
   );
 
   app.put<{ Params: { memoryId: string } }>(

@@ -9,6 +9,7 @@ import { CHECK_NAME_MAX, CODE_MAX } from '../services/input_limits.ts';
 import { loadHelpNow } from '../services/help_now.ts';
 import { capitalised, recommendationsFor } from '../services/recommendations.ts';
 import { resultJson, wellbeingCheckRepository } from '../services/wellbeing_check.ts';
+import { jsonBytes } from './json_bytes.ts';
 import { idParamsNamed, object, text } from './schemas.ts';
 
 const PROFILE_TEXT_MAX = 100;
@@ -57,7 +58,7 @@ const submissionResponse = {
   200: object({ ...statusProperties, id: { type: 'integer' }, createdAt: { type: 'string' } }),
 };
 
-const historyResponse = {
+export const historyResponse = {
   200: {
     type: 'array',
     items: object({
@@ -135,7 +136,7 @@ export async function wellbeingCheckRoutes(app: FastifyInstance, ctx: AppContext
       onRequest: ctx.auth.requireOwner('userId'),
       schema: { params: idParamsNamed('userId'), response: historyResponse },
     },
-    async (request) => (await results.listForUser(Number(request.params.userId))).map(resultJson),
+    async (request, reply) => jsonBytes(reply, (await results.listForUser(Number(request.params.userId))).map(resultJson)),
   );
 
   app.get<{ Querystring: { sixDigitCode?: string } }>(
