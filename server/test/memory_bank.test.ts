@@ -414,6 +414,8 @@ describe.each(DB_KINDS)('memory bank (%s)', (kind) => {
         { name: 'b.png', content: SAMPLES.png },
       ]);
       const [first, second] = memory.filePath;
+      // Another memory's file stored between this one's: each list entry still holds only its own, in order.
+      const between = await addOk(owner, [{ name: 'd.png', content: SAMPLES.png }]);
       const response = await update(
         owner,
         memory.id,
@@ -428,11 +430,11 @@ describe.each(DB_KINDS)('memory bank (%s)', (kind) => {
         [second._id, 'png'],
         [expect.any(String), 'wav'],
       ]);
-      expect(mediaFiles()).toHaveLength(2);
+      expect(mediaFiles()).toHaveLength(3);
       expect(mediaFiles()).not.toContain(new URL(first.fileLocation).pathname.split('/')[2]);
       expect((await fetchMedia(first.fileLocation)).statusCode).toBe(404);
       expect(await pendingRows()).toEqual([]);
-      expect(await list(owner)).toEqual([updated]);
+      expect(await list(owner)).toEqual([between, updated]);
 
       // Nothing removed: "[]".
       const again = await update(owner, memory.id, memoryFields(owner.id, { name: 'renamed' }), [], '[]');
