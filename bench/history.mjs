@@ -8,11 +8,23 @@
 // Run: npm run bench:history
 // Knobs: BENCH_ROUNDS (3), BENCH_REQUESTS (20 per route and round), BENCH_SHORT (1000), BENCH_LONG (10000).
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServerIfStale, serverDir } from '../scripts/lib.mjs';
-import { fixed, median, newUser, printTable, rotated, spread, startBuiltServer, stop, temporaryPostgres, whole } from './lib.mjs';
+import {
+  fixed,
+  keepAliveClient,
+  median,
+  newUser,
+  onEachDatabase,
+  printTable,
+  rotated,
+  spread,
+  startBuiltServer,
+  stop,
+  wellbeingSubmission,
+  whole,
+} from './lib.mjs';
 
 const knob = (name, fallback) => Number(process.env[name] ?? fallback);
 const rounds = knob('BENCH_ROUNDS', 3);
@@ -24,46 +36,14 @@ const rateLimits = Object.fromEntries(
   [...fs.readFileSync(path.join(serverDir, '.env.example'), 'utf8').matchAll(/^([A-Z_]+_RATE_LIMIT)=/gm)].map((m) => [m[1], '1000000']),
 );
 
-const answers = (...scores) => scores.map((score, index) => ({ question: String(index + 1), score }));
-const submission = (userId) =>
-  JSON.stringify({
-    sixDigitCode: '',
-    userId: String(userId),
-    name: 'bench',
-    ageRange: '',
-    gender: '',
-    ethnic: '',
-    subEthnic: '',
-    positiveWellbeing: answers(3, 3, 3, 3, 3, 3, 3, 2),
-    eating: answers(3, 3, 3, 1, 3),
-    beingActive: answers(3, 1),
-    drinking: answers(4, 2, 2),
-    smoking: answers(14),
-    falling: answers(0, 2),
-    sleeping: answers(3, 3, 3, 1, 0, 0, 0),
-  });
-
-const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-
-/** A GET on the keep-alive connection: its time (ms), status and body size. */
-function get(url, headers) {
-  return new Promise((resolve, reject) => {
-    const started = performance.now();
-    const request = http.get(url, { agent, headers }, (response) => {
-      let bytes = 0;
-      response.on('data', (chunk) => (bytes += chunk.length));
-      response.on('end', () => resolve({ ms: performance.now() - started, status: response.statusCode, bytes }));
-      response.on('error', reject);
-    });
-    request.on('error', reject);
-  });
-}
+const client = keepAliveClient();
+const { get } = client;
 
 /** A user with `count` stored results, submitted over eight connections at once. */
 async function userWithHistory(base, count) {
   const user = await newUser(base);
   let next = 0;
-  const body = submission(user.id);
+  const body = JSON.stringify(wellbeingSubmission(user.id));
   const worker = async () => {
     while (next < count) {
       next++;
@@ -116,16 +96,8 @@ async function benchDatabase(label, databaseUrl) {
 }
 
 await buildServerIfStale();
-const results = [await benchDatabase('SQLite')];
-if (postgresUrl) {
-  const temp = await temporaryPostgres(postgresUrl);
-  try {
-    results.push(await benchDatabase('PostgreSQL', temp.url));
-  } finally {
-    await temp.drop();
-  }
-} else console.log('PostgreSQL: not measured (set DATABASE_URL or TEST_DATABASE_URL)');
-agent.destroy();
+const results = await onEachDatabase(postgresUrl, benchDatabase);
+client.destroy();
 
 const [short, long] = lengths;
 /** Microseconds per result in each round, beyond what user/get costs in the same round. */
