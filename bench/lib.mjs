@@ -205,3 +205,62 @@ export function uploadMemory(base, user, file, name = 'a long walk') {
     source.pipe(req, { end: false });
   });
 }
+
+const checkAnswers = (...scores) => scores.map((score, index) => ({ question: String(index + 1), score }));
+
+/** A whole wellbeing check as the app submits it. */
+export const wellbeingSubmission = (userId) => ({
+  sixDigitCode: '',
+  userId: String(userId),
+  name: 'bench',
+  ageRange: '',
+  gender: '',
+  ethnic: '',
+  subEthnic: '',
+  positiveWellbeing: checkAnswers(3, 3, 3, 3, 3, 3, 3, 2),
+  eating: checkAnswers(3, 3, 3, 1, 3),
+  beingActive: checkAnswers(3, 1),
+  drinking: checkAnswers(4, 2, 2),
+  smoking: checkAnswers(14),
+  falling: checkAnswers(0, 2),
+  sleeping: checkAnswers(3, 3, 3, 1, 0, 0, 0),
+});
+
+/**
+ * One keep-alive connection, as a phone's browser keeps one open: get(url, headers) resolves with the
+ * time (ms), status, body size as sent and content encoding; destroy() closes it.
+ */
+export function keepAliveClient() {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const get = (url, headers) =>
+    new Promise((resolve, reject) => {
+      const started = performance.now();
+      const request = http.get(url, { agent, headers }, (response) => {
+        let bytes = 0;
+        response.on('data', (chunk) => (bytes += chunk.length));
+        response.on('end', () =>
+          resolve({ ms: performance.now() - started, status: response.statusCode, bytes, encoding: response.headers['content-encoding'] }),
+        );
+        response.on('error', reject);
+      });
+      request.on('error', reject);
+    });
+  return { get, destroy: () => agent.destroy() };
+}
+
+/**
+ * bench(label, databaseUrl) on SQLite, then on a throwaway PostgreSQL database beside postgresUrl
+ * when one is given; their results in that order.
+ */
+export async function onEachDatabase(postgresUrl, bench) {
+  const results = [await bench('SQLite')];
+  if (postgresUrl) {
+    const temp = await temporaryPostgres(postgresUrl);
+    try {
+      results.push(await bench('PostgreSQL', temp.url));
+    } finally {
+      await temp.drop();
+    }
+  } else console.log('PostgreSQL: not measured (set DATABASE_URL or TEST_DATABASE_URL)');
+  return results;
+}

@@ -11,7 +11,6 @@
 // Knobs: BENCH_ROUNDS (3), BENCH_REQUESTS (40 per route and round), BENCH_MEMORIES (1000),
 // BENCH_SECONDS (4, per load run), BENCH_CONNECTIONS (50).
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,9 +23,10 @@ import {
   rotated,
   spread,
   startBuiltServer,
+  keepAliveClient,
+  onEachDatabase,
   startNode,
   stop,
-  temporaryPostgres,
   whole,
 } from './lib.mjs';
 
@@ -67,24 +67,8 @@ function memoryForm(userId, i) {
   ]);
 }
 
-// One keep-alive connection for the one-at-a-time client, as a phone's browser keeps one open.
-const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-
-/** A GET on the keep-alive connection: its time (ms), status and body size as sent. */
-function get(url, headers) {
-  return new Promise((resolve, reject) => {
-    const started = performance.now();
-    const request = http.get(url, { agent, headers }, (response) => {
-      let bytes = 0;
-      response.on('data', (chunk) => (bytes += chunk.length));
-      response.on('end', () =>
-        resolve({ ms: performance.now() - started, status: response.statusCode, bytes, encoding: response.headers['content-encoding'] }),
-      );
-      response.on('error', reject);
-    });
-    request.on('error', reject);
-  });
-}
+const client = keepAliveClient();
+const { get } = client;
 
 /** autocannon in its own process (bench/load.mjs), so it never shares the server's or this loop. */
 async function load(target, { connections: count = connections, duration = seconds } = {}) {
@@ -167,16 +151,8 @@ async function benchDatabase(label, databaseUrl) {
 }
 
 await buildServerIfStale();
-const results = [await benchDatabase('SQLite')];
-if (postgresUrl) {
-  const temp = await temporaryPostgres(postgresUrl);
-  try {
-    results.push(await benchDatabase('PostgreSQL', temp.url));
-  } finally {
-    await temp.drop();
-  }
-} else console.log('PostgreSQL: not measured (set DATABASE_URL or TEST_DATABASE_URL)');
-agent.destroy();
+const results = await onEachDatabase(postgresUrl, benchDatabase);
+client.destroy();
 
 const ms = fixed(2);
 console.log(`\nthe list of ${whole(memoryCount)} memories (3 files each) beside user/get, keep-alive, ${rounds} interleaved rounds\n`);

@@ -11,7 +11,20 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServerIfStale, serverMain } from '../scripts/lib.mjs';
-import { fixed, load, median, printTable, rotated, rssMb, spread, startNode, stop, temporaryPostgres, whole } from './lib.mjs';
+import {
+  fixed,
+  load,
+  median,
+  printTable,
+  rotated,
+  rssMb,
+  spread,
+  startNode,
+  stop,
+  temporaryPostgres,
+  wellbeingSubmission,
+  whole,
+} from './lib.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(here, '..', 'server');
@@ -31,25 +44,6 @@ const RATE_LIMITS = [...fs.readFileSync(path.join(serverDir, '.env.example'), 'u
 );
 const READY = /kivora is running at (http:\/\/\S+)/;
 const BARE_READY = /bare server is running at (http:\/\/\S+)/;
-
-const answers = (...scores) => scores.map((score, index) => ({ question: String(index + 1), score }));
-/** A whole check as the app submits it. */
-const submission = (userId) => ({
-  sixDigitCode: '',
-  userId: String(userId),
-  name: 'bench',
-  ageRange: '',
-  gender: '',
-  ethnic: '',
-  subEthnic: '',
-  positiveWellbeing: answers(3, 3, 3, 3, 3, 3, 3, 2),
-  eating: answers(3, 3, 3, 1, 3),
-  beingActive: answers(3, 1),
-  drinking: answers(4, 2, 2),
-  smoking: answers(14),
-  falling: answers(0, 2),
-  sleeping: answers(3, 3, 3, 1, 0, 0, 0),
-});
 
 /** Settings of the app server under test: a temp data folder, and limits far above the load. */
 function appEnv(dataDir, databaseUrl) {
@@ -81,7 +75,7 @@ async function prepare(base) {
   const location = { address: '', latitude: '', longitude: '', zipcode: '' };
   const reader = await call(base, 'POST', 'auth/add', undefined, { location });
   const writer = await call(base, 'POST', 'auth/add', undefined, { location });
-  for (let i = 0; i < HISTORY_LENGTH; i++) await call(base, 'POST', 'user/addUserOkay', reader.token, submission(reader.id));
+  for (let i = 0; i < HISTORY_LENGTH; i++) await call(base, 'POST', 'user/addUserOkay', reader.token, wellbeingSubmission(reader.id));
   const history = await call(base, 'GET', `user/getUserOkay/${reader.id}`, reader.token);
   if (history.length !== HISTORY_LENGTH) throw new Error(`the history holds ${history.length} results, not ${HISTORY_LENGTH}`);
   const cards = await call(base, 'GET', 'beingKivora/getBySection/1', reader.token);
@@ -104,7 +98,7 @@ async function prepare(base) {
       url: `${base}/user/addUserOkay`,
       method: 'POST',
       headers: { ...json, authorization: `Bearer ${writer.token}` },
-      body: JSON.stringify(submission(writer.id)),
+      body: JSON.stringify(wellbeingSubmission(writer.id)),
     },
   ];
 }

@@ -42,7 +42,16 @@ function compressible(request: FastifyRequest, reply: FastifyReply, payload: unk
   if (reply.statusCode === 206 || reply.hasHeader('content-range') || reply.hasHeader('content-encoding')) return false;
   if (request.url.startsWith('/media/')) return false;
   const type = reply.getHeader('content-type');
-  return typeof type === 'string' && type.startsWith('application/json') && Buffer.byteLength(payload) >= COMPRESS_MIN_BYTES;
+  return typeof type === 'string' && type.startsWith('application/json') && atLeastMinBytes(payload);
+}
+
+/**
+ * Whether the payload is at least COMPRESS_MIN_BYTES long in UTF-8. A string of that many code units
+ * is (no unit encodes to less than a byte): counting the bytes of a long answer would walk it whole.
+ */
+function atLeastMinBytes(payload: string | Buffer): boolean {
+  if (payload.length >= COMPRESS_MIN_BYTES) return true;
+  return typeof payload === 'string' && Buffer.byteLength(payload) >= COMPRESS_MIN_BYTES;
 }
 
 /**

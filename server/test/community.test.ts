@@ -232,6 +232,21 @@ describe.each(DB_KINDS)('community (%s)', (kind) => {
       const response = await c.feedRequest(alice.user, alice.member.id, page);
       expect([page, response.statusCode, response.body]).toEqual([page, 400, 'page must be a whole number from 1 to 10000']);
     }
+    // Someone else's member, or no one's, is refused as such whatever the page says.
+    for (const [memberId, page] of [
+      [bob.member.id, '1'],
+      [bob.member.id, 'two'],
+      ['999999', '1'],
+      ['abc', '1'],
+    ]) {
+      const response = await c.feedRequest(alice.user, memberId, page);
+      expect([memberId, page, response.statusCode, response.body]).toEqual([
+        memberId,
+        page,
+        403,
+        expect.stringContaining('your own community member'),
+      ]);
+    }
   });
 
   it('answers a post with its files in order, readable at their signed addresses, and its author', async () => {

@@ -2,8 +2,9 @@
 // refusals that leave nothing behind, and edits that touch only the memory's own files.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import Fastify, { type InjectOptions, type LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { memoryListResponse } from '../src/routes/memory_bank.ts';
 import { DB_KINDS, bearer, createTestApp, registeredUser, type TestApp, type TestUser } from './helpers.ts';
 import { CHROMIUM_RECORDING, SAMPLES, ftyp, memoryFields, multipart, type FilePart } from './memory_helpers.ts';
 
@@ -232,6 +233,40 @@ describe.each(DB_KINDS)('memory bank (%s)', (kind) => {
       expect(seen.size).toBeGreaterThan(1);
     });
 
+    it('writes the lists byte for byte as the response schema would, whatever the texts hold', async () => {
+      // Texts JSON escapes in different ways: quotes, backslashes, controls, line separators, emoji.
+      const tricky = ['say "hi"\\ \u0001\t\n', 'line\u2028break\u2029 <script> — 🌊 é', ''];
+      for (const [i, text] of tricky.entries()) {
+        now += 1000;
+        await addOk(
+          owner,
+          i === 0
+            ? [
+                { name: 'a.png', content: SAMPLES.png },
+                { name: 'b.m4a', content: CHROMIUM_RECORDING },
+              ]
+            : [],
+          {
+            name: text === '' ? 'plain' : text,
+            description: text,
+          },
+        );
+      }
+      const schemaWay = Fastify();
+      schemaWay.get('/', { schema: { response: memoryListResponse } }, async () => JSON.parse(body) as unknown);
+      let body = '';
+      const everyMemory = await list(owner);
+      expect(everyMemory.map((memory) => memory.filePath.length)).toEqual([0, 0, 2]);
+      for (const url of [`/memoryBank/getByUser/${owner.id}`, `/memoryBank/getRandomByUser/${owner.id}`]) {
+        const response = await t.app.inject({ method: 'GET', url, headers: { ...bearer(owner.token), 'accept-encoding': 'identity' } });
+        expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+        body = response.body;
+        expect(Number(response.headers['content-length'])).toBe(response.rawPayload.length);
+        expect(body).toBe((await schemaWay.inject({ method: 'GET', url: '/' })).body);
+      }
+      await schemaWay.close();
+    });
+
     it('serves byte ranges of a stored video', async () => {
       const video = Buffer.concat([ftyp('isom', 32), Buffer.from(Array.from({ length: 4000 }, (_, i) => i % 251))]);
       const memory = await addOk(owner, [{ name: 'walk.mov', content: video }]);
@@ -379,6 +414,8 @@ describe.each(DB_KINDS)('memory bank (%s)', (kind) => {
         { name: 'b.png', content: SAMPLES.png },
       ]);
       const [first, second] = memory.filePath;
+      // Another memory's file stored between this one's: each list entry still holds only its own, in order.
+      const between = await addOk(owner, [{ name: 'd.png', content: SAMPLES.png }]);
       const response = await update(
         owner,
         memory.id,
@@ -393,11 +430,11 @@ describe.each(DB_KINDS)('memory bank (%s)', (kind) => {
         [second._id, 'png'],
         [expect.any(String), 'wav'],
       ]);
-      expect(mediaFiles()).toHaveLength(2);
+      expect(mediaFiles()).toHaveLength(3);
       expect(mediaFiles()).not.toContain(new URL(first.fileLocation).pathname.split('/')[2]);
       expect((await fetchMedia(first.fileLocation)).statusCode).toBe(404);
       expect(await pendingRows()).toEqual([]);
-      expect(await list(owner)).toEqual([updated]);
+      expect(await list(owner)).toEqual([between, updated]);
 
       // Nothing removed: "[]".
       const again = await update(owner, memory.id, memoryFields(owner.id, { name: 'renamed' }), [], '[]');

@@ -200,7 +200,7 @@ describe.each(DB_KINDS)('push messages through the outbox (%s)', (kind) => {
     await c.comment(author, post.id, 'thanks');
     // A comment on a post deleted after it was looked up fails as a whole.
     const repository = communityRepository(t.db, {
-      fileUrl: (key) => key,
+      fileUrls: () => (key: string) => key,
       flagThreshold: 3,
       push: pushQueue(t.app.outbox, push),
     });

@@ -1,6 +1,7 @@
 // Queries compiled once answer what the same query built afresh answers, on both databases and inside transactions.
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createDatabase } from '../src/db/database.ts';
 import { prepareQuery, type ValueOf } from '../src/db/prepared.ts';
 import { DB_KINDS, addUser, createTestApp, type TestApp } from './helpers.ts';
 
@@ -83,6 +84,24 @@ describe.each(DB_KINDS)('prepared queries (%s)', (kind) => {
     await expect(transaction).rejects.toThrow('rolled back');
     expect(await read).toEqual([{ id: ids[0], is_registration: 0, zipcode: '' }]);
   });
+
+  it.runIf(kind === 'postgres')(
+    'are kept on the PostgreSQL connection, and still answer once another server has added a column',
+    async () => {
+      // One connection, so the statement kept is on the connection the check looks at.
+      const one = createDatabase({ kind: 'postgres', url: process.env.TEST_DATABASE_URL!, searchPath: t.schema, poolSize: 1 }).db;
+      try {
+        const expected = ids.map((id) => ({ id, is_registration: 0, zipcode: '' }));
+        expect(await usersByIdRange.execute(one, { from: ids[0], to: ids[3] })).toEqual(expected);
+        const kept = await sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(one);
+        expect(kept.rows.map((row) => row.statement)).toEqual([expect.stringContaining('from "users"')]);
+        await sql`alter table users add column later_column text`.execute(t.db);
+        expect(await usersByIdRange.execute(one, { from: ids[0], to: ids[3] })).toEqual(expected);
+      } finally {
+        await one.destroy();
+      }
+    },
+  );
 
   it('refuse a value that does not become a parameter', async () => {
     const unused = prepareQuery((db, value: ValueOf<{ zipcode: string; id: number }>) => {

@@ -1,7 +1,8 @@
 // The wellbeing check routes against a real database: submitting a run, the history, the recommendation
 // texts, who may see what, and that deleting the account takes the results with it.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { InjectOptions } from 'fastify';
+import Fastify, { type InjectOptions } from 'fastify';
+import { historyResponse } from '../src/routes/wellbeing_check.ts';
 import { CHECK_NAME_MAX, CODE_MAX } from '../src/services/input_limits.ts';
 import { DB_KINDS, addUser, bearer, createTestApp, snapshot, type TestApp, type TestUser } from './helpers.ts';
 
@@ -201,7 +202,12 @@ describe.each(DB_KINDS)('wellbeing check (%s)', (kind) => {
     for (const [index, time] of times.entries()) {
       now = new Date(time);
       const response = await submit(
-        submission(user.id, { sixDigitCode: index === 1 ? '' : '246810', smoking: answers(index === 2 ? 0 : 14) }),
+        submission(user.id, {
+          sixDigitCode: index === 1 ? '' : '246810',
+          smoking: answers(index === 2 ? 0 : 14),
+          // JSON escapes these in different ways
+          ...(index === 2 ? { name: 'Zoë "Z" \\ \u2028 🌊' } : {}),
+        }),
       );
       ids.push(response.json().id as number);
       await submit(submission(other.id), other);
@@ -226,6 +232,12 @@ describe.each(DB_KINDS)('wellbeing check (%s)', (kind) => {
       expect(Object.values(entry).every((value) => value !== null)).toBe(true);
       expect(new Date(entry.createdAt as string).toISOString()).toBe(entry.createdAt);
     }
+    // Byte for byte what the response schema's own serialiser writes.
+    const schemaWay = Fastify();
+    schemaWay.get('/', { schema: { response: historyResponse } }, async () => list);
+    expect(response.body).toBe((await schemaWay.inject({ method: 'GET', url: '/' })).body);
+    expect(Number(response.headers['content-length'])).toBe(response.rawPayload.length);
+    await schemaWay.close();
   });
 
   it('removes the results when the account is deleted', async () => {

@@ -108,6 +108,19 @@ export function directRunnerOf(db: Kysely<Database>): DirectRunner | undefined {
   return directRunners.get(db);
 }
 
+/**
+ * Runs a query on PostgreSQL as a named prepared statement (parsed and planned once per connection
+ * instead of on every call), outside any transaction.
+ */
+export type NamedRunner = (name: string, sql: string, parameters: readonly unknown[]) => Promise<unknown[]>;
+
+const namedRunners = new WeakMap<Kysely<Database>, NamedRunner>();
+
+/** The PostgreSQL pool behind db as a named-statement runner (not for SQLite, nor for a transaction). */
+export function namedRunnerOf(db: Kysely<Database>): NamedRunner | undefined {
+  return namedRunners.get(db);
+}
+
 /** Opens the database; the caller owns the instance and must destroy() it on shutdown. */
 export function createDatabase(options: DatabaseOptions): DatabaseHandle {
   if (options.kind === 'sqlite') {
@@ -135,7 +148,9 @@ export function createDatabase(options: DatabaseOptions): DatabaseHandle {
     return { db, dialect: 'sqlite' };
   }
   // pg takes about 90 ms to load, which a SQLite server never needs: loaded with the first query.
-  const pool = async (): Promise<Pool> => {
+  let opened: Promise<Pool> | undefined;
+  const pool = (): Promise<Pool> => (opened ??= openPool());
+  const openPool = async (): Promise<Pool> => {
     const { default: pg } = await import('pg');
     return new pg.Pool({
       connectionString: options.url,
@@ -148,7 +163,9 @@ export function createDatabase(options: DatabaseOptions): DatabaseHandle {
       },
     });
   };
-  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  namedRunners.set(db, async (name, text, values) => (await (await pool()).query({ name, text, values: [...values] })).rows as unknown[]);
+  return { db, dialect: 'postgres' };
 }
 
 /** True when err is a unique-constraint violation, in either dialect. */

@@ -2,7 +2,7 @@
 // and compiles a query on every call, which for a small query costs more than running it; on SQLite
 // they also run straight on the handle when no transaction holds it.
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
-import { directRunnerOf } from './database.ts';
+import { directRunnerOf, namedRunnerOf } from './database.ts';
 import type { Database } from './schema.ts';
 
 /** Stands in for a value while the query is compiled; its place in the parameters is where the value goes. */
@@ -20,6 +20,8 @@ export interface PreparedQuery<V, R> {
   executeTakeFirst(db: Kysely<Database>, values: V): Promise<R | undefined>;
 }
 
+let preparedCount = 0;
+
 /**
  * A query whose text is compiled once per dialect (on first use on a database or transaction of it).
  * `build` makes the query with `value(name)` where each changing value goes; every value must end up
@@ -30,6 +32,8 @@ export function prepareQuery<V extends Record<string, unknown>, R>(
 ): PreparedQuery<V, R> {
   // Keyed by the dialect's adapter, which a database shares with its transactions.
   const compiled = new WeakMap<object, CompiledQuery<R>>();
+  // PostgreSQL keeps a statement of this name on each connection once it has run there.
+  const statementName = `kivora_${++preparedCount}`;
 
   const compiledFor = (db: Kysely<Database>): CompiledQuery<R> => {
     const adapter = db.getExecutor().adapter;
@@ -54,6 +58,8 @@ export function prepareQuery<V extends Record<string, unknown>, R>(
     const parameters = query.parameters.map((p) => (p instanceof Placeholder ? values[p.name] : p));
     const rows = directRunnerOf(db)?.(query.sql, parameters);
     if (rows !== undefined) return rows as R[];
+    const named = namedRunnerOf(db);
+    if (named) return (await named(statementName, query.sql, parameters)) as R[];
     const result = await db.executeQuery<R>({ ...query, parameters });
     return result.rows;
   };

@@ -102,7 +102,7 @@ const idOf = (text: string): number | null => (/^[1-9][0-9]{0,14}$/.test(text) ?
 
 export async function communityRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const community = communityRepository(ctx.db, {
-    fileUrl: (key) => ctx.mediaUrls.url(key),
+    fileUrls: () => ctx.mediaUrls.signer(),
     flagThreshold: ctx.config.communityFlagThreshold,
     push: ctx.push,
   });
@@ -226,9 +226,20 @@ export async function communityRoutes(app: FastifyInstance, ctx: AppContext): Pr
       schema: { querystring: object({ page: { type: 'string' }, userId: { type: 'string' } }), response: postList },
     },
     async (request) => {
+      // The page is read beside the check of who asks (on PostgreSQL, two round trips at once), and
+      // dropped unread when the member is not the session's own.
+      const readerId = idOf(request.query.userId);
+      let page: number | undefined;
+      try {
+        page = pageNumber(request.query.page);
+      } catch {
+        // told below, once the member is known to be the asker's
+      }
+      const size = ctx.config.communityPageSize;
+      const posts = readerId !== null && page !== undefined ? community.feed(readerId, { number: page, size }) : undefined;
+      posts?.catch(() => {});
       const member = await ownMember(request, request.query.userId, false);
-      const page = pageNumber(request.query.page);
-      return community.feed(member.id, { number: page, size: ctx.config.communityPageSize });
+      return posts ?? community.feed(member.id, { number: pageNumber(request.query.page), size });
     },
   );
 

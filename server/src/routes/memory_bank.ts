@@ -13,6 +13,7 @@ import { MemoryGoneError, eventSortKey, memoryBankRepository, type MemoryFields 
 import { removeFiles } from '../services/pending_media.ts';
 import { UPLOAD_TYPES } from '../storage/upload_types.ts';
 import { MEDIA_KEY_PATTERN } from '../storage/storage.ts';
+import { jsonBytes } from './json_bytes.ts';
 import { Strict, filePathSchema, typed } from './schemas.ts';
 import { isUnsafeText, unsafeTextMessage } from './text_input.ts';
 
@@ -43,7 +44,8 @@ const memorySchema = {
   },
   required: ['id', 'userId', 'name', 'eventDate', 'description', 'filePath'],
 };
-const memoryListResponse = { 200: { type: 'array', items: memorySchema } };
+export const memoryListResponse = { 200: { type: 'array', items: memorySchema } };
+
 const memoryResponse = { 200: memorySchema };
 const userParams = { type: 'object', properties: { userId: { type: 'string', pattern: '^[0-9]{1,15}$' } }, required: ['userId'] };
 
@@ -171,13 +173,13 @@ export async function memoryBankRoutes(app: FastifyInstance, ctx: AppContext): P
   app.get<{ Params: { userId: string } }>(
     '/memoryBank/getByUser/:userId',
     { onRequest: ctx.auth.requireOwner('userId'), schema: { params: userParams, response: memoryListResponse } },
-    async (request) => memories.list(Number(request.params.userId)),
+    async (request, reply) => jsonBytes(reply, await memories.list(Number(request.params.userId))),
   );
 
   app.get<{ Params: { userId: string } }>(
     '/memoryBank/getRandomByUser/:userId',
     { onRequest: ctx.auth.requireOwner('userId'), schema: { params: userParams, response: memoryListResponse } },
-    async (request) => memories.random(Number(request.params.userId)),
+    async (request, reply) => jsonBytes(reply, await memories.random(Number(request.params.userId))),
   );
 
   typed(app).put(

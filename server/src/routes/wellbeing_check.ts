@@ -1,6 +1,6 @@
 // The wellbeing check: submitting a run (scored here, never in the app), the user's past results,
 // and the recommendation texts per topic and status.
-import type { FastifyInstance, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { Type } from 'typebox';
 import { NOT_YOURS_TEXT, signedInUserId } from '../auth/plugin.ts';
 import type { AppContext } from '../context.ts';
@@ -10,6 +10,7 @@ import { CHECK_NAME_MAX, CODE_MAX } from '../services/input_limits.ts';
 import { loadHelpNow } from '../services/help_now.ts';
 import { capitalised, recommendationRepository } from '../services/recommendations.ts';
 import { resultJson, wellbeingCheckRepository } from '../services/wellbeing_check.ts';
+import { jsonBytes } from './json_bytes.ts';
 import { Strict, Text, idParamsNamed, object, text, typed } from './schemas.ts';
 
 const PROFILE_TEXT_MAX = 100;
@@ -58,7 +59,7 @@ const submissionResponse = {
   200: object({ ...statusProperties, id: { type: 'integer' }, createdAt: { type: 'string' } }),
 };
 
-const historyResponse = {
+export const historyResponse = {
   200: {
     type: 'array',
     items: object({
@@ -139,7 +140,10 @@ export async function wellbeingCheckRoutes(app: FastifyInstance, ctx: AppContext
       onRequest: ctx.auth.requireOwner('userId'),
       schema: { params: idParamsNamed('userId'), response: historyResponse },
     },
-    async (request) => (await results.listForUser(Number(request.params.userId))).map(resultJson),
+    async (request, reply) => {
+      // bytes in place of the schema's serialiser (the reply's typing knows only the schema's shape)
+      (reply as FastifyReply).send(jsonBytes(reply, (await results.listForUser(Number(request.params.userId))).map(resultJson)));
+    },
   );
 
   route.get(

@@ -348,7 +348,8 @@ async function lockMember(trx: Transaction<Database>, memberId: number): Promise
 }
 
 export interface CommunityOptions {
-  fileUrl(key: string): string;
+  /** A signer for one answer: its addresses share one expiry, read once. */
+  fileUrls(): (key: string) => string;
   flagThreshold: number;
   /** Where notices to authors go (none are sent without it). */
   push?: PushQueue;
@@ -360,8 +361,17 @@ export interface AuthorNotice {
   message: PushMessage;
 }
 
+// Every column by name: a named statement on PostgreSQL must not change its columns when a later
+// upgrade adds one.
+const memberOfId = prepareQuery((db, value: ValueOf<{ memberId: number }>) =>
+  db
+    .selectFrom('community_members')
+    .select(['id', 'user_id', 'name', 'suspended_at', 'created_at', 'updated_at'])
+    .where('id', '=', value('memberId')),
+);
+
 export function communityRepository(db: Db, options: CommunityOptions) {
-  const { fileUrl, flagThreshold, push } = options;
+  const { fileUrls, flagThreshold, push } = options;
 
   /**
    * Runs a write that answers whether it changed anything; with a notice to send, in a transaction
@@ -377,7 +387,7 @@ export function communityRepository(db: Db, options: CommunityOptions) {
     if (changed) push.wake();
     return changed;
   };
-  const fileJson = (file: { id: number; stored_key: string; extension: string }): FilePathJson => ({
+  const fileJson = (fileUrl: (key: string) => string, file: { id: number; stored_key: string; extension: string }): FilePathJson => ({
     _id: String(file.id),
     fileType: file.extension,
     fileLocation: fileUrl(file.stored_key),
@@ -404,7 +414,8 @@ export function communityRepository(db: Db, options: CommunityOptions) {
         .where('post_id', 'is', null)
         .orderBy('id')
         .execute();
-      for (const picture of pictures) result.get(picture.member_id)!.filePath.push(fileJson(picture));
+      const fileUrl = fileUrls();
+      for (const picture of pictures) result.get(picture.member_id)!.filePath.push(fileJson(fileUrl, picture));
     }
     return result;
   };
@@ -412,6 +423,7 @@ export function communityRepository(db: Db, options: CommunityOptions) {
   /** The reader's view of the posts of one page query's rows. */
   const postsJson = (readerId: number, rows: PageRow[]): PostJson[] => {
     rows.sort(pageOrder);
+    const fileUrl = fileUrls();
     const posts: PostJson[] = [];
     const byId = new Map<number, PostJson>();
     // One answer per member, shared by every place they appear in.
@@ -425,7 +437,7 @@ export function communityRepository(db: Db, options: CommunityOptions) {
           filePath:
             row.picture_id === null
               ? []
-              : [fileJson({ id: row.picture_id, stored_key: row.picture_key!, extension: row.picture_extension! })],
+              : [fileJson(fileUrl, { id: row.picture_id, stored_key: row.picture_key!, extension: row.picture_extension! })],
           createdAt: row.member_created_at!,
           updatedAt: row.member_updated_at!,
         };
@@ -455,7 +467,7 @@ export function communityRepository(db: Db, options: CommunityOptions) {
       }
       const post = byId.get(row.post_id)!;
       if (row.kind === FILE_ROW) {
-        post.filePath.push(fileJson({ id: row.id, stored_key: row.body!, extension: row.extension! }));
+        post.filePath.push(fileJson(fileUrl, { id: row.id, stored_key: row.body!, extension: row.extension! }));
       } else if (row.kind === SMILE_ROW) {
         post.smileDetails.push({ userId: memberOf(row) });
         post.smileCount++;
@@ -487,7 +499,7 @@ export function communityRepository(db: Db, options: CommunityOptions) {
     );
   };
 
-  const memberById = (memberId: number) => db.selectFrom('community_members').selectAll().where('id', '=', memberId).executeTakeFirst();
+  const memberById = (memberId: number): Promise<CommunityMemberRow | undefined> => memberOfId.executeTakeFirst(db, { memberId });
 
   return {
     memberById,

@@ -1,6 +1,8 @@
 // Stored memories and their files. Rows change only in whole transactions: a memory appears with all
 // its files, and a file's row goes in the same transaction that journals the file for removal.
-import { PostgresAdapter, type Kysely, type Transaction } from 'kysely';
+import { setImmediate } from 'node:timers/promises';
+import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
+import { prepareQuery, type ValueOf } from '../db/prepared.ts';
 import type { Database, MemoryRow } from '../db/schema.ts';
 import { TooManyFilesError, storedFileColumns, type FilePathJson, type StoredFile } from './media_upload.ts';
 import { chunks, clearJournal, journalRemovals } from './pending_media.ts';
@@ -65,6 +67,53 @@ function isLeap(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
+// A user's memories newest event first (for the same moment, the newest memory first), and their
+// files in the same order: both walk the (user, event, created) index backwards, so neither sorts.
+const memoriesOfUser = prepareQuery((db, value: ValueOf<{ userId: number }>) =>
+  db
+    .selectFrom('memories')
+    .select(['id', 'user_id', 'name', 'event_date', 'description'])
+    .where('user_id', '=', value('userId'))
+    .orderBy('event_sort', 'desc')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc'),
+);
+
+// The files of a user's memories as one text of "memory,position,id,extension,stored name" entries
+// joined by commas, none of which can hold one (numbers, a table extension, a stored name): three
+// thousand rows cost more to hand over one by one than one text does to split.
+const filesOfUser = prepareQuery((db, value: ValueOf<{ userId: number }>) =>
+  db
+    .selectFrom('memories')
+    .innerJoin('memory_files', 'memory_files.memory_id', 'memories.id')
+    .select(
+      sql<string | null>`string_agg(${sql.join(
+        ['memory_id', 'position', 'id', 'extension', 'stored_key'].map((column) => sql.ref(`memory_files.${column}`)),
+        sql`|| ',' ||`,
+      )}, ',')`.as('files'),
+    )
+    .where('memories.user_id', '=', value('userId')),
+);
+
+type FileRow = { id: number | string; memory_id: number; stored_key: string; extension: string };
+
+/** The files of a text of filesOfUser, ordered by memory and position. */
+function filesFromText(text: string | null | undefined): FileRow[] {
+  if (!text) return [];
+  const parts = text.split(',');
+  const files = new Array<FileRow & { position: number }>(parts.length / 5);
+  for (let i = 0, j = 0; i < parts.length; i += 5, j++) {
+    files[j] = {
+      memory_id: Number(parts[i]),
+      position: Number(parts[i + 1]),
+      id: parts[i + 2],
+      extension: parts[i + 3],
+      stored_key: parts[i + 4],
+    };
+  }
+  return files.sort((a, b) => a.memory_id - b.memory_id || a.position - b.position);
+}
+
 /** Holds the memory's row until the transaction ends (see lockUserRow for why SQLite writes). */
 async function lockMemory(trx: Transaction<Database>, memoryId: number): Promise<Pick<MemoryRow, 'id' | 'user_id'> | undefined> {
   if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) {
@@ -92,7 +141,7 @@ export class MemoryGoneError extends Error {
  */
 function memoriesJson(
   memories: ReadonlyArray<Pick<MemoryRow, 'id' | 'user_id' | 'name' | 'event_date' | 'description'>>,
-  files: ReadonlyArray<{ id: number; memory_id: number; stored_key: string; extension: string }>,
+  files: readonly FileRow[],
   fileUrl: (key: string) => string,
 ): MemoryJson[] {
   const filesOf = new Map<number, MemoryFileJson[]>();
@@ -158,25 +207,11 @@ export function memoryBankRepository(db: Db, fileUrls: () => (key: string) => st
     async list(userId: number): Promise<MemoryJson[]> {
       // The files by owner rather than by a list of thousands of ids, read beside the memories (on
       // PostgreSQL at the same time); a file of a memory added between the two reads is skipped.
-      const [rows, files] = await Promise.all([
-        db
-          .selectFrom('memories')
-          .select(['id', 'user_id', 'name', 'event_date', 'description'])
-          .where('user_id', '=', userId)
-          .orderBy('event_sort', 'desc')
-          .orderBy('created_at', 'desc')
-          .orderBy('id', 'desc')
-          .execute(),
-        db
-          .selectFrom('memory_files')
-          .innerJoin('memories', 'memories.id', 'memory_files.memory_id')
-          .select(['memory_files.id', 'memory_files.memory_id', 'memory_files.stored_key', 'memory_files.extension'])
-          .where('memories.user_id', '=', userId)
-          .orderBy('memory_files.memory_id')
-          .orderBy('memory_files.position')
-          .execute(),
-      ]);
-      return memoriesJson(rows, files, fileUrls());
+      const [rows, [files]] = await Promise.all([memoriesOfUser.execute(db, { userId }), filesOfUser.execute(db, { userId })]);
+      // A long list is milliseconds of work on the one thread: other requests that came in while it
+      // was read go first, before its answer is built.
+      await setImmediate();
+      return memoriesJson(rows, filesFromText(files?.files), fileUrls());
     },
 
     /** One of the user's memories, chosen at random, or none. */
