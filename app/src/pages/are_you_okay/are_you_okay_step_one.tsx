@@ -20,7 +20,7 @@ import { CHECK_NAME_MAX } from '@/constant/input_limits';
 import { AppCircularButton, CircularButtonSize } from '@/components/app_circular_button';
 import { useFormController } from '@/components/app_form';
 import { AppInputBox } from '@/components/app_input_box';
-import { AppRadioButton } from '@/components/app_radio_button';
+import { AppRadioButton, AppRadioGroup } from '@/components/app_radio_button';
 import { AppHeading, AppText, AppTextSpan } from '@/components/app_text';
 import { AreYouOkayAppbar } from '@/components/are_you_okay/are_you_okay_appbar';
 import { CheckScreenFrame } from '@/components/are_you_okay/check_screen_frame';
@@ -189,10 +189,16 @@ export function AreYouOkayStepOne() {
               autoComplete="name"
             />
             <AppHeading text="what is your gender?" preset="sectionTitle" style={styles.question} />
-            <View style={styles.genders} accessibilityRole="radiogroup">
+            <AppRadioGroup
+              style={styles.genders}
+              label="what is your gender?"
+              values={['male', 'female']}
+              value={gender === '' ? undefined : gender}
+              onChange={setGender}
+            >
               <AppRadioButton testID="step-one-male" value="male" label="male" groupValue={gender} onChange={setGender} />
               <AppRadioButton testID="step-one-female" value="female" label="female" groupValue={gender} onChange={setGender} />
-            </View>
+            </AppRadioGroup>
             <Forward testID="step-one-next-1" onPress={() => pager.animateTo(1)} />
           </Page>
           <Page width={width} active={page === 1} testID="step-one-page-2">
