@@ -63,11 +63,10 @@ class Keyboard {
   }
 
   /**
-   * Chooses the answer with this label among the visible radio buttons: onto the group with Tab,
-   * then the arrows to the answer (Tab where the arrows do not move the focus), and Space unless
-   * the arrows chose it already.
+   * Moves onto the answer with this label among the visible radio buttons: onto the group with Tab,
+   * then the arrows to the answer (Tab where the arrows do not move the focus).
    */
-  async chooseAnswer(label: string): Promise<void> {
+  async focusAnswer(label: string): Promise<void> {
     await this.tabUntil((now) => now?.role === 'radio', `an answer (for "${label}")`);
     for (let moves = 0; moves < 20; moves++) {
       const now = await focused(this.page);
@@ -83,24 +82,29 @@ class Keyboard {
       // without arrow keys the focus stays put: Tab goes on instead
       if (after?.label === now?.label) await this.press(forward ? 'Tab' : 'Shift+Tab');
     }
-    const chosen = await focused(this.page);
-    expect(chosen?.label, 'the answer has the focus').toBe(label);
-    if (!chosen?.checked) await this.press('Space');
+    expect((await focused(this.page))?.label, 'the answer has the focus').toBe(label);
+  }
+
+  /** Chooses the answer with this label: onto it, and Space unless the arrows chose it already. */
+  async chooseAnswer(label: string): Promise<void> {
+    await this.focusAnswer(label);
+    if (!(await focused(this.page))?.checked) await this.press('Space');
     await expect.poll(async () => (await focused(this.page))?.checked).toBe(true);
   }
 }
 
-type CheckTopic = { key: string; intro?: number; choices: readonly string[] };
+/** a topic of the check: its introduction's number, the answers chosen, and the risk they come to */
+type CheckTopic = { key: string; intro?: number; choices: readonly string[]; result: string; risk: string };
 
-// the same answers as the wellbeing check's own journey
+// the same answers as the wellbeing check's own journey, which come to known risks
 const CHECK: readonly CheckTopic[] = [
-  { key: 'positiveWellbeing', choices: Array(8).fill('some of the time') },
-  { key: 'eating', intro: 2, choices: ['always', 'never', 'less than once a week', '5-10 glasses', '5'] },
-  { key: 'beingActive', intro: 3, choices: ['0 day', '0 day'] },
-  { key: 'drinking', intro: 4, choices: ['2-3 times a week', '3 or 4', 'monthly'] },
-  { key: 'smoking', intro: 5, choices: ['no'] },
-  { key: 'falling', intro: 6, choices: ['sometimes', 'yes'] },
-  { key: 'sleeping', intro: 7, choices: Array(7).fill('slight chance of dozing') },
+  { key: 'positiveWellbeing', choices: Array(8).fill('some of the time'), result: 'feeling', risk: 'medium' },
+  { key: 'eating', intro: 2, choices: ['always', 'never', 'less than once a week', '5-10 glasses', '5'], result: 'eating', risk: 'low' },
+  { key: 'beingActive', intro: 3, choices: ['0 day', '0 day'], result: 'moving', risk: 'high' },
+  { key: 'drinking', intro: 4, choices: ['2-3 times a week', '3 or 4', 'monthly'], result: 'drinking', risk: 'medium' },
+  { key: 'smoking', intro: 5, choices: ['no'], result: 'smoking', risk: 'low' },
+  { key: 'falling', intro: 6, choices: ['sometimes', 'yes'], result: 'falling', risk: 'high' },
+  { key: 'sleeping', intro: 7, choices: Array(7).fill('slight chance of dozing'), result: 'sleeping', risk: 'low' },
 ];
 
 test('a whole wellbeing check by keyboard alone', async ({ page }, testInfo) => {
@@ -135,8 +139,8 @@ test('a whole wellbeing check by keyboard alone', async ({ page }, testInfo) => 
     for (const [index, label] of topic.choices.entries()) {
       const statement = byTestId(page, 'question-statement');
       const shown = await statement.textContent();
-      await keys.chooseAnswer(label);
-      await keys.tabTo('question-next');
+      // Enter on an answer chooses it and goes on, as "next" does
+      await keys.focusAnswer(label);
       await keys.press('Enter');
       if (index < topic.choices.length - 1) {
         await expect(statement).not.toHaveText(shown ?? '');
@@ -148,6 +152,8 @@ test('a whole wellbeing check by keyboard alone', async ({ page }, testInfo) => 
   }
 
   await expect(byTestId(page, 'quiz-result')).toBeVisible({ timeout: 30_000 });
+  // every answer chosen by keyboard was the one sent
+  for (const topic of CHECK) await expect(byTestId(page, `result-${topic.result}-risk`)).toHaveText(`${topic.risk} risk`);
   const count = `a whole check by keyboard: ${keys.presses} key presses (and ${keys.typed} typed characters)`;
   console.log(count);
   await testInfo.attach('key presses of a whole check', { body: count, contentType: 'text/plain' });

@@ -1,7 +1,8 @@
 // A radio mark with its label; tapping either selects this value. Radio buttons stand in a group
 // (AppRadioGroup), which the keyboard treats as one control, as the browser's own radio buttons:
 // one Tab stop (the checked answer, or the first), the arrow keys move to the next or previous
-// answer and choose it, Home and End to the first and last.
+// answer and choose it, Home and End to the first and last. Where the group is a form's question,
+// Enter on an answer chooses it and goes on, as Enter in a form's field sends the form.
 import React, { createContext, useContext, useEffect, useRef } from 'react';
 import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { colors } from '@/constant/colors';
@@ -59,6 +60,8 @@ export type AppRadioGroupProps<T> = {
   testID?: string;
   /** each change of this (after the first draw) moves the focus onto the group's Tab stop: a new question */
   focusOn?: unknown;
+  /** Enter on an answer: it is chosen, then this runs (the question's "next") */
+  onEnter?: () => void;
   children: React.ReactNode;
 };
 
@@ -95,6 +98,19 @@ export function AppRadioGroup<T>(p: AppRadioGroupProps<T>) {
             // the choice follows the focus
             p.onChange(p.values[to]);
             radios[to]?.focus();
+          },
+          // before the answer's own press, which Enter would start (and which stops the key there)
+          onKeyDownCapture: (event: KeyEvent & { stopPropagation(): void }) => {
+            const onEnter = p.onEnter;
+            if (event.key !== 'Enter' || !onEnter || event.altKey || event.ctrlKey || event.metaKey) return;
+            const element = group.current as unknown as HTMLElement | null;
+            const radios = element ? Array.from(element.querySelectorAll<HTMLElement>('[role="radio"]')) : [];
+            const at = radios.findIndex((radio) => radio === document.activeElement);
+            if (at < 0 || at >= p.values.length) return;
+            event.preventDefault();
+            event.stopPropagation();
+            p.onChange(p.values[at]);
+            onEnter();
           },
         }
       : {};

@@ -162,6 +162,7 @@ export function QuestionScreen({ topic }: { topic: QuestionTopic }) {
           values={question.options.map((option) => option.score)}
           value={selectedScore === -1 ? undefined : selectedScore}
           onChange={choose}
+          onEnter={next}
           focusOn={currentIndex}
         >
           {question.options.map((option) => (
