@@ -13,7 +13,7 @@ function shown(element: Element): boolean {
   return element.getClientRects().length > 0 && !element.closest('[aria-hidden="true"]');
 }
 
-/** The screen's title heading (level 1 first, then any), else its first control, else the screen. */
+/** The title heading in a screen or part (level 1 first, then any), else its first control, else itself. */
 function arrivalTargetIn(screen: HTMLElement): HTMLElement {
   for (const selector of ['h1, [role="heading"][aria-level="1"]', 'h1, h2, h3, h4, h5, h6, [role="heading"]']) {
     // an empty title (the video player's) names nothing
@@ -42,7 +42,8 @@ export function focusArrivedScreen(screen: RefObject<View | null>, target?: RefO
     if (!root || !root.isConnected) return;
     const now = document.activeElement;
     if (now instanceof HTMLElement && (now.closest('[aria-modal="true"]') || (now !== root && root.contains(now)))) return;
-    const element = elementOf(target) ?? arrivalTargetIn(root);
+    // a part named to start on is read from its heading, when it holds one
+    const element = arrivalTargetIn(elementOf(target) ?? root);
     if (!element.hasAttribute('tabindex') && element.tabIndex < 0) element.setAttribute('tabindex', '-1');
     element.focus({ preventScroll: true });
     attempts += 1;
