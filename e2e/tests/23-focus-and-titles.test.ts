@@ -2,8 +2,8 @@
 // the focus on its heading and names the page; a whole wellbeing check by keyboard alone, with its
 // key presses counted; the arrow keys in the answers of a question and in a drop-down; the field
 // errors of the account forms tied to their fields and read out.
-import { type Page, expect, test } from '@playwright/test';
-import { byTestId, openWelcome, startAsNewUser } from '../support/app.ts';
+import { type Locator, type Page, expect, test } from '@playwright/test';
+import { acceptTerms, byTestId, createRegisteredAccount, goBack, newAccount, openWelcome, startAsNewUser } from '../support/app.ts';
 import { expectAccessible } from '../support/axe.ts';
 import { serverForThisFile } from '../support/server.ts';
 
@@ -158,4 +158,159 @@ test('a whole wellbeing check by keyboard alone', async ({ page }, testInfo) => 
   console.log(count);
   await testInfo.attach('key presses of a whole check', { body: count, contentType: 'text/plain' });
   await expectAccessible(page, testInfo, `${JOURNEY}-check-result`);
+});
+
+/** The screen with this testID is on top, its heading has the focus, and the tab names it. */
+async function expectArrived(page: Page, screen: string, heading: string, title: string): Promise<void> {
+  await expect(byTestId(page, screen)).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(async () => {
+      const now = await focused(page);
+      return now?.heading ? now.text : `not a heading: ${JSON.stringify(now)}`;
+    }, `the heading of ${screen} has the focus`)
+    .toBe(heading);
+  // the heading is the screen's own, not one of a screen kept below it
+  expect(await byTestId(page, screen).evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  await expect(page).toHaveTitle(title);
+}
+
+test('each screen that comes on top takes the focus on its heading and names the page', async ({ page }, testInfo) => {
+  await openWelcome(page, server.url);
+  await expect(page).toHaveTitle('welcome – kivora');
+  await acceptTerms(page);
+  // [what is done, the screen that comes on top, its heading, the tab's title]
+  const steps: ReadonlyArray<readonly [() => Promise<void>, string, string, string]> = [
+    [() => byTestId(page, 'welcome-existing-user').click(), 'login-page', 'login', 'login – kivora'],
+    [() => byTestId(page, 'login-forgot-password').click(), 'forget-password-page', 'forgot password', 'forgot password – kivora'],
+    // back: the screen below takes the focus again
+    [() => goBack(page), 'login-page', 'login', 'login – kivora'],
+    [
+      async () => {
+        await goBack(page);
+        await byTestId(page, 'welcome-new-user').click();
+      },
+      'dashboard-page',
+      'kivora',
+      'dashboard – kivora',
+    ],
+    [() => byTestId(page, 'app-bar-menu').click(), 'options-page', 'options', 'options – kivora'],
+    [() => byTestId(page, 'options-register').click(), 'register-page', 'register', 'register – kivora'],
+    [() => goBack(page), 'options-page', 'options', 'options – kivora'],
+    [() => byTestId(page, 'options-feedback').click(), 'feedback-page', 'feedback', 'feedback – kivora'],
+    [
+      async () => {
+        await goBack(page);
+        await goBack(page);
+        await byTestId(page, 'dashboard-are-you-okay').click();
+      },
+      'are-you-okay-intro',
+      'are you okay?',
+      'are you okay? – kivora',
+    ],
+    [() => byTestId(page, 'start-quiz').click(), 'are-you-okay-step-one', 'let’s get to know you', 'let’s get to know you – kivora'],
+    // an address typed in
+    [() => page.goto(`${server.url}/no/such/page`).then(() => undefined), 'not-found-page', 'page not found', 'page not found – kivora'],
+  ];
+  for (const [act, screen, heading, title] of steps) {
+    await test.step(`${screen}: "${heading}"`, async () => {
+      await act();
+      await expectArrived(page, screen, heading, title);
+    });
+  }
+  await expectAccessible(page, testInfo, `${JOURNEY}-not-found`);
+});
+
+/** The field is marked invalid and described by its message, in a live region that reads it out. */
+async function expectFieldError(field: Locator, message: Locator): Promise<void> {
+  await expect(message).toBeVisible();
+  await expect(field).toHaveAttribute('aria-invalid', 'true');
+  const describedBy = await field.getAttribute('aria-describedby');
+  expect(describedBy, 'the field names its message').toBeTruthy();
+  const description = field.page().locator(`[id="${describedBy}"]`);
+  await expect(description).toHaveText((await message.innerText()).trim());
+  await expect(description).toHaveAttribute('aria-live', 'polite');
+}
+
+async function expectFieldFine(field: Locator): Promise<void> {
+  await expect(field).not.toHaveAttribute('aria-invalid', 'true');
+  await expect(field).not.toHaveAttribute('aria-describedby', /./);
+}
+
+test('the account forms tie each field error to its field and read it out', async ({ page }) => {
+  test.setTimeout(120_000);
+  const field = (id: string) => byTestId(page, id);
+  const message = (id: string) => byTestId(page, `${id}-error`);
+  const account = newAccount('field-errors');
+  await createRegisteredAccount(page, server.url, account);
+
+  // [the form, how it is opened, its send button, the fields left wrong, a right value for the first]
+  const forms: ReadonlyArray<readonly [string, () => Promise<void>, string, readonly string[], string]> = [
+    [
+      'the profile editor',
+      async () => {
+        await byTestId(page, 'options-profile').click();
+        await byTestId(page, 'profile-edit').click();
+        await expect(byTestId(page, 'register-page')).toBeVisible();
+        await field('register-first-name').fill('');
+        await field('register-last-name').fill('');
+      },
+      'register-submit',
+      ['register-first-name', 'register-last-name'],
+      'robin',
+    ],
+    [
+      'sign-in',
+      async () => {
+        await goBack(page);
+        await goBack(page);
+        await byTestId(page, 'options-logout').click();
+        await byTestId(page, 'logout-yes').click();
+        await expect(byTestId(page, 'welcome-page')).toBeVisible();
+        await acceptTerms(page);
+        await byTestId(page, 'welcome-existing-user').click();
+        await field('login-email').fill('not an address');
+      },
+      'login-submit',
+      ['login-email', 'login-password'],
+      account.email,
+    ],
+    [
+      'the reset link',
+      async () => {
+        await byTestId(page, 'login-forgot-password').click();
+        await expect(byTestId(page, 'forget-password-page')).toBeVisible();
+      },
+      'reset-submit',
+      ['reset-email'],
+      account.email,
+    ],
+    [
+      'registration',
+      async () => {
+        await goBack(page);
+        await goBack(page);
+        await byTestId(page, 'welcome-new-user').click();
+        await byTestId(page, 'app-bar-menu').click();
+        await byTestId(page, 'options-register').click();
+        await expect(byTestId(page, 'register-page')).toBeVisible();
+      },
+      'register-submit',
+      ['register-first-name', 'register-last-name', 'register-email', 'register-password'],
+      'robin',
+    ],
+  ];
+  for (const [name, open, send, wrong, right] of forms) {
+    await test.step(name, async () => {
+      await open();
+      for (const id of wrong) await expectFieldFine(field(id));
+      await byTestId(page, send).click();
+      for (const id of wrong) await expectFieldError(field(id), message(id));
+      // mended, the field is no longer marked and its message goes
+      await field(wrong[0]).fill(right);
+      await expect(message(wrong[0])).toHaveCount(0);
+      await expectFieldFine(field(wrong[0]));
+      // the others keep theirs
+      for (const id of wrong.slice(1)) await expectFieldError(field(id), message(id));
+    });
+  }
 });
