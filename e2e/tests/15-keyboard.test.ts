@@ -149,6 +149,10 @@ test('the keyboard alone: tick boxes, answers, dialogs and drop-downs', async ({
     await page.keyboard.press('Space');
     await expect(byTestId(page, 'feedback-happy')).toHaveAttribute('aria-checked', 'true');
     await expect(byTestId(page, 'feedback-sad')).toHaveAttribute('aria-checked', 'false');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => focusedTestId(page)).toBe('feedback-sad');
+    await expect(byTestId(page, 'feedback-sad')).toHaveAttribute('aria-checked', 'true');
+    await expect(byTestId(page, 'feedback-happy')).toHaveAttribute('aria-checked', 'false');
 
     await byTestId(page, 'app-bar-back').click();
     await byTestId(page, 'app-bar-back').click();
