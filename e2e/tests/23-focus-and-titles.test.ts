@@ -3,7 +3,7 @@
 // key presses counted; the arrow keys in the answers of a question and in a drop-down; the field
 // errors of the account forms tied to their fields and read out.
 import { type Locator, type Page, expect, test } from '@playwright/test';
-import { acceptTerms, byTestId, createRegisteredAccount, goBack, newAccount, openWelcome, startAsNewUser } from '../support/app.ts';
+import { acceptTerms, byTestId, createRegisteredAccount, goBack, newAccount, openWelcome, snap, startAsNewUser } from '../support/app.ts';
 import { expectAccessible } from '../support/axe.ts';
 import { serverForThisFile } from '../support/server.ts';
 
@@ -215,6 +215,7 @@ test('each screen that comes on top takes the focus on its heading and names the
     await test.step(`${screen}: "${heading}"`, async () => {
       await act();
       await expectArrived(page, screen, heading, title);
+      if (screen === 'options-page') await snap(page, testInfo, JOURNEY, 'options-arrived');
     });
   }
   await expectAccessible(page, testInfo, `${JOURNEY}-not-found`);
@@ -250,7 +251,8 @@ test('the account forms tie each field error to its field and read it out', asyn
       async () => {
         await byTestId(page, 'options-profile').click();
         await byTestId(page, 'profile-edit').click();
-        await expect(byTestId(page, 'register-page')).toBeVisible();
+        // a title the screen gives itself, for what it shows
+        await expectArrived(page, 'register-page', 'update profile', 'update profile – kivora');
         await field('register-first-name').fill('');
         await field('register-last-name').fill('');
       },
