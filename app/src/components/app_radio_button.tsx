@@ -71,14 +71,18 @@ export function AppRadioGroup<T>(p: AppRadioGroupProps<T>) {
   const stop = checked >= 0 ? p.values[checked] : p.values[0];
   const stopIndex = Math.max(checked, 0);
   const first = useRef(true);
+  // react-native-web draws the group as a DOM element; its radio buttons, and the one with the focus
+  const radios = () => {
+    const element = group.current as unknown as HTMLElement | null;
+    const all = element ? Array.from(element.querySelectorAll<HTMLElement>('[role="radio"]')) : [];
+    return { all, at: all.findIndex((radio) => radio === document.activeElement) };
+  };
   useEffect(() => {
     if (first.current) {
       first.current = false;
       return;
     }
-    if (Platform.OS !== 'web') return;
-    const element = group.current as unknown as HTMLElement | null;
-    element?.querySelectorAll<HTMLElement>('[role="radio"]')[stopIndex]?.focus();
+    if (Platform.OS === 'web') radios().all[stopIndex]?.focus();
     // only a change of focusOn moves the focus, not a choice within the group
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [p.focusOn]);
@@ -88,24 +92,20 @@ export function AppRadioGroup<T>(p: AppRadioGroupProps<T>) {
       ? {
           onKeyDown: (event: KeyEvent) => {
             if (event.altKey || event.ctrlKey || event.metaKey) return;
-            const element = group.current as unknown as HTMLElement | null;
-            const radios = element ? Array.from(element.querySelectorAll<HTMLElement>('[role="radio"]')) : [];
-            const at = radios.findIndex((radio) => radio === document.activeElement);
+            const { all, at } = radios();
             const to = choiceKeyTarget(event.key, at, p.values.length);
             if (to === undefined || at < 0) return;
             // the page would scroll instead
             event.preventDefault();
             // the choice follows the focus
             p.onChange(p.values[to]);
-            radios[to]?.focus();
+            all[to]?.focus();
           },
           // before the answer's own press, which Enter would start (and which stops the key there)
           onKeyDownCapture: (event: KeyEvent & { stopPropagation(): void }) => {
             const onEnter = p.onEnter;
             if (event.key !== 'Enter' || !onEnter || event.altKey || event.ctrlKey || event.metaKey) return;
-            const element = group.current as unknown as HTMLElement | null;
-            const radios = element ? Array.from(element.querySelectorAll<HTMLElement>('[role="radio"]')) : [];
-            const at = radios.findIndex((radio) => radio === document.activeElement);
+            const { at } = radios();
             if (at < 0 || at >= p.values.length) return;
             event.preventDefault();
             event.stopPropagation();

@@ -147,7 +147,7 @@ export function useArrivalFocus(screen: React.RefObject<View | null>, target?: R
   const navigation = useContext(NavigationContext);
   useEffect(() => {
     if (!navigation) return focusArrivedScreen(screen, target ?? screen);
-    let cancel = () => undefined as void;
+    let cancel: () => void = () => undefined;
     const arrive = () => {
       cancel();
       cancel = focusArrivedScreen(screen, target);
