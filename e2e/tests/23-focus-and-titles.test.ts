@@ -123,9 +123,11 @@ test('a whole wellbeing check by keyboard alone', async ({ page }, testInfo) => 
   await keys.tabTo('step-one-name');
   await keys.type('robin');
   await keys.chooseAnswer('female');
-  for (const forward of ['step-one-next-1', 'step-one-next-2', 'step-one-next-3']) {
+  for (const [index, forward] of ['step-one-next-1', 'step-one-next-2', 'step-one-next-3'].entries()) {
     await keys.tabTo(forward);
     await keys.press('Enter');
+    // the page that comes into view has the focus, not the button left on the hidden one
+    if (index < 2) await expect.poll(async () => (await focused(page))?.testId).toBe(`step-one-page-${index + 2}`);
   }
 
   for (const topic of CHECK) {

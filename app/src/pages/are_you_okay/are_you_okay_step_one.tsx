@@ -75,8 +75,22 @@ function usePager(onPageChanged: (page: number) => void) {
 
 function Page({ width, active, children, testID }: { width: number; active: boolean; children: React.ReactNode; testID: string }) {
   const { compact } = useScreenFrame();
+  const page = useRef<View>(null);
+  const shownBefore = useRef(active);
+  // a page that comes into view takes the keyboard's focus (the one before is hidden from it now),
+  // so it is read from its top and Tab goes on to its button
+  useEffect(() => {
+    if (!active || shownBefore.current || Platform.OS !== 'web') return;
+    const element = page.current as unknown as HTMLElement | null;
+    element?.setAttribute('tabindex', '-1');
+    element?.focus({ preventScroll: true });
+  }, [active]);
+  useEffect(() => {
+    shownBefore.current = active;
+  }, [active]);
   return (
     <View
+      ref={page}
       style={{ width }}
       testID={testID}
       pointerEvents={active ? 'auto' : 'none'}
