@@ -117,8 +117,11 @@ export function MyApp({ startup, registry: given }: { startup: StartupResult; re
               linking={linking}
               theme={theme}
               onStateChange={settleClosedRoutes}
-              // a screen's own title (set as it opens) wins over its address's
-              documentTitle={{ formatter: (options, route) => (options?.title ? `${options.title} – kivora` : pageTitleFor(route?.name)) }}
+              // a screen's own title (set as it opens) wins over its route's
+              documentTitle={{
+                formatter: (options, route) =>
+                  pageTitleFor(route?.name, options?.title, registry.get(Auth).isAuth ? 'dashboard' : 'welcome'),
+              }}
             >
               <Stack.Navigator
                 initialRouteName="home"

@@ -1,6 +1,6 @@
-// With the keyboard alone: Space ticks the tick boxes and chooses answers, the focus is clearly
-// marked, dialogs take the focus, keep it, close on Escape where they may be dismissed, and give
-// it back.
+// With the keyboard alone: Space ticks the tick boxes and chooses answers, the arrows move within a
+// group of answers and a drop-down's list, the focus is clearly marked, dialogs take the focus,
+// keep it, close on Escape where they may be dismissed, and give it back.
 import { type Page, expect, test } from '@playwright/test';
 import { byTestId, openWelcome, tickMark } from '../support/app.ts';
 import { expectAccessible } from '../support/axe.ts';
@@ -86,7 +86,7 @@ test('the keyboard alone: tick boxes, answers, dialogs and drop-downs', async ({
     await expect.poll(() => focusedTestId(page)).toBe('options-logout');
   });
 
-  await test.step('a drop-down list: Escape closes it, Space chooses, the focus returns to the field', async () => {
+  await test.step('a drop-down list: Escape closes it, the arrows move, Space and Enter choose, the focus returns to the field', async () => {
     await tabTo(page, 'options-register');
     await page.keyboard.press('Enter');
     await expect(byTestId(page, 'register-page')).toBeVisible();
@@ -100,17 +100,43 @@ test('the keyboard alone: tick boxes, answers, dialogs and drop-downs', async ({
 
     await page.keyboard.press('Enter');
     await expect(byTestId(page, 'register-gender-list')).toBeVisible();
-    await tabTo(page, 'register-gender-option-1', 6);
-    await expect(byTestId(page, 'register-gender-option-1')).toHaveAttribute('aria-checked', 'false');
+    // a list box: the first option has the focus, Down and Up move it, Home and End go to the ends
+    const options = byTestId(page, 'register-gender-list').getByRole('option');
+    const count = await options.count();
+    await expect.poll(() => focusedTestId(page)).toBe('register-gender-option-0');
+    for (const [key, index] of [
+      ['ArrowDown', 1],
+      ['ArrowDown', 2],
+      ['ArrowUp', 1],
+      ['End', count - 1],
+      ['ArrowDown', count - 1],
+      ['Home', 0],
+      ['ArrowUp', 0],
+      ['ArrowDown', 1],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect.poll(() => focusedTestId(page), `after ${key}`).toBe(`register-gender-option-${index}`);
+    }
+    // one Tab stop: the option with the focus
+    await expect(byTestId(page, 'register-gender-list').locator('[role="option"][tabindex="0"]')).toHaveCount(1);
+    await expect(byTestId(page, 'register-gender-option-1')).toHaveAttribute('aria-selected', 'false');
     await page.keyboard.press('Space');
     await expect(byTestId(page, 'register-gender-dialog')).toHaveCount(0);
     await expect(byTestId(page, 'register-gender')).toContainText('female');
     await expect.poll(() => focusedTestId(page)).toBe('register-gender');
-    // opened again, the list marks the choice
+    // opened again, the list marks the choice and starts on it; Enter chooses too
     await page.keyboard.press('Enter');
-    await expect(byTestId(page, 'register-gender-option-1')).toHaveAttribute('aria-checked', 'true');
-    await page.keyboard.press('Escape');
+    await expect(byTestId(page, 'register-gender-option-1')).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => focusedTestId(page)).toBe('register-gender-option-1');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => focusedTestId(page)).toBe('register-gender-option-0');
+    // moving the focus chooses nothing yet
+    await expect(byTestId(page, 'register-gender-option-1')).toHaveAttribute('aria-selected', 'true');
+    await page.keyboard.press('Enter');
     await expect(byTestId(page, 'register-gender-dialog')).toHaveCount(0);
+    await expect(byTestId(page, 'register-gender')).not.toContainText('female');
+    await expect(byTestId(page, 'register-gender')).toContainText('male');
+    await expect.poll(() => focusedTestId(page)).toBe('register-gender');
   });
 
   await test.step('Space chooses an answer: the feedback faces and step one of the check', async () => {
@@ -123,6 +149,10 @@ test('the keyboard alone: tick boxes, answers, dialogs and drop-downs', async ({
     await page.keyboard.press('Space');
     await expect(byTestId(page, 'feedback-happy')).toHaveAttribute('aria-checked', 'true');
     await expect(byTestId(page, 'feedback-sad')).toHaveAttribute('aria-checked', 'false');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => focusedTestId(page)).toBe('feedback-sad');
+    await expect(byTestId(page, 'feedback-sad')).toHaveAttribute('aria-checked', 'true');
+    await expect(byTestId(page, 'feedback-happy')).toHaveAttribute('aria-checked', 'false');
 
     await byTestId(page, 'app-bar-back').click();
     await byTestId(page, 'app-bar-back').click();
@@ -133,9 +163,28 @@ test('the keyboard alone: tick boxes, answers, dialogs and drop-downs', async ({
     await tabTo(page, 'start-quiz', 40);
     await page.keyboard.press('Enter');
     await expect(byTestId(page, 'are-you-okay-step-one')).toBeVisible();
-    await tabTo(page, 'step-one-female');
+    await tabTo(page, 'step-one-male');
     await page.keyboard.press('Space');
-    await expect(byTestId(page, 'step-one-female')).toHaveAttribute('aria-checked', 'true');
-    await expect(byTestId(page, 'step-one-male')).toHaveAttribute('aria-checked', 'false');
+    await expect(byTestId(page, 'step-one-male')).toHaveAttribute('aria-checked', 'true');
+    // the answers are one Tab stop: the arrows move between them, and the choice follows
+    for (const [key, id] of [
+      ['ArrowRight', 'female'],
+      ['ArrowDown', 'male'],
+      ['ArrowUp', 'female'],
+      ['ArrowLeft', 'male'],
+      ['End', 'female'],
+      ['Home', 'male'],
+      ['ArrowLeft', 'female'],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect.poll(() => focusedTestId(page), `after ${key}`).toBe(`step-one-${id}`);
+      await expect(byTestId(page, `step-one-${id}`)).toHaveAttribute('aria-checked', 'true');
+      await expect(byTestId(page, `step-one-${id === 'male' ? 'female' : 'male'}`)).toHaveAttribute('aria-checked', 'false');
+    }
+    // Tab leaves the group (to the forward button), Shift+Tab comes back onto the checked answer
+    await page.keyboard.press('Tab');
+    await expect.poll(() => focusedTestId(page)).toBe('step-one-next-1');
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(() => focusedTestId(page)).toBe('step-one-female');
   });
 });

@@ -121,8 +121,10 @@ test('two people meet: a post with a picture and a voice clip, a smile, a commen
   await byTestId(page, 'community-home-post').click();
   await expect(byTestId(page, 'community-create-post')).toBeVisible();
   await expect(byTestId(page, 'community-create-post-member-name')).toHaveText('river');
-  // the screen took the keyboard's focus as it came on top: Tab goes on to its message box
-  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('create post');
+  // the screen's heading took the keyboard's focus as it came on top: Tab goes on to its message box
+  await expect
+    .poll(() => page.evaluate(() => `${document.activeElement?.getAttribute('role')}: ${document.activeElement?.textContent}`))
+    .toBe('heading: create post');
   await page.keyboard.press('Tab');
   await expect(byTestId(page, 'community-create-post-message')).toBeFocused();
   await expect(page).toHaveTitle('create post – kivora');

@@ -39,7 +39,8 @@ for (const size of SIZES) {
       await expect(samaritans).toHaveAccessibleName(/^samaritans, 116 123, .* call 116 123$/);
       await expect(byTestId(page, 'help-now-line-2')).toHaveAccessibleName(/^findahelpline\.com, .* open findahelpline\.com$/);
       await expect(page).toHaveTitle('help now – kivora');
-      await expect.poll(() => focusedWithin(page)).toBe('help-now-start');
+      // the card's heading has the focus on arrival
+      await expect(byTestId(page, 'help-now-start').getByRole('heading').first()).toBeFocused();
       // from the keyboard: Tab reaches a service and Enter opens it (a call goes to the phone's own
       // handler, which a test browser lacks: the directory's site stands in for it here)
       await page.evaluate(() => {

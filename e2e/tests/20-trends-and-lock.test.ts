@@ -92,7 +92,7 @@ test('the app lock: set with a PIN, asked after time away, opened with the PIN; 
   await expect(page).toHaveURL(/\/options\/app-lock$/);
   await expect(page).toHaveTitle('app lock – kivora');
   // the screen's heading has the focus on arrival
-  await expect(byTestId(page, 'app-lock-page-heading')).toBeFocused();
+  await expect(byTestId(page, 'app-lock-page-heading').getByRole('heading')).toBeFocused();
   // an anonymous account is told what a forgotten PIN costs
   await expect(byTestId(page, 'app-lock-forgotten')).toContainText('you have not registered');
   await expectAccessible(page, testInfo, `${JOURNEY}-settings`);
@@ -125,7 +125,7 @@ test('the app lock: set with a PIN, asked after time away, opened with the PIN; 
   await leaveAndReturn(page, 6 * 60_000);
   await expect(byTestId(page, 'app-lock')).toBeVisible();
   await expect(page).toHaveTitle('kivora is locked');
-  await expect(byTestId(page, 'app-lock-unlock-heading')).toBeFocused();
+  await expect(byTestId(page, 'app-lock-unlock-heading').getByRole('heading')).toBeFocused();
   await expectAccessible(page, testInfo, `${JOURNEY}-locked`);
   await snap(page, testInfo, JOURNEY, 'locked');
   await byTestId(page, 'app-lock-unlock-pin').fill('000000');

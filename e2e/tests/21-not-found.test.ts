@@ -11,7 +11,7 @@ const JOURNEY = '21-not-found';
 async function expectNotFound(page: Page, address: string): Promise<void> {
   await expect(byTestId(page, 'not-found-page')).toBeVisible({ timeout: 20_000 });
   await expect(page).toHaveTitle('page not found – kivora');
-  await expect(byTestId(page, 'not-found-heading')).toBeFocused();
+  await expect(byTestId(page, 'not-found-heading').getByRole('heading')).toBeFocused();
   await expect.poll(() => new URL(page.url()).pathname).toBe(address);
   await expect(page.getByTestId('dashboard-page').filter({ visible: true })).toHaveCount(0);
 }

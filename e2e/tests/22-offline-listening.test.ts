@@ -92,8 +92,8 @@ test('a downloaded sleep track plays with the network cut, and the downloads scr
     await byTestId(page, 'options-downloads').click();
     await expect(byTestId(page, 'offline-downloads-page')).toBeVisible();
     await expect(page).toHaveURL(/\/downloads$/);
-    // the keyboard's focus arrives on the screen, so Tab goes on from its top
-    await expect(page.getByRole('main', { name: 'downloads' })).toBeFocused();
+    // the keyboard's focus arrives on the screen's heading, so Tab goes on from its top
+    await expect(byTestId(page, 'offline-downloads-page').getByRole('heading', { name: 'downloads', exact: true })).toBeFocused();
     await expect(page).toHaveTitle('downloads – kivora');
     await expect(byTestId(page, 'offline-download-0')).toContainText(track.audioName);
     await expect(byTestId(page, 'offline-downloads-total')).toHaveText(/space used: \d+(\.\d)? (KB|MB)/);
@@ -197,7 +197,7 @@ test('opened with the server out of reach, the welcome screen leads to the downl
     await page.keyboard.press('Enter');
     await expect(byTestId(page, 'offline-downloads-page')).toBeVisible();
     await expect(page).toHaveURL(/\/downloads$/);
-    await expect(page.getByRole('main', { name: 'downloads' })).toBeFocused();
+    await expect(byTestId(page, 'offline-downloads-page').getByRole('heading', { name: 'downloads', exact: true })).toBeFocused();
     await expect(byTestId(page, 'offline-download-0')).toContainText(track.audioName);
 
     await page.getByRole('button', { name: `play ${track.audioName}` }).click();

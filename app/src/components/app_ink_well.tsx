@@ -8,21 +8,24 @@ export type AppInkWellProps = {
   onLongPress?: () => void;
   testID: string;
   accessibilityLabel: string;
-  accessibilityRole?: 'button' | 'link' | 'checkbox' | 'radio' | 'menuitem';
+  accessibilityRole?: 'button' | 'link' | 'checkbox' | 'radio' | 'menuitem' | 'option';
   accessibilityState?: { checked?: boolean; selected?: boolean; disabled?: boolean };
   style?: StyleProp<ViewStyle>;
   rippleColor?: string | null;
   disabled?: boolean;
+  /** false leaves it out of the Tab order (a radio button other than its group's one stop) */
+  focusable?: boolean;
 };
 
 type KeyEvent = { key: string; repeat?: boolean; preventDefault(): void };
 
 /**
- * In the browser Enter presses every tap area, Space only buttons; a tick box and a choice answer
- * Space too, as the keyboard's own controls do. (Phones have no key events here.)
+ * In the browser Enter presses every tap area, Space only buttons; a tick box and a choice (a radio
+ * button, an option of a list) answer Space too, as the keyboard's own controls do. (Phones have no
+ * key events here.)
  */
 function spaceKey(role: AppInkWellProps['accessibilityRole'], onPress: (() => void) | undefined) {
-  if ((role !== 'checkbox' && role !== 'radio') || !onPress) return {};
+  if ((role !== 'checkbox' && role !== 'radio' && role !== 'option') || !onPress) return {};
   return {
     onKeyDown: (event: KeyEvent) => {
       if (event.key !== ' ') return;
@@ -40,7 +43,8 @@ export function AppInkWell(p: AppInkWellProps) {
       {...spaceKey(p.accessibilityRole, p.disabled ? undefined : p.onPress)}
       testID={p.testID}
       accessibilityLabel={p.accessibilityLabel}
-      accessibilityRole={p.accessibilityRole ?? 'button'}
+      // an option of a list box has no role of the phones' own; the web reads it from `role`
+      {...(p.accessibilityRole === 'option' ? { role: 'option' as const } : { accessibilityRole: p.accessibilityRole ?? 'button' })}
       accessibilityState={p.accessibilityState}
       // react-native-web reads only the aria props, so state reaches screen readers on the web too
       aria-checked={p.accessibilityState?.checked}
@@ -49,6 +53,9 @@ export function AppInkWell(p: AppInkWellProps) {
       onPress={p.disabled ? undefined : p.onPress}
       onLongPress={p.onLongPress}
       disabled={p.disabled}
+      // react-native-web's Pressable reads the Tab order from tabIndex alone
+      tabIndex={p.focusable === false ? -1 : undefined}
+      focusable={p.focusable}
       android_ripple={p.disabled ? undefined : ripple}
       style={(state) => [p.style, state.pressed && !p.disabled && p.rippleColor !== null ? { opacity: 0.75 } : null]}
     >

@@ -65,6 +65,7 @@ export function AppInputBox(p: AppInputBoxProps) {
     p.onChangeText?.(text);
   };
   const message = tooLong ?? error;
+  const messageId = `${id}-message`;
 
   const decoration = getInputDecoration(p.label ?? '', p.placeholder ?? '');
   const floating = decoration.label !== undefined && (focused || p.value.length > 0);
@@ -72,6 +73,7 @@ export function AppInputBox(p: AppInputBoxProps) {
     <TextInput
       testID={p.testID}
       accessibilityLabel={decoration.label ?? decoration.placeholder}
+      {...invalidWith(message === undefined ? undefined : messageId)}
       value={p.value}
       onChangeText={onChangeText}
       editable={!p.readOnly}
@@ -115,9 +117,20 @@ export function AppInputBox(p: AppInputBoxProps) {
           input
         )}
       </View>
-      {message ? <AppText testID={`${p.testID}-error`} text={message} preset="error" style={styles.error} /> : null}
+      {/* a live region, there before its message, so a message that appears is read out */}
+      <View nativeID={messageId} accessibilityLiveRegion="polite" aria-live="polite">
+        {message ? <AppText testID={`${p.testID}-error`} text={message} preset="error" style={styles.error} /> : null}
+      </View>
     </View>
   );
+}
+
+/**
+ * A field with a message is marked invalid and described by the message (react-native-web writes
+ * these ARIA attributes; the phones' own props have none, and read the live region instead).
+ */
+function invalidWith(messageId: string | undefined): object {
+  return messageId === undefined ? {} : { 'aria-invalid': true, 'aria-describedby': messageId };
 }
 
 // the browser's focus ring would draw a second border inside ours: the box shows the focus instead,

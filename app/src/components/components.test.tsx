@@ -12,7 +12,7 @@ import { renderInApp, renderScreens, RouteStandIn } from '../../test/render_app'
 import { AppButton } from './app_button';
 import { AppHtml } from './app_html';
 import { AppInternetConnectionWrapper } from './app_internet_connection_wrapper';
-import { AppRadioButton } from './app_radio_button';
+import { AppRadioButton, choiceKeyTarget } from './app_radio_button';
 import { AppText } from './app_text';
 
 jest.mock('@/platform/store_version', () => ({
@@ -53,6 +53,26 @@ test('tapping the label of an unselected radio button selects it', async () => {
   await fireEvent.press(screen.getByText('female'));
   expect(screen.getByTestId('chosen')).toHaveTextContent('female');
   expect(screen.getByTestId('r-female')).toBeChecked();
+});
+
+// [key, from, count, wrap, to]: radio buttons go round, a list stops at its ends and reads no
+// Left or Right; nothing focused yet starts at the near end
+test.each([
+  ['ArrowDown', 0, 3, true, 1],
+  ['ArrowRight', 2, 3, true, 0],
+  ['ArrowUp', 0, 3, true, 2],
+  ['ArrowLeft', 1, 3, true, 0],
+  ['Home', 2, 3, true, 0],
+  ['End', 0, 3, true, 2],
+  ['ArrowDown', -1, 3, true, 0],
+  ['ArrowUp', -1, 3, true, 2],
+  ['ArrowDown', 2, 3, false, 2],
+  ['ArrowUp', 0, 3, false, 0],
+  ['ArrowRight', 1, 3, false, undefined],
+  ['Enter', 1, 3, true, undefined],
+  ['ArrowDown', -1, 0, true, undefined],
+] as const)('%s from %d of %d (going round: %s) moves to %s', (key, from, count, wrap, to) => {
+  expect(choiceKeyTarget(key, from, count, wrap)).toBe(to);
 });
 
 test('markup is shown in lower case and a link opens the web page with its lower-cased address', async () => {

@@ -62,8 +62,10 @@ type Common = {
   backdropBelowAppBar?: boolean;
   /** fixed at the bottom edge, above the system's bottom inset (the banner advert) */
   footer?: React.ReactNode;
-  /** the keyboard's focus moves onto the screen each time it comes on top (in the browser) */
-  arrivalFocus?: boolean;
+  /** the browser tab's title, for a screen whose title depends on what it shows (else its route's) */
+  title?: string;
+  /** what takes the focus each time the screen comes on top, instead of its title heading */
+  arrivalTarget?: React.RefObject<View | null>;
   /** the name of the screen's main landmark */
   label?: string;
 };
@@ -117,16 +119,17 @@ export function Screen<T>(p: ScreenProps<T>) {
   const insets = useSafeAreaInsets();
   // measured once drawn; until then the standard height (a title on two lines makes it taller)
   const [appBarHeight, setAppBarHeight] = useState(layout.appBarHeight + insets.top);
-  const main = useRef<View>(null);
-  useArrivalFocus(main, p.arrivalFocus === true);
+  const screen = useRef<View>(null);
+  useArrivalFocus(screen, p.arrivalTarget);
+  usePageTitle(p.title);
   return (
-    <View style={styles.screen} testID={p.testID}>
+    <View ref={screen} style={styles.screen} testID={p.testID}>
       {p.backdrop ? (
         <ScreenBackground backdrop={p.backdrop} top={p.backdropBelowAppBar ? appBarHeight : 0} testID={`${p.testID}-backdrop`} />
       ) : null}
       <View style={styles.column}>
         {p.appBar ? <View onLayout={(event) => setAppBarHeight(event.nativeEvent.layout.height)}>{p.appBar}</View> : null}
-        <View ref={main} style={styles.fill} role="main" aria-label={p.label}>
+        <View style={styles.fill} role="main" aria-label={p.label}>
           <Body {...p} frame={frame} />
         </View>
         {p.footer ? <Footer>{p.footer}</Footer> : null}
@@ -135,16 +138,35 @@ export function Screen<T>(p: ScreenProps<T>) {
   );
 }
 
-/** Moves the focus onto the screen when it first shows and each time it comes back on top. */
-function useArrivalFocus(main: React.RefObject<View | null>, enabled: boolean): void {
-  // outside a navigator (component tests) there is nothing to arrive at
+/**
+ * Moves the keyboard's (and, given a target, a phone screen reader's) focus onto a screen each time
+ * it comes on top: onto `target`, or else its title heading (its first control where it has none).
+ * Outside a navigator (an overlay such as the lock) it does so once, as it first shows.
+ */
+export function useArrivalFocus(screen: React.RefObject<View | null>, target?: React.RefObject<View | null>): void {
   const navigation = useContext(NavigationContext);
   useEffect(() => {
-    if (!enabled || !navigation) return undefined;
-    const arrive = () => focusArrivedScreen(main);
+    if (!navigation) return focusArrivedScreen(screen, target ?? screen);
+    let cancel: () => void = () => undefined;
+    const arrive = () => {
+      cancel();
+      cancel = focusArrivedScreen(screen, target);
+    };
     if (navigation.isFocused()) arrive();
-    return navigation.addListener('focus', arrive);
-  }, [enabled, navigation, main]);
+    const unsubscribe = navigation.addListener('focus', arrive);
+    return () => {
+      unsubscribe();
+      cancel();
+    };
+  }, [navigation, screen, target]);
+}
+
+/** Gives the route on top a title of the screen's own (the navigator writes the browser tab's). */
+function usePageTitle(title: string | undefined): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (navigation && title !== undefined) navigation.setOptions({ title });
+  }, [navigation, title]);
 }
 
 function Footer({ children }: { children: React.ReactNode }) {

@@ -24,8 +24,9 @@ export type Segments<P> = {
 type Common = {
   readonly path: string;
   readonly access: Access;
-  /** the browser tab's title while the screen is on top ("kivora" when none is given) */
-  readonly title?: string;
+  /** the browser tab's title while the screen is on top, beside the app's name (a screen whose title
+   *  depends on what it shows gives its own) */
+  readonly title: string;
 };
 
 export type WebPath<N extends RouteName> = Common &
@@ -56,72 +57,79 @@ const unknownAddress: Segments<RouteParams['not_found']> = {
 };
 
 /** A screen of the check after its start: the answers so far live only in the app's memory. */
-const inCheck = (path: string): WebPath<'eating_game'> => ({ path, access: 'signed-in', reloadsAs: 'are_you_okay_intro' });
+const inCheck = (path: string, title: string): WebPath<'eating_game'> => ({
+  path,
+  access: 'signed-in',
+  reloadsAs: 'are_you_okay_intro',
+  title,
+});
 
 export const webPaths: { readonly [N in PathRouteName]: WebPath<N> } = {
-  welcome: { path: '/welcome', access: 'signed-out' },
-  login: { path: '/login', access: 'signed-out' },
-  'forget-password': { path: '/forgot-password', access: 'signed-out' },
-  register: { path: '/register', access: 'signed-in' },
-  dashboard: { path: '/dashboard', access: 'signed-in' },
-  'options-page': { path: '/options', access: 'signed-in' },
+  welcome: { path: '/welcome', access: 'signed-out', title: 'welcome' },
+  login: { path: '/login', access: 'signed-out', title: 'login' },
+  'forget-password': { path: '/forgot-password', access: 'signed-out', title: 'forgot password' },
+  register: { path: '/register', access: 'signed-in', title: 'register' },
+  dashboard: { path: '/dashboard', access: 'signed-in', title: 'dashboard' },
+  'options-page': { path: '/options', access: 'signed-in', title: 'options' },
   'app-lock': { path: '/options/app-lock', access: 'signed-in', title: 'app lock' },
   reminders: { path: '/options/reminders', access: 'signed-in', title: 'reminders' },
-  'profile-page': { path: '/profile', access: 'signed-in' },
-  feedback: { path: '/feedback', access: 'signed-in' },
+  'profile-page': { path: '/profile', access: 'signed-in', title: 'profile' },
+  feedback: { path: '/feedback', access: 'signed-in', title: 'feedback' },
   // only what this device holds: reachable before signing in, so downloads play offline
   offline_downloads: { path: '/downloads', access: 'anyone', title: 'downloads' },
-  'privacy-policy': { path: '/privacy-policy', access: 'anyone' },
-  'terms-of-use': { path: '/terms-of-use', access: 'anyone' },
-  'consent-statement': { path: '/consent-statement', access: 'anyone' },
+  'privacy-policy': { path: '/privacy-policy', access: 'anyone', title: 'privacy policy' },
+  'terms-of-use': { path: '/terms-of-use', access: 'anyone', title: 'terms of use' },
+  'consent-statement': { path: '/consent-statement', access: 'anyone', title: 'consent statement' },
   // an address that could name any page to show inside the app would let a link dress up
   // someone else's site as kivora: the web page opens only from the app's own links
-  app_webview: { path: '/web-page', access: 'signed-in', reloadsAs: 'home' },
+  app_webview: { path: '/web-page', access: 'signed-in', reloadsAs: 'home', title: 'web page' },
 
-  are_you_okay_intro: { path: '/check', access: 'signed-in' },
-  are_you_okay_step_one: inCheck('/check/about-you'),
-  positive_wellbeing_questions: inCheck('/check/positive-wellbeing'),
-  eating_intro: inCheck('/check/eating/intro'),
-  eating_game: inCheck('/check/eating'),
-  being_active_intro: inCheck('/check/moving/intro'),
-  being_active: inCheck('/check/moving'),
-  drinking_intro: inCheck('/check/drinking/intro'),
-  drinking_game: inCheck('/check/drinking'),
-  smoking_intro: inCheck('/check/smoking/intro'),
-  smoking_game: inCheck('/check/smoking'),
-  falling_intro: inCheck('/check/falling/intro'),
-  falling_game: inCheck('/check/falling'),
-  sleeping_intro: inCheck('/check/sleeping/intro'),
-  sleeping_game: inCheck('/check/sleeping'),
+  are_you_okay_intro: { path: '/check', access: 'signed-in', title: 'are you okay?' },
+  are_you_okay_step_one: inCheck('/check/about-you', 'let’s get to know you'),
+  positive_wellbeing_questions: inCheck('/check/positive-wellbeing', "how's it going?"),
+  eating_intro: inCheck('/check/eating/intro', 'eating healthily'),
+  eating_game: inCheck('/check/eating', 'eating healthily'),
+  being_active_intro: inCheck('/check/moving/intro', 'moving'),
+  being_active: inCheck('/check/moving', 'moving'),
+  drinking_intro: inCheck('/check/drinking/intro', 'drinking'),
+  drinking_game: inCheck('/check/drinking', 'drinking'),
+  smoking_intro: inCheck('/check/smoking/intro', 'smoking'),
+  smoking_game: inCheck('/check/smoking', 'smoking'),
+  falling_intro: inCheck('/check/falling/intro', 'falling'),
+  falling_game: inCheck('/check/falling', 'falling'),
+  sleeping_intro: inCheck('/check/sleeping/intro', 'sleeping'),
+  sleeping_game: inCheck('/check/sleeping', 'sleeping'),
   // the result on display is the one just submitted or picked from the history
-  quiz_result: { path: '/check/result', access: 'signed-in', reloadsAs: 'all-quiz-result' },
-  'all-quiz-result': { path: '/check/history', access: 'signed-in' },
+  quiz_result: { path: '/check/result', access: 'signed-in', reloadsAs: 'all-quiz-result', title: 'your results' },
+  'all-quiz-result': { path: '/check/history', access: 'signed-in', title: 'quiz results' },
 
-  being_kivora_home: { path: '/being-kivora', access: 'signed-in' },
-  being_kivora_recommended: { path: '/being-kivora/themes', access: 'signed-in' },
+  being_kivora_home: { path: '/being-kivora', access: 'signed-in', title: 'being kivora' },
+  being_kivora_recommended: { path: '/being-kivora/themes', access: 'signed-in', title: 'being kivora themes' },
   being_kivora_menu_detail: {
     path: '/being-kivora/themes/:theme',
     access: 'signed-in',
     segments: theme,
     reloadsAs: 'being_kivora_recommended',
+    // the theme's own name once it is shown
+    title: 'being kivora theme',
   },
-  being_kivora_breathe: { path: '/being-kivora/breathe', access: 'signed-in' },
-  being_kivora_guided_session: { path: '/being-kivora/guided-sessions', access: 'signed-in' },
+  being_kivora_breathe: { path: '/being-kivora/breathe', access: 'signed-in', title: 'breathe' },
+  being_kivora_guided_session: { path: '/being-kivora/guided-sessions', access: 'signed-in', title: 'guided sessions' },
 
-  kivora_sleep: { path: '/sleep', access: 'signed-in' },
-  kivora_sleep_player: { path: '/sleep/player', access: 'signed-in', reloadsAs: 'kivora_sleep' },
-  kivora_focus: { path: '/focus', access: 'signed-in' },
-  kivora_focus_player: { path: '/focus/player', access: 'signed-in', reloadsAs: 'kivora_focus' },
+  kivora_sleep: { path: '/sleep', access: 'signed-in', title: 'kivora sleep' },
+  kivora_sleep_player: { path: '/sleep/player', access: 'signed-in', reloadsAs: 'kivora_sleep', title: 'kivora sleep player' },
+  kivora_focus: { path: '/focus', access: 'signed-in', title: 'kivora focus' },
+  kivora_focus_player: { path: '/focus/player', access: 'signed-in', reloadsAs: 'kivora_focus', title: 'kivora focus player' },
 
-  memory_bank_landing: { path: '/memories', access: 'signed-in' },
-  memory_listing: { path: '/memories/all', access: 'signed-in' },
-  memory_recall_option: { path: '/memories/recall', access: 'signed-in' },
-  upload_memory: { path: '/memories/new', access: 'signed-in' },
-  memory_details: { path: '/memories/memory', access: 'signed-in', reloadsAs: 'memory_listing' },
-  edit_memory: { path: '/memories/edit', access: 'signed-in', reloadsAs: 'memory_listing' },
-  app_video_player: { path: '/video', access: 'signed-in', reloadsAs: 'home' },
+  memory_bank_landing: { path: '/memories', access: 'signed-in', title: 'memory bank' },
+  memory_listing: { path: '/memories/all', access: 'signed-in', title: 'my memories' },
+  memory_recall_option: { path: '/memories/recall', access: 'signed-in', title: 'recall memory' },
+  upload_memory: { path: '/memories/new', access: 'signed-in', title: 'upload memory' },
+  memory_details: { path: '/memories/memory', access: 'signed-in', reloadsAs: 'memory_listing', title: 'memory' },
+  edit_memory: { path: '/memories/edit', access: 'signed-in', reloadsAs: 'memory_listing', title: 'edit memory' },
+  app_video_player: { path: '/video', access: 'signed-in', reloadsAs: 'home', title: 'video' },
   // the picture goes back to the screen that asked for it, which a reload has lost
-  app_camera: { path: '/camera', access: 'signed-in', reloadsAs: 'home' },
+  app_camera: { path: '/camera', access: 'signed-in', reloadsAs: 'home', title: 'take a picture' },
 
   'community-home': { path: '/community', access: 'signed-in', title: 'kivora community' },
   'community-create-post': { path: '/community/new-post', access: 'signed-in', title: 'create post' },
@@ -141,7 +149,7 @@ export const webPaths: { readonly [N in PathRouteName]: WebPath<N> } = {
   },
   'community-smiles': { path: '/community/smiles', access: 'signed-in', reloadsAs: 'community-home', title: 'smiles' },
 
-  not_found: { path: '/not-found', access: 'anyone', segments: unknownAddress },
+  not_found: { path: '/not-found', access: 'anyone', segments: unknownAddress, title: 'page not found' },
 
   'help-now': { path: '/help-now', access: 'signed-in', title: 'help now' },
   'data-export': { path: '/my-data', access: 'signed-in', title: 'download my data' },

@@ -1,7 +1,7 @@
 // Addresses of the web build: what an address opens, for whom, and the address of each screen.
 import type { RouteName } from '@/constant/routes';
 import { webPaths } from '@/constant/web_paths';
-import { mayRestore, pathForRoute, routeForPath, routesForPath } from './web_linking';
+import { mayRestore, pageTitleFor, pathForRoute, routeForPath, routesForPath } from './web_linking';
 
 const everyRoute = () => true;
 
@@ -91,5 +91,26 @@ describe('what the browser may bring back from its history', () => {
     ['home', false, true],
   ] as const)('%s (signed in: %s): %s', (name, signedIn, allowed) => {
     expect(mayRestore(name, signedIn)).toBe(allowed);
+  });
+});
+
+describe("the browser tab's title", () => {
+  it.each([
+    ['reminders', undefined, 'dashboard', 'reminders – kivora'],
+    ['eating_game', undefined, 'dashboard', 'eating healthily – kivora'],
+    // a title that depends on what the screen shows wins over the route's
+    ['being_kivora_menu_detail', 'courage', 'dashboard', 'courage – kivora'],
+    ['register', 'update profile', 'dashboard', 'update profile – kivora'],
+    // the first screen's title follows what it shows
+    ['home', undefined, 'dashboard', 'dashboard – kivora'],
+    ['home', undefined, 'welcome', 'welcome – kivora'],
+    [undefined, undefined, 'welcome', 'kivora'],
+  ] as const)('%s (given %s, first screen %s): %s', (name, given, first, title) => {
+    expect(pageTitleFor(name, given, first)).toBe(title);
+  });
+
+  it('every screen has a title of its own', () => {
+    const untitled = Object.entries(webPaths).filter(([, entry]) => entry.title.trim() === '' || entry.title === 'kivora');
+    expect(untitled).toEqual([]);
   });
 });

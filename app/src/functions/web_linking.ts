@@ -85,10 +85,20 @@ export function pathForRoute(name: RouteName, params: object | undefined, signed
   return entry.path.replace(/:([A-Za-z]+)/g, (_whole, key: string) => encodeURIComponent(values[key] ?? ''));
 }
 
-/** The browser tab's title for a screen: its own title beside the app's name, or the name alone. */
-export function pageTitleFor(name: string | undefined): string {
-  const entry = name !== undefined && name in webPaths ? webPaths[name as PathRouteName] : undefined;
-  return entry?.title ? `${entry.title} – kivora` : 'kivora';
+/** The browser tab's title for a screen's own title: beside the app's name. */
+export function pageTitle(title: string): string {
+  return `${title} – kivora`;
+}
+
+/**
+ * The browser tab's title while this route is on top: the title its screen gave (one that depends on
+ * what it shows) or the route's; the first screen's follows what it shows.
+ */
+export function pageTitleFor(name: string | undefined, given?: string, firstScreen: PathRouteName = 'welcome'): string {
+  if (given) return pageTitle(given);
+  const route = name === 'home' ? firstScreen : name;
+  const entry = route !== undefined && route in webPaths ? webPaths[route as PathRouteName] : undefined;
+  return entry ? pageTitle(entry.title) : 'kivora';
 }
 
 export function mayOpen(access: Access, signedIn: boolean): boolean {

@@ -51,6 +51,7 @@ export function AppWebview() {
     <Screen
       preset="fixed"
       testID="app-webview"
+      title={params.name}
       appBar={
         <CustomAppBar title={params.name} titleColor={colors.primary} iconColor={colors.primary} backgroundColor={colors.white} hideMenu />
       }

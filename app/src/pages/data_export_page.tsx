@@ -9,7 +9,6 @@ import { AppHeading, AppText } from '@/components/app_text';
 import { CustomAppBar } from '@/components/custom_app_bar';
 import { Screen } from '@/components/screen';
 import { showToast } from '@/functions/dialogs';
-import { useArrivalFocus } from '@/platform/arrival_focus';
 import { urlOpener } from '@/platform/url_opener';
 import { Auth } from '@/providers/auth';
 import { DataExportState } from '@/providers/data_export.state';
@@ -62,7 +61,6 @@ export function DataExportPage() {
   useAnnouncements(store);
   useEffect(() => () => store.dispose(), [store]);
   const heading = useRef<View>(null);
-  useArrivalFocus(heading, 'download my data');
   const busy = store.status === 'starting' || store.status === 'building';
 
   let statusText = '';
@@ -72,7 +70,12 @@ export function DataExportPage() {
   else if (store.status === 'expired') statusText = 'the link to that archive has expired: you can ask for a new one.';
 
   return (
-    <Screen testID="data-export-page" appBar={<CustomAppBar title="my data" hideMenu />} contentStyle={styles.content}>
+    <Screen
+      testID="data-export-page"
+      arrivalTarget={heading}
+      appBar={<CustomAppBar title="my data" hideMenu />}
+      contentStyle={styles.content}
+    >
       <View ref={heading} testID="data-export-heading">
         <AppHeading text="download my data" preset="screenTitle" />
       </View>

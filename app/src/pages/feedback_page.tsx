@@ -6,6 +6,7 @@ import { radius, space } from '@/constant/tokens';
 import { AppButton } from '@/components/app_button';
 import { AppInkWell } from '@/components/app_ink_well';
 import { AppInputBox } from '@/components/app_input_box';
+import { AppRadioGroup, useRadioTabStop } from '@/components/app_radio_button';
 import { AppHeading } from '@/components/app_text';
 import { CustomAppBar } from '@/components/custom_app_bar';
 import { greyFilter } from '@/components/grey_filter';
@@ -20,13 +21,22 @@ import { useStore } from '@/providers/store_registry';
 /** The face chosen: the backend receives this text itself as "isSmiled". */
 export type FeedbackSelection = 'happy' | 'sad' | '';
 
-function Face(p: { testID: string; label: string; source: ImageSourcePropType; selected: boolean; onPress: () => void }) {
+function Face(p: {
+  testID: string;
+  value: FeedbackSelection;
+  label: string;
+  source: ImageSourcePropType;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const tabStop = useRadioTabStop(p.value);
   return (
     <AppInkWell
       testID={p.testID}
       accessibilityLabel={p.label}
       accessibilityRole="radio"
       accessibilityState={{ checked: p.selected }}
+      focusable={tabStop}
       onPress={p.onPress}
       style={styles.face}
     >
@@ -72,9 +82,16 @@ export function FeedbackPage() {
   return (
     <Screen testID="feedback-page" appBar={<CustomAppBar title="feedback" hideMenu />} contentStyle={styles.content}>
       <AppHeading text="do you find kivora helpful?" preset="screenTitle" align="center" style={styles.question} />
-      <View style={styles.faces}>
+      <AppRadioGroup
+        style={styles.faces}
+        label="do you find kivora helpful?"
+        values={['happy', 'sad'] as const}
+        value={selection === '' ? undefined : selection}
+        onChange={setSelection}
+      >
         <Face
           testID="feedback-happy"
+          value="happy"
           label="yes"
           source={images.feedback.smile}
           selected={selection === 'happy'}
@@ -82,12 +99,13 @@ export function FeedbackPage() {
         />
         <Face
           testID="feedback-sad"
+          value="sad"
           label="no"
           source={images.feedback.sad}
           selected={selection === 'sad'}
           onPress={() => setSelection('sad')}
         />
-      </View>
+      </AppRadioGroup>
       <View style={styles.message}>
         <AppInputBox
           testID="feedback-message"

@@ -6,13 +6,11 @@ import { AppText } from '@/components/app_text';
 import { CustomAppBar } from '@/components/custom_app_bar';
 import { HelpNowCard } from '@/components/help_now/help_now_card';
 import { Screen } from '@/components/screen';
-import { useArrivalFocus } from '@/platform/arrival_focus';
 
 export function HelpNowPage() {
   const start = useRef<View>(null);
-  useArrivalFocus(start, 'help now');
   return (
-    <Screen testID="help-now-page" appBar={<CustomAppBar title="help now" hideMenu />} contentStyle={styles.content}>
+    <Screen testID="help-now-page" arrivalTarget={start} appBar={<CustomAppBar title="help now" hideMenu />} contentStyle={styles.content}>
       <View ref={start} testID="help-now-start">
         <HelpNowCard />
       </View>

@@ -1,15 +1,13 @@
 // What an address that names no screen of the app opens: that there is nothing at it, and the way
 // to the first screen (the dashboard when signed in, the welcome screen otherwise).
-import React, { useEffect, useRef } from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 import { space } from '@/constant/tokens';
 import { AppButton } from '@/components/app_button';
 import { AppHeading, AppText } from '@/components/app_text';
 import { CustomAppBar } from '@/components/custom_app_bar';
 import { Screen } from '@/components/screen';
 import { openHomeAndClear } from '@/functions/navigation';
-import { useFocusOnArrival } from '@/platform/screen_arrival';
 import { Auth } from '@/providers/auth';
 import { useStore } from '@/providers/store_registry';
 
@@ -18,14 +16,11 @@ export const NOT_FOUND_TEXT = 'there is no page at this address. it may have bee
 
 export function NotFoundPage() {
   const auth = useStore(Auth);
-  const navigation = useNavigation();
   const heading = useRef<View>(null);
-  useFocusOnArrival(heading);
-  // the browser's page title, "page not found – kivora"
-  useEffect(() => navigation.setOptions({ title: NOT_FOUND_TITLE }), [navigation]);
   return (
     <Screen
       testID="not-found-page"
+      arrivalTarget={heading}
       appBar={<CustomAppBar title={NOT_FOUND_TITLE} hideMenu showBack={false} />}
       contentStyle={styles.content}
     >

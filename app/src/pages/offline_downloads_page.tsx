@@ -33,7 +33,6 @@ export function OfflineDownloadsPage() {
       testID="offline-downloads-page"
       appBar={<CustomAppBar title="downloads" hideMenu />}
       contentStyle={styles.list}
-      arrivalFocus
       label="downloads"
     >
       <AppText

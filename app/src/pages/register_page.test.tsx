@@ -86,7 +86,7 @@ async function choose(dropDown: string, index: number) {
 async function optionsOf(dropDown: string): Promise<string[]> {
   await fireEvent.press(screen.getByTestId(dropDown));
   await screen.findByTestId(`${dropDown}-list`);
-  const labels = screen.getAllByRole('radio').map((item) => String(item.props.accessibilityLabel));
+  const labels = screen.getAllByRole('option').map((item) => String(item.props.accessibilityLabel));
   await act(async () => closeAllOverlays());
   return labels;
 }

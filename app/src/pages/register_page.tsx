@@ -157,6 +157,7 @@ export function RegisterPage() {
   return (
     <Screen
       testID="register-page"
+      title={title}
       appBar={<CustomAppBar title={title} hideMenu />}
       scrollTestID="register-scroll"
       contentStyle={styles.content}

@@ -6,7 +6,7 @@ import { colors } from '@/constant/colors';
 import { space } from '@/constant/tokens';
 import { showToast } from '@/functions/dialogs';
 import { closeToFirst } from '@/functions/navigation';
-import { useArrivalFocus } from '@/platform/arrival_focus';
+import { useArrivalFocus } from '../screen';
 import { AppLock } from '@/providers/app_lock';
 import { Auth } from '@/providers/auth';
 import { useStore, useWatch } from '@/providers/store_registry';
@@ -23,7 +23,7 @@ import { FORGOTTEN_PIN_ANONYMOUS, FORGOTTEN_PIN_REGISTERED } from './forgotten_p
 function ForgottenPin({ registered, testID, back }: { registered: boolean; testID: string; back: () => void }) {
   const auth = useStore(Auth);
   const heading = useRef<View>(null);
-  useArrivalFocus(heading);
+  useArrivalFocus(heading, heading);
   const leave = () => {
     auth
       .logout()
@@ -46,7 +46,7 @@ export function PinUnlock({ title, testID }: { title: string; testID: string }) 
   const lock = useWatch(AppLock);
   const auth = useStore(Auth);
   const heading = useRef<View>(null);
-  useArrivalFocus(heading);
+  useArrivalFocus(heading, heading);
   const [pin, setPin] = useState('');
   const [message, setMessage] = useState<string | undefined>();
   const [busy, setBusy] = useState(false);

@@ -11,6 +11,7 @@ import { QUIZ_QUESTIONS } from '@/constant/quiz_questions';
 import type { NoArgRouteName } from '@/constant/routes';
 import { CircularButtonSize, AppCircularButton } from '@/components/app_circular_button';
 import { AppInkWell } from '@/components/app_ink_well';
+import { AppRadioGroup, useRadioTabStop } from '@/components/app_radio_button';
 import { AppHeading, AppText } from '@/components/app_text';
 import { useScreenFrame } from '@/components/screen';
 import { hideLoader, showLoader, showToast } from '@/functions/dialogs';
@@ -55,12 +56,14 @@ function markedScore(answers: readonly QuizAnswer[], questions: readonly QuizQue
 }
 
 function OptionRow({ label, score, selected, onChoose }: { label: string; score: number; selected: boolean; onChoose: () => void }) {
+  const tabStop = useRadioTabStop(score);
   return (
     <AppInkWell
       testID={`option-${score}`}
       accessibilityLabel={label}
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
+      focusable={tabStop}
       onPress={onChoose}
       style={[styles.option, selected ? styles.optionOn : null]}
     >
@@ -163,7 +166,15 @@ export function QuestionScreen({ topic }: { topic: QuestionTopic }) {
       <QuizProgress />
       <QuestionBox>
         <QuestionStatement text={question.question} />
-        <View accessibilityRole="radiogroup">
+        {/* the answers take the focus with each new question, which they are named by */}
+        <AppRadioGroup
+          label={question.question}
+          values={question.options.map((option) => option.score)}
+          value={selectedScore === -1 ? undefined : selectedScore}
+          onChange={choose}
+          onEnter={next}
+          focusOn={currentIndex}
+        >
           {question.options.map((option) => (
             <OptionRow
               key={option.score}
@@ -173,7 +184,7 @@ export function QuestionScreen({ topic }: { topic: QuestionTopic }) {
               onChoose={() => choose(option.score)}
             />
           ))}
-        </View>
+        </AppRadioGroup>
       </QuestionBox>
       <View style={styles.buttons}>
         <AppCircularButton

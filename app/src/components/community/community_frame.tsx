@@ -62,7 +62,6 @@ export function CommunityFrame(p: {
     testID: p.testID,
     appBar: <CustomAppBar title={p.title} hideMenu={!p.main} actions={p.actions} />,
     footer: <AppAds />,
-    arrivalFocus: true,
     label: p.title,
   };
   if (p.scroll) {

@@ -7,14 +7,13 @@ import { radius, space } from '@/constant/tokens';
 import { AppButton, AppTextButton } from '@/components/app_button';
 import { AppLabelledCheckBox } from '@/components/app_check_box';
 import { AppInputBox } from '@/components/app_input_box';
-import { AppRadioButton } from '@/components/app_radio_button';
+import { AppRadioButton, AppRadioGroup } from '@/components/app_radio_button';
 import { AppHeading, AppText } from '@/components/app_text';
 import { CustomAppBar } from '@/components/custom_app_bar';
 import { Screen } from '@/components/screen';
 import { FORGOTTEN_PIN_ANONYMOUS, FORGOTTEN_PIN_REGISTERED } from '@/components/app_lock/forgotten_pin';
 import { showToast } from '@/functions/dialogs';
 import { AWAY_CHOICES, pinMatches, pinProblem } from '@/functions/pin_lock';
-import { useArrivalFocus } from '@/platform/arrival_focus';
 import { biometricsAvailable } from '@/platform/biometrics';
 import { AppLock } from '@/providers/app_lock';
 import { Auth } from '@/providers/auth';
@@ -25,7 +24,6 @@ export function AppLockPage() {
   const auth = useStore(Auth);
   const saved = lock.settings;
   const heading = useRef<View>(null);
-  useArrivalFocus(heading);
   const [whole, setWhole] = useState(saved?.whole ?? false);
   const [memoryBank, setMemoryBank] = useState(saved?.memoryBank ?? false);
   const [awayMinutes, setAwayMinutes] = useState(saved?.awayMinutes ?? 5);
@@ -82,7 +80,12 @@ export function AppLockPage() {
 
   const registered = auth.user?.isRegistration === true;
   return (
-    <Screen testID="app-lock-page" appBar={<CustomAppBar title="app lock" hideMenu />} contentStyle={styles.content}>
+    <Screen
+      testID="app-lock-page"
+      arrivalTarget={heading}
+      appBar={<CustomAppBar title="app lock" hideMenu />}
+      contentStyle={styles.content}
+    >
       <View ref={heading} testID="app-lock-page-heading">
         <AppHeading text={saved ? 'your lock is on' : 'lock kivora with a PIN'} preset="sectionTitle" />
       </View>
@@ -114,7 +117,13 @@ export function AppLockPage() {
         ) : null}
       </View>
 
-      <View style={styles.section} role="radiogroup" aria-label="ask again">
+      <AppRadioGroup
+        style={styles.section}
+        label="ask again"
+        values={AWAY_CHOICES.map((choice) => String(choice.minutes))}
+        value={String(awayMinutes)}
+        onChange={(value) => setAwayMinutes(Number(value))}
+      >
         <AppHeading text="ask again" preset="cardTitle" style={styles.gap} />
         {AWAY_CHOICES.map((choice) => (
           <AppRadioButton
@@ -127,7 +136,7 @@ export function AppLockPage() {
             wide
           />
         ))}
-      </View>
+      </AppRadioGroup>
 
       <View style={styles.section}>
         {saved ? (

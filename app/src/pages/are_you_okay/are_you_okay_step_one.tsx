@@ -20,7 +20,7 @@ import { CHECK_NAME_MAX } from '@/constant/input_limits';
 import { AppCircularButton, CircularButtonSize } from '@/components/app_circular_button';
 import { useFormController } from '@/components/app_form';
 import { AppInputBox } from '@/components/app_input_box';
-import { AppRadioButton } from '@/components/app_radio_button';
+import { AppRadioButton, AppRadioGroup } from '@/components/app_radio_button';
 import { AppHeading, AppText, AppTextSpan } from '@/components/app_text';
 import { AreYouOkayAppbar } from '@/components/are_you_okay/are_you_okay_appbar';
 import { CheckScreenFrame } from '@/components/are_you_okay/check_screen_frame';
@@ -76,8 +76,22 @@ function usePager(onPageChanged: (page: number) => void) {
 
 function Page({ width, active, children, testID }: { width: number; active: boolean; children: React.ReactNode; testID: string }) {
   const { compact } = useScreenFrame();
+  const page = useRef<View>(null);
+  const shownBefore = useRef(active);
+  // a page that comes into view takes the keyboard's focus (the one before is hidden from it now),
+  // so it is read from its top and Tab goes on to its button
+  useEffect(() => {
+    if (!active || shownBefore.current || Platform.OS !== 'web') return;
+    const element = page.current as unknown as HTMLElement | null;
+    element?.setAttribute('tabindex', '-1');
+    element?.focus({ preventScroll: true });
+  }, [active]);
+  useEffect(() => {
+    shownBefore.current = active;
+  }, [active]);
   return (
     <View
+      ref={page}
       style={{ width }}
       testID={testID}
       pointerEvents={active ? 'auto' : 'none'}
@@ -191,10 +205,16 @@ export function AreYouOkayStepOne() {
               autoComplete="name"
             />
             <AppHeading text="what is your gender?" preset="sectionTitle" style={styles.question} />
-            <View style={styles.genders} accessibilityRole="radiogroup">
+            <AppRadioGroup
+              style={styles.genders}
+              label="what is your gender?"
+              values={['male', 'female']}
+              value={gender === '' ? undefined : gender}
+              onChange={setGender}
+            >
               <AppRadioButton testID="step-one-male" value="male" label="male" groupValue={gender} onChange={setGender} />
               <AppRadioButton testID="step-one-female" value="female" label="female" groupValue={gender} onChange={setGender} />
-            </View>
+            </AppRadioGroup>
             <Forward testID="step-one-next-1" onPress={() => pager.animateTo(1)} />
           </Page>
           <Page width={width} active={page === 1} testID="step-one-page-2">

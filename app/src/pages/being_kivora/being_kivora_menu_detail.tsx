@@ -75,6 +75,7 @@ export function BeingKivoraMenuDetail() {
     <Screen
       preset="fixed"
       testID="being-kivora-menu-detail"
+      title={name}
       appBar={<CustomAppBar title={name} />}
       backdrop={{ picture: images.beingKivora.bg }}
     >

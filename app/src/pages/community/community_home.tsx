@@ -130,7 +130,6 @@ export function CommunityHome() {
       testID={ID}
       appBar={appBar}
       footer={<AppAds />}
-      arrivalFocus
       label={TITLE}
       contentStyle={styles.list}
       scrollTestID={`${ID}-feed`}

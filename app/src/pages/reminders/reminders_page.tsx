@@ -7,12 +7,11 @@ import { radius, space } from '@/constant/tokens';
 import { AppButton } from '@/components/app_button';
 import { AppLabelledCheckBox } from '@/components/app_check_box';
 import { AppDropDown } from '@/components/app_drop_down';
-import { AppRadioButton } from '@/components/app_radio_button';
+import { AppRadioButton, AppRadioGroup } from '@/components/app_radio_button';
 import { AppHeading, AppText } from '@/components/app_text';
 import { CustomAppBar } from '@/components/custom_app_bar';
 import { Screen } from '@/components/screen';
 import { showToast } from '@/functions/dialogs';
-import { useArrivalFocus } from '@/platform/arrival_focus';
 import type { ReminderPermission } from '@/platform/reminder_types';
 import { type DailyKind, Reminders } from '@/providers/reminders.state';
 import { useWatch } from '@/providers/store_registry';
@@ -32,11 +31,15 @@ function permissionNote(permission: ReminderPermission): string | undefined {
     : 'notifications are off for kivora: turn them on in your phone’s settings to get these reminders. until then, a note on the dashboard reminds you.';
 }
 
+const DAILY_KINDS = [
+  ['card', 'a card for the day'],
+  ['breathe', 'a breathing minute'],
+] as const satisfies ReadonlyArray<readonly [DailyKind, string]>;
+
 export function RemindersPage() {
   const store = useWatch(Reminders);
   const saved = store.settings;
   const heading = useRef<View>(null);
-  useArrivalFocus(heading);
   const [check, setCheck] = useState(saved.check);
   const [daily, setDaily] = useState(saved.daily);
   const [note, setNote] = useState<string | undefined>();
@@ -57,7 +60,12 @@ export function RemindersPage() {
   };
 
   return (
-    <Screen testID="reminders-page" appBar={<CustomAppBar title="reminders" hideMenu />} contentStyle={styles.content}>
+    <Screen
+      testID="reminders-page"
+      arrivalTarget={heading}
+      appBar={<CustomAppBar title="reminders" hideMenu />}
+      contentStyle={styles.content}
+    >
       <View ref={heading} testID="reminders-page-heading">
         <AppHeading text="gentle reminders" preset="sectionTitle" />
       </View>
@@ -106,13 +114,13 @@ export function RemindersPage() {
         />
         {daily.on ? (
           <>
-            <View role="radiogroup" aria-label="remind me of">
-              {(
-                [
-                  ['card', 'a card for the day'],
-                  ['breathe', 'a breathing minute'],
-                ] as const
-              ).map(([kind, label]) => (
+            <AppRadioGroup
+              label="remind me of"
+              values={DAILY_KINDS.map(([kind]) => kind)}
+              value={daily.kind}
+              onChange={(kind) => setDaily({ ...daily, kind })}
+            >
+              {DAILY_KINDS.map(([kind, label]) => (
                 <AppRadioButton
                   key={kind}
                   value={kind}
@@ -123,7 +131,7 @@ export function RemindersPage() {
                   wide
                 />
               ))}
-            </View>
+            </AppRadioGroup>
             <AppDropDown
               testID="reminders-daily-time"
               label="time"
