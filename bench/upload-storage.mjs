@@ -99,7 +99,7 @@ try {
     await new Upload({
       client,
       params: { Bucket: BUCKET, Key: key, Body: fs.createReadStream(video) },
-      partSize: 8 * 1024 * 1024,
+      partSize: 5 * 1024 * 1024,
       queueSize: 2,
     }).done();
     direct.push(fileMb / ((performance.now() - started) / 1000));
