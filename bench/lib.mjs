@@ -119,6 +119,17 @@ export function rssMb(pid) {
   }
 }
 
+/** CPU time a process has used so far, in seconds (Linux /proc, user and system), or NaN. */
+export function cpuSeconds(pid) {
+  try {
+    // The fields after the command's closing parenthesis; utime and stime are the 12th and 13th, in ticks of 1/100 s.
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return NaN;
+  }
+}
+
 export function median(values) {
   const sorted = [...values].filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
   if (sorted.length === 0) return NaN;

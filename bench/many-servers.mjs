@@ -3,6 +3,8 @@
 // same balancer: user/get and a memory list (BENCH_MEMORIES memories of one small video each), in
 // interleaved rounds, as median [min–max] requests per second and p99, and the ratios of each round
 // (aim: three servers at least 2.5x one server's requests per second, with p99 within 2x of its).
+// Beside each figure, the CPU cores the servers kept busy, which says whether the machine had the
+// cores to give three servers (the database, balancer and load generator share it).
 //
 // Run: npm run bench:many-servers (needs DATABASE_URL or TEST_DATABASE_URL; a role that may create databases)
 // Knobs: BENCH_ROUNDS (4), BENCH_SECONDS (5), BENCH_WARMUP_SECONDS (1), BENCH_CONNECTIONS (60),
@@ -13,6 +15,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServerIfStale } from '../scripts/lib.mjs';
 import {
+  cpuSeconds,
   fixed,
   load,
   makeVideo,
@@ -90,7 +93,10 @@ try {
     for (const route of rotated(Object.keys(routes), round)) {
       const figures = {};
       for (const setup of rotated(Object.keys(setups), round)) {
+        const cpuBefore = servers.map((server) => cpuSeconds(server.child.pid));
         const result = await load({ url: `${setups[setup]}${routes[route]}`, headers }, { connections, seconds, warmupSeconds });
+        // Cores the servers kept busy (the warm-up included): what the machine gave them.
+        result.cores = servers.reduce((sum, server, i) => sum + cpuSeconds(server.child.pid) - cpuBefore[i], 0) / (seconds + warmupSeconds);
         if (result.non2xx > 0 || result.errors > 0)
           throw new Error(`${route}, ${setup}: ${result.non2xx} refused, ${result.errors} failed`);
         results[route][setup].push(result);
@@ -109,7 +115,7 @@ try {
   for (const route of Object.keys(routes)) {
     console.log(route);
     printTable(
-      ['setup', 'requests/s', 'p99 ms'],
+      ['setup', 'requests/s', 'p99 ms', 'server cores busy'],
       Object.keys(setups).map((setup) => [
         setup,
         spread(
@@ -119,6 +125,10 @@ try {
         spread(
           results[route][setup].map((r) => r.p99),
           whole,
+        ),
+        spread(
+          results[route][setup].map((r) => r.cores),
+          fixed(2),
         ),
       ]),
     );

@@ -378,7 +378,7 @@ export function communityRepository(db: Db, options: CommunityOptions) {
    * that queues the notice only when it did, and wakes the sender once that committed.
    */
   const withNotice = async (notice: AuthorNotice | undefined, write: (db: Db) => Promise<boolean>): Promise<boolean> => {
-    if (!notice || !push) return write(db);
+    if (!notice || !push?.enabled) return write(db);
     const changed = await db.transaction().execute(async (trx) => {
       const done = await write(trx);
       if (done) await push.enqueue(trx, notice.userId, notice.message);

@@ -172,6 +172,8 @@ export function mailQueue(outbox: Outbox): MailQueue {
 
 /** Messages to users' devices through the outbox. */
 export interface PushQueue {
+  /** False while no sender is configured: messages are then not even queued. */
+  readonly enabled: boolean;
   /** Queues a message to the user's devices in db (a transaction); nothing is queued while push is off. */
   enqueue(db: Kysely<Database> | Transaction<Database>, userId: number, message: PushMessage): Promise<void>;
   /** Asks for the queued messages to be sent now (after the queueing transaction committed). */
@@ -197,6 +199,7 @@ export function pushQueue(outbox: Outbox, sender: PushSender): PushQueue {
   // With no sender configured a row would only be written to be deleted again.
   const enabled = sender !== noPush;
   return {
+    enabled,
     enqueue: async (db, userId, message) => {
       if (enabled) await outbox.enqueue(db, 'push', { userId, message } satisfies PushPayload);
     },

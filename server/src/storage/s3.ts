@@ -24,7 +24,8 @@ function isNotFound(err: unknown): boolean {
   return e?.name === 'NotFound' || e?.name === 'NoSuchKey' || e?.$metadata?.httpStatusCode === 404;
 }
 
-const PART_BYTES = 8 * 1024 * 1024;
+// S3's smallest part: with QUEUE_SIZE parts sent and one filling, an upload holds about 15 MB.
+const PART_BYTES = 5 * 1024 * 1024;
 const QUEUE_SIZE = 2;
 
 type Sdk = typeof import('@aws-sdk/client-s3');
