@@ -79,3 +79,19 @@ test('new user: the dashboard follows at once, with six entries, dividers and lo
   await expect(byTestId(page, 'options-page')).toBeVisible();
   await expectAccessible(page, testInfo, `${JOURNEY}-options`);
 });
+
+test('a load of the app sends no request that fails or is cut off, and no connectivity probe', async ({ page }) => {
+  const failed: string[] = [];
+  const probes: string[] = [];
+  page.on('requestfailed', (request) => failed.push(`${request.method()} ${request.url()}: ${request.failure()?.errorText}`));
+  page.on('request', (request) => {
+    if (request.method() === 'HEAD') probes.push(request.url());
+  });
+  await openWelcome(page, server.url);
+  await startAsNewUser(page);
+  await page.reload();
+  await expect(byTestId(page, 'dashboard-page')).toBeVisible({ timeout: 20_000 });
+  await page.waitForLoadState('networkidle');
+  expect(probes).toEqual([]);
+  expect(failed).toEqual([]);
+});
