@@ -7,29 +7,41 @@ import type { Page } from '@playwright/test';
 const QUIET_MS = 100;
 /** Something that moves for ever (a breathing ring, a player's clock) is taken as it is after this long. */
 const LIMIT_MS = 300;
+const LOOK_EVERY_MS = 20;
+
+type Watched = Window & { __kivoraChanges?: number };
 
 /**
  * Resolves once nothing in the page has changed (nodes, attributes, texts) and no CSS or web
- * animation has run for QUIET_MS, or after LIMIT_MS at the most.
+ * animation has run for QUIET_MS, or after LIMIT_MS at the most. Timed here, not in the page, so
+ * a page whose clock a test has taken over (page.clock) comes to rest all the same.
  */
 export async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    ({ quiet, limit }) =>
-      new Promise<void>((resolve) => {
-        const started = performance.now();
-        let changed = started;
-        const observer = new MutationObserver(() => (changed = performance.now()));
-        observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
-        const check = () => {
-          const now = performance.now();
-          if (document.getAnimations().some((animation) => animation.playState === 'running')) changed = now;
-          if (now - changed >= quiet || now - started >= limit) {
-            observer.disconnect();
-            resolve();
-          } else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-    { quiet: QUIET_MS, limit: LIMIT_MS },
-  );
+  // a count of the page's changes, kept by an observer in the page (one per document)
+  const look = () =>
+    page.evaluate(() => {
+      const watched = window as Watched;
+      if (watched.__kivoraChanges === undefined) {
+        watched.__kivoraChanges = 0;
+        new MutationObserver(() => (watched.__kivoraChanges = (watched.__kivoraChanges ?? 0) + 1)).observe(document.documentElement, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+      }
+      const moving = document.getAnimations().some((animation) => animation.playState === 'running');
+      return moving ? -1 : watched.__kivoraChanges;
+    });
+  const started = Date.now();
+  let seen = await look();
+  let since = Date.now();
+  while (Date.now() - started < LIMIT_MS) {
+    await new Promise((resolve) => setTimeout(resolve, LOOK_EVERY_MS));
+    const now = await look();
+    if (now !== seen || now === -1) {
+      seen = now;
+      since = Date.now();
+    } else if (Date.now() - since >= QUIET_MS) return;
+  }
 }

@@ -4,6 +4,7 @@ import { byTestId, openWelcome, sessionToken, snap, startAsNewUser, storedUserId
 import { installRecorder, recording } from '../support/recorder.ts';
 import { expectAccessible } from '../support/axe.ts';
 import { serverForThisFile } from '../support/server.ts';
+import { settle } from '../support/settle.ts';
 
 const server = serverForThisFile();
 const JOURNEY = '02-dashboard';
@@ -69,7 +70,8 @@ test('new user: the dashboard follows at once, with six entries, dividers and lo
   for (const [index, picture] of pictures.entries()) expect(picture.loaded, `${names[index]} is loaded`).toBe(true);
 
   // location and notifications are refused in this browser: the dashboard carries on regardless
-  await page.waitForTimeout(1500);
+  await page.waitForLoadState('networkidle');
+  await settle(page);
   await expect(dashboard).toBeVisible();
   await expect(page.getByTestId('dialog')).toHaveCount(0);
   await expect(page.getByTestId('no-internet-dialog')).toHaveCount(0);
