@@ -20,7 +20,8 @@ const STOP_SIGNALS = ['SIGINT', 'SIGTERM'];
  * Runs a command with inherited output; rejects with its exit code. A stop signal that reaches this
  * script while the command runs is passed on to it, and the script ends once the command has ended,
  * so nothing keeps running in the background: with 128 + the signal's number, or with 0 when the
- * command closed cleanly and stopIsSuccess is set (a server that was asked to stop). With quiet set,
+ * command closed cleanly and stopIsSuccess is set (a server that was asked to stop). A failure's
+ * error names the command and how it ended (`command`, `ending`: "exit 1" or the signal). With quiet set,
  * the command's output is kept back and shown only when it fails.
  */
 export function run(command, args, { stopIsSuccess = false, quiet = false, ...options } = {}) {
@@ -47,7 +48,9 @@ export function run(command, args, { stopIsSuccess = false, quiet = false, ...op
       if (stoppedBy) process.exit(stopIsSuccess && code === 0 ? 0 : 128 + os.constants.signals[stoppedBy]);
       if (code === 0) return resolve();
       if (quiet) process.stderr.write(Buffer.concat(kept));
-      reject(new Error(`${path.basename(command)} ${args.join(' ')} failed (${signal ?? `exit ${code}`})`));
+      const ending = signal ?? `exit ${code}`;
+      const error = new Error(`${path.basename(command)} ${args.join(' ')} failed (${ending})`);
+      reject(Object.assign(error, { command: path.basename(command), ending }));
     });
   });
 }

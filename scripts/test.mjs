@@ -184,6 +184,20 @@ const FILE_STEPS = [
   },
 ];
 
+/**
+ * Runs one step; a step that fails ends the run with "<step>: failed" and what failed, not with an
+ * unhandled rejection's stack (the failing command has printed its own output above).
+ */
+async function runStep(name, action) {
+  try {
+    await action();
+  } catch (err) {
+    const what = err?.command ? `${err.command} ${err.ending}` : err instanceof Error ? err.message : String(err);
+    console.error(`\n${name}: failed (${what})`);
+    process.exit(1);
+  }
+}
+
 function refuse(message) {
   console.error(`npm test: ${message}\n${USAGE}`);
   process.exit(2);
@@ -222,7 +236,7 @@ if (fileArgs.length > 0) {
   const started = Date.now();
   for (const group of groups) {
     step(`${group.step}: ${group.files.length > 0 ? group.files.join(' ') : 'all'}`);
-    await group.run(group.files);
+    await runStep(group.step, () => group.run(group.files));
   }
   console.log(`\ntests passed (${groups.map((group) => group.step).join(', ')}) in ${Math.round((Date.now() - started) / 1000)} s`);
   process.exit(0);
@@ -239,7 +253,7 @@ for (const [name, action] of steps) {
   if (!chosen.includes(name)) continue;
   step(name);
   const t = Date.now();
-  await action();
+  await runStep(name, action);
   console.log(`${name}: ok (${Math.round((Date.now() - t) / 1000)} s)`);
 }
 console.log(`\nall tests passed (${chosen.join(', ')}) in ${Math.round((Date.now() - started) / 1000)} s`);

@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { type Browser, type BrowserContext, type Locator, type Page, type TestInfo, expect } from '@playwright/test';
 import { artifactsDir } from './paths.ts';
+import { settle } from './settle.ts';
 
 export const SESSION_TOKEN_KEY = 'kivora.sessionToken';
 const USER_DATA_KEY = 'kivora.pref.userData';
@@ -17,8 +18,8 @@ export function byTestId(page: Page, testId: string): Locator {
 /** Saves a full-page screenshot as artifacts/<journey>-<step>.png and attaches it to the report. */
 export async function snap(page: Page, testInfo: TestInfo, journey: string, step: string): Promise<void> {
   const file = path.join(artifactsDir, `${journey}-${step}.png`);
-  // let fades and the pressed highlight settle, so the picture shows the screen at rest
-  await page.waitForTimeout(300);
+  // fades and the pressed highlight over, so the picture shows the screen at rest
+  await settle(page);
   await page.screenshot({ path: file, fullPage: true });
   await testInfo.attach(`${journey}-${step}`, { path: file, contentType: 'image/png' });
 }

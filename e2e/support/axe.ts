@@ -6,6 +6,7 @@ import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { type Page, type TestInfo, expect } from '@playwright/test';
 import { artifactsDir } from './paths.ts';
+import { settle } from './settle.ts';
 
 const BLOCKING = new Set(['serious', 'critical']);
 
@@ -13,8 +14,8 @@ export type Finding = { rule: string; impact: string; help: string; targets: str
 
 /** The serious and critical findings on the page as it is now (axe's, and the names checked here). */
 export async function blockingFindings(page: Page, testInfo: TestInfo, screen: string): Promise<Finding[]> {
-  // let fades and the pressed highlight settle: a half-faded text reads as low contrast
-  await page.waitForTimeout(300);
+  // fades and the pressed highlight over: a half-faded text reads as low contrast
+  await settle(page);
   const results = await new AxeBuilder({ page }).analyze();
   const mismatches = await namesWithoutTheirLabel(page);
   const findings: Finding[] = [

@@ -102,7 +102,20 @@ export async function tourEveryScreen(page: Page, url: string, visit: Visit): Pr
   const result = byTestId(page, 'quiz-result');
   const intro = page.locator('[data-testid^="topic-intro-"]').filter({ visible: true }).first();
   const question = page.locator('[data-testid^="question-screen-"]').filter({ visible: true }).first();
-  const questionScreen = async () => ((await question.count()) > 0 ? question.getAttribute('data-testid') : null);
+  // Read at once, never waiting for a match: the screen read may be replaced (the results come
+  // after the last question) between finding it and reading it, and a read that waits for a
+  // visible match would then wait out its whole time.
+  // (shown as Playwright means it: laid out with a size, not hidden)
+  const questionScreen = () =>
+    page.locator('[data-testid^="question-screen-"]').evaluateAll((els) => {
+      const shown = els.find((el) => el.checkVisibility({ visibilityProperty: true }) && el.getClientRects().length > 0);
+      return shown?.getAttribute('data-testid') ?? null;
+    });
+  const shownStatement = () =>
+    page.locator('[data-testid="question-statement"]').evaluateAll((els) => {
+      const shown = els.find((el) => el.checkVisibility({ visibilityProperty: true }) && el.getClientRects().length > 0);
+      return shown?.textContent ?? null;
+    });
   for (let topic = 1; ;) {
     await expect(result.or(intro).or(question)).toBeVisible({ timeout: 15_000 });
     if (await result.isVisible()) break;
@@ -117,11 +130,11 @@ export async function tourEveryScreen(page: Page, url: string, visit: Visit): Pr
     await visit(`question-${topic}`);
     // the rest of the topic's questions, the first answer each time, until another screen comes up
     while ((await questionScreen()) === screen) {
-      const statement = await byTestId(page, 'question-statement').textContent();
+      const statement = await shownStatement();
       if ((await radios.and(page.locator('[aria-checked="true"]')).count()) === 0) await radios.first().click();
       await byTestId(page, 'question-next').click();
       await expect
-        .poll(async () => (await questionScreen()) !== screen || (await byTestId(page, 'question-statement').textContent()) !== statement, {
+        .poll(async () => (await questionScreen()) !== screen || (await shownStatement()) !== statement, {
           timeout: 15_000,
         })
         .toBe(true);
@@ -298,13 +311,16 @@ export async function tourEveryScreen(page: Page, url: string, visit: Visit): Pr
 
   // the waiting screen: the automatic sign-in of a reload held up on its read of the user
   const held = '**/user/**';
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(held, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 3000));
+    await released;
     await route.continue().catch(() => undefined);
   });
   await page.reload();
   await visible('landing-loading');
   await visit('waiting', { scrolls: false });
+  release();
   await page.unroute(held);
   await visible('dashboard-page');
 }

@@ -4,6 +4,7 @@ import { byTestId, openWelcome, sessionToken, snap, startAsNewUser, storedUserId
 import { installRecorder, recording } from '../support/recorder.ts';
 import { expectAccessible } from '../support/axe.ts';
 import { serverForThisFile } from '../support/server.ts';
+import { settle } from '../support/settle.ts';
 
 const server = serverForThisFile();
 const JOURNEY = '02-dashboard';
@@ -69,7 +70,8 @@ test('new user: the dashboard follows at once, with six entries, dividers and lo
   for (const [index, picture] of pictures.entries()) expect(picture.loaded, `${names[index]} is loaded`).toBe(true);
 
   // location and notifications are refused in this browser: the dashboard carries on regardless
-  await page.waitForTimeout(1500);
+  await page.waitForLoadState('networkidle');
+  await settle(page);
   await expect(dashboard).toBeVisible();
   await expect(page.getByTestId('dialog')).toHaveCount(0);
   await expect(page.getByTestId('no-internet-dialog')).toHaveCount(0);
@@ -78,4 +80,20 @@ test('new user: the dashboard follows at once, with six entries, dividers and lo
   await byTestId(page, 'app-bar-menu').click();
   await expect(byTestId(page, 'options-page')).toBeVisible();
   await expectAccessible(page, testInfo, `${JOURNEY}-options`);
+});
+
+test('a load of the app sends no request that fails or is cut off, and no connectivity probe', async ({ page }) => {
+  const failed: string[] = [];
+  const probes: string[] = [];
+  page.on('requestfailed', (request) => failed.push(`${request.method()} ${request.url()}: ${request.failure()?.errorText}`));
+  page.on('request', (request) => {
+    if (request.method() === 'HEAD') probes.push(request.url());
+  });
+  await openWelcome(page, server.url);
+  await startAsNewUser(page);
+  await page.reload();
+  await expect(byTestId(page, 'dashboard-page')).toBeVisible({ timeout: 20_000 });
+  await page.waitForLoadState('networkidle');
+  expect(probes).toEqual([]);
+  expect(failed).toEqual([]);
 });

@@ -14,6 +14,7 @@ import {
 } from '../support/app.ts';
 import { expectAccessible } from '../support/axe.ts';
 import { serverForThisFile } from '../support/server.ts';
+import { settle } from '../support/settle.ts';
 
 const server = serverForThisFile();
 const JOURNEY = '03-options';
@@ -141,7 +142,7 @@ test('options, registration and the profile', async ({ page, context }, testInfo
 
     // one tap is not enough
     await byTestId(page, 'profile-email').click();
-    await page.waitForTimeout(500);
+    await settle(page);
     await expect(page.getByTestId('dialog')).toHaveCount(0);
     await byTestId(page, 'profile-email').dblclick();
     const dialog = page.getByTestId('dialog');

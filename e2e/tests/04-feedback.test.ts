@@ -3,6 +3,7 @@ import { type Locator, expect, test } from '@playwright/test';
 import { byTestId, expectToast, openWelcome, snap, startAsNewUser } from '../support/app.ts';
 import { expectAccessible } from '../support/axe.ts';
 import { serverForThisFile } from '../support/server.ts';
+import { settle } from '../support/settle.ts';
 
 const server = serverForThisFile();
 const JOURNEY = '04-feedback';
@@ -75,7 +76,8 @@ test('feedback: nothing is sent without a face or a message', async ({ page }) =
     if (request.url().includes('/feedback/add/')) sent.push(request.url());
   });
   await byTestId(page, 'feedback-submit').click();
-  await page.waitForTimeout(800);
+  // a request would go out at once, with the loader over the screen
+  await settle(page);
   expect(sent).toEqual([]);
   await expect(byTestId(page, 'feedback-page')).toBeVisible();
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);

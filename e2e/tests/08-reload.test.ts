@@ -5,6 +5,7 @@ import { byTestId, openWelcome, snap, startAsNewUser, storedUserId } from '../su
 import { installRecorder, recording } from '../support/recorder.ts';
 import { expectAccessible } from '../support/axe.ts';
 import { serverForThisFile } from '../support/server.ts';
+import { settle } from '../support/settle.ts';
 import { serveWebBuildOnly } from '../support/web_only_server.ts';
 
 const server = serverForThisFile();
@@ -20,8 +21,9 @@ test('reload while signed in, then with the server gone, then with it back', asy
   await test.step('a reload comes back to the dashboard without showing the welcome screen', async () => {
     await page.reload();
     await expect(byTestId(page, 'dashboard-page')).toBeVisible({ timeout: 20_000 });
-    // give a late switch to the welcome screen the chance to happen
-    await page.waitForTimeout(1500);
+    // a late switch to the welcome screen would follow the sign-in's requests: wait for them and the screen at rest
+    await page.waitForLoadState('networkidle');
+    await settle(page);
     const seen = (await recording(page)).firstSeen;
     expect(seen['dashboard-page'], 'the recorder follows this load').toBeDefined();
     expect(seen['welcome-page']).toBeUndefined();
@@ -56,7 +58,8 @@ test('reload while signed in, then with the server gone, then with it back', asy
     await server.start();
     await page.reload();
     await expect(byTestId(page, 'dashboard-page')).toBeVisible({ timeout: 20_000 });
-    await page.waitForTimeout(1000);
+    await page.waitForLoadState('networkidle');
+    await settle(page);
     const seen = (await recording(page)).firstSeen;
     expect(seen['dashboard-page']).toBeDefined();
     expect(seen['welcome-page']).toBeUndefined();

@@ -7,6 +7,7 @@ import { type Page, expect, test } from '@playwright/test';
 import { byTestId, openWelcome, snap, startAsNewUser } from '../support/app.ts';
 import { type LayoutProblem, layoutProblems, scrollAllToStart, scrollOnePage } from '../support/layout.ts';
 import { serverForThisFile } from '../support/server.ts';
+import { settle } from '../support/settle.ts';
 import { tourEveryScreen } from '../support/tour.ts';
 
 // the sizes are independent journeys: they may run side by side, each worker with its own server
@@ -116,7 +117,8 @@ for (const size of SIZES) {
         await expectFrame(page, screen);
         if (!scrolls) return;
         for (let step = 1; step <= MAX_SCROLL_STEPS && (await scrollOnePage(page)); step++) {
-          await page.waitForTimeout(150);
+          // the rows a list draws for the new scroll position
+          await settle(page);
           await check(`${screen}, scrolled ${step}`);
         }
         await scrollAllToStart(page);

@@ -6,6 +6,7 @@ import { acceptTerms, byTestId, openOptions, openWelcome, signOut, snap, startAs
 import { expectAccessible } from '../support/axe.ts';
 import { installRecorder, recording } from '../support/recorder.ts';
 import { serverForThisFile } from '../support/server.ts';
+import { settle } from '../support/settle.ts';
 
 const server = serverForThisFile();
 const JOURNEY = '14-addresses';
@@ -114,8 +115,8 @@ test('addresses, the back and forward buttons, reloads and typed addresses', asy
     await signOut(page);
     await expectPath(page, '/welcome');
     await page.goForward();
-    // whatever the browser holds ahead, the welcome screen stays
-    await page.waitForTimeout(1000);
+    // whatever the browser holds ahead, the welcome screen stays once the app has answered the move
+    await settle(page);
     await expectScreen(page, 'welcome-page', '/welcome');
     await expect(page.getByTestId('options-page').filter({ visible: true })).toHaveCount(0);
   });

@@ -7,9 +7,12 @@ import { byTestId, expectFitsWindow, goBack, openWelcome, snap, startAsNewUser }
 import { watchAudio } from '../support/audio.ts';
 import { expectAccessible } from '../support/axe.ts';
 import { serverForThisFile } from '../support/server.ts';
+import { settle } from '../support/settle.ts';
 
 const server = serverForThisFile();
 const JOURNEY = '17-listening';
+// the sleep, focus and guided players all wait a second before they start
+const START_DELAY_MS = 1_000;
 
 // the journeys start sound without a tap first, as the app's own start delay does after the chip
 test.use({ launchOptions: { executablePath: '/usr/bin/chromium', args: ['--autoplay-policy=no-user-gesture-required'] } });
@@ -124,7 +127,9 @@ test('kivora sleep: a track plays for the chosen time, pause holds it, the time 
     await expect(byTestId(page, 'listening-state')).toHaveText('paused');
     const held = { at: (await audio(page, track.url)).currentTime, left: await remaining(page) };
     await page.clock.fastForward('05:00');
-    await page.waitForTimeout(1_500);
+    // the app has done what the five minutes' timers asked of it
+    await settle(page);
+    expect((await audio(page, track.url)).paused).toBe(true);
     expect((await audio(page, track.url)).currentTime).toBe(held.at);
     expect(await remaining(page)).toBe(held.left);
     await byTestId(page, 'listening-play-pause').click();
@@ -147,7 +152,8 @@ test('kivora sleep: a track plays for the chosen time, pause holds it, the time 
     await expect.poll(async () => (await audio(page, track.url)).paused).toBe(true);
     await expect(byTestId(page, 'listening-duration')).toHaveText('duration: 20:00');
     const stoppedAt = (await audio(page, track.url)).currentTime;
-    await page.waitForTimeout(1_500);
+    await settle(page);
+    expect((await audio(page, track.url)).paused).toBe(true);
     expect((await audio(page, track.url)).currentTime).toBe(stoppedAt);
     // the next play starts at full volume, with the whole time again
     await byTestId(page, 'listening-play-pause').click();
@@ -220,6 +226,7 @@ test('guided sessions: the list, a session that plays, a seek bar that is dragge
     await byTestId(page, 'guided-session-0').click();
     await expect(byTestId(page, 'guided-gradient')).toBeVisible({ timeout: 15_000 });
     await expect(byTestId(page, 'guided-session-title')).toHaveText(session.name);
+    await page.clock.fastForward(START_DELAY_MS);
     await expectPlaying(page, session.audioPath);
     expect((await audio(page, session.audioPath)).loop).toBe(false);
     await expect(byTestId(page, 'seek-bar-total')).not.toHaveText('--:--');
@@ -290,6 +297,8 @@ test('every track and every session of the catalogues plays in the app', async (
   const focus = await catalogue('kivoraCommunity/focusAudio');
   const sessionsAnswer = await fetch(`${server.url}/beingKivora/guided-session`);
   const sessions = (await sessionsAnswer.json()) as Array<{ name: string; audioPath: string }>;
+  // the page's clock runs, but the players' one-second start is skipped rather than waited out
+  await page.clock.install();
   await openSignedIn(page);
   for (const [entry, tracks] of [
     ['dashboard-sleep', sleep],
@@ -299,6 +308,7 @@ test('every track and every session of the catalogues plays in the app', async (
     for (const [index, track] of tracks.entries()) {
       await byTestId(page, `audio-item-${index}`).click();
       await byTestId(page, 'listening-chip-20').click();
+      await page.clock.fastForward(START_DELAY_MS);
       await expectPlaying(page, track.url);
       await goBack(page);
       await expect.poll(async () => (await audio(page, track.url)).paused).toBe(true);
@@ -312,6 +322,7 @@ test('every track and every session of the catalogues plays in the app', async (
   for (const [index, session] of sessions.entries()) {
     await byTestId(page, `guided-session-${index}`).click();
     await expect(byTestId(page, 'guided-session-title')).toHaveText(session.name);
+    await page.clock.fastForward(START_DELAY_MS);
     await expectPlaying(page, session.audioPath);
     await byTestId(page, 'guided-close').click();
     await expect.poll(async () => (await audio(page, session.audioPath)).paused).toBe(true);

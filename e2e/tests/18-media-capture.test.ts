@@ -12,6 +12,7 @@ import { type Page, type TestInfo, expect, test } from '@playwright/test';
 import type { Config } from '../../server/src/config.ts';
 import { contentSecurityPolicy } from '../../server/src/security_headers.ts';
 import { expectAccessible } from '../support/axe.ts';
+import { settle } from '../support/settle.ts';
 import { artifactsDir, repoRoot } from '../support/paths.ts';
 
 // the camera and the microphone need a secure page: localhost is one
@@ -171,7 +172,7 @@ function uploadedPart(page: Page, file: Picked) {
 
 /** A screenshot of the step, and its accessibility findings (soft: the test goes on and reports them all). */
 async function snap(page: Page, step: string, testInfo: TestInfo): Promise<void> {
-  await page.waitForTimeout(300);
+  await settle(page);
   await page.screenshot({ path: path.join(artifactsDir, `${JOURNEY}-${step}.png`) });
   await expectAccessible(page, testInfo, `${JOURNEY}-${step}`);
 }

@@ -89,3 +89,13 @@ test('a test file of scripts/test runs alone, with node --test, from wherever np
   assert.doesNotMatch(output, /== (typecheck|lint|app|server|native|prebuild|browser)/);
   assert.match(output, /tests passed \(scripts\)/);
 });
+
+test('a failing step ends the run with "<step>: failed", not with a stack', async () => {
+  const { code, output } = await testCommand({}, ['scripts/test/fixtures/failing.mjs']);
+  assert.equal(code, 1, output);
+  assert.match(output, /^# fail 1$/m);
+  const last = output.split('\n').at(-1);
+  assert.equal(last, 'scripts: failed (node exit 1)');
+  assert.doesNotMatch(output, /lib\.mjs:\d+|^\s+at /m);
+  assert.doesNotMatch(output, /tests passed/);
+});

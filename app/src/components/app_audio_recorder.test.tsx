@@ -127,15 +127,16 @@ test.each([
 
 test('quick second taps on start and on stop do not start or stop twice', async () => {
   await showPanel();
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('audio-recorder-start'));
-    fireEvent.press(screen.getByTestId('audio-recorder-start'));
-  });
+  // each second tap comes while the first one's start or stop is still under way
+  let release = fakeRecorder.hold();
+  await press('audio-recorder-start');
+  await press('audio-recorder-start');
+  await act(async () => release());
   await pass(2_000);
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('audio-recorder-stop'));
-    fireEvent.press(screen.getByTestId('audio-recorder-stop'));
-  });
+  release = fakeRecorder.hold();
+  await press('audio-recorder-stop');
+  await press('audio-recorder-stop');
+  await act(async () => release());
   expect(fakeRecorder.recorders).toHaveLength(1);
   expect(fakeRecorder.last.calls.filter((call) => call.startsWith('start') || call === 'stop')).toEqual([
     `start ${Date.now() - 2_000}.m4a`,

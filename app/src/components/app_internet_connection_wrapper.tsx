@@ -15,6 +15,11 @@ import { APPLICATION_ID, storeVersion } from '@/platform/store_version';
 
 const STORE_CHECK_DELAY_MS = 2000;
 
+// The app goes by whether the device has a connection at all. The library's extra reachability
+// probe (a request to the page's own address on every change of state, each one cancelling the
+// one before) told it nothing it reads, and showed in the browser's tools as aborted requests.
+NetInfo.configure({ reachabilityShouldRun: () => false });
+
 function isOffline(state: NetInfoState): boolean {
   return state.type === 'none' || state.isConnected === false;
 }

@@ -1,7 +1,7 @@
 // Every route name of the app with the argument map its callers pass. Records of features that
 // arrive later are typed by those features' models as they land; until then they stay opaque.
 import type { KivoraFocusModel, KivoraSleepModel } from '@/models/kivora_audio';
-import type { Memory } from '@/models/memory';
+import type { MemoryRecord } from '@/models/memory';
 
 export type RouteParams = {
   home: undefined;
@@ -33,10 +33,10 @@ export type RouteParams = {
   'profile-page': undefined;
   memory_recall_option: undefined;
   memory_listing: undefined;
-  memory_details: { memory: Memory };
+  memory_details: { memory: MemoryRecord };
   app_video_player: { url: string };
   app_camera: undefined;
-  edit_memory: { memory: Memory };
+  edit_memory: { memory: MemoryRecord };
   being_kivora_home: undefined;
   being_kivora_recommended: undefined;
   being_kivora_breathe: undefined;

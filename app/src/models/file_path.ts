@@ -1,6 +1,9 @@
 // One stored file, as the backend records it for memories, community posts and members.
 import { asObject, type JsonObject, readText } from './json_reader';
 
+/** A stored file as the backend sends it. */
+export type FilePathRecord = { _id: string; fileType: string; fileLocation: string };
+
 /** One stored file: its backend id, its extension without the dot, and its full address. */
 export class FilePath {
   constructor(
@@ -8,6 +11,11 @@ export class FilePath {
     readonly fileType: string,
     readonly fileLocation: string,
   ) {}
+
+  /** The backend's record of it, which `set` reads back. */
+  toRecord(): FilePathRecord {
+    return { _id: this.id, fileType: this.fileType, fileLocation: this.fileLocation };
+  }
 
   static set(value: unknown): FilePath {
     const json = asObject(value, 'a stored file');

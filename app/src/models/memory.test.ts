@@ -33,6 +33,16 @@ describe('Memory.set', () => {
     expect(() => Memory.set(json)).toThrow(error);
   });
 
+  it.each([
+    ['a full object', BASE],
+    ['no id and no file list', { userId: '3', name: 'the lake', eventDate: '2026-12-16T08:22:05.120', description: 'by the water' }],
+  ])('%s as plain data survives JSON and reads back the same memory', (_case, json) => {
+    const memory = Memory.set(json);
+    const record = JSON.parse(JSON.stringify(memory.toRecord()));
+    expect(record).toEqual(json);
+    expect(Memory.set(record)).toEqual(memory);
+  });
+
   test('a stored file keeps its id, type and address; missing keys read as empty', () => {
     expect(FilePath.set(FILE)).toEqual(new FilePath('f1', 'jpg', FILE.fileLocation));
     expect(FilePath.set({})).toEqual(FilePath.none());

@@ -1,5 +1,5 @@
 // A dated memory and the files stored with it, read from the backend's memory objects.
-import { type FilePath, readFilePaths } from './file_path';
+import { type FilePath, type FilePathRecord, readFilePaths } from './file_path';
 import { asObject, readOptionalText, readText } from './json_reader';
 
 /** Thrown when a date text is not ISO 8601. */
@@ -68,6 +68,19 @@ export function eventDateText(date: Date): string {
   );
 }
 
+/**
+ * A memory as plain data, in the backend's shape with the date as the app sends it: what route
+ * arguments carry, since navigation state must survive serialisation (web history, restore).
+ */
+export type MemoryRecord = {
+  id?: string;
+  userId: string;
+  name: string;
+  eventDate: string;
+  description: string;
+  filePath?: FilePathRecord[];
+};
+
 /** One stored memory. Without a file list it counts as having no files everywhere. */
 export class Memory {
   constructor(
@@ -91,6 +104,18 @@ export class Memory {
       readText(json, 'description'),
       readFilePaths(json),
     );
+  }
+
+  /** The memory as plain data, which `set` reads back into an equal memory. */
+  toRecord(): MemoryRecord {
+    return {
+      ...(this.id === undefined ? {} : { id: this.id }),
+      userId: this.userId,
+      name: this.name,
+      eventDate: eventDateText(this.eventDate),
+      description: this.description,
+      ...(this.filePath === undefined ? {} : { filePath: this.filePath.map((file) => file.toRecord()) }),
+    };
   }
 
   /** The files, an empty list when the memory has none. */

@@ -13,6 +13,7 @@ export class FakeAudioRecorder implements PlatformAudioRecorder {
 
   async requestPermission(): Promise<boolean> {
     this.calls.push('permission');
+    await fakeRecorder.held?.promise;
     return fakeRecorder.permitted;
   }
 
@@ -36,6 +37,7 @@ export class FakeAudioRecorder implements PlatformAudioRecorder {
 
   async stop(): Promise<string | null> {
     this.calls.push('stop');
+    await fakeRecorder.held?.promise;
     this.state = 'idle';
     if (fakeRecorder.writesNothing || !this.fileName) return null;
     const uri = `${FAKE_DOCUMENTS}${this.fileName}`;
@@ -64,6 +66,18 @@ export const fakeRecorder = {
   permitted: true,
   startError: undefined as Error | undefined,
   writesNothing: false,
+  /** while set, permission requests and stops wait for it, so a test can tap again while one is under way */
+  held: undefined as { promise: Promise<void> } | undefined,
+  /** Holds permission requests and stops until the function it gives is called. */
+  hold(): () => void {
+    let release: () => void = () => undefined;
+    const promise = new Promise<void>((resolve) => (release = resolve));
+    this.held = { promise };
+    return () => {
+      this.held = undefined;
+      release();
+    };
+  },
   get last(): FakeAudioRecorder {
     const last = this.recorders.at(-1);
     if (!last) throw new Error('no recorder was created');
@@ -75,6 +89,7 @@ export const fakeRecorder = {
     this.permitted = true;
     this.startError = undefined;
     this.writesNothing = false;
+    this.held = undefined;
   },
 };
 

@@ -15,17 +15,20 @@ import { BeingKivoraMenuDetail, NO_QUESTIONS_TEXT } from './being_kivora_menu_de
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest module factories load with require
 jest.mock('@/platform/speech', () => require('../../../test/fakes/speech'));
-// each page change plays its 400 ms animation on the real clock
-jest.setTimeout(20000);
 
 let state: BeingKivoraState;
 
+// page animations, the thumb's second and the waits below run on a fake clock, which waitFor moves on
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   fakeSpeech.reset();
   state = new BeingKivoraState(seededRandom(5));
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 function fill(plains: number, ratings: number) {
   for (let i = 0; i < plains; i++) state.regularQuestions.push(new KivoraQuestion(`p${i}`, `<b>plain</b> ${i} 😊`, 'text'));
@@ -116,7 +119,7 @@ test.each([
   expect(state.usedThumbQuestions.map((q) => q.id)).not.toContain(rated);
   if (how === 'next') {
     // well past the page animation: still the card the person moved on to
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 800)));
+    await act(async () => jest.advanceTimersByTime(800));
     expect(screen.getByTestId('card-page-5')).toBeTruthy();
     expect(screen.queryByTestId('card-page-6')).toBeNull();
   } else {

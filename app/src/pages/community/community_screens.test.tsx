@@ -188,7 +188,7 @@ test('pull-to-refresh after a second page loads page 1 again: the newest post le
   await waitFor(() => expect(idsBy(me.store, author)).toHaveLength(12));
 
   // someone posts meanwhile (here the member: the store puts it first at once)
-  await me.store.addCommunityPost(me.id, 'fresh news', []);
+  await act(async () => void (await me.store.addCommunityPost(me.id, 'fresh news', [])));
   const refresh = screen.getByTestId('community-home-feed').props.refreshControl as React.ReactElement<{ onRefresh: () => void }>;
   await act(async () => refresh.props.onRefresh());
   await waitFor(() => expect(pages.at(-1)).toBe(1));

@@ -188,7 +188,7 @@ test('five files: the first, third and fifth tiles are two cells tall, the secon
       memory_details: MemoryDetailsPage,
     },
   );
-  await act(async () => void openRoute('memory_details', { memory }));
+  await act(async () => void openRoute('memory_details', { memory: memory.toRecord() }));
   const heights = [0, 1, 2, 3, 4].map((i) => StyleSheet.flatten(screen.getByTestId(`memory-tile-${i}`).props.style).height as number);
   const cell = heights[1];
   expect(cell).toBeGreaterThan(0);

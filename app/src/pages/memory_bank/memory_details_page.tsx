@@ -1,6 +1,6 @@
 // One memory: its name, its file count and its files in a staggered grid of two columns, tall
 // and short tiles in turn; pictures open full screen, videos in the player, voice clips play.
-import React, { useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import type { RouteParams } from '@/constant/routes';
@@ -12,6 +12,7 @@ import { MEMORY_BACKDROP } from '@/components/memory_bank/memory_option_template
 import { StoredFileContent } from '@/components/media/file_tiles';
 import { itemCountText } from '@/components/memory_bank/helper';
 import type { FilePath } from '@/models/file_path';
+import { Memory } from '@/models/memory';
 
 export const GRID_COLUMNS = 4;
 export const GRID_GAP = 4;
@@ -45,7 +46,7 @@ function Tile({ file, index, height }: { file: FilePath; index: number; height: 
 
 export function MemoryDetailsPage() {
   const { params } = useRoute<RouteProp<RouteParams, 'memory_details'>>();
-  const memory = params.memory;
+  const memory = useMemo(() => Memory.set(params.memory), [params.memory]);
   const frame = useScreenFrame();
   // the grid's own width, once laid out; until then the column's less the padding
   const [width, setWidth] = useState(frame.width - 2 * space.l);

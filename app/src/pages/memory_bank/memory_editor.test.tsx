@@ -52,7 +52,7 @@ async function openEditor(route: 'upload_memory' | 'edit_memory', memory?: Memor
     },
   );
   await act(async () => {
-    if (route === 'edit_memory') void openRoute('edit_memory', { memory: memory as Memory });
+    if (route === 'edit_memory') void openRoute('edit_memory', { memory: (memory as Memory).toRecord() });
     else void openRoute('upload_memory');
   });
 }
@@ -226,7 +226,7 @@ test('stored files removed and then left stay on the server; removed and saved, 
   expect((await stored())[0].files).toHaveLength(2);
 
   const update = jest.spyOn(store, 'updateMemory');
-  await act(async () => void openRoute('edit_memory', { memory }));
+  await act(async () => void openRoute('edit_memory', { memory: memory.toRecord() }));
   await act(() => new Promise((resolve) => setTimeout(resolve, EDIT_LOAD_DELAY_MS)));
   await act(async () => fireEvent.press(screen.getByTestId('memory-uploaded-0-remove')));
   await save();

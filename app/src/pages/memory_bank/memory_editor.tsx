@@ -1,6 +1,6 @@
 // The memory editor: UploadMemory writes a new memory, EditMemory changes a stored one. Both keep
 // what the user entered until it is saved; a failed save leaves all of it on screen.
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import type { RouteParams } from '@/constant/routes';
@@ -22,7 +22,7 @@ import { uploadFailureText } from '@/functions/upload_part';
 import type { AppHttpResponse } from '@/models/app_http_response';
 import type { LocalFile } from '@/models/local_file';
 import type { FilePath } from '@/models/file_path';
-import { eventDateText } from '@/models/memory';
+import { Memory, eventDateText } from '@/models/memory';
 import { Auth } from '@/providers/auth';
 import { MemoryBankState } from '@/providers/memory_bank.state';
 import { useStore } from '@/providers/store_registry';
@@ -105,7 +105,8 @@ export function EditMemory() {
   const { setName, setDate } = form;
   const [uploaded, setUploaded] = useState<readonly FilePath[]>([]);
   const [removed, setRemoved] = useState<readonly string[]>([]);
-  const memory = params?.memory;
+  const record = params?.memory;
+  const memory = useMemo(() => (record === undefined ? undefined : Memory.set(record)), [record]);
 
   useEffect(() => {
     const timer = setTimeout(() => {

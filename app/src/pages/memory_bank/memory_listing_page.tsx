@@ -120,8 +120,8 @@ export function MemoryListingPage() {
         <MemoryListItem
           memory={memory}
           testID={`memory-item-${index}`}
-          onOpen={() => void openRoute('memory_details', { memory })}
-          onEdit={() => void openRoute('edit_memory', { memory })}
+          onOpen={() => void openRoute('memory_details', { memory: memory.toRecord() })}
+          onEdit={() => void openRoute('edit_memory', { memory: memory.toRecord() })}
           onDelete={() => askDelete(memory)}
         />
       )}

@@ -25,7 +25,7 @@ export function MemoryRecallOptionPage() {
       appLog(`[recallRandom][error] : ${logValue(error)}`);
       return;
     }
-    if (memory) void openRoute('memory_details', { memory });
+    if (memory) void openRoute('memory_details', { memory: memory.toRecord() });
     else void noMemoryAlert();
   };
 
