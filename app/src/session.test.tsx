@@ -2,7 +2,6 @@
 // of this run, with "another device" played by plain requests to that server.
 import fs from 'fs';
 import path from 'path';
-import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PreferenceKeys } from '@/constant/preference_keys';
 import { navigationRef } from '@/functions/navigation';
@@ -13,21 +12,9 @@ import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { Auth, type RegistrationMap } from '@/providers/auth';
 import { NEW_USER, signedInNewUser } from '../test/accounts';
 import { renderRoot } from '../test/render_root';
+import { fakeConnection } from '../test/fakes/connection';
 
 const server = process.env.KIVORA_TEST_SERVER_URL as string;
-const netinfo = NetInfo as jest.Mocked<typeof NetInfo>;
-const connectivity = new Set<(state: { type: string; isConnected: boolean }) => void>();
-const emit = (state: { type: string; isConnected: boolean }) => [...connectivity].forEach((listener) => listener(state));
-
-beforeEach(() => {
-  connectivity.clear();
-  netinfo.fetch.mockResolvedValue({ type: 'wifi', isConnected: true } as never);
-  netinfo.addEventListener.mockImplementation((listener) => {
-    const typed = listener as unknown as (state: { type: string; isConnected: boolean }) => void;
-    connectivity.add(typed);
-    return () => connectivity.delete(typed);
-  });
-});
 afterEach(() => jest.restoreAllMocks());
 
 const unique = () => `s${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
@@ -149,14 +136,14 @@ test('a refusal that is not about the session (a wrong id) leaves the person sig
 test('a reconnect whose automatic sign-in fails keeps the session, and the dashboard keeps working', async () => {
   const auth = await signedInNewUser();
   await renderSignedIn(auth);
-  await act(async () => emit({ type: 'none', isConnected: false }));
+  await act(async () => fakeConnection.set('offline'));
   expect(screen.getByTestId('no-internet-dialog')).toBeTruthy();
 
   // the network is back, the server not yet: the sign-in that the reconnect starts fails
   const real = globalThis.fetch;
   jest.spyOn(globalThis, 'fetch').mockImplementationOnce(() => Promise.reject(new TypeError('fetch failed')));
   const attempt = jest.spyOn(auth, 'tryAutoLogin');
-  await act(async () => emit({ type: 'wifi', isConnected: true }));
+  await act(async () => fakeConnection.set('online'));
   await waitFor(() => expect(attempt).toHaveBeenCalledTimes(1));
   await expect(attempt.mock.results[0].value).rejects.toThrow('fetch failed');
   jest.spyOn(globalThis, 'fetch').mockImplementation(real);

@@ -11,7 +11,6 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   measureItemLayout: () => ({ x: 0, y: 0, width: 390, height: 100 }),
 }));
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
-jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock'));
 jest.mock('@/platform/secure_store', () => {
   const store = new Map<string, string>();
   return {
@@ -32,6 +31,7 @@ jest.mock('@/platform/offline_audio', () => require('../test/fakes/offline_audio
 jest.mock('@/platform/audio_recorder', () => require('../test/fakes/audio_recorder'));
 jest.mock('@/platform/video_player', () => require('../test/fakes/video_player'));
 jest.mock('@/platform/camera', () => require('../test/fakes/camera'));
+jest.mock('@/platform/connection', () => require('../test/fakes/connection'));
 // the audio session is the phone's; under jest there is none to configure
 jest.mock('@/platform/audio_service', () => ({ startAudioService: async () => ({}) }));
 jest.mock('@/platform/web_view', () => ({
@@ -62,6 +62,7 @@ const { fakeAudio } = require('./fake_audio_player') as typeof import('./fake_au
 const { fakeRecorder } = require('./fakes/audio_recorder') as typeof import('./fakes/audio_recorder');
 const { fakeVideo } = require('./fakes/video_player') as typeof import('./fakes/video_player');
 const { fakeCamera } = require('./fakes/camera') as typeof import('./fakes/camera');
+const { fakeConnection } = require('./fakes/connection') as typeof import('./fakes/connection');
 const { fakeOffline } = require('./fakes/offline_audio') as typeof import('./fakes/offline_audio');
 const { offlineDownloads } = require('@/providers/offline_downloads') as typeof import('@/providers/offline_downloads');
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -70,6 +71,7 @@ beforeEach(() => fakeAudio.reset());
 beforeEach(() => fakeRecorder.reset());
 beforeEach(() => fakeVideo.reset());
 beforeEach(() => fakeCamera.reset());
+beforeEach(() => fakeConnection.reset());
 // no downloads carry over: the device's kept copies and the screens' view of them start empty
 beforeEach(async () => {
   fakeOffline.reset();

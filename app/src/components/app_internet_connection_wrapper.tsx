@@ -3,7 +3,6 @@
 // usable offline: downloaded tracks and sessions play without a connection, and while the device
 // keeps any the dialog leads to them.
 import React, { useEffect, useRef } from 'react';
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { type OverlayHandle, hideLoader, noInternet, showMyDialog } from '@/functions/dialogs';
 import { appLog, logValue } from '@/functions/app_log';
 import { isNewerVersion } from '@/functions/version_compare';
@@ -11,18 +10,10 @@ import type { RouteName } from '@/constant/routes';
 import { navigationRef, openRoute } from '@/functions/navigation';
 import { useStore } from '@/providers/store_registry';
 import { Auth } from '@/providers/auth';
+import { connection } from '@/platform/connection';
 import { APPLICATION_ID, storeVersion } from '@/platform/store_version';
 
 const STORE_CHECK_DELAY_MS = 2000;
-
-// The app goes by whether the device has a connection at all. The library's extra reachability
-// probe (a request to the page's own address on every change of state, each one cancelling the
-// one before) told it nothing it reads, and showed in the browser's tools as aborted requests.
-NetInfo.configure({ reachabilityShouldRun: () => false });
-
-function isOffline(state: NetInfoState): boolean {
-  return state.type === 'none' || state.isConnected === false;
-}
 
 const USABLE_OFFLINE: ReadonlySet<RouteName> = new Set<RouteName>([
   'kivora_sleep',
@@ -93,9 +84,9 @@ export function AppInternetConnectionWrapper({ children }: { children: React.Rea
         dialog.current = null;
       }
     };
-    const handle = (state: NetInfoState) => {
+    const handle = (offlineNow: boolean) => {
       const wasOffline = offline;
-      offline = isOffline(state);
+      offline = offlineNow;
       block();
       if (offline && !wasOffline) {
         void holdsDownloads().then((holds) => {
@@ -108,12 +99,13 @@ export function AppInternetConnectionWrapper({ children }: { children: React.Rea
     };
     // moving between screens while offline shows or lifts the block
     const stopFollowingRoutes = navigationRef.addListener('state', block);
-    NetInfo.fetch()
-      .then((state) => {
-        if (alive) handle(state);
+    connection
+      .offline()
+      .then((offlineNow) => {
+        if (alive) handle(offlineNow);
       })
       .catch((error: unknown) => appLog(logValue(error)));
-    const unsubscribe = NetInfo.addEventListener(handle);
+    const unsubscribe = connection.watch(handle);
     const timer = setTimeout(() => {
       checkStoreVersion().catch((error: unknown) => appLog(`[storeVersion][error] : ${String(error)}`));
     }, STORE_CHECK_DELAY_MS);

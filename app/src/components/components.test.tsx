@@ -1,7 +1,6 @@
 // The common components' own rules.
 import React, { useState } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import NetInfo from '@react-native-community/netinfo';
 import { closeRoute, navigationRef, openRoute } from '@/functions/navigation';
 import { storeVersion } from '@/platform/store_version';
 import { Auth } from '@/providers/auth';
@@ -14,6 +13,7 @@ import { AppHtml } from './app_html';
 import { AppInternetConnectionWrapper } from './app_internet_connection_wrapper';
 import { AppRadioButton, choiceKeyTarget } from './app_radio_button';
 import { AppText } from './app_text';
+import { fakeConnection } from '../../test/fakes/connection';
 
 jest.mock('@/platform/store_version', () => ({
   APPLICATION_ID: 'com.kivora.orvanta',
@@ -89,16 +89,8 @@ test('markup is shown in lower case and a link opens the web page with its lower
 });
 
 describe('the connection wrapper', () => {
-  const netinfo = NetInfo as jest.Mocked<typeof NetInfo>;
-  let emit: (state: { type: string; isConnected: boolean }) => void = () => undefined;
-
   beforeEach(() => {
     jest.useFakeTimers();
-    netinfo.fetch.mockResolvedValue({ type: 'wifi', isConnected: true } as never);
-    netinfo.addEventListener.mockImplementation((listener) => {
-      emit = listener as unknown as typeof emit;
-      return () => undefined;
-    });
     (storeVersion.installed as jest.Mock).mockReturnValue({ version: '1.0.0', applicationId: 'com.kivora.orvanta' });
     (storeVersion.current as jest.Mock).mockResolvedValue('1.0.0');
   });
@@ -129,19 +121,19 @@ describe('the connection wrapper', () => {
         <AppText text="content" />
       </AppInternetConnectionWrapper>,
     );
-    await act(async () => emit({ type: 'none', isConnected: false }));
-    await act(async () => emit({ type: 'none', isConnected: false }));
+    await act(async () => fakeConnection.set('offline'));
+    await act(async () => fakeConnection.set('offline'));
     expect(screen.getAllByTestId('no-internet-dialog')).toHaveLength(1);
-    await act(async () => emit({ type: 'wifi', isConnected: true }));
+    await act(async () => fakeConnection.set('online'));
     expect(screen.queryByTestId('no-internet-dialog')).toBeNull();
-    await act(async () => emit({ type: 'wifi', isConnected: true }));
+    await act(async () => fakeConnection.set('online'));
     expect(autoLogin).toHaveBeenCalledTimes(1);
   });
 
   test('offline, the listening screens stay usable: the block shows only on the other screens', async () => {
     const auth = quietAuth();
     await renderScreens(StoreRegistry.of([[Auth, auth]]), 'dashboard', { dashboard: Home, kivora_sleep: RouteStandIn });
-    await act(async () => emit({ type: 'none', isConnected: false }));
+    await act(async () => fakeConnection.set('offline'));
     expect(screen.getByTestId('no-internet-dialog')).toBeOnTheScreen();
     await act(async () => void openRoute('kivora_sleep'));
     expect(screen.queryByTestId('no-internet-dialog')).toBeNull();
@@ -152,15 +144,15 @@ describe('the connection wrapper', () => {
   test('offline with downloads kept, the dialog leads to them; without, it has no button', async () => {
     const auth = quietAuth();
     await renderScreens(StoreRegistry.of([[Auth, auth]]), 'welcome', { welcome: Home, offline_downloads: RouteStandIn });
-    await act(async () => emit({ type: 'none', isConnected: false }));
+    await act(async () => fakeConnection.set('offline'));
     expect(screen.getByTestId('no-internet-dialog')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'listen to your downloads' })).toBeNull();
-    await act(async () => emit({ type: 'wifi', isConnected: true }));
+    await act(async () => fakeConnection.set('online'));
 
     const track = 'http://127.0.0.1:9/content/audio/sleep/aa11.m4a';
     fakeOffline.serve(track, 1_000);
     await offlineDownloads.download(track, 'rain', 'sleep');
-    await act(async () => emit({ type: 'none', isConnected: false }));
+    await act(async () => fakeConnection.set('offline'));
     await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'listen to your downloads' })));
     expect(navigationRef.getCurrentRoute()?.name).toBe('offline_downloads');
     expect(screen.queryByTestId('no-internet-dialog')).toBeNull();

@@ -1,5 +1,4 @@
 // Overlays closed by their handles: each caller closes its own, whatever opened above it.
-import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppInternetConnectionWrapper } from '@/components/app_internet_connection_wrapper';
 import { AppText } from '@/components/app_text';
@@ -8,17 +7,7 @@ import { StoreRegistry } from '@/providers/store_registry';
 import { renderInApp } from '../../test/render_app';
 import { NO_CONNECTION_TEXT, hideLoader, noInternet, showLoader, showMyDialog, showToast, withLoader } from './dialogs';
 import { overlayState } from './overlay_host';
-
-const netinfo = NetInfo as jest.Mocked<typeof NetInfo>;
-let emit: (state: { type: string; isConnected: boolean }) => void = () => undefined;
-
-beforeEach(() => {
-  netinfo.fetch.mockResolvedValue({ type: 'wifi', isConnected: true } as never);
-  netinfo.addEventListener.mockImplementation((listener) => {
-    emit = listener as unknown as typeof emit;
-    return () => undefined;
-  });
-});
+import { fakeConnection } from '../../test/fakes/connection';
 
 const open = () => overlayState.get().entries.map((entry) => (entry.kind === 'alert' ? (entry.testID ?? entry.title) : entry.kind));
 
@@ -38,7 +27,7 @@ test('the connection drops during a request: the loader closes when the request 
   });
   expect(screen.getByTestId('loading-overlay')).toBeTruthy();
 
-  await act(async () => emit({ type: 'none', isConnected: false }));
+  await act(async () => fakeConnection.set('offline'));
   expect(open()).toEqual(['loader', 'no-internet-dialog']);
 
   await act(async () => {
@@ -49,7 +38,7 @@ test('the connection drops during a request: the loader closes when the request 
   expect(screen.getByTestId('no-internet-dialog')).toBeTruthy();
   expect(screen.getByText(NO_CONNECTION_TEXT)).toBeTruthy();
 
-  await act(async () => emit({ type: 'wifi', isConnected: true }));
+  await act(async () => fakeConnection.set('online'));
   expect(screen.queryByTestId('no-internet-dialog')).toBeNull();
   expect(autoLogin).toHaveBeenCalledTimes(1);
   await fireEvent.press(screen.getByTestId('dialog-ok'));
