@@ -1,10 +1,11 @@
 // Layout checks of the screen on display, read from the page: text cut off with an ellipsis, a word
-// broken over two lines, text partly hidden by a box around it or past the window's sides, text
-// under a control it does not belong to, and a document larger than the window.
+// broken over two lines, text partly hidden by a box around it, spilling out of one or past the
+// window's sides, a scroll area too short to read in, text under a control it does not belong to,
+// a toast over a control, and a document larger than the window.
 import type { Page } from '@playwright/test';
 
 export type LayoutProblem = {
-  kind: 'truncated' | 'broken-word' | 'clipped' | 'off-window' | 'overlap' | 'document-larger';
+  kind: 'truncated' | 'broken-word' | 'clipped' | 'spilled' | 'off-window' | 'cramped' | 'overlap' | 'covered' | 'document-larger';
   /** the text concerned (its start) */
   text: string;
   detail: string;
@@ -31,6 +32,10 @@ export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
     };
     const add = (kind: LayoutProblem['kind'], el: Element | null, text: string, detail: string) =>
       problems.push({ kind, text, detail, within: el ? within(el) : [] });
+    const painted = (s: CSSStyleDeclaration) =>
+      !/^(transparent|rgba\(0, 0, 0, 0\))$/.test(s.backgroundColor) || s.backgroundImage !== 'none' || parseFloat(s.borderTopWidth) > 0;
+    // a glyph of the icon font (the private use area), not text
+    const icon = (el: Element) => /^[\uE000-\uF8FF\s]+$/.test(el.textContent ?? '');
     const scrolls = (s: CSSStyleDeclaration) => ['auto', 'scroll'].includes(s.overflowX) || ['auto', 'scroll'].includes(s.overflowY);
 
     // the elements that hold text of their own
@@ -82,6 +87,25 @@ export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
           break;
         }
       }
+
+      // out of the box drawn around it (a dialog, a bar, a card: its background or border), where
+      // that box lets it overflow: the part outside stands over something else; a scroll area's
+      // content may be larger than it; an icon may hang over a tile's corner
+      if (!icon(el))
+        for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+          const s = getComputedStyle(a);
+          if (scrolls(s)) break;
+          if (!painted(s)) continue;
+          const c = a.getBoundingClientRect();
+          if (r.left < c.left - 2 || r.right > c.right + 2 || r.top < c.top - 2 || r.bottom > c.bottom + 2)
+            add(
+              'spilled',
+              el,
+              short(el.textContent),
+              `${round(r.left)},${round(r.top)} ${round(r.width)}×${round(r.height)} out of ${a.getAttribute('data-testid') ?? a.tagName} ${round(c.left)},${round(c.top)} ${round(c.width)}×${round(c.height)}`,
+            );
+          break;
+        }
 
       // past the window's sides, where no box around it hides the part outside
       let [left, right] = [r.left, r.right];
@@ -146,6 +170,35 @@ export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
                 `under ${c.getAttribute('data-testid') ?? c.getAttribute('aria-label') ?? c.tagName} by ${round(w)}×${round(h)}`,
               );
           }
+      }
+    }
+
+    // a scroll area that shows only a few lines of the text it holds (its own window too small)
+    for (const area of document.body.querySelectorAll('*')) {
+      const s = getComputedStyle(area);
+      if (!shown(area) || !['auto', 'scroll'].includes(s.overflowY) || area.scrollHeight <= area.clientHeight + 4) continue;
+      const line = texts.find((t) => area.contains(t));
+      if (!line) continue;
+      const lineHeight = parseFloat(getComputedStyle(line).lineHeight) || parseFloat(getComputedStyle(line).fontSize) * 1.2;
+      const r = area.getBoundingClientRect();
+      if (onScreen(r) && area.clientHeight < 4 * lineHeight)
+        add('cramped', area, short(line.textContent), `a view of ${round(area.clientHeight)} for lines of ${round(lineHeight)}`);
+    }
+
+    // a toast over a control: the person could not see or press what it answers
+    for (const toast of document.querySelectorAll('[data-testid^="toast"]')) {
+      if (!shown(toast)) continue;
+      const t = toast.getBoundingClientRect();
+      for (const c of document.querySelectorAll('[role="button"],[role="link"],[role="checkbox"],[role="radio"],button,input,textarea')) {
+        if (toast.contains(c) || !shown(c)) continue;
+        for (const b of seenRects(c))
+          if (Math.min(t.right, b.r) - Math.max(t.left, b.l) > 1 && Math.min(t.bottom, b.b) - Math.max(t.top, b.t) > 1)
+            add(
+              'covered',
+              c,
+              short(toast.textContent),
+              `over ${c.getAttribute('data-testid') ?? c.getAttribute('aria-label') ?? c.tagName}`,
+            );
       }
     }
 
