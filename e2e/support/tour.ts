@@ -56,7 +56,7 @@ export async function tourEveryScreen(page: Page, url: string, visit: Visit): Pr
   await page.mouse.click(2, 2);
   await expect(byTestId(page, 'register-gender-dialog')).toHaveCount(0);
   // a name with a long word, which must fit the profile's heading
-  await fillRegistration(page, { ...newAccount('tour'), lastName: 'winterbottom' });
+  await fillRegistration(page, { ...newAccount('tour'), lastName: 'winterbottomley' });
   await visit('register-filled');
   await byTestId(page, 'register-submit').click();
   await expect(byTestId(page, 'options-profile')).toBeVisible({ timeout: 15_000 });
