@@ -43,9 +43,25 @@ export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
       (el) => shown(el) && [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''),
     );
 
+    // the box of an element's own words: a space hanging at the end of a wrapped line is no text
+    const inkOf = (el: Element) => {
+      let [l, t, rr, b] = [Infinity, Infinity, -Infinity, -Infinity];
+      for (const node of el.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        for (const token of (node.textContent ?? '').matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, token.index);
+          range.setEnd(node, token.index + token[0].length);
+          for (const q of range.getClientRects())
+            if (q.width > 0) [l, t, rr, b] = [Math.min(l, q.left), Math.min(t, q.top), Math.max(rr, q.right), Math.max(b, q.bottom)];
+        }
+      }
+      return rr > l ? new DOMRect(l, t, rr - l, b - t) : el.getBoundingClientRect();
+    };
+
     for (const el of texts) {
-      const r = el.getBoundingClientRect();
-      if (!onScreen(r)) continue;
+      if (!onScreen(el.getBoundingClientRect())) continue;
+      const r = inkOf(el);
       const style = getComputedStyle(el);
       if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1)
         add('truncated', el, short(el.textContent), `${el.scrollWidth} wide in ${el.clientWidth}`);
@@ -66,13 +82,16 @@ export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
         }
       }
 
-      // partly outside a box that hides what overflows it (inside a scroll area it can be scrolled to)
+      // partly outside a box that hides what overflows it (inside a scroll area it can be scrolled
+      // to, but only along the way that area scrolls: a list's side still cuts off what is too wide)
       for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
         const s = getComputedStyle(a);
-        if (scrolls(s)) break;
         const clipsX = s.overflowX === 'hidden' || s.overflowX === 'clip';
         const clipsY = s.overflowY === 'hidden' || s.overflowY === 'clip';
-        if (!clipsX && !clipsY) continue;
+        if (!clipsX && !clipsY) {
+          if (scrolls(s)) break;
+          continue;
+        }
         const c = a.getBoundingClientRect();
         const out =
           (clipsX && (r.left < c.left - 1 || r.right > c.right + 1)) || (clipsY && (r.top < c.top - 1 || r.bottom > c.bottom + 1));
@@ -86,6 +105,7 @@ export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
           );
           break;
         }
+        if (scrolls(s)) break;
       }
 
       // out of the box drawn around it (a dialog, a bar, a card: its background or border), where
