@@ -1,10 +1,11 @@
 // Layout checks of the screen on display, read from the page: text cut off with an ellipsis, a word
-// broken over two lines, text partly hidden by a box around it or past the window's sides, text
-// under a control it does not belong to, and a document larger than the window.
+// broken over two lines, text partly hidden by a box around it, spilling out of one or past the
+// window's sides, a scroll area too short to read in, text under a control it does not belong to,
+// a toast over a control, and a document larger than the window.
 import type { Page } from '@playwright/test';
 
 export type LayoutProblem = {
-  kind: 'truncated' | 'broken-word' | 'clipped' | 'off-window' | 'overlap' | 'document-larger';
+  kind: 'truncated' | 'broken-word' | 'clipped' | 'spilled' | 'off-window' | 'cramped' | 'overlap' | 'covered' | 'document-larger';
   /** the text concerned (its start) */
   text: string;
   detail: string;
@@ -31,6 +32,10 @@ export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
     };
     const add = (kind: LayoutProblem['kind'], el: Element | null, text: string, detail: string) =>
       problems.push({ kind, text, detail, within: el ? within(el) : [] });
+    const painted = (s: CSSStyleDeclaration) =>
+      !/^(transparent|rgba\(0, 0, 0, 0\))$/.test(s.backgroundColor) || s.backgroundImage !== 'none' || parseFloat(s.borderTopWidth) > 0;
+    // a glyph of the icon font (the private use area), not text
+    const icon = (el: Element) => /^[\uE000-\uF8FF\s]+$/.test(el.textContent ?? '');
     const scrolls = (s: CSSStyleDeclaration) => ['auto', 'scroll'].includes(s.overflowX) || ['auto', 'scroll'].includes(s.overflowY);
 
     // the elements that hold text of their own
@@ -38,9 +43,25 @@ export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
       (el) => shown(el) && [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''),
     );
 
+    // the box of an element's own words: a space hanging at the end of a wrapped line is no text
+    const inkOf = (el: Element) => {
+      let [l, t, rr, b] = [Infinity, Infinity, -Infinity, -Infinity];
+      for (const node of el.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        for (const token of (node.textContent ?? '').matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, token.index);
+          range.setEnd(node, token.index + token[0].length);
+          for (const q of range.getClientRects())
+            if (q.width > 0) [l, t, rr, b] = [Math.min(l, q.left), Math.min(t, q.top), Math.max(rr, q.right), Math.max(b, q.bottom)];
+        }
+      }
+      return rr > l ? new DOMRect(l, t, rr - l, b - t) : el.getBoundingClientRect();
+    };
+
     for (const el of texts) {
-      const r = el.getBoundingClientRect();
-      if (!onScreen(r)) continue;
+      if (!onScreen(el.getBoundingClientRect())) continue;
+      const r = inkOf(el);
       const style = getComputedStyle(el);
       if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1)
         add('truncated', el, short(el.textContent), `${el.scrollWidth} wide in ${el.clientWidth}`);
@@ -61,13 +82,16 @@ export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
         }
       }
 
-      // partly outside a box that hides what overflows it (inside a scroll area it can be scrolled to)
+      // partly outside a box that hides what overflows it (inside a scroll area it can be scrolled
+      // to, but only along the way that area scrolls: a list's side still cuts off what is too wide)
       for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
         const s = getComputedStyle(a);
-        if (scrolls(s)) break;
         const clipsX = s.overflowX === 'hidden' || s.overflowX === 'clip';
         const clipsY = s.overflowY === 'hidden' || s.overflowY === 'clip';
-        if (!clipsX && !clipsY) continue;
+        if (!clipsX && !clipsY) {
+          if (scrolls(s)) break;
+          continue;
+        }
         const c = a.getBoundingClientRect();
         const out =
           (clipsX && (r.left < c.left - 1 || r.right > c.right + 1)) || (clipsY && (r.top < c.top - 1 || r.bottom > c.bottom + 1));
@@ -81,7 +105,27 @@ export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
           );
           break;
         }
+        if (scrolls(s)) break;
       }
+
+      // out of the box drawn around it (a dialog, a bar, a card: its background or border), where
+      // that box lets it overflow: the part outside stands over something else; a scroll area's
+      // content may be larger than it; an icon may hang over a tile's corner
+      if (!icon(el))
+        for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+          const s = getComputedStyle(a);
+          if (scrolls(s)) break;
+          if (!painted(s)) continue;
+          const c = a.getBoundingClientRect();
+          if (r.left < c.left - 2 || r.right > c.right + 2 || r.top < c.top - 2 || r.bottom > c.bottom + 2)
+            add(
+              'spilled',
+              el,
+              short(el.textContent),
+              `${round(r.left)},${round(r.top)} ${round(r.width)}×${round(r.height)} out of ${a.getAttribute('data-testid') ?? a.tagName} ${round(c.left)},${round(c.top)} ${round(c.width)}×${round(c.height)}`,
+            );
+          break;
+        }
 
       // past the window's sides, where no box around it hides the part outside
       let [left, right] = [r.left, r.right];
@@ -146,6 +190,35 @@ export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
                 `under ${c.getAttribute('data-testid') ?? c.getAttribute('aria-label') ?? c.tagName} by ${round(w)}×${round(h)}`,
               );
           }
+      }
+    }
+
+    // a scroll area that shows only a few lines of the text it holds (its own window too small)
+    for (const area of document.body.querySelectorAll('*')) {
+      const s = getComputedStyle(area);
+      if (!shown(area) || !['auto', 'scroll'].includes(s.overflowY) || area.scrollHeight <= area.clientHeight + 4) continue;
+      const line = texts.find((t) => area.contains(t));
+      if (!line) continue;
+      const lineHeight = parseFloat(getComputedStyle(line).lineHeight) || parseFloat(getComputedStyle(line).fontSize) * 1.2;
+      const r = area.getBoundingClientRect();
+      if (onScreen(r) && area.clientHeight < 4 * lineHeight)
+        add('cramped', area, short(line.textContent), `a view of ${round(area.clientHeight)} for lines of ${round(lineHeight)}`);
+    }
+
+    // a toast over a control: the person could not see or press what it answers
+    for (const toast of document.querySelectorAll('[data-testid^="toast"]')) {
+      if (!shown(toast)) continue;
+      const t = toast.getBoundingClientRect();
+      for (const c of document.querySelectorAll('[role="button"],[role="link"],[role="checkbox"],[role="radio"],button,input,textarea')) {
+        if (toast.contains(c) || !shown(c)) continue;
+        for (const b of seenRects(c))
+          if (Math.min(t.right, b.r) - Math.max(t.left, b.l) > 1 && Math.min(t.bottom, b.b) - Math.max(t.top, b.t) > 1)
+            add(
+              'covered',
+              c,
+              short(toast.textContent),
+              `over ${c.getAttribute('data-testid') ?? c.getAttribute('aria-label') ?? c.tagName}`,
+            );
       }
     }
 

@@ -55,7 +55,8 @@ export async function tourEveryScreen(page: Page, url: string, visit: Visit): Pr
   await visit('register-gender-list', { scrolls: false });
   await page.mouse.click(2, 2);
   await expect(byTestId(page, 'register-gender-dialog')).toHaveCount(0);
-  await fillRegistration(page, newAccount('tour'));
+  // a name with a long word, which must fit the profile's heading
+  await fillRegistration(page, { ...newAccount('tour'), lastName: 'winterbottomley' });
   await visit('register-filled');
   await byTestId(page, 'register-submit').click();
   await expect(byTestId(page, 'options-profile')).toBeVisible({ timeout: 15_000 });
@@ -175,6 +176,11 @@ export async function tourEveryScreen(page: Page, url: string, visit: Visit): Pr
   await byTestId(page, 'theme-gratitude').click();
   await visible('card-page-0');
   await visit('cards', { scrolls: false });
+  // the toast of the share button, which must leave it and read aloud in sight
+  await byTestId(page, 'card-share').click();
+  await visible('toast-copied');
+  await visit('cards-shared', { scrolls: false });
+  await expect(byTestId(page, 'toast-copied')).toHaveCount(0, { timeout: 15_000 });
   await byTestId(page, 'card-breathing').click();
   await visible('breathing-ring');
   await visit('breathing', { scrolls: false });
@@ -221,10 +227,23 @@ export async function tourEveryScreen(page: Page, url: string, visit: Visit): Pr
   await byTestId(page, 'memory-upload').click();
   await visible('upload-memory');
   await visit('upload-memory');
-  const chooser = page.waitForEvent('filechooser');
   await byTestId(page, 'memory-add-files').click();
   await visible('media-source-sheet-body');
   await visit('media-source-sheet', { scrolls: false });
+  // the recorder before, while and after it records (the browser's fake microphone), left unsaved
+  await byTestId(page, 'media-source-voice').click();
+  await visible('audio-recorder-start');
+  await visit('record-voice', { scrolls: false });
+  await byTestId(page, 'audio-recorder-start').click();
+  await visible('audio-recorder-timer');
+  await visit('record-voice-recording', { scrolls: false });
+  await byTestId(page, 'audio-recorder-stop').click();
+  await visible('audio-recorder-save');
+  await visit('record-voice-recorded', { scrolls: false });
+  await page.keyboard.press('Escape');
+  await expect(byTestId(page, 'record-voice-body')).toHaveCount(0);
+  const chooser = page.waitForEvent('filechooser');
+  await byTestId(page, 'memory-add-files').click();
   await byTestId(page, 'media-source-photo').click();
   await (await chooser).setFiles(path.resolve(import.meta.dirname, '../fixtures/photo.jpg'));
   await visible('memory-selected-0-photo');

@@ -3,6 +3,7 @@
 import { expect, test } from '@playwright/test';
 import { byTestId, expectToast, openWelcome, snap, startAsNewUser } from '../support/app.ts';
 import { expectAccessible } from '../support/axe.ts';
+import { layoutProblems } from '../support/layout.ts';
 import { serverForThisFile } from '../support/server.ts';
 
 const server = serverForThisFile();
@@ -18,6 +19,8 @@ test('a reading the browser cannot do ends in a toast, not in silence', async ({
   await byTestId(page, 'intro-read-aloud').click();
   await expectToast(page, 'toast-read-aloud-failed', 'read aloud is not available right now');
   await expect(byTestId(page, 'intro-read-aloud-hearing')).toBeVisible();
+  // the toast leaves the button it answers, and the page's other controls, in sight
+  expect((await layoutProblems(page)).filter((problem) => problem.kind === 'covered')).toEqual([]);
   await snap(page, testInfo, '12-read-aloud-unavailable', 'toast');
   await expectAccessible(page, testInfo, '12-read-aloud-unavailable-toast');
 });

@@ -17,6 +17,11 @@ const JOURNEY = '13-layout';
 // the widest a screen's column grows
 const COLUMN_MAX = 480;
 const MAX_SCROLL_STEPS = 12;
+// the tour records a voice clip from the browser's fake microphone, and shares a card to the clipboard
+test.use({
+  launchOptions: { executablePath: '/usr/bin/chromium', args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },
+  permissions: ['clipboard-read', 'clipboard-write'],
+});
 
 const SIZES = [
   { name: 'phone', viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 },

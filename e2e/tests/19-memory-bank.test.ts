@@ -170,6 +170,24 @@ test('keep a memory with all four kinds of file, recall it, play it, edit it and
     )
     .toBeGreaterThan(0);
   await check(page, testInfo, 'photo-viewer');
+  // in a wide window too it covers the whole window: the picture as wide as it, and the screen's
+  // app bar (its menu button just under the close button at a phone's width) out of reach
+  const phone = page.viewportSize();
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect.poll(() => byTestId(page, 'photo-viewer-frame').evaluate((el) => Math.round(el.getBoundingClientRect().width))).toBe(1280);
+  const covered = await page.evaluate(() => {
+    const viewer = document.querySelector('[data-testid="photo-viewer"]');
+    const menu = document.querySelector('[data-testid="app-bar-menu"]')?.getBoundingClientRect();
+    const corners = [
+      [2, 2],
+      [window.innerWidth - 2, window.innerHeight - 2],
+    ];
+    if (menu) corners.push([menu.left + menu.width / 2, menu.top + menu.height / 2]);
+    return corners.every(([x, y]) => viewer?.contains(document.elementFromPoint(x, y)) ?? false);
+  });
+  expect(covered, 'the viewer is drawn over every part of the window').toBe(true);
+  await snap(page, testInfo, JOURNEY, 'photo-viewer-wide');
+  if (phone) await page.setViewportSize(phone);
   await byTestId(page, 'photo-viewer-close').click();
   await expect(byTestId(page, 'photo-viewer-image')).toHaveCount(0);
 

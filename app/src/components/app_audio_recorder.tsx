@@ -240,7 +240,8 @@ export function AppAudioRecorder({ onDone }: { onDone: (file: LocalFile | undefi
 
 const styles = StyleSheet.create({
   panel: { minHeight: 120, justifyContent: 'center', paddingVertical: space.s },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.l },
+  // under large text the timer or the hint goes under the buttons rather than past the dialog's side
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.l },
   round: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
   // the clip player is drawn for the dark theme: it stands on a box of the theme's raised colour
   playerBox: { backgroundColor: colors.backgroundRaised, borderRadius: radius.m, paddingHorizontal: space.s },

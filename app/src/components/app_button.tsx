@@ -51,7 +51,10 @@ export function AppButton(p: AppButtonProps) {
   );
 }
 
-/** The full-width text button ("existing user", "forgot password"). */
+/**
+ * The full-width text button ("existing user", "forgot password"): its outline in the label's
+ * colour says it is a button, where a bare text would read as a title or a sentence.
+ */
 export function AppTextButton(p: {
   label: string;
   onPress: () => void;
@@ -62,7 +65,12 @@ export function AppTextButton(p: {
 }) {
   return (
     <View style={p.greyed ? greyFilter : null}>
-      <AppInkWell testID={p.testID} accessibilityLabel={p.label} onPress={p.onPress} style={styles.textButton}>
+      <AppInkWell
+        testID={p.testID}
+        accessibilityLabel={p.label}
+        onPress={p.onPress}
+        style={[styles.textButton, { borderColor: p.color ?? colors.white }]}
+      >
         <AppHeading text={p.label} fontSize={p.fontSize ?? fontSize.base} color={p.color ?? colors.white} align="center" />
       </AppInkWell>
     </View>
@@ -82,5 +90,14 @@ const styles = StyleSheet.create({
   // a long label (large text) wraps and keeps its icon beside it
   row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   icon: { marginLeft: space.s },
-  textButton: { width: '100%', paddingVertical: 14, alignItems: 'center', borderRadius: radius.s },
+  textButton: {
+    width: '100%',
+    minHeight: 48,
+    paddingVertical: 12,
+    paddingHorizontal: space.l,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.pill,
+    borderWidth: 1.5,
+  },
 });

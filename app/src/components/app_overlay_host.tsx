@@ -1,13 +1,15 @@
 // Draws the dialog stack and the toast above every screen.
-import React, { useRef, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { ActivityIndicator, type DimensionValue, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/constant/colors';
-import { fontSize, layout } from '@/constant/tokens';
-import { type OverlayEntry, closeOverlay, hideToast, overlayState } from '@/functions/overlay_host';
+import { fontSize, layout, space } from '@/constant/tokens';
+import { type OverlayEntry, type ToastRoom, closeOverlay, hideToast, keepToastRoom, overlayState } from '@/functions/overlay_host';
 import { useDialogFocus } from '@/platform/dialog_focus';
 import { AppHeading, AppText } from './app_text';
 import { AppInkWell } from './app_ink_well';
+import { useScreenFrame } from './screen';
 
 /**
  * What Escape does: a sheet that a tap beside it closes closes; a message with one button is
@@ -36,11 +38,13 @@ function webDialog(role: 'dialog' | 'alertdialog', name: string | undefined) {
 function Entry({ entry, top }: { entry: OverlayEntry; top: boolean }) {
   const card = useRef<View>(null);
   useDialogFocus(card, { active: top, onEscape: escapeOf(entry) });
+  // under large text a card takes nearly all of the window, so its words keep their room
+  const cardStyle = [styles.card, useScreenFrame().compact ? styles.compactCard : null];
   if (entry.kind === 'loader') {
     return (
       <View
         ref={card}
-        style={styles.card}
+        style={cardStyle}
         testID="loading-overlay"
         accessibilityLabel="please wait..."
         accessibilityLiveRegion="polite"
@@ -58,7 +62,7 @@ function Entry({ entry, top }: { entry: OverlayEntry; top: boolean }) {
     return (
       <View
         ref={card}
-        style={entry.frame === 'bare' ? styles.bare : entry.frame === 'dark' ? styles.dark : styles.card}
+        style={entry.frame === undefined || entry.frame === 'card' ? cardStyle : frameStyles[entry.frame]}
         testID={entry.testID}
         accessibilityViewIsModal
         {...webDialog('dialog', entry.label)}
@@ -71,7 +75,7 @@ function Entry({ entry, top }: { entry: OverlayEntry; top: boolean }) {
   return (
     <View
       ref={card}
-      style={styles.card}
+      style={cardStyle}
       testID={entry.testID ?? 'dialog'}
       accessibilityRole="alert"
       accessibilityViewIsModal
@@ -105,9 +109,52 @@ function Entry({ entry, top }: { entry: OverlayEntry; top: boolean }) {
   );
 }
 
+// the toast's distance from the window's foot when no screen keeps room there
+const TOAST_FOOT = 32;
+
+/**
+ * Keeps toasts off the buttons floating at the foot of the screen that calls it, while that screen
+ * is on display: the toasts they cause must not cover them.
+ */
+export function useToastRoom(bottom: number, height: number, sides: number): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    const room = { bottom, height, sides };
+    if (!navigation) return keepToastRoom(room);
+    let release: (() => void) | undefined;
+    const keep = () => {
+      release ??= keepToastRoom(room);
+    };
+    const free = () => {
+      release?.();
+      release = undefined;
+    };
+    if (navigation.isFocused()) keep();
+    const offFocus = navigation.addListener('focus', keep);
+    const offBlur = navigation.addListener('blur', free);
+    return () => {
+      offFocus();
+      offBlur();
+      free();
+    };
+  }, [navigation, bottom, height, sides]);
+}
+
+// the narrowest a toast is drawn between floating buttons; narrower, it stands above them
+const TOAST_MIN_BETWEEN = 180;
+
+/** Where the toast stands: its distance from the window's foot and its greatest width. */
+export function toastPlace(room: ToastRoom | undefined, columnWidth: number): { bottom: number; maxWidth: DimensionValue } {
+  if (!room) return { bottom: TOAST_FOOT, maxWidth: '88%' };
+  const between = columnWidth - 2 * room.sides;
+  if (between >= TOAST_MIN_BETWEEN) return { bottom: room.bottom, maxWidth: between };
+  return { bottom: room.bottom + room.height + space.s, maxWidth: '88%' };
+}
+
 export function AppOverlayHost() {
-  const { entries, toast } = useSyncExternalStore(overlayState.subscribe, overlayState.get, overlayState.get);
+  const { entries, toast, toastRoom } = useSyncExternalStore(overlayState.subscribe, overlayState.get, overlayState.get);
   const insets = useSafeAreaInsets();
+  const place = toastPlace(toastRoom, useScreenFrame().width);
   return (
     <>
       {entries.map((entry, index) => (
@@ -122,7 +169,10 @@ export function AppOverlayHost() {
         </View>
       ))}
       {toast ? (
-        <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.toastLayer, { paddingBottom: insets.bottom + 32 }]}>
+        <View
+          pointerEvents="box-none"
+          style={[StyleSheet.absoluteFill, styles.toastLayer, { paddingBottom: insets.bottom + place.bottom }]}
+        >
           <Pressable
             testID={toast.testID ?? 'toast'}
             accessibilityRole={toast.onPress ? 'button' : 'alert'}
@@ -133,7 +183,7 @@ export function AppOverlayHost() {
               hideToast(toast.id);
               toast.onPress();
             }}
-            style={styles.toast}
+            style={[styles.toast, { maxWidth: place.maxWidth }]}
           >
             <AppText text={toast.text} color={colors.black} align="center" fontSize={fontSize.paragraph} />
           </Pressable>
@@ -147,6 +197,7 @@ const styles = StyleSheet.create({
   layer: { alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
   backdrop: { backgroundColor: colors.overlay },
   card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 20, maxWidth: 360, width: '86%', maxHeight: '80%' },
+  compactCard: { padding: 14, width: '94%', maxHeight: '92%' },
   dark: {
     backgroundColor: colors.background,
     borderRadius: 16,
@@ -158,6 +209,8 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.22)',
   },
   bare: { width: '100%', height: '100%', maxWidth: layout.columnMaxWidth, borderRadius: 16, overflow: 'hidden' },
+  // nothing of the screen underneath shows through, at any width of the window
+  window: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.black },
   title: { marginBottom: 10 },
   messageBox: { flexGrow: 0 },
   // a red deep enough for the white label to read at 4.5:1
@@ -167,5 +220,7 @@ const styles = StyleSheet.create({
   loaderRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   loaderText: { marginLeft: 14 },
   toastLayer: { justifyContent: 'flex-end', alignItems: 'center', zIndex: 2000 },
-  toast: { backgroundColor: colors.toast, borderRadius: 22, paddingHorizontal: 20, paddingVertical: 12, maxWidth: '88%' },
+  toast: { backgroundColor: colors.toast, borderRadius: 22, paddingHorizontal: 20, paddingVertical: 12 },
 });
+
+const frameStyles = { bare: styles.bare, dark: styles.dark, window: styles.window } as const;

@@ -1,10 +1,10 @@
-// The two pop-up viewers: a picture full screen with pinch-zoom and pan, and a voice clip in its
-// small player. Both stand on a transparent window: a tap beside the content, the close icon or
-// Escape closes them.
+// The two pop-up viewers: a picture over the whole window with pinch-zoom and pan, and a voice clip
+// in its small player. A tap beside the content, the close icon or Escape closes them.
 import React, { useCallback, useEffect, useRef } from 'react';
 import { Image, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Animated, { type SharedValue, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { colors } from '@/constant/colors';
 import { layout, radius, space } from '@/constant/tokens';
@@ -21,9 +21,9 @@ export function clampZoom(scale: number): number {
   return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, scale));
 }
 
-function CloseRow({ onClose, testID }: { onClose: () => void; testID: string }) {
+function CloseRow({ onClose, testID, top = 0 }: { onClose: () => void; testID: string; top?: number }) {
   return (
-    <View style={styles.closeRow}>
+    <View style={[styles.closeRow, { paddingTop: top }]}>
       <AppInkWell testID={testID} accessibilityLabel="close" onPress={onClose} style={styles.close}>
         <MaterialIcons name="close" size={28} color={colors.white} aria-hidden />
       </AppInkWell>
@@ -71,8 +71,10 @@ function useWebZoom(target: React.RefObject<View | null>, scale: SharedValue<num
 
 export function PhotoViewer({ source, onClose }: { source: string; onClose: () => void }) {
   const window = useWindowDimensions();
-  const width = Math.min(window.width, layout.columnMaxWidth);
-  const height = window.height - layout.touchTarget - space.l;
+  const insets = useSafeAreaInsets();
+  // the picture has the whole window but the close row: a wide window shows it wide
+  const width = window.width;
+  const height = window.height - insets.top - layout.touchTarget - space.s - insets.bottom;
   const scale = useSharedValue(1);
   const savedScale = useSharedValue(1);
   const x = useSharedValue(0);
@@ -129,7 +131,7 @@ export function PhotoViewer({ source, onClose }: { source: string; onClose: () =
 
   return (
     <Window onClose={onClose}>
-      <CloseRow onClose={onClose} testID="photo-viewer-close" />
+      <CloseRow onClose={onClose} testID="photo-viewer-close" top={insets.top + space.xs} />
       {/* the gesture detector puts its own ref on its child: the frame around it keeps this one */}
       <View ref={frame} style={[styles.photoFrame, { width, height }]} testID="photo-viewer-frame">
         <GestureDetector gesture={gestures}>

@@ -1,7 +1,7 @@
 // The standard dialogs, the loading overlay and the toast. None of the dialogs closes on a tap
 // outside it. Each opener gets a handle and closes its own overlay with it.
 import type { ReactNode } from 'react';
-import { type DialogAction, type OverlayHandle, pushOverlay, showToastEntry } from './overlay_host';
+import { type DialogAction, type OverlayFrame, type OverlayHandle, pushOverlay, showToastEntry } from './overlay_host';
 
 export type { DialogAction, OverlayHandle } from './overlay_host';
 
@@ -48,7 +48,7 @@ export function noInternet(offlineAction?: DialogAction): OverlayHandle {
 /** A dialog with free content; used for sheets and introductions. `label` names it for screen readers. */
 export function showContentDialog(
   render: () => ReactNode,
-  options: { dismissOnOutsideTap?: boolean; testID?: string; label?: string; frame?: 'card' | 'bare' | 'dark' } = {},
+  options: { dismissOnOutsideTap?: boolean; testID?: string; label?: string; frame?: OverlayFrame } = {},
 ): OverlayHandle {
   return pushOverlay({
     kind: 'content',

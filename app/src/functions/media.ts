@@ -179,26 +179,32 @@ type Viewer = (props: { source: string; onClose: () => void }) => ReactNode;
 // uses those libraries, see the chunk).
 const viewers = () => import('@/route_chunks/motion');
 
-/** A viewer on the transparent window: a tap beside it, its close icon or Escape closes it. */
-async function showViewer(load: () => Promise<Viewer>, source: string, testID: string, label: string): Promise<void> {
+/** A viewer over the screen: a tap beside it, its close icon or Escape closes it. */
+async function showViewer(
+  load: () => Promise<Viewer>,
+  source: string,
+  testID: string,
+  label: string,
+  frame: 'bare' | 'window',
+): Promise<void> {
   const viewer = await load();
   const dialog = showContentDialog(() => createElement(viewer, { source, onClose: () => dialog.close() }), {
     dismissOnOutsideTap: true,
-    frame: 'bare',
+    frame,
     testID,
     label,
   });
   return dialog.closed;
 }
 
-/** The picture full screen, zoomable and pannable; resolves when it is closed. */
+/** The picture over the whole window, zoomable and pannable; resolves when it is closed. */
 export function showMyPhoto(source: string): Promise<void> {
-  return showViewer(() => viewers().then((m) => m.PhotoViewer), source, 'photo-viewer', 'photo');
+  return showViewer(() => viewers().then((m) => m.PhotoViewer), source, 'photo-viewer', 'photo', 'window');
 }
 
 /** A small dialog that plays the voice clip; resolves when it is closed (the clip stops with it). */
 export function showMyAudio(source: string): Promise<void> {
-  return showViewer(() => viewers().then((m) => m.AudioViewer), source, 'audio-viewer', 'voice clip');
+  return showViewer(() => viewers().then((m) => m.AudioViewer), source, 'audio-viewer', 'voice clip', 'bare');
 }
 
 export type { LocalFile };

@@ -13,6 +13,8 @@ export type DialogAction = {
   destructive?: boolean;
 };
 
+export type OverlayFrame = 'card' | 'bare' | 'dark' | 'window';
+
 export type OverlayEntry =
   | { id: number; kind: 'alert'; title: string; message: string; actions: readonly DialogAction[]; testID?: string }
   | { id: number; kind: 'loader' }
@@ -25,9 +27,10 @@ export type OverlayEntry =
       label?: string;
       /**
        * 'bare': no card of its own, the content fills the window's column and draws its own background;
-       * 'dark': a card in the theme's dark background colour, nearly as wide as a phone, for light text
+       * 'dark': a card in the theme's dark background colour, nearly as wide as a phone, for light text;
+       * 'window': the whole window, opaque, over the screen and its app bar (a picture viewed full size)
        */
-      frame?: 'card' | 'bare' | 'dark';
+      frame?: OverlayFrame;
     };
 
 type EntryWithoutId = OverlayEntry extends infer E ? (E extends OverlayEntry ? Omit<E, 'id'> : never) : never;
@@ -43,12 +46,25 @@ export type OverlayHandle = {
   close(): void;
 };
 
-export type OverlaySnapshot = Readonly<{ entries: readonly OverlayEntry[]; toast: ToastEntry | undefined }>;
+/**
+ * Buttons floating at a screen's foot, in its column: `bottom` above the foot, `height` tall, and
+ * `sides` wide at each side (from the column's edge). A toast stands between them where it fits,
+ * above them where it does not.
+ */
+export type ToastRoom = Readonly<{ bottom: number; height: number; sides: number }>;
+
+export type OverlaySnapshot = Readonly<{
+  entries: readonly OverlayEntry[];
+  toast: ToastEntry | undefined;
+  /** the buttons floating at the foot of the screen on display, which a toast must leave in sight */
+  toastRoom: ToastRoom | undefined;
+}>;
 
 class OverlayHost extends ChangeNotifier {
   private nextId = 1;
-  private snapshot: OverlaySnapshot = { entries: [], toast: undefined };
+  private snapshot: OverlaySnapshot = { entries: [], toast: undefined, toastRoom: undefined };
   private readonly closers = new Map<number, () => void>();
+  private readonly rooms = new Map<number, ToastRoom>();
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
 
   get = (): OverlaySnapshot => this.snapshot;
@@ -85,6 +101,22 @@ class OverlayHost extends ChangeNotifier {
     this.change({ toast: undefined });
   }
 
+  keepToastRoom(room: ToastRoom): () => void {
+    const id = this.nextId++;
+    this.rooms.set(id, room);
+    this.changeRoom();
+    return () => {
+      this.rooms.delete(id);
+      this.changeRoom();
+    };
+  }
+
+  private changeRoom(): void {
+    // the screen that asked last is the one on display
+    const room = [...this.rooms.values()].at(-1);
+    if (room !== this.snapshot.toastRoom) this.change({ toastRoom: room });
+  }
+
   private stopToastTimer(): void {
     if (this.toastTimer) clearTimeout(this.toastTimer);
     this.toastTimer = undefined;
@@ -117,6 +149,11 @@ export function closeAllOverlays(): void {
 
 export function showToastEntry(entry: Omit<ToastEntry, 'id'>): void {
   host.showToast(entry);
+}
+
+/** Keeps toasts off a screen's floating buttons until the returned function is called. */
+export function keepToastRoom(room: ToastRoom): () => void {
+  return host.keepToastRoom(room);
 }
 
 /** Hides the toast (only the given one, when an id is given). */

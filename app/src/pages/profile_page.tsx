@@ -6,7 +6,7 @@ import { radius, space } from '@/constant/tokens';
 import { AppInkWell } from '@/components/app_ink_well';
 import { AppHeading, AppText } from '@/components/app_text';
 import { AppBarAction, CustomAppBar } from '@/components/custom_app_bar';
-import { Screen } from '@/components/screen';
+import { Screen, compactSide, useScreenFrame } from '@/components/screen';
 import { appLog } from '@/functions/app_log';
 import { showMyDialog } from '@/functions/dialogs';
 import { openRoute } from '@/functions/navigation';
@@ -77,6 +77,7 @@ export function ProfilePage() {
   };
 
   const rows = profileRows(user);
+  const frame = useScreenFrame();
   return (
     <Screen
       testID="profile-page"
@@ -94,7 +95,15 @@ export function ProfilePage() {
     >
       {user ? (
         <View style={styles.header}>
-          <AppHeading testID="profile-name" text={`${user.firstName} ${user.lastName}`} preset="display" align="center" />
+          <AppHeading
+            testID="profile-name"
+            text={`${user.firstName} ${user.lastName}`}
+            preset="display"
+            align="center"
+            // a long name is drawn smaller, and in the end wraps, rather than spill past both sides
+            fitWordWidth={frame.width - 2 * compactSide(SIDE, frame.compact)}
+            style={styles.name}
+          />
           <AppInkWell testID="profile-email" accessibilityLabel={user.email} onPress={onEmailTap} style={styles.email}>
             <AppText text={user.email} color={colors.textMuted} align="center" />
           </AppInkWell>
@@ -115,8 +124,11 @@ export function ProfilePage() {
   );
 }
 
+const SIDE = space.xxl;
+
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: space.xxl, paddingTop: space.xxl },
+  content: { paddingHorizontal: SIDE, paddingTop: space.xxl },
+  name: { maxWidth: '100%' },
   header: { alignItems: 'center', marginBottom: 28 },
   // a long address wraps inside the column rather than running past it
   email: { marginTop: space.s, paddingVertical: 6, paddingHorizontal: space.m, borderRadius: radius.s, maxWidth: '100%' },

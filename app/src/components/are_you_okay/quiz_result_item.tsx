@@ -9,6 +9,7 @@ import { AppButton } from '@/components/app_button';
 import { AppHtml } from '@/components/app_html';
 import { AppInkWell } from '@/components/app_ink_well';
 import { AppHeading, AppText } from '@/components/app_text';
+import { useScreenFrame } from '@/components/screen';
 import { showContentDialog } from '@/functions/dialogs';
 import { navigationRef } from '@/functions/navigation';
 
@@ -29,18 +30,33 @@ export type QuizResultItemProps = {
   message: string;
 };
 
-function ResultCard({ name, status, children, testID }: { name: string; status: string; children?: React.ReactNode; testID: string }) {
+function ResultCard({
+  name,
+  status,
+  children,
+  testID,
+  withPicture = true,
+}: {
+  name: string;
+  status: string;
+  children?: React.ReactNode;
+  testID: string;
+  /** false leaves out the status picture (it only decorates what the words say) */
+  withPicture?: boolean;
+}) {
   const picture = statusPicture(status);
   const topic = name.toLowerCase();
   return (
     <View style={styles.card} testID={testID}>
       <View style={styles.body}>
         {/* the box keeps its height when there is no picture, so the cards stay aligned */}
-        <View style={styles.pictureBox}>
-          {picture ? (
-            <Image source={picture} resizeMode="contain" style={styles.picture} accessible={false} testID={`${testID}-picture`} />
-          ) : null}
-        </View>
+        {withPicture ? (
+          <View style={styles.pictureBox}>
+            {picture ? (
+              <Image source={picture} resizeMode="contain" style={styles.picture} accessible={false} testID={`${testID}-picture`} />
+            ) : null}
+          </View>
+        ) : null}
         <AppHeading text={topic} preset="cardTitle" align="center" testID={`${testID}-topic`} />
         <AppText text={`${status.toLowerCase()} risk`} preset="secondary" align="center" testID={`${testID}-risk`} />
       </View>
@@ -53,6 +69,8 @@ function ResultCard({ name, status, children, testID }: { name: string; status: 
 function RecommendationDialog({ name, status, message, close }: QuizResultItemProps & { close: () => void }) {
   useEffect(() => navigationRef.addListener('state', close), [close]);
   const [titleWidth, setTitleWidth] = useState<number | undefined>(undefined);
+  // under large text the dialog is short: the advice gets the picture's room
+  const { compact } = useScreenFrame();
   return (
     <View style={styles.dialog} testID="recommendation-dialog">
       <View onLayout={(event) => setTitleWidth(event.nativeEvent.layout.width)}>
@@ -67,7 +85,7 @@ function RecommendationDialog({ name, status, message, close }: QuizResultItemPr
         />
       </View>
       <ScrollView style={styles.dialogScroll}>
-        <ResultCard name={name} status={status} testID="recommendation-card" />
+        <ResultCard name={name} status={status} testID="recommendation-card" withPicture={!compact} />
         <View style={styles.message}>
           <AppHtml html={message} color={colors.dialogText} fontSize={fontSize.paragraph} testID="recommendation-message" />
         </View>

@@ -38,8 +38,13 @@ export function SwipeHint({
   );
 }
 
+const PICTURE = 48;
+const PADDING = 4;
+/** The hint's height, which a toast at the foot of a page must stand above. */
+export const SWIPE_HINT_HEIGHT = PICTURE + 2 * PADDING;
+
 const styles = StyleSheet.create({
   row: { width: '100%', alignItems: 'center' },
-  tap: { borderRadius: 24, padding: 4 },
-  picture: { width: 48, height: 48 },
+  tap: { borderRadius: 24, padding: PADDING },
+  picture: { width: PICTURE, height: PICTURE },
 });

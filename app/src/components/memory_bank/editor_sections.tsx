@@ -54,7 +54,7 @@ export function AddFilesSection({ onAdd }: { onAdd: (file: LocalFile) => void })
   };
   return (
     <View style={styles.section}>
-      <AppTextButton label="+ memory" onPress={() => void add()} testID="memory-add-files" fontSize={26} />
+      <AppTextButton label="+ memory" onPress={() => void add()} testID="memory-add-files" />
     </View>
   );
 }
@@ -116,5 +116,5 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: space.xl, paddingTop: space.l },
   section: { marginBottom: space.xl },
   heading: { marginBottom: space.s },
-  dateButton: { alignItems: 'flex-start', borderRadius: 8, paddingHorizontal: space.m, backgroundColor: 'rgba(255,255,255,0.06)' },
+  dateButton: { alignItems: 'flex-start' },
 });

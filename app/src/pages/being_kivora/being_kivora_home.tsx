@@ -6,11 +6,12 @@ import { images } from '@/constant/images';
 import { fontSize, space } from '@/constant/tokens';
 import { AppButton } from '@/components/app_button';
 import { AppHeading, AppText } from '@/components/app_text';
+import { useToastRoom } from '@/components/app_overlay_host';
 import { CustomAppBar } from '@/components/custom_app_bar';
 import { Screen, compactSide, useScreenFrame } from '@/components/screen';
 import { BreathingShortcut } from '@/components/being_kivora/breathing_shortcut';
 import { ReadAloudIcon } from '@/components/being_kivora/read_aloud_icon';
-import { SwipeHint } from '@/components/being_kivora/swipe_hint';
+import { SWIPE_HINT_HEIGHT, SwipeHint } from '@/components/being_kivora/swipe_hint';
 import { useReadAloud } from '@/hooks/use_read_aloud';
 import { VerticalPager, type VerticalPagerHandle } from '@/components/being_kivora/vertical_pager';
 import { openRoute, replaceRoute } from '@/functions/navigation';
@@ -21,12 +22,21 @@ import { BEING_KIVORA_INTRO } from '@/config';
 import { INTRO_TEXTS } from './intro_texts';
 
 const PAGE_COUNT = 8;
+// the read-aloud button's height
+const READ_ALOUD_BUTTON = 56;
 
 export function BeingKivoraHome() {
   const pager = useRef<VerticalPagerHandle>(null);
   // a reading goes on after the screen is left (back or "continue"): only the redraw stops
   const reading = useReadAloud(false);
   const { compact } = useScreenFrame();
+  // a toast (read aloud unavailable) leaves the button in sight; on a compact screen the button has
+  // a row of its own, under the page's hint to turn it, which the toast stands above too
+  useToastRoom(
+    compact ? space.s : space.l,
+    READ_ALOUD_BUTTON + (compact ? space.s + SWIPE_HINT_HEIGHT : 0),
+    space.l + READ_ALOUD_BUTTON + space.s,
+  );
 
   useEffect(() => {
     analytics.screenView('BeingKivoraHomePage');

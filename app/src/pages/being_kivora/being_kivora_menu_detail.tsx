@@ -9,11 +9,12 @@ import { fontSize, space } from '@/constant/tokens';
 import type { RouteParams } from '@/constant/routes';
 import { AppHtml } from '@/components/app_html';
 import { AppHeading } from '@/components/app_text';
+import { useToastRoom } from '@/components/app_overlay_host';
 import { CustomAppBar } from '@/components/custom_app_bar';
 import { Screen, compactSide, useScreenFrame } from '@/components/screen';
 import { SocialShareButton } from '@/components/social_share_button';
 import { BreathingShortcut } from '@/components/being_kivora/breathing_shortcut';
-import { SwipeHint } from '@/components/being_kivora/swipe_hint';
+import { SWIPE_HINT_HEIGHT, SwipeHint } from '@/components/being_kivora/swipe_hint';
 import { SwipeLeftRight } from '@/components/being_kivora/swipe_left_right';
 import { TextToSpeak } from '@/components/being_kivora/text_to_speak';
 import { ThumbsUpDown } from '@/components/being_kivora/thumbs_up_down';
@@ -33,6 +34,13 @@ export function BeingKivoraMenuDetail() {
   const state = useStore(BeingKivoraState);
   const pager = useRef<VerticalPagerHandle>(null);
   const { compact } = useScreenFrame();
+  // the toasts of share and read aloud leave the buttons in sight; on a compact screen the buttons
+  // have a row of their own, under the page's hint to turn it, which the toast stands above too
+  useToastRoom(
+    compact ? space.s : space.l,
+    FLOATING_BUTTON + (compact ? space.s + SWIPE_HINT_HEIGHT : 0),
+    space.l + FLOATING_BUTTON + space.s,
+  );
   // the page on display once the pager has settled
   const shown = useRef(0);
 
@@ -149,6 +157,8 @@ function CardPage({ index, built, thumbAnswered, apAnswered, onNext, onPrevious 
 }
 
 const PAGE_SIDE = 28;
+// the share and read-aloud buttons' height
+const FLOATING_BUTTON = 56;
 // room at the foot of a card for the share and read-aloud buttons
 const CARD_FOOT = 84;
 
