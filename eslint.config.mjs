@@ -10,6 +10,12 @@ const VECTOR_ICONS_BARREL = {
   message: "import the one icon family on its own, e.g. import MaterialIcons from '@expo/vector-icons/MaterialIcons'",
 };
 
+// device facilities are reached through their adapter in platform/, which tests replace with a fake
+const DEVICE_MODULES = ['expo-camera', 'expo-image-picker', '@react-native-community/netinfo'].map((name) => ({
+  name,
+  message: 'use its adapter in app/src/platform/ (tests replace it with a fake in app/test/fakes/)',
+}));
+
 const APP_LAYERS = ['extentions', 'models', 'constant', 'platform', 'functions', 'providers', 'hooks', 'components', 'pages'];
 
 export default tseslint.config(
@@ -57,17 +63,23 @@ export default tseslint.config(
     ignores: ['app/src/functions/app_log.ts', 'app/src/**/*.test.{ts,tsx}'],
     rules: { 'no-console': 'error' },
   },
+  {
+    // the modules at the top (start-up, the root, the build settings) are above every layer
+    files: ['app/src/*.{ts,tsx}'],
+    ignores: ['app/src/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [VECTOR_ICONS_BARREL, ...DEVICE_MODULES] }] },
+  },
   // The app's folders are layers, each importing only those below it (app/src/README.md):
   // extentions → models → constant → platform → functions → providers → hooks → components → pages.
   ...APP_LAYERS.slice(0, -1).map((layer, index) => ({
     files: [`app/src/${layer}/**/*.{ts,tsx}`],
     // a test may put the layers together as the app does
-    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/functions/media.ts', 'app/src/functions/media_sources.ts'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [VECTOR_ICONS_BARREL],
+          paths: [VECTOR_ICONS_BARREL, ...(layer === 'platform' ? [] : DEVICE_MODULES)],
           patterns: [
             {
               group: APP_LAYERS.slice(index + 1).flatMap((above) => [`@/${above}/*`, `**/${above}/*`]),

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors } from '@/constant/colors';
-import { showMyAudio } from '@/functions/media';
+import { showMyAudio } from '@/components/media_dialogs';
 import { AppInkWell } from './app_ink_well';
 
 export function AppVoiceItem({ source, testID = 'voice-item' }: { source: string; testID?: string }) {

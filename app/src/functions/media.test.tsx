@@ -6,16 +6,8 @@ import { StoreRegistry } from '@/providers/store_registry';
 import { uploadBody } from '@/platform/upload_file.web';
 import { fakeAudio } from '../../test/fake_audio_player';
 import { renderInApp } from '../../test/render_app';
-import {
-  MediaOptions,
-  type MediaOption,
-  chooseCameraGallery,
-  genThumbnail,
-  getFileTypeByFileName,
-  getMimeType,
-  showMyAudio,
-  showMyPhoto,
-} from './media';
+import { MediaOptions, type MediaOption, genThumbnail, getFileTypeByFileName, getMimeType } from './media';
+import { chooseCameraGallery, showMyAudio, showMyPhoto } from '@/components/media_dialogs';
 import { UnsupportedFileTypeError, fileUploadPart } from './upload_part';
 
 // name, kind, content type as given, content type the upload sends ('' = refused before sending)

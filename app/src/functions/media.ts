@@ -1,11 +1,9 @@
-// Shared media functions: where a new file comes from, what kind of file a name is, the content type
-// it is uploaded with, video thumbnails and the two pop-up viewers.
-import { type ReactNode, createElement } from 'react';
-import { MediaSourceSheet, type SourceChoice } from '@/components/media_source_sheet';
+// Shared media functions: what kind of file a name is, the content type it is uploaded with, which
+// files may be picked, and video thumbnails (the media dialogs are in components/media_dialogs.ts).
 import type { FilePath } from '@/models/file_path';
 import type { LocalFile } from '@/models/local_file';
+import type { PickedAsset } from '@/platform/image_picker';
 import { videoThumbnail } from '@/platform/video_thumbnail';
-import { showContentDialog } from './dialogs';
 
 export const MediaOptions = {
   Camera: 'MediaOptions.Camera',
@@ -138,73 +136,26 @@ export function pickedKind(option: MediaOption): FileType | undefined {
   return undefined;
 }
 
-/** The sheet's choices, top to bottom: camera and photo always, video and voice when asked for. */
-export function sourceChoices({ video = false, voice = false }: { video?: boolean; voice?: boolean } = {}): SourceChoice[] {
-  const choices: SourceChoice[] = [
-    { label: 'camera', option: MediaOptions.Camera },
-    { label: 'photo', option: MediaOptions.Photo },
-  ];
-  if (video) choices.push({ label: 'video', option: MediaOptions.Video });
-  if (voice) choices.push({ label: 'voice', option: MediaOptions.Voice });
-  return choices;
-}
-
-/** Shows the source sheet; yields the choice, or nothing for "cancel", a tap beside it or Escape. */
-export function chooseCameraGallery(options: { video?: boolean; voice?: boolean } = {}): Promise<MediaOption | undefined> {
-  let chosen: MediaOption | undefined;
-  const dialog = showContentDialog(
-    () =>
-      createElement(MediaSourceSheet, {
-        choices: sourceChoices(options),
-        onChoose: (option: MediaOption | undefined) => {
-          chosen = option;
-          dialog.close();
-        },
-      }),
-    { dismissOnOutsideTap: true, testID: 'media-source-sheet', label: 'choose an option' },
-  );
-  return dialog.closed.then(() => chosen);
+/**
+ * The name a picked file is uploaded under: its own name when it has an extension, else the last
+ * part of its path, else a name made from its content type ("image.jpg", "video.mp4"). The
+ * browser's file chooser gives blob: addresses, whose last part is no name at all.
+ */
+export function pickedFileName(asset: PickedAsset): string {
+  if (asset.fileName && extensionOf(asset.fileName) !== '') return asset.fileName;
+  if (/^file:/.test(asset.uri)) {
+    const last = decodeURIComponent(asset.uri.split(/[?#]/)[0].split('/').pop() ?? '');
+    if (extensionOf(last) !== '') return last;
+  }
+  const video = asset.type === 'video' || (asset.mimeType ?? '').startsWith('video/');
+  const extension = extensionForMimeType(asset.mimeType) || (video ? '.mp4' : '.jpg');
+  return `${asset.fileName || (video ? 'video' : 'image')}${extension}`;
 }
 
 /** A small picture of the video's first frame, usable as an image address; fails for an empty path. */
 export async function genThumbnail(pathOrUrl: string): Promise<string> {
   if (pathOrUrl === '') throw new Error('no video to make a thumbnail of');
   return videoThumbnail(pathOrUrl);
-}
-
-type Viewer = (props: { source: string; onClose: () => void }) => ReactNode;
-
-// The viewers bring the gesture and animation libraries: they load when first opened, so a
-// screen or store that only needs the file tables does not carry them (with the other screen that
-// uses those libraries, see the chunk).
-const viewers = () => import('@/route_chunks/motion');
-
-/** A viewer over the screen: a tap beside it, its close icon or Escape closes it. */
-async function showViewer(
-  load: () => Promise<Viewer>,
-  source: string,
-  testID: string,
-  label: string,
-  frame: 'bare' | 'window',
-): Promise<void> {
-  const viewer = await load();
-  const dialog = showContentDialog(() => createElement(viewer, { source, onClose: () => dialog.close() }), {
-    dismissOnOutsideTap: true,
-    frame,
-    testID,
-    label,
-  });
-  return dialog.closed;
-}
-
-/** The picture over the whole window, zoomable and pannable; resolves when it is closed. */
-export function showMyPhoto(source: string): Promise<void> {
-  return showViewer(() => viewers().then((m) => m.PhotoViewer), source, 'photo-viewer', 'photo', 'window');
-}
-
-/** A small dialog that plays the voice clip; resolves when it is closed (the clip stops with it). */
-export function showMyAudio(source: string): Promise<void> {
-  return showViewer(() => viewers().then((m) => m.AudioViewer), source, 'audio-viewer', 'voice clip', 'bare');
 }
 
 export type { LocalFile };

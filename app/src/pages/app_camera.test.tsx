@@ -3,7 +3,7 @@
 // going back hands nothing over.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { MediaOptions } from '@/functions/media';
-import { takeMediaFile } from '@/functions/media_sources';
+import { takeMediaFile } from '@/components/media_sources';
 import { closeRoute } from '@/functions/navigation';
 import type { LocalFile } from '@/models/local_file';
 import { StoreRegistry } from '@/providers/store_registry';

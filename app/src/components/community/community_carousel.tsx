@@ -9,7 +9,7 @@ import { radius, space } from '@/constant/tokens';
 import { AppInkWell } from '@/components/app_ink_well';
 import { NetworkImage } from '@/components/network_image';
 import { usePeekCarousel } from '@/components/peek_carousel';
-import { showMyPhoto } from '@/functions/media';
+import { showMyPhoto } from '@/components/media_dialogs';
 import type { FilePath } from '@/models/file_path';
 import { PAGE_FRACTION, slideHeight } from './community_carousel_size';
 

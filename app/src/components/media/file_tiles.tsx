@@ -10,7 +10,8 @@ import { AppInkWell } from '@/components/app_ink_well';
 import { AppVideoThumb } from '@/components/app_video_thumb';
 import { AppVoiceItem } from '@/components/app_voice_item';
 import { NetworkImage } from '@/components/network_image';
-import { genThumbnail, showMyPhoto, storedFileType } from '@/functions/media';
+import { genThumbnail, storedFileType } from '@/functions/media';
+import { showMyPhoto } from '@/components/media_dialogs';
 import { openRoute } from '@/functions/navigation';
 import type { FilePath } from '@/models/file_path';
 

@@ -6,7 +6,8 @@ import { space } from '@/constant/tokens';
 import { AppHeading } from '@/components/app_text';
 import { AppInkWell } from '@/components/app_ink_well';
 import { AppVoiceItem } from '@/components/app_voice_item';
-import { getFileTypeByFileName, showMyPhoto } from '@/functions/media';
+import { getFileTypeByFileName } from '@/functions/media';
+import { showMyPhoto } from '@/components/media_dialogs';
 import type { LocalFile } from '@/models/local_file';
 import { buildFileThumbWrapper, buildVideoFileListItem, mediaWrapper } from './file_tiles';
 

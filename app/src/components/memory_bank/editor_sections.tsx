@@ -13,8 +13,9 @@ import { StoredFileContent, buildFileThumbWrapper, mediaWrapper } from '@/compon
 import { Screen } from '@/components/screen';
 import { appLog, logValue } from '@/functions/app_log';
 import { showToast } from '@/functions/dialogs';
-import { chooseCameraGallery, pickedFileRefusal, pickedKind, storedFileType } from '@/functions/media';
-import { takeMediaFile } from '@/functions/media_sources';
+import { pickedFileRefusal, pickedKind, storedFileType } from '@/functions/media';
+import { chooseCameraGallery } from '@/components/media_dialogs';
+import { takeMediaFile } from '@/components/media_sources';
 import { selectDate } from '@/components/select_date';
 import type { LocalFile } from '@/models/local_file';
 import type { FilePath } from '@/models/file_path';

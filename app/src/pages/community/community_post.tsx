@@ -13,8 +13,9 @@ import { CommunityUserListTile } from '@/components/community/community_user_lis
 import { ListSelectedFiles } from '@/components/media/list_selected_files';
 import { appLog, logValue } from '@/functions/app_log';
 import { NO_CONNECTION_TEXT, showToast } from '@/functions/dialogs';
-import { chooseCameraGallery, pickedFileRefusal, pickedKind } from '@/functions/media';
-import { takeMediaFile } from '@/functions/media_sources';
+import { pickedFileRefusal, pickedKind } from '@/functions/media';
+import { chooseCameraGallery } from '@/components/media_dialogs';
+import { takeMediaFile } from '@/components/media_sources';
 import { closeRoute } from '@/functions/navigation';
 import { uploadFailureText } from '@/functions/upload_part';
 import type { LocalFile } from '@/models/local_file';

@@ -6,8 +6,9 @@
 import React from 'react';
 import { Dimensions, type ScaledSize, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { MediaOptions, type MediaOption, chooseCameraGallery } from '@/functions/media';
-import { takeMediaFile } from '@/functions/media_sources';
+import { MediaOptions, type MediaOption } from '@/functions/media';
+import { chooseCameraGallery } from '@/components/media_dialogs';
+import { takeMediaFile } from '@/components/media_sources';
 import { openRoute } from '@/functions/navigation';
 import type { LocalFile } from '@/models/local_file';
 import { Auth } from '@/providers/auth';
@@ -28,10 +29,10 @@ import { CommunitySmiles } from './community_smiles';
 jest.mock('@/platform/upload_file', () => jest.requireActual('../../../test/node_file_parts').nodeUploadFile());
 jest.mock('@/functions/media', () => ({
   ...jest.requireActual('@/functions/media'),
-  chooseCameraGallery: jest.fn(),
   genThumbnail: jest.fn(() => Promise.reject(new Error('no thumbnails under test'))),
 }));
-jest.mock('@/functions/media_sources', () => ({ takeMediaFile: jest.fn() }));
+jest.mock('@/components/media_dialogs', () => ({ ...jest.requireActual('@/components/media_dialogs'), chooseCameraGallery: jest.fn() }));
+jest.mock('@/components/media_sources', () => ({ takeMediaFile: jest.fn() }));
 
 const choose = chooseCameraGallery as jest.MockedFunction<typeof chooseCameraGallery>;
 const take = takeMediaFile as jest.MockedFunction<typeof takeMediaFile>;

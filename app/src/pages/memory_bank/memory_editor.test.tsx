@@ -1,8 +1,9 @@
 // The memory editor against the real test server, with the source sheet and the sources answered
 // here: adding and removing tiles, the save paths, the edit screen's late load and stored files.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { MediaOptions, type MediaOption, chooseCameraGallery } from '@/functions/media';
-import { takeMediaFile } from '@/functions/media_sources';
+import { MediaOptions, type MediaOption } from '@/functions/media';
+import { chooseCameraGallery } from '@/components/media_dialogs';
+import { takeMediaFile } from '@/components/media_sources';
 import { openRoute } from '@/functions/navigation';
 import type { LocalFile } from '@/models/local_file';
 import { Memory, eventDateText } from '@/models/memory';
@@ -17,10 +18,10 @@ import { EDIT_LOAD_DELAY_MS, EditMemory, UploadMemory } from './memory_editor';
 jest.mock('@/platform/upload_file', () => jest.requireActual('../../../test/node_file_parts').nodeUploadFile());
 jest.mock('@/functions/media', () => ({
   ...jest.requireActual('@/functions/media'),
-  chooseCameraGallery: jest.fn(),
   genThumbnail: jest.fn(() => Promise.reject(new Error('no thumbnails under test'))),
 }));
-jest.mock('@/functions/media_sources', () => ({ takeMediaFile: jest.fn() }));
+jest.mock('@/components/media_dialogs', () => ({ ...jest.requireActual('@/components/media_dialogs'), chooseCameraGallery: jest.fn() }));
+jest.mock('@/components/media_sources', () => ({ takeMediaFile: jest.fn() }));
 
 const choose = chooseCameraGallery as jest.MockedFunction<typeof chooseCameraGallery>;
 const take = takeMediaFile as jest.MockedFunction<typeof takeMediaFile>;

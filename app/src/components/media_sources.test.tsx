@@ -6,10 +6,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import type { LocalFile } from '@/models/local_file';
 import { StoreRegistry } from '@/providers/store_registry';
-import { FAKE_DOCUMENTS, fakeRecorder } from '../../test/fakes/audio_recorder';
-import { renderInApp } from '../../test/render_app';
-import { MediaOptions, getMimeType } from './media';
-import { pickedFileName, takeMediaFile } from './media_sources';
+import { FAKE_DOCUMENTS, fakeRecorder } from '@/../test/fakes/audio_recorder';
+import { renderInApp } from '@/../test/render_app';
+import { MediaOptions, getMimeType, pickedFileName } from '@/functions/media';
+import { takeMediaFile } from '@/components/media_sources';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 const launch = ImagePicker.launchImageLibraryAsync as jest.MockedFunction<typeof ImagePicker.launchImageLibraryAsync>;
