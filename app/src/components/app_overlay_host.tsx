@@ -1,6 +1,6 @@
 // Draws the dialog stack and the toast above every screen.
 import React, { useRef, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/constant/colors';
 import { fontSize, layout } from '@/constant/tokens';
@@ -8,6 +8,7 @@ import { type OverlayEntry, closeOverlay, hideToast, overlayState } from '@/func
 import { useDialogFocus } from '@/platform/dialog_focus';
 import { AppHeading, AppText } from './app_text';
 import { AppInkWell } from './app_ink_well';
+import { ScrollBox } from './scroll_box';
 
 /**
  * What Escape does: a sheet that a tap beside it closes closes; a message with one button is
@@ -80,9 +81,9 @@ function Entry({ entry, top }: { entry: OverlayEntry; top: boolean }) {
       {entry.title ? (
         <AppHeading text={entry.title} preset="sectionTitle" color={colors.dialogText} testID="dialog-title" style={styles.title} />
       ) : null}
-      <ScrollView style={styles.messageBox}>
+      <ScrollBox style={styles.messageBox} label={entry.title || 'message'}>
         <AppText text={entry.message} color={colors.dialogTextMuted} align={centred ? 'center' : undefined} testID="dialog-message" />
-      </ScrollView>
+      </ScrollBox>
       {entry.actions.length > 0 ? (
         <View style={styles.actions}>
           {entry.actions.map((action, index) => (
@@ -96,7 +97,7 @@ function Entry({ entry, top }: { entry: OverlayEntry; top: boolean }) {
               }}
               style={styles.action}
             >
-              <AppHeading text={action.label} color={colors.accentOnLight} fontSize={fontSize.base} />
+              <AppText text={action.label} bold color={colors.accentOnLight} fontSize={fontSize.base} />
             </AppInkWell>
           ))}
         </View>
@@ -115,6 +116,9 @@ export function AppOverlayHost() {
           <Pressable
             style={[StyleSheet.absoluteFill, styles.backdrop]}
             accessible={false}
+            // a tap beside the dialog, not a control: the keyboard closes it with Escape
+            tabIndex={-1}
+            aria-hidden
             onPress={entry.kind === 'content' && entry.dismissOnOutsideTap ? () => closeOverlay(entry.id) : undefined}
             testID={`overlay-backdrop-${entry.id}`}
           />
@@ -128,6 +132,8 @@ export function AppOverlayHost() {
             accessibilityRole={toast.onPress ? 'button' : 'alert'}
             accessibilityLabel={toast.text}
             accessibilityLiveRegion="polite"
+            // a notice is read out where it appears; only one that does something is a keyboard stop
+            tabIndex={toast.onPress ? 0 : -1}
             onPress={() => {
               if (!toast.onPress) return;
               hideToast(toast.id);

@@ -1,6 +1,6 @@
 // One topic of the results: its status picture, heading and risk line, and the advice dialog.
 import React, { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors } from '@/constant/colors';
 import { images } from '@/constant/images';
@@ -9,6 +9,7 @@ import { AppButton } from '@/components/app_button';
 import { AppHtml } from '@/components/app_html';
 import { AppInkWell } from '@/components/app_ink_well';
 import { AppHeading, AppText } from '@/components/app_text';
+import { ScrollBox } from '@/components/scroll_box';
 import { showContentDialog } from '@/functions/dialogs';
 import { navigationRef } from '@/functions/navigation';
 
@@ -66,12 +67,12 @@ function RecommendationDialog({ name, status, message, close }: QuizResultItemPr
           style={styles.dialogTitle}
         />
       </View>
-      <ScrollView style={styles.dialogScroll}>
+      <ScrollBox style={styles.dialogScroll} label={`recommendations on ${name.toLowerCase()}`}>
         <ResultCard name={name} status={status} testID="recommendation-card" />
         <View style={styles.message}>
           <AppHtml html={message} color={colors.dialogText} fontSize={fontSize.paragraph} testID="recommendation-message" />
         </View>
-      </ScrollView>
+      </ScrollBox>
       <View style={styles.close}>
         <AppButton label="close" testID="recommendation-close" onPress={close} />
       </View>
@@ -93,9 +94,10 @@ export function QuizResultItem({ name, status, message }: QuizResultItemProps) {
         testID={`result-${topic}-advice`}
         accessibilityLabel={`get advice on ${topic}`}
         onPress={openAdvice}
+        insetFocusRing
         style={styles.advice}
       >
-        <AppHeading text="get advice" fontSize={fontSize.small} />
+        <AppText text="get advice" bold fontSize={fontSize.small} />
         <MaterialIcons name="arrow-forward" size={18} color={colors.white} style={styles.adviceIcon} aria-hidden />
       </AppInkWell>
     </ResultCard>
