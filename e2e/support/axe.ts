@@ -1,5 +1,5 @@
 // The accessibility check of the screen on display: axe-core's rules over the whole page (and
-// one check of names made here), no violation of serious or critical impact allowed. Soft, so a journey goes on and reports every
+// checks of names and headings made here), no violation of serious or critical impact allowed. Soft, so a journey goes on and reports every
 // screen it passes; the full findings (milder ones too) are attached to the report.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,7 +16,7 @@ export async function blockingFindings(page: Page, testInfo: TestInfo, screen: s
   // let fades and the pressed highlight settle: a half-faded text reads as low contrast
   await page.waitForTimeout(300);
   const results = await new AxeBuilder({ page }).analyze();
-  const mismatches = await namesWithoutTheirLabel(page);
+  const mismatches = [...(await namesWithoutTheirLabel(page)), ...(await headingFaults(page)), ...(await clippedFocusRings(page))];
   const findings: Finding[] = [
     ...results.violations.map((violation) => ({
       rule: violation.id,
@@ -84,6 +84,97 @@ async function namesWithoutTheirLabel(page: Page): Promise<Finding[]> {
     help: `the name "${mismatch.name}" leaves out the visible label "${mismatch.visible}"`,
     targets: [mismatch.target],
   }));
+}
+
+/** The headings a screen reader lists on the page: their level, text, and whether a control holds them. */
+export async function headingsOnPage(page: Page): Promise<{ level: number; text: string; inControl: boolean }[]> {
+  return page.evaluate(() => {
+    const controls = ['button', 'link', 'checkbox', 'radio', 'switch', 'tab', 'menuitem', 'option'];
+    const selector = ['a[href]', 'button', ...controls.map((role) => `[role="${role}"]`)].join(', ');
+    const shown = (element: Element) =>
+      element.checkVisibility({ visibilityProperty: true }) && element.closest('[aria-hidden="true"], [inert]') === null;
+    return [...document.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]')].filter(shown).map((element) => {
+      const tag = /^H([1-6])$/.exec(element.tagName);
+      // a heading role without a level is level 2, as the ARIA rules have it
+      const level = Number(element.getAttribute('aria-level') ?? (tag ? tag[1] : 2));
+      return { level, text: element.innerText.trim(), inControl: element.parentElement?.closest(selector) != null };
+    });
+  });
+}
+
+/**
+ * A screen reader user skims a screen by its headings: exactly one of level 1 (the screen's
+ * title), and never a control's label, which would list every button as a section.
+ */
+async function headingFaults(page: Page): Promise<Finding[]> {
+  const headings = await headingsOnPage(page);
+  const findings: Finding[] = [];
+  const titles = headings.filter((heading) => heading.level === 1).map((heading) => heading.text);
+  if (titles.length !== 1) {
+    findings.push({
+      rule: 'one-level-one-heading',
+      impact: 'serious',
+      help: `a screen has one level-1 heading, its title; this one has ${titles.length}`,
+      targets: titles,
+    });
+  }
+  const inControls = headings.filter((heading) => heading.inControl).map((heading) => heading.text);
+  if (inControls.length > 0) {
+    findings.push({ rule: 'heading-inside-control', impact: 'serious', help: "a control's label is not a heading", targets: inControls });
+  }
+  return findings;
+}
+
+/**
+ * Controls whose focus ring a box around them cuts off, so the keyboard's place cannot be seen.
+ * The ring (app/public/index.html) lies 2 pixels outside the control and is 3 wide, inside it in
+ * dialogs and where the control asks for it; a box that clips without scrolling cuts it for good.
+ */
+async function clippedFocusRings(page: Page): Promise<Finding[]> {
+  const clipped: string[] = await page.evaluate(() => {
+    const REACH = 5;
+    const found: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>('a[href], button, input, textarea, select, [tabindex="0"]');
+    for (const control of controls) {
+      if (control.tabIndex < 0 || !control.checkVisibility({ visibilityProperty: true })) continue;
+      if (control.closest('[role="dialog"], [role="alertdialog"], [data-focus-ring="inset"]')) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      for (let parent = control.parentElement; parent && parent !== document.body; parent = parent.parentElement) {
+        const style = getComputedStyle(parent);
+        const frame = parent.getBoundingClientRect();
+        // per direction: a box that scrolls that way brings the focused control into view, and a
+        // control not wholly inside the box that way is scrolled out of a pager's window
+        const cutX =
+          style.overflowX !== 'visible' &&
+          parent.scrollWidth <= parent.clientWidth + 1 &&
+          box.left >= frame.left - 1 &&
+          box.right <= frame.right + 1 &&
+          (box.left - REACH < frame.left - 0.5 || box.right + REACH > frame.right + 0.5);
+        const cutY =
+          style.overflowY !== 'visible' &&
+          parent.scrollHeight <= parent.clientHeight + 1 &&
+          box.top >= frame.top - 1 &&
+          box.bottom <= frame.bottom + 1 &&
+          (box.top - REACH < frame.top - 0.5 || box.bottom + REACH > frame.bottom + 0.5);
+        if (cutX || cutY) {
+          found.push(control.dataset.testid ?? control.outerHTML.slice(0, 80));
+          break;
+        }
+      }
+    }
+    return found;
+  });
+  return clipped.length === 0
+    ? []
+    : [
+        {
+          rule: 'focus-ring-clipped',
+          impact: 'serious',
+          help: 'the focus ring of a control is cut off by a box around it',
+          targets: clipped,
+        },
+      ];
 }
 
 /** The screen on display has no serious or critical accessibility fault. */
