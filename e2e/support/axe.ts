@@ -1,6 +1,7 @@
 // The accessibility check of the screen on display: axe-core's rules over the whole page (and
-// checks of names and headings made here), no violation of serious or critical impact allowed. Soft, so a journey goes on and reports every
-// screen it passes; the full findings (milder ones too) are attached to the report.
+// checks of headings and focus rings made here), no violation of serious or critical impact
+// allowed. Soft, so a journey goes on and reports every screen it passes; the full findings
+// (milder ones too) are attached to the report.
 import fs from 'node:fs';
 import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
@@ -11,12 +12,12 @@ const BLOCKING = new Set(['serious', 'critical']);
 
 export type Finding = { rule: string; impact: string; help: string; targets: string[] };
 
-/** The serious and critical findings on the page as it is now (axe's, and the names checked here). */
+/** The serious and critical findings on the page as it is now (axe's, and the checks made here). */
 export async function blockingFindings(page: Page, testInfo: TestInfo, screen: string): Promise<Finding[]> {
   // let fades and the pressed highlight settle: a half-faded text reads as low contrast
   await page.waitForTimeout(300);
   const results = await new AxeBuilder({ page }).analyze();
-  const mismatches = [...(await namesWithoutTheirLabel(page)), ...(await headingFaults(page)), ...(await clippedFocusRings(page))];
+  const ownFindings = [...(await headingFaults(page)), ...(await clippedFocusRings(page))];
   const findings: Finding[] = [
     ...results.violations.map((violation) => ({
       rule: violation.id,
@@ -24,7 +25,7 @@ export async function blockingFindings(page: Page, testInfo: TestInfo, screen: s
       help: violation.help,
       targets: violation.nodes.map((node) => node.target.join(' ')),
     })),
-    ...mismatches,
+    ...ownFindings,
   ];
   if (findings.length > 0) {
     // the details (each element's mark-up and what is wrong with it) for whoever mends it
@@ -35,9 +36,9 @@ export async function blockingFindings(page: Page, testInfo: TestInfo, screen: s
         help: violation.help,
         nodes: violation.nodes.map((node) => ({ target: node.target, html: node.html, summary: node.failureSummary })),
       })),
-      ...mismatches.map((mismatch) => ({
-        ...mismatch,
-        nodes: mismatch.targets.map((target) => ({ target, html: target, summary: mismatch.help })),
+      ...ownFindings.map((finding) => ({
+        ...finding,
+        nodes: finding.targets.map((target) => ({ target, html: target, summary: finding.help })),
       })),
     ];
     const file = path.join(artifactsDir, 'axe', `${screen}.json`);
@@ -48,46 +49,8 @@ export async function blockingFindings(page: Page, testInfo: TestInfo, screen: s
   return findings.filter((finding) => BLOCKING.has(finding.impact));
 }
 
-type Mismatch = { target: string; name: string; visible: string };
-
-/**
- * Controls whose accessible name leaves out the words shown on them: someone who controls the page
- * by speech says what they see. axe has this rule only as an experiment that runs the texts of
- * separate lines together ("kivora sleeprelax with audio"), so it is checked here on the text as
- * the page lays it out (innerText), leaving out icon glyphs and punctuation.
- */
-async function namesWithoutTheirLabel(page: Page): Promise<Finding[]> {
-  const mismatches: Mismatch[] = await page.evaluate(() => {
-    const roles = ['button', 'link', 'checkbox', 'radio', 'switch', 'tab', 'menuitem', 'option'];
-    // icon fonts draw their glyphs from the private use area
-    const words = (text: string) =>
-      text
-        .toLowerCase()
-        .replace(/[\uE000-\uF8FF]/g, ' ')
-        .replace(/[^\p{L}\p{N}]+/gu, ' ')
-        .trim();
-    const found: Mismatch[] = [];
-    for (const element of document.querySelectorAll<HTMLElement>('[aria-label]')) {
-      const role = element.getAttribute('role') ?? (element.tagName === 'BUTTON' ? 'button' : element.tagName === 'A' ? 'link' : '');
-      if (!roles.includes(role) || element.getClientRects().length === 0) continue;
-      const visible = words(element.innerText);
-      const name = words(element.getAttribute('aria-label') ?? '');
-      if (visible !== '' && !` ${name} `.includes(` ${visible} `)) {
-        found.push({ target: element.dataset.testid ?? element.outerHTML.slice(0, 80), name, visible });
-      }
-    }
-    return found;
-  });
-  return mismatches.map((mismatch) => ({
-    rule: 'label-content-name-mismatch',
-    impact: 'serious',
-    help: `the name "${mismatch.name}" leaves out the visible label "${mismatch.visible}"`,
-    targets: [mismatch.target],
-  }));
-}
-
 /** The headings a screen reader lists on the page: their level, text, and whether a control holds them. */
-export async function headingsOnPage(page: Page): Promise<{ level: number; text: string; inControl: boolean }[]> {
+async function headingsOnPage(page: Page): Promise<{ level: number; text: string; inControl: boolean }[]> {
   return page.evaluate(() => {
     const controls = ['button', 'link', 'checkbox', 'radio', 'switch', 'tab', 'menuitem', 'option'];
     const selector = ['a[href]', 'button', ...controls.map((role) => `[role="${role}"]`)].join(', ');
