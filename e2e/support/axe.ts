@@ -108,18 +108,14 @@ async function clippedFocusRings(page: Page): Promise<Finding[]> {
         const frame = parent.getBoundingClientRect();
         // per direction: a box that scrolls that way brings the focused control into view, and a
         // control not wholly inside the box that way is scrolled out of a pager's window
-        const cutX =
-          style.overflowX !== 'visible' &&
-          parent.scrollWidth <= parent.clientWidth + 1 &&
-          box.left >= frame.left - 1 &&
-          box.right <= frame.right + 1 &&
-          (box.left - REACH < frame.left - 0.5 || box.right + REACH > frame.right + 0.5);
-        const cutY =
-          style.overflowY !== 'visible' &&
-          parent.scrollHeight <= parent.clientHeight + 1 &&
-          box.top >= frame.top - 1 &&
-          box.bottom <= frame.bottom + 1 &&
-          (box.top - REACH < frame.top - 0.5 || box.bottom + REACH > frame.bottom + 0.5);
+        const cuts = (overflow: string, scrolls: boolean, start: number, end: number, from: number, to: number) =>
+          overflow !== 'visible' &&
+          !scrolls &&
+          start >= from - 1 &&
+          end <= to + 1 &&
+          (start - REACH < from - 0.5 || end + REACH > to + 0.5);
+        const cutX = cuts(style.overflowX, parent.scrollWidth > parent.clientWidth + 1, box.left, box.right, frame.left, frame.right);
+        const cutY = cuts(style.overflowY, parent.scrollHeight > parent.clientHeight + 1, box.top, box.bottom, frame.top, frame.bottom);
         if (cutX || cutY) {
           found.push(control.dataset.testid ?? control.outerHTML.slice(0, 80));
           break;
