@@ -8,7 +8,7 @@ import { fontSize, radius, space } from '@/constant/tokens';
 import { AppButton } from '@/components/app_button';
 import { AppHtml } from '@/components/app_html';
 import { AppInkWell } from '@/components/app_ink_well';
-import { AppHeading, AppText } from '@/components/app_text';
+import { AppHeading, AppText, type HeadingLevel } from '@/components/app_text';
 import { ScrollBox } from '@/components/scroll_box';
 import { showContentDialog } from '@/functions/dialogs';
 import { navigationRef } from '@/functions/navigation';
@@ -30,7 +30,20 @@ export type QuizResultItemProps = {
   message: string;
 };
 
-function ResultCard({ name, status, children, testID }: { name: string; status: string; children?: React.ReactNode; testID: string }) {
+function ResultCard({
+  name,
+  status,
+  children,
+  testID,
+  level = 2,
+}: {
+  name: string;
+  status: string;
+  children?: React.ReactNode;
+  testID: string;
+  /** 3 under the advice dialog's own title */
+  level?: HeadingLevel;
+}) {
   const picture = statusPicture(status);
   const topic = name.toLowerCase();
   return (
@@ -42,7 +55,7 @@ function ResultCard({ name, status, children, testID }: { name: string; status: 
             <Image source={picture} resizeMode="contain" style={styles.picture} accessible={false} testID={`${testID}-picture`} />
           ) : null}
         </View>
-        <AppHeading text={topic} preset="cardTitle" align="center" testID={`${testID}-topic`} />
+        <AppHeading text={topic} preset="cardTitle" level={level} align="center" testID={`${testID}-topic`} />
         <AppText text={`${status.toLowerCase()} risk`} preset="secondary" align="center" testID={`${testID}-risk`} />
       </View>
       {children}
@@ -68,7 +81,7 @@ function RecommendationDialog({ name, status, message, close }: QuizResultItemPr
         />
       </View>
       <ScrollBox style={styles.dialogScroll} label={`recommendations on ${name.toLowerCase()}`}>
-        <ResultCard name={name} status={status} testID="recommendation-card" />
+        <ResultCard name={name} status={status} level={3} testID="recommendation-card" />
         <View style={styles.message}>
           <AppHtml html={message} color={colors.dialogText} fontSize={fontSize.paragraph} testID="recommendation-message" />
         </View>
