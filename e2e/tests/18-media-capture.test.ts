@@ -43,6 +43,7 @@ import { chooseCameraGallery, genThumbnail, showMyAudio, showMyPhoto } from '@/f
 import { takeMediaFile } from '@/functions/media_sources';
 import { fileUploadPart } from '@/functions/upload_part';
 import { AppCamera } from '@/pages/app_camera';
+import { AppHeading } from '@/components/app_text';
 import { AppVideoPlayer } from '@/pages/app_video_player';
 const Stack = createNativeStackNavigator();
 const tiles = { thumb: undefined, voice: undefined, listeners: new Set() };
@@ -50,7 +51,9 @@ function Home() {
   const [, redraw] = React.useState(0);
   React.useEffect(() => { const l = () => redraw((n) => n + 1); tiles.listeners.add(l); return () => tiles.listeners.delete(l); }, []);
   const box = { width: 120, height: 120, margin: 8 };
+  // the page stands for a screen, and a screen has its title
   return React.createElement(View, { testID: 'harness-home', style: { flex: 1, backgroundColor: '#0E1630', flexDirection: 'row', alignItems: 'flex-start' } },
+    React.createElement(AppHeading, { text: 'media', level: 1 }),
     tiles.thumb ? React.createElement(View, { style: box }, React.createElement(AppVideoThumb, { picture: tiles.thumb.picture, onTap: () => void openRoute('app_video_player', { url: tiles.thumb.url }) })) : null,
     tiles.voice ? React.createElement(View, { style: box }, React.createElement(AppVoiceItem, { source: tiles.voice })) : null);
 }

@@ -36,8 +36,8 @@ for (const size of SIZES) {
       await expect(screen).toContainText('need to talk to someone now?');
       // the browser says en-GB: the uk's service, then the directory
       const samaritans = byTestId(page, 'help-now-line-1');
-      await expect(samaritans).toHaveAccessibleName(/^samaritans, 116 123, .* call 116 123$/);
-      await expect(byTestId(page, 'help-now-line-2')).toHaveAccessibleName(/^findahelpline\.com, .* open findahelpline\.com$/);
+      await expect(samaritans).toHaveAccessibleName(/^samaritans 116 123 .* call 116 123$/);
+      await expect(byTestId(page, 'help-now-line-2')).toHaveAccessibleName(/^findahelpline\.com .* open findahelpline\.com$/);
       await expect(page).toHaveTitle('help now – kivora');
       // the card's heading has the focus on arrival
       await expect(byTestId(page, 'help-now-start').getByRole('heading').first()).toBeFocused();

@@ -46,7 +46,7 @@ async function dailyCardAtNine(page: Page): Promise<void> {
   await byTestId(page, 'reminders-daily-card').click();
   await byTestId(page, 'reminders-daily-time').click();
   await byTestId(page, 'reminders-daily-time-option-18').click();
-  await expect(byTestId(page, 'reminders-daily-time')).toHaveAttribute('aria-label', 'time: 09:00');
+  await expect(byTestId(page, 'reminders-daily-time')).toHaveAccessibleName('time 09:00');
 }
 
 test('permitted: the reminders screen, the monthly check and a daily card shown by the browser', async ({ page, browser }, testInfo) => {
@@ -68,7 +68,7 @@ test('permitted: the reminders screen, the monthly check and a daily card shown 
   await page.keyboard.press('Space');
   await byTestId(page, 'reminders-check-day').click();
   await byTestId(page, 'reminders-check-day-option-11').click();
-  await expect(byTestId(page, 'reminders-check-day')).toHaveAttribute('aria-label', 'day of the month: 12');
+  await expect(byTestId(page, 'reminders-check-day')).toHaveAccessibleName('day of the month 12');
   await dailyCardAtNine(page);
   await expectAccessible(page, testInfo, `${JOURNEY}-settings`);
   await byTestId(page, 'reminders-save').click();

@@ -1,10 +1,10 @@
 // The standard full-width button.
 import React from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors } from '@/constant/colors';
 import { fontSize, radius, space } from '@/constant/tokens';
-import { AppHeading } from './app_text';
+import { AppText } from './app_text';
 import { AppInkWell } from './app_ink_well';
 import { greyFilter } from './grey_filter';
 
@@ -42,7 +42,7 @@ export function AppButton(p: AppButtonProps) {
           <ActivityIndicator color={colors.white} />
         ) : (
           <View style={styles.row}>
-            <AppHeading text={p.label} preset="button" color={p.textColor ?? colors.white} />
+            <AppText text={p.label} preset="button" bold lineHeight={1.2} color={p.textColor ?? colors.white} />
             {p.icon ? <MaterialIcons name={p.icon} size={20} color={p.textColor ?? colors.white} style={styles.icon} aria-hidden /> : null}
           </View>
         )}
@@ -71,14 +71,22 @@ export function AppTextButton(p: {
         onPress={p.onPress}
         style={[styles.textButton, { borderColor: p.color ?? colors.white }]}
       >
-        <AppHeading text={p.label} fontSize={p.fontSize ?? fontSize.base} color={p.color ?? colors.white} align="center" />
+        <AppText
+          text={p.label}
+          bold
+          lineHeight={1.2}
+          fontSize={p.fontSize ?? fontSize.base}
+          color={p.color ?? colors.white}
+          align="center"
+        />
       </AppInkWell>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  outer: { width: '100%', borderRadius: radius.pill, overflow: 'hidden' },
+  // the clip keeps Android's ripple inside the pill; in the browser it would cut off the focus ring
+  outer: { width: '100%', borderRadius: radius.pill, overflow: Platform.OS === 'web' ? 'visible' : 'hidden' },
   button: {
     minHeight: 52,
     borderRadius: radius.pill,

@@ -1,6 +1,6 @@
 // The round icon button in two sizes.
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors } from '@/constant/colors';
 import { AppInkWell } from './app_ink_well';
@@ -30,7 +30,7 @@ export function AppCircularButton(p: {
         accessibilityState={{ disabled: !!p.disabled }}
         onPress={p.onPress}
         disabled={p.disabled}
-        style={[styles.fill, { backgroundColor: p.backgroundColor ?? colors.accent }]}
+        style={[styles.fill, { borderRadius: size.box / 2, backgroundColor: p.backgroundColor ?? colors.accent }]}
       >
         <MaterialIcons name={p.icon} size={size.icon} color={colors.white} aria-hidden />
       </AppInkWell>
@@ -39,7 +39,8 @@ export function AppCircularButton(p: {
 }
 
 const styles = StyleSheet.create({
-  clip: { overflow: 'hidden' },
+  // the clip keeps Android's ripple inside the circle; in the browser it would cut off the focus ring
+  clip: { overflow: Platform.OS === 'web' ? 'visible' : 'hidden' },
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dimmed: { opacity: 0.4 },
 });

@@ -108,6 +108,7 @@ export function AppDropDown(p: AppDropDownProps) {
       <AppInkWell
         testID={p.testID}
         accessibilityLabel={hasValue ? `${p.label}: ${p.value}` : p.label}
+        nameFromContent
         onPress={open}
         style={[decoration.box, styles.field]}
       >

@@ -1,7 +1,7 @@
 // Draws the dialog stack and the toast above every screen.
 import React, { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { NavigationContext } from '@react-navigation/native';
-import { ActivityIndicator, type DimensionValue, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, type DimensionValue, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/constant/colors';
 import { fontSize, layout, space } from '@/constant/tokens';
@@ -10,6 +10,7 @@ import { useDialogFocus } from '@/platform/dialog_focus';
 import { AppHeading, AppText } from './app_text';
 import { AppInkWell } from './app_ink_well';
 import { useScreenFrame } from './screen';
+import { ScrollBox } from './scroll_box';
 
 /**
  * What Escape does: a sheet that a tap beside it closes closes; a message with one button is
@@ -84,9 +85,9 @@ function Entry({ entry, top }: { entry: OverlayEntry; top: boolean }) {
       {entry.title ? (
         <AppHeading text={entry.title} preset="sectionTitle" color={colors.dialogText} testID="dialog-title" style={styles.title} />
       ) : null}
-      <ScrollView style={styles.messageBox}>
+      <ScrollBox style={styles.messageBox} label={entry.title || 'message'}>
         <AppText text={entry.message} color={colors.dialogTextMuted} align={centred ? 'center' : undefined} testID="dialog-message" />
-      </ScrollView>
+      </ScrollBox>
       {entry.actions.length > 0 ? (
         <View style={styles.actions}>
           {entry.actions.map((action, index) => (
@@ -100,7 +101,7 @@ function Entry({ entry, top }: { entry: OverlayEntry; top: boolean }) {
               }}
               style={[styles.action, action.destructive ? styles.destructive : null]}
             >
-              <AppHeading text={action.label} color={action.destructive ? colors.white : colors.accentOnLight} fontSize={fontSize.base} />
+              <AppText text={action.label} bold color={action.destructive ? colors.white : colors.accentOnLight} fontSize={fontSize.base} />
             </AppInkWell>
           ))}
         </View>
@@ -162,6 +163,9 @@ export function AppOverlayHost() {
           <Pressable
             style={[StyleSheet.absoluteFill, styles.backdrop]}
             accessible={false}
+            // a tap beside the dialog, not a control: the keyboard closes it with Escape
+            tabIndex={-1}
+            aria-hidden
             onPress={entry.kind === 'content' && entry.dismissOnOutsideTap ? () => closeOverlay(entry.id) : undefined}
             testID={`overlay-backdrop-${entry.id}`}
           />
@@ -178,6 +182,8 @@ export function AppOverlayHost() {
             accessibilityRole={toast.onPress ? 'button' : 'alert'}
             accessibilityLabel={toast.text}
             accessibilityLiveRegion="polite"
+            // a notice is read out where it appears; only one that does something is a keyboard stop
+            tabIndex={toast.onPress ? 0 : -1}
             onPress={() => {
               if (!toast.onPress) return;
               hideToast(toast.id);

@@ -1,6 +1,6 @@
 // Text styles of the app. Every text on screen goes through AppText or AppHeading.
-import React from 'react';
-import { Text, type TextStyle, type StyleProp } from 'react-native';
+import React, { createContext, useContext } from 'react';
+import { Platform, Text, type TextStyle, type StyleProp } from 'react-native';
 import { colors, fonts } from '@/constant/colors';
 import { type TextPreset, type TextPresetName, textPresets } from '@/constant/tokens';
 import { textWidth } from './text_measure';
@@ -19,6 +19,8 @@ export type AppTextProps = {
   /** at most this many lines, the last cut with an ellipsis */
   maxLines?: number;
   selectable?: boolean;
+  /** drawn in the bold face (a label that stands out without being a heading) */
+  bold?: boolean;
   style?: StyleProp<TextStyle>;
   testID?: string;
   onPress?: () => void;
@@ -72,7 +74,7 @@ export function AppText(p: AppTextProps) {
       onPress={p.onPress}
       accessibilityLabel={p.accessibilityLabel}
       numberOfLines={p.wrap === false ? 1 : p.maxLines}
-      style={[textStyle(p, false, p.lineHeight ?? presetOf(p).lineHeight, sizeOf(p)), p.style]}
+      style={[textStyle(p, p.bold === true, p.lineHeight ?? presetOf(p).lineHeight, sizeOf(p)), p.style]}
     >
       {p.text}
       {p.children}
@@ -80,19 +82,42 @@ export function AppText(p: AppTextProps) {
   );
 }
 
-export type AppHeadingProps = Omit<AppTextProps, 'lineHeight'> & {
+/**
+ * True inside a control (a button, a tick box): its text is the control's name, never a heading a
+ * screen reader would list among the screen's sections.
+ */
+const InsideControl = createContext(false);
+
+/** Marks its children as the content of a control. */
+export function ControlContent({ children }: { children: React.ReactNode }) {
+  return <InsideControl.Provider value>{children}</InsideControl.Provider>;
+}
+
+/** 1: the screen's title (one per screen); 2: a section of it; 3: a part of a section. */
+export type HeadingLevel = 1 | 2 | 3;
+
+export type AppHeadingProps = Omit<AppTextProps, 'lineHeight' | 'bold'> & {
   /** the widest a single word may be drawn; a wider one makes the heading smaller */
   fitWordWidth?: number;
+  /** its place in the screen's outline: the app bar's title is 1, any other heading 2 unless told */
+  level?: HeadingLevel;
 };
 
+// the browser reads the level from aria-level; phones know only "a heading"
+const levelProps = (level: HeadingLevel) => (Platform.OS === 'web' ? { 'aria-level': level } : {});
+
 export function AppHeading(p: AppHeadingProps) {
+  const insideControl = useContext(InsideControl);
   const size = p.fitWordWidth === undefined ? sizeOf(p) : fitWordsFontSize(p.text, sizeOf(p), p.fitWordWidth, true);
+  const heading = !p.onPress && !insideControl;
+  const level = p.level ?? (p.preset === 'appBarTitle' ? 1 : 2);
   return (
     <Text
       testID={p.testID}
       selectable={p.selectable}
       onPress={p.onPress}
-      accessibilityRole={p.onPress ? undefined : 'header'}
+      accessibilityRole={heading ? 'header' : undefined}
+      {...(heading ? levelProps(level) : {})}
       accessibilityLabel={p.accessibilityLabel}
       numberOfLines={p.wrap === false ? 1 : undefined}
       style={[textStyle(p, true, 1.2, size), p.style]}

@@ -7,7 +7,7 @@ import { AppInkWell } from './app_ink_well';
 
 export function AppVideoThumb({ picture, onTap, testID = 'video-thumb' }: { picture: string; onTap: () => void; testID?: string }) {
   return (
-    <AppInkWell testID={testID} accessibilityLabel="play video" onPress={onTap} style={styles.tile}>
+    <AppInkWell testID={testID} accessibilityLabel="play video" onPress={onTap} insetFocusRing style={styles.tile}>
       <Image source={{ uri: picture }} style={StyleSheet.absoluteFill} resizeMode="cover" testID={`${testID}-picture`} />
       {/* grey multiplied into the picture: the same as black over it at one minus the grey's lightness */}
       <View style={[StyleSheet.absoluteFill, styles.grey]} pointerEvents="none" />

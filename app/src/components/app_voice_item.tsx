@@ -8,7 +8,13 @@ import { AppInkWell } from './app_ink_well';
 
 export function AppVoiceItem({ source, testID = 'voice-item' }: { source: string; testID?: string }) {
   return (
-    <AppInkWell testID={testID} accessibilityLabel="play voice clip" onPress={() => void showMyAudio(source)} style={styles.tile}>
+    <AppInkWell
+      testID={testID}
+      accessibilityLabel="play voice clip"
+      onPress={() => void showMyAudio(source)}
+      insetFocusRing
+      style={styles.tile}
+    >
       <MaterialIcons name="music-note" size={36} color={colors.white} aria-hidden />
     </AppInkWell>
   );

@@ -1,7 +1,7 @@
 // The frame of the account screens: stars and logo above, the content below, over the welcome
 // picture that the screen draws as its backdrop (so that it covers a wide window too).
 import React from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { images } from '@/constant/images';
 import { layout, space } from '@/constant/tokens';
@@ -10,6 +10,9 @@ import { useScreenFrame } from './screen';
 
 /** The backdrop of every screen that holds the welcome frame: the picture aligned top right. */
 export const WELCOME_BACKDROP: Backdrop = { picture: images.welcomeBg, align: 'top-right' };
+
+// without an app bar the logo is the screen's title (in the browser, where headings have levels)
+const titleHeading = (appBar: boolean) => (Platform.OS === 'web' && !appBar ? { role: 'heading' as const, 'aria-level': 1 } : {});
 
 const LOGO_WIDTH = 226;
 const LOGO_ASPECT = 0.44;
@@ -30,10 +33,8 @@ export function AppWelcomeWrapper({ children, appBar = false, testID }: { childr
           style={{ position: 'absolute', top: layout.appBarHeight, width, height: half - layout.appBarHeight }}
           accessibilityIgnoresInvertColors
         />
-        <Image
-          source={images.logo}
-          resizeMode="contain"
-          accessibilityLabel="kivora"
+        <View
+          {...titleHeading(appBar)}
           style={{
             position: 'absolute',
             top: half * 0.4,
@@ -41,7 +42,9 @@ export function AppWelcomeWrapper({ children, appBar = false, testID }: { childr
             width: logoWidth,
             height: logoWidth * LOGO_ASPECT,
           }}
-        />
+        >
+          <Image source={images.logo} resizeMode="contain" accessibilityLabel="kivora" style={styles.logo} />
+        </View>
       </View>
       <ScrollView
         style={{ height: half }}
@@ -56,6 +59,7 @@ export function AppWelcomeWrapper({ children, appBar = false, testID }: { childr
 
 const styles = StyleSheet.create({
   frame: { width: '100%', overflow: 'hidden' },
+  logo: { width: '100%', height: '100%' },
   content: { paddingHorizontal: space.xxl, paddingBottom: space.xxl, flexGrow: 1 },
   compactContent: { paddingHorizontal: space.m },
 });

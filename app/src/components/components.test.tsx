@@ -12,7 +12,8 @@ import { AppButton } from './app_button';
 import { AppHtml } from './app_html';
 import { AppInternetConnectionWrapper } from './app_internet_connection_wrapper';
 import { AppRadioButton, choiceKeyTarget } from './app_radio_button';
-import { AppText } from './app_text';
+import { AppInkWell } from './app_ink_well';
+import { AppHeading, AppText } from './app_text';
 import { fakeConnection } from '../../test/fakes/connection';
 
 jest.mock('@/platform/store_version', () => ({
@@ -36,6 +37,21 @@ test('a greyed button still runs its action; a disabled one does not', async () 
   await fireEvent.press(screen.getByTestId('disabled'));
   expect(onGreyed).toHaveBeenCalledTimes(1);
   expect(onDisabled).not.toHaveBeenCalled();
+});
+
+test('a screen reader lists section titles as headings, never the label of a button', async () => {
+  await renderInApp(
+    registry(),
+    <>
+      <AppHeading text="your week" />
+      <AppButton label="save" testID="save" onPress={() => undefined} />
+      <AppInkWell testID="entry" accessibilityLabel="sleep" onPress={() => undefined}>
+        <AppHeading text="sleep" />
+      </AppInkWell>
+      <AppHeading text="open" onPress={() => undefined} />
+    </>,
+  );
+  expect(screen.getAllByRole('header').map((heading) => heading.props.children)).toEqual(['your week']);
 });
 
 test('tapping the label of an unselected radio button selects it', async () => {

@@ -10,7 +10,7 @@ import { mayRestore } from '@/functions/web_linking';
 import { Auth } from '@/providers/auth';
 import { useStore } from '@/providers/store_registry';
 import { AppButton, AppTextButton } from './app_button';
-import { AppText } from './app_text';
+import { AppHeading } from './app_text';
 
 export type ScreenLoader = () => Promise<React.ComponentType>;
 
@@ -54,7 +54,8 @@ class LoadFailureBoundary extends React.Component<BoundaryProps, { failed: unkno
       <View style={styles.fill} testID="screen-load-failed">
         <View style={styles.failed}>
           <View accessibilityRole="alert" style={styles.message}>
-            <AppText text="this screen could not be loaded. check your connection and try again." align="center" />
+            {/* the screen's only words: its title too */}
+            <AppHeading text="this screen could not be loaded. check your connection and try again." level={1} align="center" />
           </View>
           <AppButton
             label="try again"

@@ -1,6 +1,6 @@
 // A round share button: shares the produced text with the app's share suffix.
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors } from '@/constant/colors';
 import { shareText } from '@/functions/share';
@@ -22,14 +22,15 @@ export function SocialShareButton({ text, testID = 'share-button' }: { text: () 
 const styles = StyleSheet.create({
   raised: {
     borderRadius: 28,
-    overflow: 'hidden',
+    // the clip keeps Android's ripple inside the circle; in the browser it would cut off the focus ring
+    overflow: Platform.OS === 'web' ? 'visible' : 'hidden',
     elevation: 4,
     shadowColor: '#000',
     shadowOpacity: 0.3,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  button: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primary },
+  button: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primary },
   ring: {
     width: 40,
     height: 40,

@@ -218,6 +218,7 @@ function DashboardEntry({
     <AppInkWell
       testID={`dashboard-${entry.key}`}
       accessibilityLabel={`${entry.heading} ${entry.text}`}
+      nameFromContent
       onPress={onPress}
       style={[styles.entry, stacked ? styles.stacked : null]}
     >

@@ -4,7 +4,7 @@ import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { colors } from '@/constant/colors';
 import { fontSize, space } from '@/constant/tokens';
-import { AppHeading } from '@/components/app_text';
+import { AppText } from '@/components/app_text';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { useStore } from '@/providers/store_registry';
 
@@ -31,7 +31,7 @@ export function ThumbShape({ label }: { label: string }) {
           <Path d="M22 46 C19 38 3 31 3 19 A19 19 0 1 1 41 19 C41 31 25 38 22 46 Z" fill={colors.accent} />
         </Svg>
         <View style={styles.bubbleText}>
-          <AppHeading text={label} fontSize={fontSize.caption} color={colors.white} align="center" testID="quiz-progress-label" />
+          <AppText text={label} bold fontSize={fontSize.caption} color={colors.white} align="center" testID="quiz-progress-label" />
         </View>
       </View>
       <Svg width={THUMB} height={THUMB}>
@@ -67,12 +67,12 @@ export function AppSlider({ value }: { value: number }) {
   );
 }
 
-/** The heading "quiz progress" over the slider; the value is read when the screen draws. */
+/** The caption "quiz progress" over the slider; the value is read when the screen draws. */
 export function QuizProgress() {
   const store = useStore(AreYouOkayState);
   return (
     <View style={styles.box} testID="quiz-progress">
-      <AppHeading text="quiz progress" fontSize={fontSize.base} />
+      <AppText text="quiz progress" bold fontSize={fontSize.base} />
       <AppSlider value={store.progress} />
     </View>
   );

@@ -1,6 +1,6 @@
 // One topic of the results: its status picture, heading and risk line, and the advice dialog.
 import React, { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors } from '@/constant/colors';
 import { images } from '@/constant/images';
@@ -8,8 +8,9 @@ import { fontSize, radius, space } from '@/constant/tokens';
 import { AppButton } from '@/components/app_button';
 import { AppHtml } from '@/components/app_html';
 import { AppInkWell } from '@/components/app_ink_well';
-import { AppHeading, AppText } from '@/components/app_text';
+import { AppHeading, AppText, type HeadingLevel } from '@/components/app_text';
 import { useScreenFrame } from '@/components/screen';
+import { ScrollBox } from '@/components/scroll_box';
 import { showContentDialog } from '@/functions/dialogs';
 import { navigationRef } from '@/functions/navigation';
 
@@ -36,6 +37,7 @@ function ResultCard({
   children,
   testID,
   withPicture = true,
+  level = 2,
 }: {
   name: string;
   status: string;
@@ -43,6 +45,8 @@ function ResultCard({
   testID: string;
   /** false leaves out the status picture (it only decorates what the words say) */
   withPicture?: boolean;
+  /** 3 under the advice dialog's own title */
+  level?: HeadingLevel;
 }) {
   const picture = statusPicture(status);
   const topic = name.toLowerCase();
@@ -57,7 +61,7 @@ function ResultCard({
             ) : null}
           </View>
         ) : null}
-        <AppHeading text={topic} preset="cardTitle" align="center" testID={`${testID}-topic`} />
+        <AppHeading text={topic} preset="cardTitle" level={level} align="center" testID={`${testID}-topic`} />
         <AppText text={`${status.toLowerCase()} risk`} preset="secondary" align="center" testID={`${testID}-risk`} />
       </View>
       {children}
@@ -84,12 +88,12 @@ function RecommendationDialog({ name, status, message, close }: QuizResultItemPr
           style={styles.dialogTitle}
         />
       </View>
-      <ScrollView style={styles.dialogScroll}>
-        <ResultCard name={name} status={status} testID="recommendation-card" withPicture={!compact} />
+      <ScrollBox style={styles.dialogScroll} label={`recommendations on ${name.toLowerCase()}`}>
+        <ResultCard name={name} status={status} level={3} testID="recommendation-card" withPicture={!compact} />
         <View style={styles.message}>
           <AppHtml html={message} color={colors.dialogText} fontSize={fontSize.paragraph} testID="recommendation-message" />
         </View>
-      </ScrollView>
+      </ScrollBox>
       <View style={styles.close}>
         <AppButton label="close" testID="recommendation-close" onPress={close} />
       </View>
@@ -111,9 +115,10 @@ export function QuizResultItem({ name, status, message }: QuizResultItemProps) {
         testID={`result-${topic}-advice`}
         accessibilityLabel={`get advice on ${topic}`}
         onPress={openAdvice}
+        insetFocusRing
         style={styles.advice}
       >
-        <AppHeading text="get advice" fontSize={fontSize.small} />
+        <AppText text="get advice" bold fontSize={fontSize.small} />
         <MaterialIcons name="arrow-forward" size={18} color={colors.white} style={styles.adviceIcon} aria-hidden />
       </AppInkWell>
     </ResultCard>

@@ -1,11 +1,11 @@
 // "start again": begins a new run of the check.
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors } from '@/constant/colors';
 import { radius, space } from '@/constant/tokens';
 import { AppInkWell } from '@/components/app_ink_well';
-import { AppHeading } from '@/components/app_text';
+import { AppText } from '@/components/app_text';
 import { closeUntil } from '@/functions/navigation';
 import { AreYouOkayState } from '@/providers/are_you_okay.state';
 import { useStore } from '@/providers/store_registry';
@@ -22,14 +22,15 @@ export function StartAgain({ action }: { action?: () => void }) {
     <View style={styles.outer}>
       <AppInkWell testID="start-again" accessibilityLabel="start again" onPress={onPress} style={styles.button}>
         <MaterialIcons name="arrow-back" size={20} color={colors.accent} style={styles.icon} aria-hidden />
-        <AppHeading text="start again" preset="button" color={colors.accent} />
+        <AppText text="start again" preset="button" bold lineHeight={1.2} color={colors.accent} />
       </AppInkWell>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  outer: { width: '100%', borderRadius: radius.pill, overflow: 'hidden', marginTop: space.l },
+  // the clip keeps Android's ripple inside the pill; in the browser it would cut off the focus ring
+  outer: { width: '100%', borderRadius: radius.pill, overflow: Platform.OS === 'web' ? 'visible' : 'hidden', marginTop: space.l },
   button: {
     minHeight: 52,
     borderRadius: radius.pill,

@@ -55,7 +55,8 @@ export function TopicTrendChart({ label, points, testID }: { label: string; poin
   const summary = trendSummary(label, points);
   return (
     <View style={styles.card} testID={testID}>
-      <AppHeading text={label} preset="cardTitle" testID={`${testID}-topic`} />
+      {/* under the section "how each topic has moved" */}
+      <AppHeading text={label} preset="cardTitle" level={3} testID={`${testID}-topic`} />
       <AppText
         text={change === undefined ? 'only one result so far' : `latest: ${CHANGE_WORDS[change]}`}
         preset="secondary"

@@ -30,6 +30,8 @@ export function SwipeHint({
         testID={testID}
         accessibilityLabel={direction === 'up' ? 'next page' : 'previous page'}
         onPress={onPress}
+        // the arrow sits at the very edge of its page, whose window clips
+        insetFocusRing
         style={styles.tap}
       >
         <Image source={source ?? PICTURES[direction]} style={styles.picture} resizeMode="contain" accessible={false} />

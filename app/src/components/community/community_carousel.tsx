@@ -20,6 +20,7 @@ function Slide({ file, index, count, height, testID }: { file: FilePath; index: 
         testID={`${testID}-${index}`}
         accessibilityLabel={`open picture ${index + 1} of ${count}`}
         onPress={() => void showMyPhoto(file.fileLocation)}
+        insetFocusRing
         style={styles.fill}
       >
         <NetworkImage uri={file.fileLocation} style={styles.fill} />

@@ -48,7 +48,7 @@ export function CommunityUserListTile(p: CommunityUserListTileProps) {
   );
   if (!p.onPress) return <View testID={p.testID}>{body}</View>;
   return (
-    <AppInkWell testID={p.testID} accessibilityLabel={`${p.name}, ${when}`} onPress={p.onPress} style={styles.tap}>
+    <AppInkWell testID={p.testID} accessibilityLabel={`${p.name}, ${when}`} nameFromContent onPress={p.onPress} style={styles.tap}>
       {body}
     </AppInkWell>
   );

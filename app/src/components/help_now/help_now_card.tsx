@@ -41,7 +41,10 @@ function ServiceRow({ line, index }: { line: HelpNowLine; index: number }) {
         {line.number ? <AppText text={line.number} fontSize={fontSize.headline} style={styles.number} /> : null}
         <AppText text={line.help} preset="note" />
       </View>
-      {action ? <MaterialIcons name={line.tel ? 'call' : 'open-in-new'} size={26} color={colors.white} accessible={false} /> : null}
+      {action ? (
+        // the picture says what a tap does, so the name read from the row ends with it
+        <MaterialIcons name={line.tel ? 'call' : 'open-in-new'} size={26} color={colors.white} role="img" aria-label={action} />
+      ) : null}
     </View>
   );
   if (!address || !action) return <View style={styles.row}>{body}</View>;
@@ -50,6 +53,7 @@ function ServiceRow({ line, index }: { line: HelpNowLine; index: number }) {
       testID={`help-now-line-${index}`}
       // the whole visible text first (what a voice user says to press it), then what the tap does
       accessibilityLabel={`${[line.name, line.number, line.help].filter(Boolean).join(', ')} ${action}`}
+      nameFromContent
       onPress={() => open(address)}
       style={styles.row}
     >

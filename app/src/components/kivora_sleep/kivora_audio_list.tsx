@@ -55,6 +55,7 @@ export function KivoraAudioItem<T extends KivoraTrack>({
         testID={`audio-item-${index}`}
         accessibilityLabel={track.audioName === '' ? 'play' : `play ${track.audioName}`}
         onPress={() => onSelected(track)}
+        insetFocusRing
         style={styles.row}
       >
         <AppHeading text={track.audioName} preset="cardTitle" style={styles.name} />

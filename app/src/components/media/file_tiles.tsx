@@ -72,7 +72,7 @@ export function VideoTile({ source, testID, iconSize = 40 }: { source: string; t
   const play = () => void openRoute('app_video_player', { url: source });
   if (thumbnail !== undefined) return <AppVideoThumb picture={thumbnail} onTap={play} testID={testID} />;
   return (
-    <AppInkWell testID={testID} accessibilityLabel="play video" onPress={play} style={styles.videoIcon}>
+    <AppInkWell testID={testID} accessibilityLabel="play video" onPress={play} insetFocusRing style={styles.videoIcon}>
       <MaterialIcons name="video-library" size={iconSize} color={colors.white} aria-hidden />
     </AppInkWell>
   );
@@ -95,6 +95,7 @@ export function StoredFileContent({ file, testID, iconSize }: { file: FilePath; 
         testID={`${testID}-photo`}
         accessibilityLabel="open photo"
         onPress={() => void showMyPhoto(file.fileLocation)}
+        insetFocusRing
         style={styles.fill}
       >
         <NetworkImage uri={file.fileLocation} style={styles.fill} />

@@ -37,6 +37,7 @@ export function ListSelectedFiles({
                 testID={`${tile}-photo`}
                 accessibilityLabel={`open ${file.name}`}
                 onPress={() => void showMyPhoto(file.uri)}
+                insetFocusRing
                 style={styles.fill}
               >
                 <Image source={{ uri: file.uri }} style={styles.fill} resizeMode="cover" accessible={false} />

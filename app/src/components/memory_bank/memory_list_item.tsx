@@ -28,7 +28,7 @@ export function MemoryListItem({
   return (
     <View style={styles.row} testID={testID}>
       {cover.fileLocation !== '' ? (
-        <AppInkWell testID={`${testID}-open-cover`} accessibilityLabel={open} onPress={onOpen} style={styles.coverTap}>
+        <AppInkWell testID={`${testID}-open-cover`} accessibilityLabel={open} onPress={onOpen} insetFocusRing style={styles.coverTap}>
           <NetworkImage uri={cover.fileLocation} style={styles.cover} testID={`${testID}-cover`} />
         </AppInkWell>
       ) : null}
@@ -36,6 +36,8 @@ export function MemoryListItem({
         <AppInkWell
           testID={`${testID}-open`}
           accessibilityLabel={`${memory.name} ${itemCountText(memory)}`}
+          nameFromContent
+          insetFocusRing
           onPress={onOpen}
           style={styles.texts}
         >

@@ -110,7 +110,7 @@ describe('step one', () => {
     expect(store.quizState).toEqual({ name: 'sam', ageRange: '', gender: '', ethnic: '', subEthnic: '' });
     expect(store.progress).toBe(20);
     // the screen redrew after the change, so its progress bar shows the value now held
-    expect(screen.getByTestId('quiz-progress-label').props.children).toBe('20%');
+    expect(screen.getByTestId('quiz-progress-label')).toHaveTextContent('20%', { exact: true });
   });
 
   test.each([

@@ -55,7 +55,7 @@ test('back marks the earlier choice, a changed earlier choice keeps the later on
   store.updateProgress(30);
   await open('positive_wellbeing_questions');
   expect(statement()).toBe('i have felt hopeful about what lies ahead');
-  expect(screen.getByTestId('quiz-progress-label').props.children).toBe('30%');
+  expect(screen.getByTestId('quiz-progress-label')).toHaveTextContent('30%', { exact: true });
   expect(screen.getByTestId('question-back')).toBeDisabled();
   nothingMarked();
 

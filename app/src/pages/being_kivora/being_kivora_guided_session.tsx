@@ -71,6 +71,7 @@ function GuidedSessionCard({ session, index }: { session: GuidedSession; index: 
         testID={`guided-session-${index}`}
         accessibilityLabel={session.name}
         onPress={() => openPlayer(session)}
+        insetFocusRing
         style={styles.open}
       >
         <NetworkImage uri={session.imagePath} style={styles.picture} testID={`guided-session-picture-${index}`} />

@@ -137,6 +137,7 @@ function ThemeCard({
       testID={`theme-${theme.name}`}
       // the name reads as the card does, so speech control can use the words on it
       accessibilityLabel={recommended ? `recommended: ${theme.name}` : theme.name}
+      nameFromContent
       onPress={onPress}
       style={[styles.theme, wide ? styles.wideTheme : null, recommended ? styles.recommended : null]}
     >
