@@ -72,6 +72,37 @@ describe.each(DB_KINDS)('upload limits (%s)', (kind) => {
     return upload;
   };
 
+  it('answers a refused file to a client still sending the rest, instead of resetting the connection', async () => {
+    t = await createTestApp(kind);
+    const user = await registeredUser(t);
+    if (!t.app.server.listening) await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (t.app.server.address() as AddressInfo).port;
+    // a "video" whose first bytes are a picture's, then more of it sent a little at a time, as a
+    // phone on a slow link sends it: the refusal comes while the client is still writing
+    const body = multipart(memoryFields(user.id), [
+      { name: 'film.mp4', type: 'video/mp4', content: Buffer.concat([SAMPLES.jpg, Buffer.alloc(2 * 1024 * 1024, 1)]) },
+    ]);
+    const payload = body.payload as Buffer;
+    let sent = 0;
+    const slowly = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        if (sent >= payload.length) return controller.close();
+        await new Promise((resolve) => setTimeout(resolve, 2));
+        controller.enqueue(new Uint8Array(payload.subarray(sent, sent + 16 * 1024)));
+        sent += 16 * 1024;
+      },
+    });
+    const answer = await fetch(`http://127.0.0.1:${port}/memoryBank/add`, {
+      method: 'POST',
+      headers: { ...(body.headers as Record<string, string>), ...bearer(user.token) },
+      body: slowly,
+      duplex: 'half',
+    } as RequestInit);
+    expect(answer.status).toBe(415);
+    expect(await answer.text()).toContain('this file is not a real .mp4 file');
+    expect(await pendingRows()).toEqual([]);
+  });
+
   it('gives up an upload that stops sending: 408, the connection closed, nothing kept', async () => {
     t = await createTestApp(kind, { env: { UPLOAD_IDLE_TIMEOUT_SECONDS: '1' } });
     const user = await registeredUser(t);

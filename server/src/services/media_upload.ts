@@ -3,8 +3,9 @@
 // their first bytes, and stay journaled until the route's rows take them. Text fields are checked as
 // they arrive, so a bad one stops the request before any later file is stored. Anything refused
 // removes what the request stored, and the connection is closed after the answer so the rest of a
-// large upload is not read for nothing.
+// large upload is not read for nothing (past a bounded drain that lets the answer reach the client).
 import { createHash, randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import type { Transform } from 'node:stream';
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
@@ -92,6 +93,36 @@ class UploadCutOffError extends Error {
     super('the upload was cut off');
     this.name = 'UploadCutOffError';
   }
+}
+
+// A socket closed while the client is still sending is reset, and the reset can take the answer
+// with it: the person then reads "could not be sent" instead of why the file was refused. So the
+// rest of a refused body is read and dropped first, up to a bound in bytes and in time.
+const DRAIN_MAX_BYTES = 64 * 1024 * 1024;
+const DRAIN_MAX_MS = 10_000;
+
+function drainRest(raw: IncomingMessage, maxBytes: number, maxMs: number): Promise<void> {
+  if (raw.complete || raw.readableEnded || raw.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    let seen = 0;
+    const done = () => {
+      clearTimeout(timer);
+      raw.off('data', onData);
+      raw.off('end', done);
+      raw.off('close', done);
+      resolve();
+    };
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > maxBytes) done();
+    };
+    const timer = setTimeout(done, maxMs);
+    raw.on('data', onData);
+    raw.on('end', done);
+    raw.on('close', done);
+    raw.unpipe();
+    raw.resume();
+  });
 }
 
 /** What one kind of upload accepts, and how its refusals are worded. */
@@ -419,6 +450,9 @@ export function mediaUpload(deps: MediaUploadDeps, rules: UploadRules): MediaUpl
     } catch (err) {
       reply.header('connection', 'close');
       await discard(keys);
+      if (!(err instanceof UploadIdleError) && !(err instanceof UploadCutOffError)) {
+        await drainRest(request.raw, Math.min(rules.maxBytes, DRAIN_MAX_BYTES), DRAIN_MAX_MS);
+      }
       throw refusal(err);
     } finally {
       request.raw.off('close', onClose);
