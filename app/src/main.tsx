@@ -1,5 +1,5 @@
 // Start-up: the platform services in their fixed order, then the root.
-import React, { startTransition, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { useFonts } from 'expo-font';
 import { appLog, logValue } from '@/functions/app_log';
@@ -12,7 +12,7 @@ import { STARTUP_BACKGROUND } from '@/platform/first_frame';
 import { preferences } from '@/platform/preferences';
 import { push, type PushMessage } from '@/platform/push';
 import { initAudioService, type AudioPlayerHandler } from '@/providers/audio_handler';
-import type { MyApp as MyAppComponent } from './my_app';
+import { MyApp } from './my_app';
 
 export type StartupResult = { adsStartup: Promise<unknown>; audioHandler: AudioPlayerHandler };
 
@@ -59,36 +59,15 @@ export async function main(): Promise<StartupResult> {
   return { adsStartup, audioHandler };
 }
 
-/** Resolves in a later task, so that the browser gets the main thread back in between. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/**
- * The root's code (navigation, stores, the first screens): its modules run in a task of their own
- * after the bundle's first one, so that starting up never holds the main thread in one long piece.
- */
-function loadRootCode(): Promise<typeof MyAppComponent> {
-  return nextTask().then(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- run now, not when the bundle starts
-    const { MyApp } = require('./my_app') as typeof import('./my_app');
-    return MyApp;
-  });
-}
-
-type Ready = { startup: StartupResult; MyApp: typeof MyAppComponent };
-
 /** The registered root: blank until start-up (and, on a phone, the fonts) are ready (on the web, over the page's first frame). */
 export function KivoraRoot({ startup }: { startup: Promise<StartupResult> }) {
-  const [ready, setReady] = useState<Ready | null>(null);
+  const [ready, setReady] = useState<StartupResult | null>(null);
   const [loaded, fontError] = useFonts(APP_FONTS);
   const fontsLoaded = loaded || !FONTS_HOLD_FIRST_PAINT;
   useEffect(() => {
     let alive = true;
-    Promise.all([startup, loadRootCode()]).then(
-      // drawn as a transition: the first screens' render yields to the browser every few
-      // milliseconds instead of blocking it until the app shows
-      ([result, MyApp]) => alive && startTransition(() => setReady({ startup: result, MyApp })),
+    startup.then(
+      (result) => alive && setReady(result),
       // a failed start-up step ends start-up: the root is never run
       (error: unknown) => appLog(`start-up failed : ${logValue(error)}`),
     );
@@ -97,6 +76,5 @@ export function KivoraRoot({ startup }: { startup: Promise<StartupResult> }) {
     };
   }, [startup]);
   if (!ready || (!fontsLoaded && !fontError)) return <View style={{ flex: 1, backgroundColor: STARTUP_BACKGROUND }} />;
-  const { MyApp } = ready;
-  return <MyApp startup={ready.startup} />;
+  return <MyApp startup={ready} />;
 }

@@ -65,7 +65,7 @@ describe('the registered root', () => {
         <KivoraRoot startup={startup} />
       </SafeAreaProvider>,
     );
-    // a task queued after the root's own: its code has loaded, and the app still waits for start-up
+    // a later task: the app still waits for start-up
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(landing.LandingLoading).not.toHaveBeenCalled();
     await act(async () => finish(startupResult()));
@@ -79,7 +79,7 @@ describe('the registered root', () => {
       </SafeAreaProvider>,
     );
     await waitFor(() => expect(console.log).toHaveBeenCalledWith(expect.stringContaining('start-up failed')));
-    // after the task that loads the root's code
+    // a later task: still nothing of the app
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(landing.LandingLoading).not.toHaveBeenCalled();
   });
