@@ -166,6 +166,14 @@ test('the first page: dark before the script runs, and the text fonts asked for 
   expect(textFonts.length).toBeGreaterThan(0);
   expect(textFonts.every((path) => /\/Quicksand_[^/]+\.woff2$/.test(path))).toBe(true);
   expect([...preloaded].sort()).toEqual(textFonts.sort());
+  // and no other weight comes over the wire with it: a font is fetched when text first uses it
+  const fetched = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => /\/Quicksand_[^/]+\.woff2$/.test(path)),
+  );
+  expect([...new Set(fetched)].sort()).toEqual(textFonts.sort());
   // the welcome screen's background, its largest paint, is asked for early too, in the form it draws
   const drawn = await page.locator('img').evaluateAll((nodes) => (nodes as HTMLImageElement[]).map((img) => new URL(img.src).pathname));
   expect(preloadedPictures).toHaveLength(1);
