@@ -6,9 +6,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { TEXT_FONTS } from './web_fonts.mjs';
 
-// the text fonts of the first screen, cut for the web (web_fonts.mjs); the icon font is left to
-// load when an icon asks for it: the welcome screen shows none
-export const FIRST_SCREEN_FONTS = TEXT_FONTS;
+// the text fonts the welcome screen draws with, cut for the web (web_fonts.mjs): every byte the
+// page asks for early competes with the script on a slow link, so the other weights (and the icon
+// font) load when text or an icon first uses them, and swap in
+export const FIRST_SCREEN_FONTS = ['Quicksand_400Regular', 'Quicksand_700Bold'];
+for (const name of FIRST_SCREEN_FONTS) {
+  if (!TEXT_FONTS.includes(name)) throw new Error(`${name} is not one of the web fonts`);
+}
 
 function filesUnder(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

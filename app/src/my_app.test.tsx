@@ -1,9 +1,14 @@
 // The home decision: waiting screen, then the dashboard or the welcome screen.
-import { screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { preferences } from '@/platform/preferences';
 import { Auth, USER_DATA_KEY } from '@/providers/auth';
 import * as landing from '@/pages/landing_loading';
 import * as welcome from '@/pages/welcome_page';
+import { AudioPlayerHandler } from '@/providers/audio_handler';
+import { KivoraRoot, type StartupResult } from './main';
+import { phoneMetrics } from '../test/render_app';
 import { renderRoot } from '../test/render_root';
 
 // the watched screens keep their component names, which navigation checks
@@ -47,4 +52,35 @@ test('a stored session and an unreachable server: the welcome screen', async () 
   jest.spyOn(auth, 'tryAutoLogin').mockRejectedValue(new TypeError('fetch failed'));
   await renderRoot(auth);
   await waitFor(() => expect(screen.getByTestId('welcome-page')).toBeTruthy());
+});
+
+describe('the registered root', () => {
+  const startupResult = () => ({ adsStartup: new Promise<unknown>(() => undefined), audioHandler: new AudioPlayerHandler() });
+
+  test('draws none of the app until start-up has finished, then the app', async () => {
+    let finish: (result: StartupResult) => void = () => undefined;
+    const startup = new Promise<StartupResult>((resolve) => (finish = resolve));
+    await render(
+      <SafeAreaProvider initialMetrics={phoneMetrics}>
+        <KivoraRoot startup={startup} />
+      </SafeAreaProvider>,
+    );
+    // a later task: the app still waits for start-up
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(landing.LandingLoading).not.toHaveBeenCalled();
+    await act(async () => finish(startupResult()));
+    await waitFor(() => expect(screen.getByTestId('welcome-page')).toBeTruthy());
+  });
+
+  test('a failed start-up is logged and the app is never drawn', async () => {
+    await render(
+      <SafeAreaProvider initialMetrics={phoneMetrics}>
+        <KivoraRoot startup={Promise.reject(new Error('no push service'))} />
+      </SafeAreaProvider>,
+    );
+    await waitFor(() => expect(console.log).toHaveBeenCalledWith(expect.stringContaining('start-up failed')));
+    // a later task: still nothing of the app
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(landing.LandingLoading).not.toHaveBeenCalled();
+  });
 });

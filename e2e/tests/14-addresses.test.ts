@@ -137,22 +137,44 @@ test('the first page: dark before the script runs, and the text fonts asked for 
   );
   await noScript.close();
 
-  // the text fonts the running app declares are the ones preloaded (the icon font comes later)
+  // the text fonts the welcome screen draws with are the ones preloaded, and no others (the other
+  // weights and the icon font come when something uses them)
   await page.goto(server.url);
   await expect(byTestId(page, 'welcome-page')).toBeVisible({ timeout: 20_000 });
-  const declared = await page.evaluate(() =>
+  const faces = await page.evaluate(() =>
     [...document.styleSheets]
       .flatMap((sheet) => [...sheet.cssRules])
       .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
-      .map((rule) => /url\("?([^")]+)"?\)/.exec(rule.style.getPropertyValue('src'))?.[1] ?? '')
-      .map((src) => new URL(src, location.href).pathname),
+      .map((rule) => ({
+        family: rule.style.getPropertyValue('font-family').replace(/["']/g, '').trim(),
+        path: new URL(/url\("?([^")]+)"?\)/.exec(rule.style.getPropertyValue('src'))?.[1] ?? '', location.href).pathname,
+      })),
   );
-  const textFonts = [...new Set(declared)].filter((path) => /\/Quicksand_[^/]+\.woff2$/.test(path));
-  expect(textFonts.length).toBeGreaterThan(0);
+  const declared = faces.map((face) => face.path);
   // the browser gets the fonts cut to what the app uses, text and icons alike, never the full files
   expect(declared.filter((path) => !path.endsWith('.woff2'))).toEqual([]);
   expect(declared.some((path) => /\/MaterialIcons\.[0-9a-f]{32}\.woff2$/.test(path))).toBe(true);
+  const usedFamilies = await byTestId(page, 'welcome-page').evaluate((screen) => {
+    const families = new Set<string>();
+    const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.textContent?.trim() || !node.parentElement) continue;
+      families.add(getComputedStyle(node.parentElement).fontFamily.split(',')[0].replace(/["']/g, '').trim());
+    }
+    return [...families];
+  });
+  const textFonts = [...new Set(faces.filter((face) => usedFamilies.includes(face.family)).map((face) => face.path))];
+  expect(textFonts.length).toBeGreaterThan(0);
+  expect(textFonts.every((path) => /\/Quicksand_[^/]+\.woff2$/.test(path))).toBe(true);
   expect([...preloaded].sort()).toEqual(textFonts.sort());
+  // and no other weight comes over the wire with it: a font is fetched when text first uses it
+  const fetched = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => /\/Quicksand_[^/]+\.woff2$/.test(path)),
+  );
+  expect([...new Set(fetched)].sort()).toEqual(textFonts.sort());
   // the welcome screen's background, its largest paint, is asked for early too, in the form it draws
   const drawn = await page.locator('img').evaluateAll((nodes) => (nodes as HTMLImageElement[]).map((img) => new URL(img.src).pathname));
   expect(preloadedPictures).toHaveLength(1);

@@ -13,3 +13,6 @@ export const APP_FONTS: Record<string, FontSource> = {
 
 /** Whether the root stays blank until the fonts have loaded. */
 export const FONTS_HOLD_FIRST_PAINT = true;
+
+/** On a phone the fonts are loaded with the others: nothing to declare. */
+export function declareTextFonts(): void {}
