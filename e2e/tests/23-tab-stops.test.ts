@@ -122,7 +122,10 @@ test('every Tab stop is a visible, named control with its whole focus ring', asy
     expect(ids).toEqual(
       expect.arrayContaining(['welcome-new-user', 'welcome-existing-user', 'welcome-accept-terms', 'welcome-accept-consent']),
     );
-    expect(ids.indexOf('welcome-new-user')).toBeLessThan(ids.indexOf('welcome-accept-terms'));
+    // the walk starts where the screen put the focus on arrival, so it is read round from the first control
+    const first = ids.indexOf('welcome-new-user');
+    const drawn = [...ids.slice(first), ...ids.slice(0, first)];
+    expect(drawn.slice(0, 3)).toEqual(['welcome-new-user', 'welcome-existing-user', 'welcome-accept-terms']);
   });
 
   await test.step('the welcome screen with the acceptance notice showing: the notice is read, not a stop', async () => {
@@ -149,7 +152,7 @@ test('every Tab stop is a visible, named control with its whole focus ring', asy
     await expect(page.getByTestId('dialog')).toHaveCount(0);
   });
 
-  await test.step('a list that a tap beside closes: its options, never its backdrop', async () => {
+  await test.step('a list that a tap beside closes: one stop on its options, never its backdrop', async () => {
     await byTestId(page, 'options-register').click();
     await expect(byTestId(page, 'register-page')).toBeVisible();
     await byTestId(page, 'register-gender').click();
@@ -157,7 +160,11 @@ test('every Tab stop is a visible, named control with its whole focus ring', asy
     expect(await focusableBackdrops(page)).toBe(0);
     const { ids, faults } = await walk(page, testInfo, 'gender-list');
     expect(faults).toEqual([]);
-    expect(ids.length).toBeGreaterThan(1);
-    expect(ids.every((id) => id.startsWith('register-gender-option-'))).toBe(true);
+    // a list box is one stop: the arrow keys move between its options
+    expect(ids).toHaveLength(1);
+    expect(ids[0]).toMatch(/^register-gender-option-/);
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedStop(page, false)).toMatchObject({ id: expect.stringMatching(/^register-gender-option-/) });
+    expect((await focusedStop(page, false))?.id).not.toBe(ids[0]);
   });
 });
