@@ -142,7 +142,9 @@ export async function wellbeingCheckRoutes(app: FastifyInstance, ctx: AppContext
     },
     async (request, reply) => {
       // bytes in place of the schema's serialiser (the reply's typing knows only the schema's shape)
-      (reply as FastifyReply).send(jsonBytes(reply, (await results.listForUser(Number(request.params.userId))).map(resultJson)));
+      const bytes = jsonBytes(reply, (await results.listForUser(Number(request.params.userId))).map(resultJson));
+      // returned, so that the handler's promise does not send the answer a second time
+      return (reply as FastifyReply).send(bytes);
     },
   );
 
