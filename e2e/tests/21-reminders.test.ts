@@ -58,7 +58,7 @@ test('permitted: the reminders screen, the monthly check and a daily card shown 
   await openReminders(page);
   await expect(page).toHaveURL(/\/options\/reminders$/);
   await expect(page).toHaveTitle('reminders – kivora');
-  await expect(byTestId(page, 'reminders-page-heading')).toBeFocused();
+  await expect(byTestId(page, 'reminders-page-heading').getByRole('heading')).toBeFocused();
   // off by default
   await expect(byTestId(page, 'reminders-check')).toHaveAttribute('aria-checked', 'false');
   await expect(byTestId(page, 'reminders-daily')).toHaveAttribute('aria-checked', 'false');
