@@ -14,7 +14,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServerIfStale, serverDir } from '../scripts/lib.mjs';
 import {
+  benchPostgresUrl,
   fixed,
+  knob,
   load,
   median,
   newUser,
@@ -28,7 +30,6 @@ import {
   whole,
 } from './lib.mjs';
 
-const knob = (name, fallback) => Number(process.env[name] ?? fallback);
 const rounds = knob('BENCH_ROUNDS', 3);
 const seconds = knob('BENCH_SECONDS', 5);
 const warmupSeconds = knob('BENCH_WARMUP_SECONDS', 1);
@@ -36,7 +37,7 @@ const connections = knob('BENCH_CONNECTIONS', 10);
 const postCount = knob('BENCH_POSTS', 100_000);
 const smallPostCount = knob('BENCH_SMALL_POSTS', 1000);
 const memberCount = knob('BENCH_MEMBERS', 1000);
-const postgresUrl = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL || undefined;
+const postgresUrl = benchPostgresUrl;
 /** The server's default page size; page 100 is the 991st to 1,000th newest posts. */
 const PAGE_SIZE = 10;
 const FAR_PAGE = 100;

@@ -12,8 +12,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServerIfStale, serverDir } from '../scripts/lib.mjs';
 import {
+  benchPostgresUrl,
   fixed,
   keepAliveClient,
+  knob,
   median,
   newUser,
   onEachDatabase,
@@ -26,11 +28,10 @@ import {
   whole,
 } from './lib.mjs';
 
-const knob = (name, fallback) => Number(process.env[name] ?? fallback);
 const rounds = knob('BENCH_ROUNDS', 3);
 const requests = knob('BENCH_REQUESTS', 20);
 const lengths = [knob('BENCH_SHORT', 1000), knob('BENCH_LONG', 10_000)];
-const postgresUrl = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL || undefined;
+const postgresUrl = benchPostgresUrl;
 // Every *_RATE_LIMIT the settings list names, far above what the seeding sends.
 const rateLimits = Object.fromEntries(
   [...fs.readFileSync(path.join(serverDir, '.env.example'), 'utf8').matchAll(/^([A-Z_]+_RATE_LIMIT)=/gm)].map((m) => [m[1], '1000000']),

@@ -47,6 +47,12 @@ export function startNode(args, { env = {}, cwd, pattern, timeoutMs = 60_000 } =
   });
 }
 
+/** A bench setting from the environment, as a number. */
+export const knob = (name, fallback) => Number(process.env[name] ?? fallback);
+
+/** The PostgreSQL server the benches that run there use, if one is named. */
+export const benchPostgresUrl = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL || undefined;
+
 /** The line the server prints once it listens, with its address. */
 export const SERVER_READY = /kivora is running at (http:\/\/\S+)/;
 

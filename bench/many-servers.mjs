@@ -15,8 +15,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServerIfStale } from '../scripts/lib.mjs';
 import {
+  benchPostgresUrl,
   cpuSeconds,
   fixed,
+  knob,
   load,
   makeVideo,
   median,
@@ -33,14 +35,13 @@ import {
 } from './lib.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const knob = (name, fallback) => Number(process.env[name] ?? fallback);
 const rounds = knob('BENCH_ROUNDS', 4);
 const seconds = knob('BENCH_SECONDS', 5);
 const warmupSeconds = knob('BENCH_WARMUP_SECONDS', 1);
 const connections = knob('BENCH_CONNECTIONS', 60);
 const memoryCount = knob('BENCH_MEMORIES', 50);
 const proxyWorkers = knob('BENCH_PROXY_WORKERS', 4);
-const postgresUrl = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL || undefined;
+const postgresUrl = benchPostgresUrl;
 if (!postgresUrl) {
   console.log('note: set DATABASE_URL or TEST_DATABASE_URL to a PostgreSQL database to run this bench');
   process.exit(0);

@@ -16,28 +16,29 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServerIfStale } from '../scripts/lib.mjs';
 import {
+  benchPostgresUrl,
   fixed,
+  keepAliveClient,
+  knob,
   median,
   newUser,
+  onEachDatabase,
   printTable,
   rotated,
   spread,
   startBuiltServer,
-  keepAliveClient,
-  onEachDatabase,
   startNode,
   stop,
   whole,
 } from './lib.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const knob = (name, fallback) => Number(process.env[name] ?? fallback);
 const rounds = knob('BENCH_ROUNDS', 3);
 const requests = knob('BENCH_REQUESTS', 40);
 const memoryCount = knob('BENCH_MEMORIES', 1000);
 const seconds = knob('BENCH_SECONDS', 4);
 const connections = knob('BENCH_CONNECTIONS', 50);
-const postgresUrl = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL || undefined;
+const postgresUrl = benchPostgresUrl;
 const BOUNDARY = 'kivorabenchboundary';
 
 const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(200, 1)]);

@@ -12,7 +12,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServerIfStale, serverMain } from '../scripts/lib.mjs';
 import {
+  benchPostgresUrl,
   fixed,
+  knob,
   load,
   median,
   printTable,
@@ -28,14 +30,13 @@ import {
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(here, '..', 'server');
-const knob = (name, fallback) => Number(process.env[name] ?? fallback);
 const rounds = knob('BENCH_ROUNDS', 3);
 const seconds = knob('BENCH_SECONDS', 5);
 const warmupSeconds = knob('BENCH_WARMUP_SECONDS', 1);
 const connections = knob('BENCH_CONNECTIONS', 50);
 const starts = knob('BENCH_STARTS', 5);
 const logLevel = process.env.BENCH_LOG_LEVEL ?? 'info';
-const postgresUrl = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL || undefined;
+const postgresUrl = benchPostgresUrl;
 const HISTORY_LENGTH = 50;
 // The server's per-address and per-user limits (every *_RATE_LIMIT the settings list names), set far
 // above what the load sends.

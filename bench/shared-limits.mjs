@@ -9,14 +9,27 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServerIfStale } from '../scripts/lib.mjs';
-import { fixed, median, newUser, printTable, rotated, load, spread, startBuiltServer, stop, temporaryPostgres, whole } from './lib.mjs';
+import {
+  benchPostgresUrl,
+  fixed,
+  knob,
+  load,
+  median,
+  newUser,
+  printTable,
+  rotated,
+  spread,
+  startBuiltServer,
+  stop,
+  temporaryPostgres,
+  whole,
+} from './lib.mjs';
 
-const knob = (name, fallback) => Number(process.env[name] ?? fallback);
 const rounds = knob('BENCH_ROUNDS', 4);
 const seconds = knob('BENCH_SECONDS', 5);
 const warmupSeconds = knob('BENCH_WARMUP_SECONDS', 1);
 const connections = knob('BENCH_CONNECTIONS', 20);
-const postgresUrl = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL || undefined;
+const postgresUrl = benchPostgresUrl;
 if (!postgresUrl) {
   console.log('note: set DATABASE_URL or TEST_DATABASE_URL to a PostgreSQL database to run this bench');
   process.exit(0);
